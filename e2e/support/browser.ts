@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return '/usr/bin/chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneContextOptions {
+  locale?: string;
+}
+
+/** A phone-sized, touch-enabled context. */
+export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+}
+
+export interface ConsoleCapture {
+  lines: string[];
+  pageErrors: string[];
+}
+
+/** Collects console lines and uncaught page errors, for tests that scan what the app wrote. */
+export function captureConsole(page: Page): ConsoleCapture {
+  const capture: ConsoleCapture = { lines: [], pageErrors: [] };
+  page.on('console', (message) => capture.lines.push(message.text()));
+  page.on('pageerror', (error) => capture.pageErrors.push(String(error)));
+  return capture;
+}

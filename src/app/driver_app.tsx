@@ -1,0 +1,78 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Provider } from 'react-redux';
+import { type EnvironmentConfig, Environment, useEnvironmentConfig } from '../app_config';
+import { Api } from '../core/api/api';
+import { sentryDsn } from '../core/constants';
+import type { KickoffController } from '../core/controllers/kickoff_controller';
+import type { DriverAppLocalizations } from '../core/localization/driver_app_localizations';
+import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
+import type { AppReduxStore } from '../core/state/store';
+import { RouteStack } from '../ui/navigation/route_stack';
+import { RouteStackView } from '../ui/navigation/route_stack_view';
+import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
+import { SessionManager } from '../ui/pages/session_manager';
+import { appTheme } from './theme';
+
+interface DriverAppProps {
+  readonly store: AppReduxStore;
+  readonly kickoffController: KickoffController;
+  /** The home screen; the session manager unless a test hands in another. */
+  readonly home?: (api: Api) => ReactNode;
+  readonly makeApi?: () => Api;
+}
+
+function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
+  kickoffController.kickoffErrorReporter({
+    sentryDsn: sentryDsn(config.environment === Environment.production ? Environment.production : Environment.staging),
+  });
+  // Not awaited: a failure reaches the uncaught-error handler and is reported there.
+  void kickoffController.kickoffDeviceId();
+}
+
+/** The application root: the one `Api`, the kick-off, the store above all screens, and the home screen. */
+export function DriverApp({
+  store,
+  kickoffController,
+  home = (api) => <SessionManager api={api} />,
+  makeApi = () => new Api(),
+}: DriverAppProps) {
+  const config = useEnvironmentConfig();
+  // The root is built once per start, so the Api is made and the kick-off performed once.
+  const [api] = useState(() => {
+    const created = makeApi();
+    kickoff(kickoffController, config);
+    return created;
+  });
+  const [stack] = useState(() => new RouteStack());
+  const [homeElement] = useState(() => home(api));
+  const localization = useDriverAppLocalizations();
+
+  useEffect(() => {
+    document.title = config.title;
+  }, [config.title]);
+
+  const context = useMemo<ScreenContext | null>(
+    () =>
+      localization.loaded
+        ? { localizations: localization.localizations, navigator: stack, appConfig: config }
+        : null,
+    [localization, stack, config],
+  );
+
+  return (
+    <Provider store={store}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        {context !== null && (
+          <ScreenContextReact.Provider value={context}>
+            <RouteStackView stack={stack} home={homeElement} />
+          </ScreenContextReact.Provider>
+        )}
+      </ThemeProvider>
+    </Provider>
+  );
+}
+
+export type { DriverAppLocalizations };

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { preferredLocale } from '../platform/locale';
+import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
+import { _localeResolution } from './locale_resolution';
+import { supportedLocales } from './supported_locales';
+
+export interface LocalizationScope {
+  /** False until the first load has completed; screens are shown only after it, as texts are looked up at once. */
+  readonly loaded: boolean;
+  readonly localizations: DriverAppLocalizations | null;
+}
+
+const notLoaded: LocalizationScope = { loaded: false, localizations: null };
+
+/** The localization scope of the root: resolves the device's locale once and loads its texts. */
+export function useDriverAppLocalizations(
+  delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance,
+): LocalizationScope {
+  const [scope, setScope] = useState<LocalizationScope>(notLoaded);
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      const locale = _localeResolution(await preferredLocale(), supportedLocales);
+      document.documentElement.lang = locale.languageCode;
+      const localizations = delegate.isSupported(locale) ? await delegate.load(locale) : null;
+      if (!cancelled) setScope({ loaded: true, localizations });
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [delegate]);
+  return scope;
+}

@@ -1,0 +1,37 @@
+import { createRoot } from 'react-dom/client';
+import { DriverApp } from './app/driver_app';
+import { installErrorZone } from './app/error_zone';
+import { AppConfig, EnvironmentConfig, environmentFromBuild } from './app_config';
+import { KickoffController } from './core/controllers/kickoff_controller';
+import { ErrorReporter } from './core/error_reporter/error_reporter';
+import { preferPortraitUp } from './core/platform/orientation';
+import { store } from './core/state/store';
+
+function show(tree: React.ReactNode): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(tree);
+}
+
+/** Starts the app and returns at once; the rest runs on the event loop. */
+export function main(): void {
+  const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
+  const driverApp = <DriverApp store={store} kickoffController={new KickoffController()} />;
+  const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
+
+  installErrorZone(ErrorReporter.shared);
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
+    void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
+  }
+
+  preferPortraitUp().then(
+    () => show(tree),
+    (error: unknown) => {
+      // A root that never appears would leave the driver with a blank phone: report, then show it anyway.
+      void ErrorReporter.shared.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+      show(tree);
+    },
+  );
+}
+
+main();

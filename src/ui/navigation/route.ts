@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+
+export const RouteKind = {
+  /** A full page over the ones below it. */
+  page: 'page',
+  /** A page that covers the screen and is closed rather than navigated back from. */
+  fullscreenDialog: 'fullscreenDialog',
+  /** A modal dialog; a tap outside pops it without running its actions. */
+  dialog: 'dialog',
+  /** A modal sheet rising from the bottom edge. */
+  bottomSheet: 'bottomSheet',
+  /** The open side panel of the page below it. */
+  drawer: 'drawer',
+} as const;
+export type RouteKind = (typeof RouteKind)[keyof typeof RouteKind];
+
+export interface Route {
+  readonly kind: RouteKind;
+  /** Built once, when the route is pushed; the element then lives until the route is popped. */
+  readonly build: () => ReactNode;
+  /** Accessible name of a dialog, sheet or drawer. */
+  readonly label?: string;
+}
+
+export function pageRoute(build: () => ReactNode): Route {
+  return { kind: RouteKind.page, build };
+}
+
+export function fullscreenDialogRoute(build: () => ReactNode): Route {
+  return { kind: RouteKind.fullscreenDialog, build };
+}
+
+export function dialogRoute(build: () => ReactNode, label?: string): Route {
+  return { kind: RouteKind.dialog, build, label };
+}
+
+export function bottomSheetRoute(build: () => ReactNode, label?: string): Route {
+  return { kind: RouteKind.bottomSheet, build, label };
+}
+
+export function drawerRoute(build: () => ReactNode, label?: string): Route {
+  return { kind: RouteKind.drawer, build, label };
+}

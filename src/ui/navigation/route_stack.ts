@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import type { Route } from './route';
+import type { RouteNavigator } from './screen_context';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly route: Route;
+  /** Built once at push time, so a route keeps its page objects while other routes come and go. */
+  readonly element: ReactNode;
+}
+
+interface PendingEntry extends RouteEntry {
+  readonly resolve: () => void;
+}
+
+/** The one stack of routes above the home screen. The home screen itself is never popped. */
+export class RouteStack implements RouteNavigator {
+  private entries: readonly PendingEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  /** Pushes a route; the promise settles when that route leaves the stack. */
+  push(route: Route): Promise<void> {
+    return new Promise((resolve) => {
+      const entry: PendingEntry = { id: this.nextId++, route, element: route.build(), resolve };
+      this.entries = [...this.entries, entry];
+      this.notify();
+    });
+  }
+
+  pop(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top === undefined) return;
+    this.remove(top.id);
+  }
+
+  /** Removes one route wherever it is (a dismissed dialog may no longer be on top). */
+  remove(id: number): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (entry === undefined) return;
+    this.entries = this.entries.filter((candidate) => candidate.id !== id);
+    this.notify();
+    entry.resolve();
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

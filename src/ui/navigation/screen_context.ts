@@ -1,0 +1,25 @@
+import { createContext, useContext } from 'react';
+import type { EnvironmentConfig } from '../../app_config';
+import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import type { Route } from './route';
+
+/** The route stack as screens see it: push onto it, pop its top. */
+export interface RouteNavigator {
+  push(route: Route): Promise<void>;
+  pop(): void;
+}
+
+/** A place in the tree of screens: what a screen needs to localize, navigate and read the configuration. */
+export interface ScreenContext {
+  readonly localizations: DriverAppLocalizations | null;
+  readonly navigator: RouteNavigator;
+  readonly appConfig: EnvironmentConfig;
+}
+
+export const ScreenContextReact = createContext<ScreenContext | null>(null);
+
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextReact);
+  if (context === null) throw new Error('useScreenContext used outside the route stack');
+  return context;
+}
