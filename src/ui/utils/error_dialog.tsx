@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { ApiError } from '../../core/api/api_error';
+import { localized } from '../../core/localization/localized';
+import { AlertDialogView } from '../components/alert_dialog_view';
+import type { ScreenContext } from '../navigation/screen_context';
+
+/**
+ * The standard error dialog, built but not shown. OK runs the caller's action first, then pops the top
+ * route of the caller's stack, which is the dialog itself.
+ */
+export function buildErrorDialogWithMessage(
+  context: ScreenContext,
+  message: string | null,
+  okAction: () => void,
+): ReactNode {
+  return (
+    <AlertDialogView
+      title={localized('Global.DefaultError.Title', context)}
+      message={message ?? localized('Global.DefaultError.Message', context)}
+      actions={[
+        {
+          label: localized('Global.Messages.Ok', context),
+          onPress: () => {
+            okAction();
+            context.navigator.pop();
+          },
+        },
+      ]}
+    />
+  );
+}
+
+/** The standard error dialog for an API error: its user message, or the default text without one. */
+export function buildErrorDialog(context: ScreenContext, error: ApiError | null, okAction: () => void): ReactNode {
+  return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);
+}
+
+/** Vertical space of the given height between elements. */
+export function buildEmptyView(height: number): ReactNode {
+  return <div aria-hidden="true" style={{ height, width: 0, flexShrink: 0 }} />;
+}
