@@ -8,8 +8,34 @@ export interface ReportedUncaughtError {
   readonly stackTrace: string | null;
 }
 
+/** A plain summary of the state that survives the trip out of the page. */
+export interface StateSummary {
+  readonly sessionUserId: number | null;
+  readonly sessionName: string | null;
+  readonly currentReservationId: string | null;
+  readonly currentReservationStatus: string | null;
+  readonly errorCode: string | null;
+  readonly errorUserMessage: string | null;
+  readonly isStatusUpdateInProgress: boolean;
+  readonly hasTripSchedule: boolean;
+}
+
+function summarize(state: AppStore): StateSummary {
+  return {
+    sessionUserId: state.session?.userId ?? null,
+    sessionName: state.session === null ? null : `${state.session.firstName} ${state.session.lastName}`,
+    currentReservationId: state.currentReservation?.reservationId ?? null,
+    currentReservationStatus: state.currentReservation?.status ?? null,
+    errorCode: state.error?.rawCode ?? null,
+    errorUserMessage: state.error?.userMessage ?? null,
+    isStatusUpdateInProgress: state.isStatusUpdateInProgress,
+    hasTripSchedule: state.tripSchedule !== null,
+  };
+}
+
 export interface VeloraTestHooks {
   readonly state: () => AppStore;
+  readonly summary: () => StateSummary;
   readonly hostChannel: typeof hostChannel;
   readonly uncaughtErrors: ReportedUncaughtError[];
 }
@@ -29,5 +55,5 @@ export function installTestHooks(): void {
       return Promise.resolve(true);
     },
   });
-  window.__veloraTest = { state: () => store.getState(), hostChannel, uncaughtErrors };
+  window.__veloraTest = { state: () => store.getState(), summary: () => summarize(store.getState()), hostChannel, uncaughtErrors };
 }

@@ -1,0 +1,123 @@
+// Renders the app's drawings (assets_src/*.svg) to the PNGs the screens show, and writes the table of their
+// logical sizes. The PNGs are drawn at 3x so they stay sharp on dense phone screens.
+//   node scripts/render_images.mjs           render and write
+//   node scripts/render_images.mjs --check   exit 1 when a PNG or the size table is out of date
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const SCALE = 3;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(root, 'assets_src');
+const imageDir = join(root, 'public', 'images');
+const tablePath = join(root, 'src', 'ui', 'utils', 'image_assets.ts');
+
+/** Reads the logical size from the root element's width and height, which must be whole pixels. */
+function logicalSize(svg, fileName) {
+  const rootTag = svg.match(/<svg\b[^>]*>/);
+  if (!rootTag) throw new Error(`${fileName}: no <svg> element`);
+  const read = (name) => {
+    const value = rootTag[0].match(new RegExp(`\\s${name}="([^"]*)"`));
+    if (!value || !/^[1-9]\d*$/.test(value[1])) {
+      throw new Error(
+        `${fileName}: the <svg> element needs a ${name} in whole pixels, got ${value?.[1] ?? 'none'}`,
+      );
+    }
+    return Number(value[1]);
+  };
+  return { width: read('width'), height: read('height') };
+}
+
+function checkSelfContained(svg, fileName) {
+  // Text would depend on the fonts of the machine that renders; outside references would not be committed.
+  if (/<text\b/.test(svg)) throw new Error(`${fileName}: uses <text>; draw the shapes instead`);
+  if (/<image\b|href="(?!#)/.test(svg)) throw new Error(`${fileName}: refers to an outside file`);
+}
+
+function render(svg, size, fileName) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: SCALE },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  });
+  const image = resvg.render();
+  if (image.width !== size.width * SCALE || image.height !== size.height * SCALE) {
+    throw new Error(
+      `${fileName}: rendered ${image.width}x${image.height}, expected ${SCALE}x its logical size`,
+    );
+  }
+  return image.asPng();
+}
+
+function sizeTable(entries) {
+  const lines = entries.map(
+    ({ name, size }) => `  'images/${name}.png': { width: ${size.width}, height: ${size.height} },`,
+  );
+  return [
+    '// Written by scripts/render_images.mjs from assets_src/*.svg: edit the drawings and run `npm run images`.',
+    '// Sizes are logical pixels; the PNGs hold three times as many for dense screens.',
+    'export const imageAssets = {',
+    ...lines,
+    '} as const;',
+    '',
+    'export type ImageAssetPath = keyof typeof imageAssets;',
+    '',
+  ].join('\n');
+}
+
+async function sameContent(path, content) {
+  if (!existsSync(path)) return false;
+  const current = await readFile(path);
+  return current.equals(Buffer.from(content));
+}
+
+async function main() {
+  const checkOnly = process.argv.includes('--check');
+  const sources = (await readdir(sourceDir)).filter((file) => file.endsWith('.svg')).sort();
+  if (sources.length === 0) throw new Error(`no drawings in ${sourceDir}`);
+
+  const entries = [];
+  for (const file of sources) {
+    const svg = await readFile(join(sourceDir, file), 'utf8');
+    checkSelfContained(svg, file);
+    const size = logicalSize(svg, file);
+    entries.push({ name: basename(file, '.svg'), size, png: render(svg, size, file) });
+  }
+
+  const outputs = entries.map(({ name, png }) => ({ path: join(imageDir, `${name}.png`), content: png }));
+  outputs.push({ path: tablePath, content: sizeTable(entries) });
+  const wanted = new Set(entries.map(({ name }) => `${name}.png`));
+  const stale = existsSync(imageDir)
+    ? (await readdir(imageDir)).filter((file) => file.endsWith('.png') && !wanted.has(file))
+    : [];
+
+  const outdated = [];
+  for (const { path, content } of outputs) {
+    if (!(await sameContent(path, content))) outdated.push(path);
+  }
+
+  if (checkOnly) {
+    for (const path of outdated) console.error(`out of date: ${path}`);
+    for (const file of stale) console.error(`no drawing for: ${join(imageDir, file)}`);
+    process.exitCode = outdated.length > 0 || stale.length > 0 ? 1 : 0;
+    return;
+  }
+
+  await mkdir(imageDir, { recursive: true });
+  await mkdir(dirname(tablePath), { recursive: true });
+  for (const { path, content } of outputs) {
+    if (outdated.includes(path)) await writeFile(path, content);
+  }
+  // A PNG whose drawing was removed would otherwise linger in the bundle.
+  for (const file of stale) await unlink(join(imageDir, file));
+  console.log(
+    `${entries.length} images, ${outdated.length} written, ${stale.length} removed (${SCALE}x into public/images/)`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { makeFlightInfo, makePassenger, makeReservation } from '../../testing/reservation_factory';
+import { CurrentReservationState } from '../../ui/view_models/current_reservation_state';
+import { FlightInfo } from '../model/flight_info';
+import { ReservationStatus } from '../model/reservation_status';
+import { ServiceType } from '../model/service_type';
+import { DateTimeUtils } from '../utils/date_time_utils';
+import { ReservationAdapter, type StatusErrorReporter } from './reservation_adapter';
+
+class RecordingReporter implements StatusErrorReporter {
+  readonly reports: Array<[unknown, string | null | undefined]> = [];
+
+  constructor(private readonly answer: () => Promise<boolean> = () => Promise.resolve(true)) {}
+
+  reportError(error: unknown, stackTrace?: string | null): Promise<boolean> {
+    this.reports.push([error, stackTrace]);
+    return this.answer();
+  }
+}
+
+function makeAdapter(reporter = new RecordingReporter()) {
+  const warnings: string[] = [];
+  const dateTimeUtils = new DateTimeUtils();
+  const adapter = new ReservationAdapter(dateTimeUtils, reporter, (message) => warnings.push(message));
+  return { adapter, reporter, warnings, dateTimeUtils };
+}
+
+const jfkArrival = makeFlightInfo({ flightCode: 'AA100', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' });
+const pointToPointWarning = 'Reservation has flight information attached but service type is point to point';
+
+describe('ReservationAdapter state mapping', () => {
+  it.each([
+    [ReservationStatus.booked, CurrentReservationState.assigned],
+    [ReservationStatus.driverComing, CurrentReservationState.driverComing],
+    [ReservationStatus.arrived, CurrentReservationState.driverArrived],
+    [ReservationStatus.inTransit, CurrentReservationState.inTrip],
+    [ReservationStatus.completed, CurrentReservationState.completed],
+  ])('shows %s as %s without a report', (status, state) => {
+    const { adapter, reporter } = makeAdapter();
+    expect(adapter.adapt(makeReservation({ status }), false).dataSource.state).toBe(state);
+    expect(reporter.reports).toEqual([]);
+  });
+
+  it.each([
+    ReservationStatus.pending,
+    ReservationStatus.paymentAuthPending,
+    ReservationStatus.waitDriver,
+    ReservationStatus.noDriver,
+    ReservationStatus.scheduled,
+    ReservationStatus.cancelledByUser,
+    ReservationStatus.cancelledByDriver,
+    ReservationStatus.paymentAuthFailed,
+    ReservationStatus.paid,
+    ReservationStatus.failed,
+    ReservationStatus.noPickup,
+    ReservationStatus.noShow,
+    ReservationStatus.lost,
+    ReservationStatus.unknown,
+  ])('shows %s as unrecognized and reports it without a stack trace', (status) => {
+    const { adapter, reporter } = makeAdapter();
+    expect(adapter.adapt(makeReservation({ status }), false).dataSource.state).toBe(
+      CurrentReservationState.unrecognized,
+    );
+    expect(reporter.reports).toEqual([
+      [`Unrecognized reservation status: ReservationStatus.${status}`, null],
+    ]);
+  });
+
+  it('reports an unrecognized status again at every adaptation', () => {
+    const { adapter, reporter } = makeAdapter();
+    const reservation = makeReservation({ status: ReservationStatus.cancelledByUser });
+    adapter.adapt(reservation, false);
+    adapter.adapt(reservation, false);
+    expect(reporter.reports.map(([message]) => message)).toEqual([
+      'Unrecognized reservation status: ReservationStatus.cancelledByUser',
+      'Unrecognized reservation status: ReservationStatus.cancelledByUser',
+    ]);
+  });
+
+  it('still adapts when the report fails, without an unhandled rejection', async () => {
+    const { adapter } = makeAdapter(new RecordingReporter(() => Promise.reject(new Error('sink down'))));
+    const viewModel = adapter.adapt(makeReservation({ status: ReservationStatus.noShow }), false);
+    await Promise.resolve();
+    expect(viewModel.dataSource.state).toBe(CurrentReservationState.unrecognized);
+  });
+
+  it('still adapts when the reporter throws at once', () => {
+    const throwing: StatusErrorReporter = {
+      reportError: () => {
+        throw new Error('not started');
+      },
+    };
+    const adapter = new ReservationAdapter(new DateTimeUtils(), throwing, () => {});
+    expect(adapter.adapt(makeReservation({ status: ReservationStatus.lost }), false).dataSource.state).toBe(
+      CurrentReservationState.unrecognized,
+    );
+  });
+});
+
+describe('ReservationAdapter flight line placement', () => {
+  it.each([
+    [ServiceType.toAirport, null, 'AA100 / 18:30 / JFK'],
+    [ServiceType.fromAirport, 'AA100 / 18:30 / JFK', null],
+    [ServiceType.airportTransfer, 'AA100 / 18:30 / JFK', null],
+    [ServiceType.pointToPoint, null, null],
+  ])(
+    'puts the flight of a %s trip on the pickup side %j and the dropoff side %j',
+    (serviceType, pickup, dropoff) => {
+      const { adapter } = makeAdapter();
+      const { dataSource } = adapter.adapt(makeReservation({ serviceType, flightInfo: jfkArrival }), false);
+      expect([dataSource.pickupFlightInformation, dataSource.dropoffFlightInformation]).toEqual([
+        pickup,
+        dropoff,
+      ]);
+    },
+  );
+
+  it('warns once per adaptation about a flight on a point-to-point trip', () => {
+    const { adapter, warnings } = makeAdapter();
+    const reservation = makeReservation({ serviceType: ServiceType.pointToPoint, flightInfo: jfkArrival });
+    adapter.adapt(reservation, false);
+    adapter.adapt(reservation, false);
+    expect(warnings).toEqual([pointToPointWarning, pointToPointWarning]);
+  });
+
+  it.each([ServiceType.toAirport, ServiceType.pointToPoint])(
+    'gives a %s trip without flight information no line and no warning',
+    (serviceType) => {
+      const { adapter, warnings } = makeAdapter();
+      const { dataSource } = adapter.adapt(makeReservation({ serviceType, flightInfo: null }), false);
+      expect([dataSource.pickupFlightInformation, dataSource.dropoffFlightInformation, warnings]).toEqual([
+        null,
+        null,
+        [],
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'every part',
+      { flightCode: 'AA100', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
+      'AA100 / 18:30 / JFK',
+    ],
+    ['no flight code', { flightCode: null, iataCode: 'JFK', time: '2020-03-02T18:30:00Z' }, '18:30 / JFK'],
+    [
+      'an empty flight code',
+      { flightCode: '', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
+      '18:30 / JFK',
+    ],
+    ['no time', { flightCode: 'AA100', iataCode: 'JFK', time: null }, 'AA100 / JFK'],
+    ['a time that is no date', { flightCode: 'AA100', iataCode: 'JFK', time: 'soon' }, 'AA100 / JFK'],
+    [
+      'no airport code',
+      { flightCode: 'AA100', iataCode: null, time: '2020-03-02T18:30:00Z' },
+      'AA100 / 18:30',
+    ],
+    ['no part at all', { flightCode: null, iataCode: null, time: null }, ''],
+  ])('writes a flight with %s as %j', (_case, fields, expected) => {
+    const { adapter } = makeAdapter();
+    const { dataSource } = adapter.adapt(
+      makeReservation({ serviceType: ServiceType.toAirport, flightInfo: new FlightInfo(fields) }),
+      false,
+    );
+    expect(dataSource.dropoffFlightInformation).toBe(expected);
+  });
+});
+
+describe('ReservationAdapter passenger, time and places', () => {
+  it.each([
+    ['+1 212 555 0147', '+12125550147'],
+    ['+1\t212 555', '+1\t212555'],
+    ['', ''],
+    [null, null],
+  ])('stores the phone %j as %j', (phone, expected) => {
+    const { adapter } = makeAdapter();
+    const { dataSource } = adapter.adapt(makeReservation({ passenger: makePassenger({ phone }) }), false);
+    expect(dataSource.passengerPhoneNumber).toBe(expected);
+  });
+
+  it('copies the reservation into the data source and keeps the flag and its own date utilities', () => {
+    const { adapter, dateTimeUtils } = makeAdapter();
+    const reservation = makeReservation({
+      reservationId: 'r7Kp2xQ9mB',
+      departureDatetime: '2020-03-02T07:05:00-05:00',
+      passenger: makePassenger({ firstName: 'Ana', lastName: null }),
+      waitTime: 0,
+    });
+    const viewModel = adapter.adapt(reservation, true);
+    expect(viewModel.isStatusUpdateInProgress).toBe(true);
+    expect(viewModel.dateTimeUtils).toBe(dateTimeUtils);
+    expect(viewModel.dataSource).toMatchObject({
+      reservationId: 'r7Kp2xQ9mB',
+      passengerFirstName: 'Ana',
+      passengerLastName: null,
+      pickupTime: '07:05, March 2th 2020',
+      pickupWaitTime: 0,
+      pickupLocation: reservation.pickupLocation,
+      dropoffLocation: reservation.dropoffLocation,
+    });
+  });
+
+  it('leaves the pickup time empty when the departure is absent', () => {
+    const { adapter } = makeAdapter();
+    expect(
+      adapter.adapt(makeReservation({ departureDatetime: null }), false).dataSource.pickupTime,
+    ).toBeNull();
+  });
+});
+
+describe('ReservationAdapter view model equality', () => {
+  it('makes equal view models from equal reservations, unequal ones when the flag flips', () => {
+    const { adapter } = makeAdapter();
+    const first = adapter.adapt(makeReservation(), false);
+    expect(first.equals(adapter.adapt(makeReservation(), false))).toBe(true);
+    expect(first.equals(adapter.adapt(makeReservation(), true))).toBe(false);
+  });
+});

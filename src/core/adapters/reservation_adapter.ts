@@ -1,0 +1,104 @@
+import { CurrentReservationDataSource } from '../../ui/view_models/current_reservation_data_source';
+import { CurrentReservationState } from '../../ui/view_models/current_reservation_state';
+import { CurrentReservationViewModel } from '../../ui/view_models/current_reservation_view_model';
+import { ErrorReporter } from '../error_reporter/error_reporter';
+import { logWarning } from '../logging/logging';
+import type { FlightInfo } from '../model/flight_info';
+import type { Reservation } from '../model/reservation';
+import { ReservationStatus, reservationStatusText } from '../model/reservation_status';
+import { ServiceType } from '../model/service_type';
+import { DateTimeUtils } from '../utils/date_time_utils';
+import { stringRemovingWhiteSpaces } from '../utils/string_utils';
+
+/** The part of the error reporter that the adapter uses. */
+export interface StatusErrorReporter {
+  reportError(error: unknown, stackTrace?: string | null): Promise<boolean>;
+}
+
+// Resolved at report time, so that the shared reporter is whichever one is in place then.
+const sharedErrorReporter: StatusErrorReporter = {
+  reportError: (error, stackTrace) => ErrorReporter.shared.reportError(error, stackTrace),
+};
+
+const stateByStatus: Partial<Record<ReservationStatus, CurrentReservationState>> = {
+  [ReservationStatus.booked]: CurrentReservationState.assigned,
+  [ReservationStatus.driverComing]: CurrentReservationState.driverComing,
+  [ReservationStatus.arrived]: CurrentReservationState.driverArrived,
+  [ReservationStatus.inTransit]: CurrentReservationState.inTrip,
+  [ReservationStatus.completed]: CurrentReservationState.completed,
+};
+
+/** Turns a reservation into the display inputs of its view model. */
+export class ReservationAdapter {
+  constructor(
+    private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils(),
+    private readonly errorReporter: StatusErrorReporter = sharedErrorReporter,
+    private readonly warn: (message: string) => void = logWarning,
+  ) {}
+
+  adapt(reservation: Reservation, isStatusUpdateInProgress: boolean): CurrentReservationViewModel {
+    const passenger = reservation.passenger;
+    const flightLine =
+      reservation.flightInfo === null ? null : this._buildFlightInfoMessage(reservation.flightInfo);
+    let pickupFlightInformation: string | null = null;
+    let dropoffFlightInformation: string | null = null;
+    if (flightLine !== null) {
+      switch (reservation.serviceType) {
+        case ServiceType.fromAirport:
+        case ServiceType.airportTransfer:
+          pickupFlightInformation = flightLine;
+          break;
+        case ServiceType.toAirport:
+          dropoffFlightInformation = flightLine;
+          break;
+        case ServiceType.pointToPoint:
+          this.warn('Reservation has flight information attached but service type is point to point');
+          break;
+      }
+    }
+
+    const dataSource = new CurrentReservationDataSource({
+      reservationId: reservation.reservationId,
+      state: this._getState(reservation.status),
+      passengerFirstName: passenger.firstName,
+      passengerLastName: passenger.lastName,
+      passengerPhoneNumber: passenger.phone === null ? null : stringRemovingWhiteSpaces(passenger.phone),
+      pickupTime: this.dateTimeUtils.getDisplayableTime(reservation.departureDatetime),
+      pickupLocation: reservation.pickupLocation,
+      pickupFlightInformation,
+      pickupWaitTime: reservation.waitTime,
+      dropoffLocation: reservation.dropoffLocation,
+      dropoffFlightInformation,
+    });
+    return new CurrentReservationViewModel(dataSource, isStatusUpdateInProgress, this.dateTimeUtils);
+  }
+
+  /** Statuses outside the driver's walk are reported each time, so a stuck reservation stays visible. */
+  _getState(status: ReservationStatus): CurrentReservationState {
+    const state = stateByStatus[status];
+    if (state !== undefined) {
+      return state;
+    }
+    this._report(`Unrecognized reservation status: ${reservationStatusText(status)}`);
+    return CurrentReservationState.unrecognized;
+  }
+
+  /** Flight code, short time and airport code joined by " / "; a missing part is left out. */
+  _buildFlightInfoMessage(flightInfo: FlightInfo): string {
+    const parts = [
+      flightInfo.flightCode,
+      this.dateTimeUtils.getShortDisplayableTime(flightInfo.time),
+      flightInfo.iataCode,
+    ];
+    return parts.filter((part): part is string => part !== null && part !== '').join(' / ');
+  }
+
+  private _report(message: string): void {
+    // Reporting must never hold up or break the conversion that feeds the screen.
+    try {
+      this.errorReporter.reportError(message, null).catch(() => undefined);
+    } catch {
+      // A reporter that throws synchronously is ignored for the same reason.
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import type { User } from '../../model/user';
+
+export class OnboardingApiResponse {
+  constructor(readonly user: User) {}
+}

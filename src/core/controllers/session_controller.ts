@@ -1,0 +1,154 @@
+import type { Api } from '../api/api';
+import { ApiError } from '../api/api_error';
+import { SsoApiRequest } from '../api/api_requests/sso_api_request';
+import type { OnboardingApiResponse } from '../api/api_responses/onboarding_api_response';
+import { ApiSilentError } from '../api/api_silent_error';
+import type { DatabaseClient } from '../database/database_client';
+import { Session } from '../database/entities/session';
+import { logError, logInfo } from '../logging/logging';
+import type { PollingManager } from '../managers/polling_manager';
+import { MethodChannelController } from '../method_channel/method_channel_controller';
+import { SetSessionAction } from '../state/actions';
+import { type AppReduxStore, store } from '../state/store';
+import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
+import { linkWithoutQuery, readSsoToken } from '../utils/link_utils';
+import type { LoggingController } from './logging_controller';
+import type { UniversalLinkController } from './universal_link_controller';
+
+export const SessionState = {
+  authenticating: 'authenticating',
+  linked: 'linked',
+  unlinked: 'unlinked',
+} as const;
+export type SessionState = (typeof SessionState)[keyof typeof SessionState];
+
+/** The screen state that shows the linking state (the session manager). */
+export interface SessionListener {
+  onSessionStateChanged(state: SessionState): void;
+  onSessionError(error: ApiError): void;
+  onSessionErrorSsoLinkInvalid(): void;
+}
+
+/** The HTTP status with which the server refuses an invalid or expired sign-in link. */
+const invalidSsoLinkStatusCode = 400;
+
+/** Links the device from sign-in links, restores the stored session, and tidies up when a session ends. */
+export class SessionController {
+  private currentSession: Session | null = null;
+  private storeSubscription: StoreSubscription | null = null;
+
+  constructor(
+    private readonly sessionManager: SessionListener,
+    private readonly api: Pick<Api, 'sso' | 'authenticationExpiredCallback'>,
+    private readonly universalLinkController: UniversalLinkController,
+    private readonly databaseClient: Pick<
+      DatabaseClient,
+      'insertSession' | 'getCurrentSession' | 'closeSession'
+    >,
+    private readonly loggingController: Pick<LoggingController, 'setUserId'>,
+    private readonly pollingManager: PollingManager,
+    private readonly methodChannelController: Pick<
+      MethodChannelController,
+      'verifyAuthentication'
+    > = new MethodChannelController(),
+    private readonly appStore: AppReduxStore = store,
+  ) {}
+
+  async start(): Promise<void> {
+    void this.universalLinkController.start((link) => this._universalLinkHandler(link));
+    const session = await this._getCurrentSessionIfAvailable();
+    if (session !== null) this._continueWithSession(session);
+  }
+
+  handleInputtedAuthLink(text: string): void {
+    const token = this._readToken(text);
+    if (token === null) return;
+    logInfo('SSO token detected in inputted text');
+    void this._processToken(token);
+  }
+
+  private _universalLinkHandler(link: string | null): void {
+    if (link !== null) {
+      const token = this._readToken(link);
+      if (token !== null) {
+        logInfo('SSO token detected');
+        void this._processToken(token);
+      } else {
+        logError(`Unable to read SSO token from link: ${linkWithoutQuery(link)}`);
+        this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+      }
+      return;
+    }
+    if (this.currentSession === null) this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+  }
+
+  private _readToken(text: string): string | null {
+    return readSsoToken(text);
+  }
+
+  private async _processToken(token: string): Promise<void> {
+    this.sessionManager.onSessionStateChanged(SessionState.authenticating);
+    let response: OnboardingApiResponse;
+    try {
+      response = await this.api.sso(new SsoApiRequest(token));
+    } catch (error) {
+      if (error instanceof ApiError) {
+        logError(`Failed to send SSO request: ${error.logDescription}`);
+        // A driver who is still linked keeps working; the failed link is only reported while unlinked.
+        if (this.currentSession !== null) return;
+        if (error.httpStatusCode === invalidSsoLinkStatusCode) {
+          this.sessionManager.onSessionErrorSsoLinkInvalid();
+        } else {
+          this.sessionManager.onSessionError(error);
+        }
+        return;
+      }
+      if (error instanceof ApiSilentError) return;
+      throw error;
+    }
+    this._handleOnboardingResponse(response);
+  }
+
+  private _handleOnboardingResponse(response: OnboardingApiResponse): void {
+    const session = Session.fromResponse(response);
+    // Not awaited: a failed write leaves the device linked for this run only.
+    void this.databaseClient.insertSession(session);
+    this._continueWithSession(session);
+  }
+
+  private _continueWithSession(session: Session): void {
+    this.currentSession = session;
+    this.api.authenticationExpiredCallback = () => this._onAuthenticationExpired();
+    this.loggingController.setUserId(session.userId === null ? null : String(session.userId));
+    this.appStore.dispatch(new SetSessionAction(session, this.pollingManager, new MethodChannelController()));
+    // A second sign-in while linked replaces the subscription instead of adding another one.
+    this.storeSubscription?.cancel();
+    this.storeSubscription = subscribeToStore(this.appStore, () => {
+      void this._onStoreChanged();
+    });
+    this.sessionManager.onSessionStateChanged(SessionState.linked);
+  }
+
+  private async _onStoreChanged(): Promise<void> {
+    if (this.appStore.getState().session !== null || this.currentSession === null) return;
+    this.currentSession = null;
+    await this.databaseClient.closeSession();
+    this.loggingController.setUserId(null);
+    this.api.authenticationExpiredCallback = null;
+    this.storeSubscription?.cancel();
+    this.storeSubscription = null;
+    this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+  }
+
+  private _onAuthenticationExpired(): void {
+    this.appStore.dispatch(new SetSessionAction(null, this.pollingManager, new MethodChannelController()));
+  }
+
+  private async _getCurrentSessionIfAvailable(): Promise<Session | null> {
+    const session = await this.databaseClient.getCurrentSession();
+    if (session === null) return null;
+    if (await this.methodChannelController.verifyAuthentication()) return session;
+    await this.databaseClient.closeSession();
+    return null;
+  }
+}

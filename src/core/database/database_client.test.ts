@@ -1,0 +1,222 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import { DecodingError } from '../utils/json_utils';
+import { DatabaseClient } from './database_client';
+import { Miscellaneous } from './entities/miscellaneous';
+import { Session } from './entities/session';
+import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database';
+
+const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
+const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' });
+
+/** Counts the openings and can make the first ones fail. */
+class CountingOpener implements SqlDatabaseOpener {
+  readonly paths: string[] = [];
+  failuresLeft = 0;
+
+  constructor(readonly inner: NodeSqliteOpener = new NodeSqliteOpener()) {}
+
+  defaultDatabasesDirectory(): Promise<string> {
+    return Promise.resolve('/data/app/databases');
+  }
+
+  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    this.paths.push(path);
+    if (this.failuresLeft > 0) {
+      this.failuresLeft -= 1;
+      throw new Error('unable to open database file');
+    }
+    return this.inner.open(path, options);
+  }
+
+  /** The raw connection the client got, for looking at what it wrote. */
+  get connection() {
+    const [database] = this.inner.opened;
+    if (database === undefined) throw new Error('nothing was opened');
+    return database.connection;
+  }
+}
+
+const openers: NodeSqliteOpener[] = [];
+const directories: string[] = [];
+
+function makeClient(): { client: DatabaseClient; opener: CountingOpener } {
+  const opener = new CountingOpener();
+  openers.push(opener.inner);
+  return { client: new DatabaseClient(opener), opener };
+}
+
+afterEach(() => {
+  for (const opener of openers.splice(0)) opener.closeAll();
+  for (const directory of directories.splice(0)) rmSync(directory, { recursive: true, force: true });
+});
+
+describe('DatabaseClient on a fresh install', () => {
+  it('creates "database.db" in the databases directory with both tables on the first operation', async () => {
+    const { client, opener } = makeClient();
+
+    await client.getCurrentSession();
+
+    expect(opener.paths).toEqual(['/data/app/databases/database.db']);
+    const columns = (table: string) =>
+      opener.connection
+        .prepare(`PRAGMA table_info(${table})`)
+        .all()
+        .map((column) => {
+          const { name, type, notnull, pk } = column as { name: string; type: string; notnull: number; pk: number };
+          return { name, type, notnull, pk };
+        });
+    expect(columns('session')).toEqual([
+      { name: 'user_id', type: 'INTEGER', notnull: 1, pk: 0 },
+      { name: 'first_name', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'last_name', type: 'TEXT', notnull: 1, pk: 0 },
+    ]);
+    expect(columns('miscellaneous')).toEqual([{ name: 'device_id', type: 'TEXT', notnull: 1, pk: 0 }]);
+    expect(opener.connection.pragma('user_version', { simple: true })).toBe(1);
+  });
+
+  it('has no session', async () => {
+    const { client } = makeClient();
+
+    expect(await client.getCurrentSession()).toBeNull();
+  });
+
+  it('answers a record without a device id and stores nothing', async () => {
+    const { client, opener } = makeClient();
+
+    const record = await client.getCurrentMiscellaneous();
+
+    expect(record.deviceId).toBeNull();
+    expect(opener.connection.prepare('SELECT COUNT(*) AS n FROM miscellaneous').get()).toEqual({ n: 0 });
+  });
+
+  it('opens the file once for two operations started before it was ever opened', async () => {
+    const { client, opener } = makeClient();
+
+    const [session, record] = await Promise.all([client.getCurrentSession(), client.getCurrentMiscellaneous()]);
+
+    expect(session).toBeNull();
+    expect(record.deviceId).toBeNull();
+    expect(opener.paths).toHaveLength(1);
+  });
+
+  it('opens the file again on the next operation after a failed first opening', async () => {
+    const { client, opener } = makeClient();
+    opener.failuresLeft = 1;
+
+    await expect(client.getCurrentSession()).rejects.toThrow('unable to open database file');
+    await client.insertSession(alice);
+
+    expect(opener.paths).toHaveLength(2);
+    expect(await client.getCurrentSession()).toEqual(alice);
+  });
+
+  it('lets an operation that waited for a failed opening open the file itself', async () => {
+    const { client, opener } = makeClient();
+    opener.failuresLeft = 1;
+
+    const [first, second] = await Promise.allSettled([client.getCurrentSession(), client.getCurrentMiscellaneous()]);
+
+    expect(first.status).toBe('rejected');
+    expect(second).toEqual({ status: 'fulfilled', value: new Miscellaneous(null) });
+    expect(opener.paths).toHaveLength(2);
+  });
+});
+
+describe('DatabaseClient sessions', () => {
+  it('keeps only the second of two inserted sessions', async () => {
+    const { client, opener } = makeClient();
+
+    expect(await client.insertSession(alice)).toBe(alice);
+    await client.insertSession(bruno);
+
+    expect(await client.getCurrentSession()).toEqual(bruno);
+    expect(opener.connection.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 1 });
+  });
+
+  it('answers how many sessions closeSession deleted: 0 when empty, 1 after a stored one', async () => {
+    const { client } = makeClient();
+
+    expect(await client.closeSession()).toBe(0);
+    await client.insertSession(alice);
+    expect(await client.closeSession()).toBe(1);
+    expect(await client.getCurrentSession()).toBeNull();
+  });
+
+  it('keeps the device id when the session is closed', async () => {
+    const { client } = makeClient();
+    await client.insertMiscellaneous(new Miscellaneous('6a1f0e40-0b1c-11ef-9262-0242ac120002'));
+    await client.insertSession(alice);
+
+    await client.closeSession();
+
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('6a1f0e40-0b1c-11ef-9262-0242ac120002');
+  });
+
+  it('fails on a stored session whose user id is not an integer', async () => {
+    const { client, opener } = makeClient();
+    await client.getCurrentSession();
+    opener.connection.prepare("INSERT INTO session VALUES ('seven', 'Alice', 'Martin')").run();
+
+    await expect(client.getCurrentSession()).rejects.toThrow(DecodingError);
+  });
+});
+
+describe('DatabaseClient writes that the engine refuses', () => {
+  it.each([
+    ['a session without a first name', new Session({ userId: 9, firstName: null, lastName: 'Roy' })],
+    ['a session without a user id', new Session({ userId: null, firstName: 'Chloé', lastName: 'Roy' })],
+  ])('rejects %s with the NOT NULL error and keeps the stored session', async (_name, session) => {
+    const { client } = makeClient();
+    await client.insertSession(alice);
+
+    await expect(client.insertSession(session)).rejects.toThrow(/NOT NULL/);
+
+    expect(await client.getCurrentSession()).toEqual(alice);
+  });
+
+  it('rejects a record without a device id with the NOT NULL error and keeps the stored one', async () => {
+    const { client } = makeClient();
+    await client.insertMiscellaneous(new Miscellaneous('stored-id'));
+
+    await expect(client.insertMiscellaneous(new Miscellaneous(null))).rejects.toThrow(/NOT NULL/);
+
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('stored-id');
+  });
+});
+
+describe('DatabaseClient across restarts', () => {
+  it('finds the stored session and device id unchanged after the app restarts', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-'));
+    directories.push(directory);
+    const firstRun = new NodeSqliteOpener(directory);
+    openers.push(firstRun);
+    const before = new DatabaseClient(firstRun);
+    await before.insertSession(alice);
+    await before.insertMiscellaneous(new Miscellaneous('6a1f0e40-0b1c-11ef-9262-0242ac120002'));
+    firstRun.closeAll();
+
+    const secondRun = new NodeSqliteOpener(directory);
+    openers.push(secondRun);
+    const after = new DatabaseClient(secondRun);
+
+    expect(await after.getCurrentSession()).toEqual(alice);
+    expect((await after.getCurrentMiscellaneous()).deviceId).toBe('6a1f0e40-0b1c-11ef-9262-0242ac120002');
+  });
+});
+
+describe('DatabaseClient.shared', () => {
+  afterEach(() => DatabaseClient.resetSharedForTesting());
+
+  it('is one instance until it is reset', () => {
+    const first = DatabaseClient.shared;
+    expect(DatabaseClient.shared).toBe(first);
+
+    const replacement = new DatabaseClient(new CountingOpener());
+    DatabaseClient.resetSharedForTesting(replacement);
+    expect(DatabaseClient.shared).toBe(replacement);
+  });
+});

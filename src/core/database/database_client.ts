@@ -1,0 +1,119 @@
+import { Constants } from '../constants';
+import { CapacitorSqliteOpener } from '../platform/capacitor_sqlite_opener';
+import { AsyncLock } from '../utils/async_lock';
+import { Miscellaneous } from './entities/miscellaneous';
+import { Session } from './entities/session';
+import { joinDatabasePath, type SqlDatabase, type SqlDatabaseOpener, type SqlValue } from './sql_database';
+
+const databaseFileName = 'database.db';
+const sessionTable = 'session';
+const miscellaneousTable = 'miscellaneous';
+
+function insertStatement(table: string, row: Record<string, SqlValue>, columns: readonly string[]) {
+  // Table and column names are the app's own constants; only the values are bound.
+  const placeholders = columns.map(() => '?').join(', ');
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`,
+    params: columns.map((column) => row[column] ?? null),
+  };
+}
+
+/** The only code that touches the app's database file. */
+export class DatabaseClient {
+  private static _shared: DatabaseClient | null = null;
+
+  static get shared(): DatabaseClient {
+    if (DatabaseClient._shared === null) DatabaseClient._shared = new DatabaseClient();
+    return DatabaseClient._shared;
+  }
+
+  static resetSharedForTesting(client?: DatabaseClient): void {
+    DatabaseClient._shared = client ?? null;
+  }
+
+  private _database: SqlDatabase | null = null;
+
+  constructor(
+    private readonly opener: SqlDatabaseOpener = new CapacitorSqliteOpener(),
+    private readonly lock: AsyncLock = new AsyncLock(),
+  ) {}
+
+  /**
+   * Replaces the content of `session` by this one row. The delete and the insert are one transaction, so
+   * a session that cannot be stored leaves the stored one in place instead of an empty table.
+   */
+  async insertSession(session: Session): Promise<Session> {
+    const database = await this._getDatabase();
+    await database.transaction([
+      { sql: `DELETE FROM ${sessionTable}` },
+      insertStatement(sessionTable, session.toMap(), Session.columns),
+    ]);
+    return session;
+  }
+
+  async getCurrentSession(): Promise<Session | null> {
+    const database = await this._getDatabase();
+    const rows = await database.query(`SELECT ${Session.columns.join(', ')} FROM ${sessionTable}`);
+    return rows.length > 0 ? Session.fromMap(rows[0]) : null;
+  }
+
+  /** Deletes every stored session; answers how many rows went. */
+  async closeSession(): Promise<number> {
+    const database = await this._getDatabase();
+    const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
+    return changes;
+  }
+
+  /** Replaces the content of `miscellaneous` by this one row, as one transaction like `insertSession`. */
+  async insertMiscellaneous(record: Miscellaneous): Promise<Miscellaneous> {
+    const database = await this._getDatabase();
+    await database.transaction([
+      { sql: `DELETE FROM ${miscellaneousTable}` },
+      insertStatement(miscellaneousTable, record.toMap(), Miscellaneous.columns),
+    ]);
+    return record;
+  }
+
+  /** The stored record, or a new one without a device id (which is not stored). */
+  async getCurrentMiscellaneous(): Promise<Miscellaneous> {
+    const database = await this._getDatabase();
+    const rows = await database.query(
+      `SELECT ${Miscellaneous.columns.join(', ')} FROM ${miscellaneousTable}`,
+    );
+    return rows.length > 0 ? Miscellaneous.fromMap(rows[0]) : new Miscellaneous();
+  }
+
+  /** The open connection; the first callers share one opening, and a failed opening is tried again later. */
+  async _getDatabase(): Promise<SqlDatabase> {
+    const open = this._database;
+    if (open !== null) return open;
+    return this.lock.synchronized(async () => {
+      const current = this._database;
+      if (current !== null) return current;
+      const created = await this._create();
+      this._database = created;
+      return created;
+    });
+  }
+
+  async _create(): Promise<SqlDatabase> {
+    const directory = await this.opener.defaultDatabasesDirectory();
+    return this.opener.open(joinDatabasePath(directory, databaseFileName), {
+      version: Constants.databaseVersion,
+      onCreate: (database, version) => this._onCreate(database, version),
+      onUpgrade: (database, oldVersion, newVersion) => this._onUpgrade(database, oldVersion, newVersion),
+    });
+  }
+
+  async _onCreate(database: SqlDatabase, _version: number): Promise<void> {
+    // IF NOT EXISTS lets a creation that was cut short complete on the next opening.
+    await database.execute(
+      `CREATE TABLE IF NOT EXISTS ${sessionTable} (user_id INTEGER NOT NULL, first_name TEXT NOT NULL, last_name TEXT NOT NULL)`,
+    );
+    await database.execute(`CREATE TABLE IF NOT EXISTS ${miscellaneousTable} (device_id TEXT NOT NULL)`);
+  }
+
+  async _onUpgrade(_database: SqlDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
+    // Version 1 is the only schema so far: nothing to migrate.
+  }
+}

@@ -1,0 +1,87 @@
+/** A value SQLite stores in a column and that a statement binds. */
+export type SqlValue = string | number | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqlChanges {
+  /** The number of rows the statements inserted, updated or deleted. */
+  readonly changes: number;
+}
+
+/** An open SQLite database, as the rest of the app needs it. */
+export interface SqlDatabase {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlChanges>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in order as one transaction: either all take effect or none does. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlChanges>;
+}
+
+export interface SqlOpenOptions {
+  /** The schema version the app expects; kept in the file's `user_version`. */
+  readonly version: number;
+  /** Runs once, for a file that has no schema yet. */
+  onCreate(database: SqlDatabase, version: number): Promise<void>;
+  /** Runs when the file's schema is older than `version`. */
+  onUpgrade(database: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/** Opens database files of one SQLite binding. */
+export interface SqlDatabaseOpener {
+  defaultDatabasesDirectory(): Promise<string>;
+  /** Opens (creating it when missing) the file at `path` and brings its schema to `options.version`. */
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+/** `directory` joined with `fileName` by one slash. */
+export function joinDatabasePath(directory: string, fileName: string): string {
+  if (directory === '') return fileName;
+  return directory.endsWith('/') ? `${directory}${fileName}` : `${directory}/${fileName}`;
+}
+
+/** Checks that a value from a binding is one SQLite can hold, so rows reach the app typed. */
+export function toSqlValue(value: unknown, column: string): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array) return value;
+  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
+  throw new TypeError(`Column ${column} holds a value of type ${typeof value}, which is not an SQL value`);
+}
+
+export function toSqlRow(row: unknown): SqlRow {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    throw new TypeError('A query answered a row that is not an object');
+  }
+  const result: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(row)) result[column] = toSqlValue(value, column);
+  return result;
+}
+
+/**
+ * Brings a freshly opened file to `options.version`: a file without a schema (`user_version` 0) gets
+ * `onCreate`, an older one `onUpgrade`. The version is written only after the callback succeeded, so a
+ * creation that failed half-way runs again on the next open.
+ */
+export async function applySchemaVersion(database: SqlDatabase, options: SqlOpenOptions): Promise<void> {
+  const rows = await database.query('PRAGMA user_version');
+  const stored = rows.length > 0 ? rows[0].user_version : 0;
+  if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 0) {
+    throw new TypeError('The database file has no readable schema version');
+  }
+  if (!Number.isInteger(options.version) || options.version < 1) {
+    throw new RangeError('A schema version is a positive integer');
+  }
+  if (stored === 0) {
+    await options.onCreate(database, options.version);
+  } else if (stored < options.version) {
+    await options.onUpgrade(database, stored, options.version);
+  } else {
+    return;
+  }
+  // PRAGMA takes no bound parameters; the version was checked to be an integer above.
+  await database.execute(`PRAGMA user_version = ${options.version}`);
+}

@@ -1,0 +1,76 @@
+import { logVerbose } from '../logging/logging';
+import { RuntimeUtils } from '../utils/runtime_utils';
+import { type SentryClient, SentryEnvelopeClient } from './sentry_client';
+import { SentryErrorReporter } from './sentry_error_reporter';
+import { SentryEventBuilder } from './sentry_event_builder';
+
+export interface ErrorReporterCollaborators {
+  /** Makes the error service's client for a DSN. */
+  readonly makeClient?: (dsn: string) => SentryClient;
+  readonly makeEventBuilder?: () => SentryEventBuilder;
+  readonly logVerbose?: (message: string) => void;
+  readonly runtimeUtils?: RuntimeUtils;
+}
+
+/** The stack of whoever called `reportError`: this function's and `reportError`'s frames dropped. */
+function callerStackTrace(): string | null {
+  const stack = new Error().stack;
+  if (stack === undefined || stack === '') return null;
+  const lines = stack.split('\n');
+  // V8 starts with an "Error" line of its own; JavaScriptCore and SpiderMonkey list frames only.
+  const firstFrame = lines[0]?.trim() === 'Error' ? 1 : 0;
+  return lines.slice(firstFrame + 2).join('\n');
+}
+
+/** The one entry point for reporting unexpected errors. */
+export class ErrorReporter {
+  private static _shared: ErrorReporter | null = null;
+
+  static get shared(): ErrorReporter {
+    if (ErrorReporter._shared === null) ErrorReporter._shared = new ErrorReporter();
+    return ErrorReporter._shared;
+  }
+
+  static resetSharedForTesting(reporter?: ErrorReporter): void {
+    ErrorReporter._shared = reporter ?? null;
+  }
+
+  serviceReporter: SentryErrorReporter | null = null;
+  readonly runtimeUtils: RuntimeUtils;
+  private readonly _makeClient: (dsn: string) => SentryClient;
+  private readonly _makeEventBuilder: () => SentryEventBuilder;
+  private readonly _logVerbose: (message: string) => void;
+
+  constructor(collaborators: ErrorReporterCollaborators = {}) {
+    this._makeClient = collaborators.makeClient ?? ((dsn) => new SentryEnvelopeClient(dsn));
+    this._makeEventBuilder = collaborators.makeEventBuilder ?? (() => new SentryEventBuilder());
+    this._logVerbose = collaborators.logVerbose ?? logVerbose;
+    this.runtimeUtils = collaborators.runtimeUtils ?? new RuntimeUtils();
+  }
+
+  /** Connects to the error service of `dsn`, replacing any earlier connection. The DSN is never logged. */
+  kickoff(dsn: string): void {
+    this.serviceReporter = new SentryErrorReporter(this._makeClient(dsn), this._makeEventBuilder());
+  }
+
+  /** Answers whether the service accepted the report; never fails. */
+  reportError(error: unknown, stackTrace?: string | null): Promise<boolean> {
+    // Taken before the first await, while the caller is still on the stack.
+    const trace = stackTrace ?? callerStackTrace();
+    return this._report(error, trace);
+  }
+
+  private async _report(error: unknown, stackTrace: string | null): Promise<boolean> {
+    try {
+      const reporter = this.serviceReporter;
+      if (reporter === null) {
+        this._logVerbose('[ErrorReporter] Unable to send error to service because no service was initialized');
+        return false;
+      }
+      this._logVerbose('[ErrorReporter] Sending error to service...');
+      return await reporter.reportError(error, stackTrace);
+    } catch {
+      return false;
+    }
+  }
+}

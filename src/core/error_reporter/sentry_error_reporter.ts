@@ -1,0 +1,23 @@
+import type { SentryClient } from './sentry_client';
+import { SentryEventBuilder } from './sentry_event_builder';
+
+/** Reports errors to the error service through its client. */
+export class SentryErrorReporter {
+  constructor(
+    readonly client: SentryClient,
+    readonly eventBuilder: SentryEventBuilder = new SentryEventBuilder(),
+  ) {}
+
+  /**
+   * Answers whether the service accepted the event. Never fails: a report that cannot be delivered must
+   * not turn into another uncaught error, and so into another report.
+   */
+  async reportError(error: unknown, stackTrace: string | null): Promise<boolean> {
+    try {
+      const event = await this.eventBuilder.buildEvent(error, stackTrace);
+      return await this.client.sendEvent(event);
+    } catch {
+      return false;
+    }
+  }
+}

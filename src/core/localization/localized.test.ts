@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { EnvironmentConfig } from '../../app_config';
+import type { ScreenContext } from '../../ui/navigation/screen_context';
+import { DriverAppLocalizations } from './driver_app_localizations';
+import { localized } from './localized';
+
+function contextWith(localizations: DriverAppLocalizations | null): ScreenContext {
+  return {
+    localizations,
+    navigator: { push: () => Promise.resolve(), pop() {} },
+    appConfig: new EnvironmentConfig('Velora Driver', 'production'),
+  };
+}
+
+async function localizationsWith(files: Record<string, string>): Promise<DriverAppLocalizations> {
+  const localizations = new DriverAppLocalizations(
+    { languageCode: 'de', countryCode: 'DE' },
+    {
+      assetExists: async (path) => path in files,
+      loadAssetText: async (path) => files[path] ?? '',
+    },
+    () => {},
+  );
+  await localizations.load();
+  return localizations;
+}
+
+const german = {
+  'languages/de.json': '{"Yes": "Ja", "DateTimeUtils.TimeDuration.Minutes": "#[min_value] Min."}',
+};
+
+describe('localized', () => {
+  it.each([
+    ['no context', undefined],
+    ['an absent context', null],
+    ['a context without localizations', contextWith(null)],
+  ])('returns the key for %s', (_name, context) => {
+    expect(localized('Yes', context)).toBe('Yes');
+    expect(localized('DateTimeUtils.TimeDuration.Minutes', context, { paramMap: { min_value: 5 } })).toBe(
+      'DateTimeUtils.TimeDuration.Minutes',
+    );
+  });
+
+  it('returns the text of the key', async () => {
+    const context = contextWith(await localizationsWith(german));
+
+    expect(localized('Yes', context)).toBe('Ja');
+  });
+
+  it('fills the parameters into the text', async () => {
+    const context = contextWith(await localizationsWith(german));
+
+    expect(localized('DateTimeUtils.TimeDuration.Minutes', context, { paramMap: { min_value: 45 } })).toBe(
+      '45 Min.',
+    );
+  });
+
+  it('returns the key when the table has no text for it', async () => {
+    const context = contextWith(await localizationsWith(german));
+
+    expect(localized('NameplateUtils.Mr', context)).toBe('NameplateUtils.Mr');
+  });
+
+  it('returns the key when no table was ever read', async () => {
+    const context = contextWith(await localizationsWith({}));
+
+    expect(localized('Yes', context, { paramMap: { min_value: 1 } })).toBe('Yes');
+  });
+});

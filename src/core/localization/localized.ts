@@ -1,0 +1,17 @@
+import type { ScreenContext } from '../../ui/navigation/screen_context';
+import { DriverAppLocalizations } from './driver_app_localizations';
+
+/**
+ * The user-visible text for a key, with the parameters filled in. Without a screen, without loaded texts or
+ * without a text for the key, the key itself is shown, so a gap is visible but never breaks a screen.
+ */
+export function localized(
+  key: string,
+  context: ScreenContext | null | undefined,
+  options?: { readonly paramMap?: Readonly<Record<string, unknown>> },
+): string {
+  if (context === null || context === undefined) return key;
+  const localizations = DriverAppLocalizations.of(context);
+  if (localizations === null) return key;
+  return localizations.localize(key, options?.paramMap ?? {}) ?? key;
+}

@@ -1,0 +1,82 @@
+import {
+  decodingIn,
+  type JsonObject,
+  readInteger,
+  readObject,
+  readRequiredObject,
+  readRequiredString,
+  readString,
+} from '../utils/json_utils';
+import { FlightInfo } from './flight_info';
+import { Location } from './location';
+import { Passenger } from './passenger';
+import { createReservationStatus, type ReservationStatus } from './reservation_status';
+import { createServiceType, type ServiceType } from './service_type';
+
+export interface ReservationFields {
+  readonly reservationId: string | null;
+  readonly status: ReservationStatus;
+  readonly pickupLocation: Location;
+  readonly dropoffLocation: Location;
+  readonly departureDatetime: string | null;
+  readonly passenger: Passenger;
+  readonly serviceType: ServiceType;
+  readonly flightInfo: FlightInfo | null;
+  readonly waitTime: number | null;
+}
+
+/** One trip. Reservations are compared by identity; the same trip across polls shares `reservationId`. */
+export class Reservation implements ReservationFields {
+  readonly reservationId: string | null;
+  readonly status: ReservationStatus;
+  readonly pickupLocation: Location;
+  readonly dropoffLocation: Location;
+  // ISO 8601 pickup date and time.
+  readonly departureDatetime: string | null;
+  readonly passenger: Passenger;
+  readonly serviceType: ServiceType;
+  readonly flightInfo: FlightInfo | null;
+  // Pickup wait time in minutes.
+  readonly waitTime: number | null;
+
+  constructor(fields: ReservationFields) {
+    this.reservationId = fields.reservationId;
+    this.status = fields.status;
+    this.pickupLocation = fields.pickupLocation;
+    this.dropoffLocation = fields.dropoffLocation;
+    this.departureDatetime = fields.departureDatetime;
+    this.passenger = fields.passenger;
+    this.serviceType = fields.serviceType;
+    this.flightInfo = fields.flightInfo;
+    this.waitTime = fields.waitTime;
+  }
+
+  /** Fails with a DecodingError naming the key at fault; no partial reservation is ever built. */
+  static fromJson(json: JsonObject): Reservation {
+    // Status and service type come first, so a body that is not a reservation at all fails on "status".
+    const status = createReservationStatus(readRequiredString(json, 'status'));
+    const serviceType = createServiceType(readInteger(json, 'service_type'));
+    const reservationId = readString(json, 'hashed_id');
+    const startLocation = readRequiredObject(json, 'start_location');
+    const pickupLocation = decodingIn('"start_location"', () => Location.fromJson(startLocation));
+    const endLocation = readRequiredObject(json, 'end_location');
+    const dropoffLocation = decodingIn('"end_location"', () => Location.fromJson(endLocation));
+    const departureDatetime = readString(json, 'departure_datetime');
+    const passengerInformation = readRequiredObject(json, 'passenger_information');
+    const passenger = decodingIn('"passenger_information"', () => Passenger.fromJson(passengerInformation));
+    const flightInfoJson = readObject(json, 'flight_info');
+    const flightInfo = decodingIn('"flight_info"', () => FlightInfo.fromJson(flightInfoJson));
+    const waitTime = readInteger(json, 'wait_time');
+    return new Reservation({
+      reservationId,
+      status,
+      pickupLocation,
+      dropoffLocation,
+      departureDatetime,
+      passenger,
+      serviceType,
+      flightInfo,
+      waitTime,
+    });
+  }
+}

@@ -1,0 +1,79 @@
+export const ReservationStatus = {
+  pending: 'pending',
+  paymentAuthPending: 'paymentAuthPending',
+  waitDriver: 'waitDriver',
+  driverComing: 'driverComing',
+  noDriver: 'noDriver',
+  scheduled: 'scheduled',
+  cancelledByUser: 'cancelledByUser',
+  cancelledByDriver: 'cancelledByDriver',
+  paymentAuthFailed: 'paymentAuthFailed',
+  booked: 'booked',
+  arrived: 'arrived',
+  inTransit: 'inTransit',
+  completed: 'completed',
+  paid: 'paid',
+  failed: 'failed',
+  noPickup: 'noPickup',
+  noShow: 'noShow',
+  lost: 'lost',
+  unknown: 'unknown',
+} as const;
+export type ReservationStatus = (typeof ReservationStatus)[keyof typeof ReservationStatus];
+
+// The server's raw texts, in the order they are matched.
+const statusByRawText: ReadonlyArray<readonly [string, ReservationStatus]> = [
+  ['pending', ReservationStatus.pending],
+  ['payment-auth-pending', ReservationStatus.paymentAuthPending],
+  ['wait-driver', ReservationStatus.waitDriver],
+  ['driver-coming', ReservationStatus.driverComing],
+  ['no-driver', ReservationStatus.noDriver],
+  ['scheduled', ReservationStatus.scheduled],
+  ['cancelled-by-user', ReservationStatus.cancelledByUser],
+  ['cancelled-by-driver', ReservationStatus.cancelledByDriver],
+  ['payment-auth-failed', ReservationStatus.paymentAuthFailed],
+  ['booked', ReservationStatus.booked],
+  ['arrived', ReservationStatus.arrived],
+  ['in-transit', ReservationStatus.inTransit],
+  ['completed', ReservationStatus.completed],
+  ['paid', ReservationStatus.paid],
+  ['failed', ReservationStatus.failed],
+  ['no-pick-up', ReservationStatus.noPickup],
+  ['no-show', ReservationStatus.noShow],
+  ['lost', ReservationStatus.lost],
+];
+
+const finalStatuses: ReadonlySet<ReservationStatus> = new Set<ReservationStatus>([
+  ReservationStatus.cancelledByUser,
+  ReservationStatus.cancelledByDriver,
+  ReservationStatus.paymentAuthFailed,
+  ReservationStatus.completed,
+  ReservationStatus.paid,
+  ReservationStatus.failed,
+  ReservationStatus.noPickup,
+  ReservationStatus.noShow,
+  ReservationStatus.lost,
+  // A status we cannot read is treated as over, so that it never stays the driver's current trip.
+  ReservationStatus.unknown,
+]);
+
+/** Maps a raw status text in any letter case; texts outside the vocabulary give `unknown`. */
+export function createReservationStatus(rawText: string): ReservationStatus {
+  const lowerCased = rawText.toLowerCase();
+  for (const [raw, status] of statusByRawText) {
+    if (raw === lowerCased) {
+      return status;
+    }
+  }
+  return ReservationStatus.unknown;
+}
+
+/** Whether the reservation is over and can no longer be the driver's current one. */
+export function isReservationStatusFinal(status: ReservationStatus): boolean {
+  return finalStatuses.has(status);
+}
+
+/** The text form used in log lines and error reports, e.g. "ReservationStatus.inTransit". */
+export function reservationStatusText(status: ReservationStatus): string {
+  return `ReservationStatus.${status}`;
+}

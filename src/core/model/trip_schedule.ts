@@ -1,0 +1,45 @@
+import {
+  DecodingError,
+  decodingIn,
+  isJsonObject,
+  type JsonObject,
+  jsonTypeName,
+  readRequiredArray,
+} from '../utils/json_utils';
+import { Reservation } from './reservation';
+
+export interface TripScheduleFields {
+  readonly pastUnfulfilledReservations: readonly Reservation[];
+  readonly currentReservations: readonly Reservation[];
+  readonly futureReservations: readonly Reservation[];
+}
+
+function decodeReservations(json: JsonObject, key: string): readonly Reservation[] {
+  return readRequiredArray(json, key).map((element, index) => {
+    const context = `"${key}"[${index}]`;
+    if (!isJsonObject(element)) {
+      throw new DecodingError(`${context} must be an object, got ${jsonTypeName(element)}`);
+    }
+    return decodingIn(context, () => Reservation.fromJson(element));
+  });
+}
+
+/** The driver's reservations at hand; each list keeps the server's order. */
+export class TripSchedule implements TripScheduleFields {
+  readonly pastUnfulfilledReservations: readonly Reservation[];
+  readonly currentReservations: readonly Reservation[];
+  readonly futureReservations: readonly Reservation[];
+
+  constructor(fields: TripScheduleFields) {
+    this.pastUnfulfilledReservations = fields.pastUnfulfilledReservations;
+    this.currentReservations = fields.currentReservations;
+    this.futureReservations = fields.futureReservations;
+  }
+
+  static fromJson(json: JsonObject): TripSchedule {
+    const pastUnfulfilledReservations = decodeReservations(json, 'past');
+    const currentReservations = decodeReservations(json, 'current');
+    const futureReservations = decodeReservations(json, 'future');
+    return new TripSchedule({ pastUnfulfilledReservations, currentReservations, futureReservations });
+  }
+}

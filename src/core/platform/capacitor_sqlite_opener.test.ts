@@ -1,0 +1,163 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseClient } from '../database/database_client';
+import { Session } from '../database/entities/session';
+import type { SqlValue } from '../database/sql_database';
+import {
+  CapacitorSqliteOpener,
+  type LoadedSqlitePlugin,
+  type SqliteConnections,
+  type SqliteDatabaseConnection,
+} from './capacitor_sqlite_opener';
+
+/** The plugin's connection, played by real SQLite in memory. */
+class FakeConnection implements SqliteDatabaseConnection {
+  database: Database.Database | null = null;
+  failingOpens = 0;
+
+  private get db(): Database.Database {
+    if (this.database === null) throw new Error('database not opened');
+    return this.database;
+  }
+
+  async open(): Promise<void> {
+    if (this.failingOpens > 0) {
+      this.failingOpens -= 1;
+      throw new Error('Open: failed to fetch sql-wasm.wasm');
+    }
+    this.database ??= new Database(':memory:');
+  }
+
+  private runOne(sql: string, values: SqlValue[]): number {
+    const statement = this.db.prepare(sql);
+    if (statement.reader) {
+      statement.all(...values);
+      return 0;
+    }
+    return statement.run(...values).changes;
+  }
+
+  async execute(statements: string) {
+    return { changes: { changes: this.runOne(statements, []) } };
+  }
+
+  async run(statement: string, values: SqlValue[] = []) {
+    return { changes: { changes: this.runOne(statement, values) } };
+  }
+
+  async query(statement: string, values: SqlValue[] = []) {
+    return { values: this.db.prepare(statement).all(...values) };
+  }
+
+  async executeSet(set: { statement: string; values: SqlValue[] }[]) {
+    const changes = this.db.transaction(() =>
+      set.reduce((total, { statement, values }) => total + this.runOne(statement, values), 0),
+    )();
+    return { changes: { changes } };
+  }
+}
+
+class FakePlugin implements SqliteConnections {
+  readonly connections = new Map<string, FakeConnection>();
+  readonly created: Array<{ name: string; version: number }> = [];
+  readonly saved: string[] = [];
+  firstConnectionFailingOpens = 0;
+
+  async checkConnectionsConsistency() {
+    return { result: true };
+  }
+
+  async isConnection(database: string) {
+    return { result: this.connections.has(database) };
+  }
+
+  async retrieveConnection(database: string) {
+    const connection = this.connections.get(database);
+    if (connection === undefined) throw new Error(`No available connection for ${database}`);
+    return connection;
+  }
+
+  async createConnection(database: string, _encrypted: boolean, _mode: string, version: number) {
+    if (this.connections.has(database)) throw new Error(`Connection ${database} already exists`);
+    const connection = new FakeConnection();
+    connection.failingOpens = this.firstConnectionFailingOpens;
+    this.connections.set(database, connection);
+    this.created.push({ name: database, version });
+    return connection;
+  }
+
+  async saveToStore(database: string): Promise<void> {
+    this.saved.push(database);
+  }
+
+  closeAll(): void {
+    for (const connection of this.connections.values()) connection.database?.close();
+  }
+}
+
+const plugins: FakePlugin[] = [];
+
+function browserPlugin(): { plugin: FakePlugin; load: () => Promise<LoadedSqlitePlugin> } {
+  const plugin = new FakePlugin();
+  plugins.push(plugin);
+  return { plugin, load: async () => ({ sqlite: plugin, isWeb: true }) };
+}
+
+afterEach(() => {
+  for (const plugin of plugins.splice(0)) plugin.closeAll();
+});
+
+describe('CapacitorSqliteOpener in a browser', () => {
+  it('opens the plugin connection "database" for "database.db" and creates the schema once', async () => {
+    const { plugin, load } = browserPlugin();
+    const client = new DatabaseClient(new CapacitorSqliteOpener(load));
+
+    await client.insertSession(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
+
+    expect(plugin.created).toEqual([{ name: 'database', version: 1 }]);
+    expect(await client.getCurrentSession()).toEqual(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
+    expect(await client.closeSession()).toBe(1);
+  });
+
+  it('saves the database to the browser store after every write and not after a read', async () => {
+    const { plugin, load } = browserPlugin();
+    const database = await new CapacitorSqliteOpener(load).open('indexeddb:jeepSqliteStore/database.db', {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE t (x TEXT)');
+      },
+      onUpgrade: async () => {},
+    });
+    const afterOpening = plugin.saved.length;
+
+    await database.execute('INSERT INTO t VALUES (?)', ['a']);
+    await database.transaction([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t VALUES (?)', params: ['b'] }]);
+    await database.query('SELECT x FROM t');
+
+    // The table and the schema version were saved while opening, before any write of the app.
+    expect(afterOpening).toBe(2);
+    expect(plugin.saved.slice(afterOpening)).toEqual(['database', 'database']);
+  });
+
+  it('reuses the connection it made when opening it failed, instead of making it twice', async () => {
+    const { plugin, load } = browserPlugin();
+    plugin.firstConnectionFailingOpens = 1;
+    const client = new DatabaseClient(new CapacitorSqliteOpener(load));
+
+    await expect(client.getCurrentSession()).rejects.toThrow('sql-wasm.wasm');
+    await expect(client.getCurrentSession()).resolves.toBeNull();
+
+    expect(plugin.created).toHaveLength(1);
+  });
+
+  it('loads the plugin again on the next opening when loading it failed', async () => {
+    const { load } = browserPlugin();
+    const flakyLoad = vi.fn(load).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const client = new DatabaseClient(new CapacitorSqliteOpener(flakyLoad));
+
+    await expect(client.getCurrentSession()).rejects.toThrow('dynamically imported module');
+    await expect(client.getCurrentSession()).resolves.toBeNull();
+
+    expect(flakyLoad).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,160 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  applySchemaVersion,
+  type SqlChanges,
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlOpenOptions,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  toSqlRow,
+} from '../database/sql_database';
+import { AsyncLock } from '../utils/async_lock';
+
+// The plugin chooses where its files live (the shell's databases folder; IndexedDB in a browser), so the
+// directory is a fixed logical name rather than a path the app could steer.
+const nativeDatabasesDirectory = 'capacitor-sqlite:databases';
+const webDatabasesDirectory = 'indexeddb:jeepSqliteStore';
+
+/** The plugin names a connection without the ".db" suffix (and stores it as "<name>SQLite.db"). */
+function connectionNameOf(path: string): string {
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const name = fileName.endsWith('.db') ? fileName.slice(0, -'.db'.length) : fileName;
+  if (!/^[A-Za-z0-9_-]+$/.test(name))
+    throw new RangeError('A database file name is letters, digits, "_" or "-"');
+  return name;
+}
+
+interface PluginChanges {
+  readonly changes?: { readonly changes?: number };
+}
+
+/** The calls the app makes on one of the plugin's database connections. */
+export interface SqliteDatabaseConnection {
+  open(): Promise<void>;
+  execute(statements: string, transaction?: boolean): Promise<PluginChanges>;
+  run(statement: string, values?: SqlValue[], transaction?: boolean): Promise<PluginChanges>;
+  query(statement: string, values?: SqlValue[]): Promise<{ readonly values?: unknown[] }>;
+  executeSet(set: { statement: string; values: SqlValue[] }[], transaction?: boolean): Promise<PluginChanges>;
+}
+
+/** The calls the app makes on the plugin's connection registry (its `SQLiteConnection`). */
+export interface SqliteConnections {
+  checkConnectionsConsistency(): Promise<{ readonly result?: boolean }>;
+  isConnection(database: string, readonly: boolean): Promise<{ readonly result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<SqliteDatabaseConnection>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<SqliteDatabaseConnection>;
+  saveToStore(database: string): Promise<void>;
+}
+
+function changesOf(result: PluginChanges): SqlChanges {
+  return { changes: result.changes?.changes ?? 0 };
+}
+
+class CapacitorSqlDatabase implements SqlDatabase {
+  // The web build keeps one transaction flag per connection, so overlapping statements would corrupt it;
+  // statements go to the plugin one at a time (the native plugins queue them the same way).
+  private readonly _lock = new AsyncLock();
+
+  constructor(
+    private readonly connection: SqliteDatabaseConnection,
+    private readonly persist: () => Promise<void>,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlChanges> {
+    return this._lock.synchronized(async () => {
+      const result =
+        params.length === 0
+          ? await this.connection.execute(sql, true)
+          : await this.connection.run(sql, [...params], true);
+      await this.persist();
+      return changesOf(result);
+    });
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._lock.synchronized(async () => {
+      const result = await this.connection.query(sql, [...params]);
+      const rows: unknown[] = result.values ?? [];
+      return rows.map((row) => toSqlRow(row));
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<SqlChanges> {
+    return this._lock.synchronized(async () => {
+      const set = statements.map(({ sql, params = [] }) => ({ statement: sql, values: [...params] }));
+      const result = await this.connection.executeSet(set, true);
+      await this.persist();
+      return changesOf(result);
+    });
+  }
+}
+
+export interface LoadedSqlitePlugin {
+  readonly sqlite: SqliteConnections;
+  readonly isWeb: boolean;
+}
+
+async function loadPlugin(): Promise<LoadedSqlitePlugin> {
+  // Loaded on first use so the plugin (and the browser's WebAssembly SQLite) stay out of the first screen.
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const isWeb = !Capacitor.isNativePlatform();
+  if (isWeb) {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    defineCustomElements(window);
+    if (document.querySelector('jeep-sqlite') === null) {
+      document.body.appendChild(document.createElement('jeep-sqlite'));
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  }
+  return { sqlite, isWeb };
+}
+
+/** SQLite through @capacitor-community/sqlite: native in a shell, WebAssembly kept in IndexedDB in a browser. */
+export class CapacitorSqliteOpener implements SqlDatabaseOpener {
+  private _plugin: Promise<LoadedSqlitePlugin> | null = null;
+
+  constructor(private readonly load: () => Promise<LoadedSqlitePlugin> = loadPlugin) {}
+
+  async defaultDatabasesDirectory(): Promise<string> {
+    return Capacitor.isNativePlatform() ? nativeDatabasesDirectory : webDatabasesDirectory;
+  }
+
+  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const name = connectionNameOf(path);
+    const { sqlite, isWeb } = await this._loadedPlugin();
+    // A connection left by an opening that failed later is reused rather than created twice.
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = consistent && (await sqlite.isConnection(name, false)).result === true;
+    const connection = known
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
+    await connection.open();
+    // In a browser the database lives in memory until it is written to IndexedDB.
+    const persist = isWeb ? () => sqlite.saveToStore(name) : async () => {};
+    const database = new CapacitorSqlDatabase(connection, persist);
+    await applySchemaVersion(database, options);
+    return database;
+  }
+
+  private _loadedPlugin(): Promise<LoadedSqlitePlugin> {
+    const current = this._plugin;
+    if (current !== null) return current;
+    const loading = this.load();
+    this._plugin = loading;
+    // A failed load (say the WebAssembly file did not arrive) is tried again by the next opening.
+    loading.catch(() => {
+      if (this._plugin === loading) this._plugin = null;
+    });
+    return loading;
+  }
+}

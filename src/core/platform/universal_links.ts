@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The platform's universal links: the link the app was launched with, and the links that arrive later. */
+export interface UniversalLinks {
+  getLaunchLink(): Promise<string | null>;
+  /** Delivers every later link for the life of the process; `onError` hears of failures to listen. */
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): void;
+}
+
+/** The path and parameter of the service's sign-in links, as they reach the app in a browser. */
+const signInPath = '/s';
+const signInTokenParameter = 't';
+
+function readBrowserLaunchLink(): string | null {
+  const address = new URL(window.location.href);
+  if (address.pathname !== signInPath || !address.searchParams.has(signInTokenParameter)) return null;
+  // The token must not stay in the address bar or in the history once it has been read.
+  window.history.replaceState(null, '', '/');
+  return address.href;
+}
+
+export const platformUniversalLinks: UniversalLinks = {
+  async getLaunchLink() {
+    if (!Capacitor.isNativePlatform()) return readBrowserLaunchLink();
+    const launch = await App.getLaunchUrl();
+    const url = launch?.url;
+    return url === undefined || url === '' ? null : url;
+  },
+  listen(onLink, onError) {
+    // A browser has no stream of later links: each sign-in link opens the page anew.
+    if (!Capacitor.isNativePlatform()) return;
+    App.addListener('appUrlOpen', (event) => onLink(event.url)).catch(onError);
+  },
+};

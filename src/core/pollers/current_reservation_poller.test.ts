@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeReservation } from '../../testing/reservation_factory';
+import { type CurrentTripOutcome, ScriptedCurrentTripApi } from '../../testing/scripted_current_trip_api';
+import { ApiError, ApiErrorCode } from '../api/api_error';
+import { ApiSilentError } from '../api/api_silent_error';
+import { pollPeriodMs } from '../constants';
+import type { Reservation } from '../model/reservation';
+import {
+  CurrentReservationPoller,
+  type CurrentReservationPollerListener,
+} from './current_reservation_poller';
+
+class RecordingListener implements CurrentReservationPollerListener {
+  readonly events: string[] = [];
+
+  pollerDidGetReservation(reservation: Reservation | null): void {
+    this.events.push(`got ${reservation?.reservationId ?? 'none'}`);
+  }
+
+  pollerFailedGettingReservation(error: ApiError): void {
+    this.events.push(`failed ${error.rawCode}`);
+  }
+}
+
+const serverError = (rawCode: string): CurrentTripOutcome => ({
+  error: new ApiError({ code: ApiErrorCode.other, rawCode, httpStatusCode: 500 }),
+});
+const outcomes: Record<string, CurrentTripOutcome> = {
+  ok: { reservation: makeReservation({ reservationId: 'r1' }) },
+  none: { reservation: null },
+  fail: serverError('server_error'),
+  offline: {
+    error: new ApiError({ code: ApiErrorCode.noInternetConnection, rawCode: 'internet_connection_missing' }),
+  },
+  silent: { error: new ApiSilentError('Authentication expired') },
+};
+
+function setUp() {
+  const api = new ScriptedCurrentTripApi();
+  const poller = new CurrentReservationPoller(api);
+  const listener = new RecordingListener();
+  poller.listener = listener;
+  return { api, poller, listener };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const nextTick = () => vi.advanceTimersByTimeAsync(pollPeriodMs);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CurrentReservationPoller timing', () => {
+  it('checks at once when started, then once per period', async () => {
+    const { api, poller } = setUp();
+    poller.start();
+    await flush();
+    expect(api.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(pollPeriodMs - 1);
+    expect(api.calls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.calls).toBe(2);
+    await nextTick();
+    expect(api.calls).toBe(3);
+    poller.stop();
+  });
+
+  it('starting a running poller keeps its one timer and checks nothing extra', async () => {
+    const { api, poller } = setUp();
+    poller.start();
+    poller.start();
+    await flush();
+    expect(api.calls).toBe(1);
+    await nextTick();
+    expect(api.calls).toBe(2);
+    poller.stop();
+  });
+
+  it('stopped, it checks no more; started again, it checks at once', async () => {
+    const { api, poller } = setUp();
+    poller.start();
+    await flush();
+    poller.stop();
+    await vi.advanceTimersByTimeAsync(3 * pollPeriodMs);
+    expect(api.calls).toBe(1);
+    poller.start();
+    await flush();
+    expect(api.calls).toBe(2);
+    poller.stop();
+  });
+});
+
+describe('CurrentReservationPoller results', () => {
+  it.each<[string, string[], string[]]>([
+    ['two failures stay silent', ['fail', 'fail'], []],
+    ['the third failure in a row is reported', ['fail', 'fail', 'fail'], ['failed server_error']],
+    [
+      'the fourth is reported again',
+      ['fail', 'fail', 'fail', 'fail'],
+      ['failed server_error', 'failed server_error'],
+    ],
+    ['a success resets the count', ['fail', 'fail', 'ok', 'fail', 'fail'], ['got r1']],
+    ['a poll without a trip reports none', ['none'], ['got none']],
+    [
+      'being offline neither counts nor resets',
+      ['fail', 'offline', 'fail', 'offline', 'offline', 'fail'],
+      ['failed server_error'],
+    ],
+    [
+      'an expired authentication neither counts nor resets',
+      ['fail', 'silent', 'fail', 'silent', 'fail'],
+      ['failed server_error'],
+    ],
+  ])('%s', async (_name, sequence, expected) => {
+    const { api, poller, listener } = setUp();
+    api.answer(...sequence.map((name) => outcomes[name]));
+    poller.start();
+    await flush();
+    for (let check = 1; check < sequence.length; check += 1) await nextTick();
+    poller.stop();
+    expect(api.calls).toBe(sequence.length);
+    expect(listener.events).toEqual(expected);
+  });
+
+  it('a result arriving after the listener was removed is dropped', async () => {
+    const { api, poller, listener } = setUp();
+    const release = api.hold();
+    poller.start();
+    await flush();
+    poller.listener = null;
+    poller.stop();
+    release(outcomes.ok);
+    await flush();
+    expect(listener.events).toEqual([]);
+  });
+
+  it('a failure arriving after the listener was removed still counts', async () => {
+    const { api, poller, listener } = setUp();
+    api.answer(outcomes.fail);
+    const release = api.hold();
+    api.answer(outcomes.fail);
+    poller.start();
+    await flush();
+    await nextTick();
+    poller.listener = null;
+    poller.stop();
+    release(outcomes.fail);
+    await flush();
+    poller.listener = listener;
+    poller.start();
+    await flush();
+    poller.stop();
+    expect(api.calls).toBe(3);
+    expect(listener.events).toEqual(['failed server_error']);
+  });
+
+  it('overlapping checks each report their own result in the order they complete', async () => {
+    const { api, poller, listener } = setUp();
+    const releaseFirst = api.hold();
+    api.answer({ reservation: makeReservation({ reservationId: 'r2' }) });
+    poller.start();
+    await flush();
+    await nextTick();
+    releaseFirst({ reservation: makeReservation({ reservationId: 'r1' }) });
+    await flush();
+    poller.stop();
+    expect(listener.events).toEqual(['got r2', 'got r1']);
+  });
+});

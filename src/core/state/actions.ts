@@ -1,0 +1,96 @@
+import type { ApiError } from '../api/api_error';
+import type { Session } from '../database/entities/session';
+import type { PollingManager } from '../managers/polling_manager';
+import type { MethodChannelController } from '../method_channel/method_channel_controller';
+import type { Reservation } from '../model/reservation';
+import type { TripSchedule } from '../model/trip_schedule';
+import type { TripStatusUpdater } from './trip_status_updater';
+
+export const SetCurrentReservationSource = {
+  pollingCurrent: 'pollingCurrent',
+  tripScheduleTap: 'tripScheduleTap',
+  afterStatusUpdate: 'afterStatusUpdate',
+} as const;
+export type SetCurrentReservationSource =
+  (typeof SetCurrentReservationSource)[keyof typeof SetCurrentReservationSource];
+
+// Actions are frozen class instances, told apart with instanceof; the `type` text names them for redux.
+
+export class SetSessionAction {
+  readonly type = 'SetSessionAction';
+
+  constructor(
+    readonly session: Session | null,
+    readonly pollingManager: PollingManager,
+    readonly methodChannelController: MethodChannelController,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class SetCurrentReservationAction {
+  readonly type = 'SetCurrentReservationAction';
+
+  constructor(
+    readonly reservation: Reservation | null,
+    readonly source: SetCurrentReservationSource,
+    readonly methodChannelController: MethodChannelController,
+    readonly pollingManager: PollingManager,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class SetTripScheduleAction {
+  readonly type = 'SetTripScheduleAction';
+
+  constructor(readonly tripSchedule: TripSchedule | null) {
+    Object.freeze(this);
+  }
+}
+
+export class UpdateReservationStatusAction {
+  readonly type = 'UpdateReservationStatusAction';
+
+  constructor(
+    readonly tripStatusUpdater: TripStatusUpdater,
+    readonly pollingManager: PollingManager,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class SetErrorAction {
+  readonly type = 'SetErrorAction';
+
+  constructor(readonly error: ApiError | null) {
+    Object.freeze(this);
+  }
+}
+
+export class SetStatusUpdateInProgressAction {
+  readonly type = 'SetStatusUpdateInProgressAction';
+
+  constructor(readonly inProgress: boolean) {
+    Object.freeze(this);
+  }
+}
+
+export type AppAction =
+  | SetSessionAction
+  | SetCurrentReservationAction
+  | SetTripScheduleAction
+  | UpdateReservationStatusAction
+  | SetErrorAction
+  | SetStatusUpdateInProgressAction;
+
+export function isAppAction(value: unknown): value is AppAction {
+  return (
+    value instanceof SetSessionAction ||
+    value instanceof SetCurrentReservationAction ||
+    value instanceof SetTripScheduleAction ||
+    value instanceof UpdateReservationStatusAction ||
+    value instanceof SetErrorAction ||
+    value instanceof SetStatusUpdateInProgressAction
+  );
+}

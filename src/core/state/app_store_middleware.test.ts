@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeReservation } from '../../testing/reservation_factory';
+import {
+  captureLogLines,
+  RecordingMethodChannelController,
+  RecordingPollingManager,
+  settle,
+} from '../../testing/state_fakes';
+import { ApiError, ApiErrorCode } from '../api/api_error';
+import { ApiSilentError } from '../api/api_silent_error';
+import { Session } from '../database/entities/session';
+import { Logging } from '../logging/logging';
+import type { Reservation } from '../model/reservation';
+import { ReservationStatus } from '../model/reservation_status';
+import {
+  type AppAction,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+  SetErrorAction,
+  SetSessionAction,
+  SetStatusUpdateInProgressAction,
+  UpdateReservationStatusAction,
+} from './actions';
+import { AppStore } from './app_store';
+import { AppStoreMiddleware, type MiddlewareStore } from './app_store_middleware';
+import { createAppStore } from './store';
+import type { TripStatusUpdater } from './trip_status_updater';
+
+const { pollingCurrent, tripScheduleTap, afterStatusUpdate } = SetCurrentReservationSource;
+const session = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
+
+/** Everything the middleware does, in the order it does it. */
+function setUp() {
+  const events: string[] = [];
+  const channel = new RecordingMethodChannelController(events);
+  const pollingManager = new RecordingPollingManager(events);
+  const appStore = createAppStore(new AppStoreMiddleware(() => channel));
+  const setReservation = (reservation: Reservation | null, source: SetCurrentReservationSource) =>
+    appStore.dispatch(new SetCurrentReservationAction(reservation, source, channel, pollingManager));
+  return { events, channel, pollingManager, appStore, setReservation };
+}
+
+afterEach(() => {
+  Logging.resetSharedForTesting();
+});
+
+describe('AppStoreMiddleware: session', () => {
+  it('setting a session starts polling', () => {
+    const { events, channel, pollingManager, appStore } = setUp();
+    appStore.dispatch(new SetSessionAction(session, pollingManager, channel));
+    expect(events).toEqual(['polling start']);
+  });
+
+  it('clearing the session stops polling, then location tracking, then clears the host authentication', () => {
+    const { events, channel, pollingManager, appStore } = setUp();
+    appStore.dispatch(new SetSessionAction(session, pollingManager, channel));
+    events.length = 0;
+    appStore.dispatch(new SetSessionAction(null, pollingManager, channel));
+    expect(events).toEqual(['polling stop', 'stopLocationUpdates', 'clearAuthentication']);
+    expect(appStore.getState().session).toBeNull();
+  });
+});
+
+describe('AppStoreMiddleware: current reservation', () => {
+  const r1 = makeReservation({ reservationId: 'r1', status: ReservationStatus.booked });
+  const r1Arrived = makeReservation({ reservationId: 'r1', status: ReservationStatus.arrived });
+  const r2 = makeReservation({ reservationId: 'r2', status: ReservationStatus.scheduled });
+  const r1Completed = makeReservation({ reservationId: 'r1', status: ReservationStatus.completed });
+
+  it.each<[string, Reservation | null, Reservation | null, SetCurrentReservationSource, string[]]>([
+    [
+      'a poll of a first trip starts tracking it',
+      null,
+      r1,
+      pollingCurrent,
+      ['stopLocationUpdates', 'startLocationUpdates r1'],
+    ],
+    [
+      'a poll of another trip restarts tracking for it',
+      r1,
+      r2,
+      pollingCurrent,
+      ['stopLocationUpdates', 'startLocationUpdates r2'],
+    ],
+    ['a poll of the stored trip in a new status does nothing', r1, r1Arrived, pollingCurrent, []],
+    [
+      'a poll without a trip stops tracking and starts polling',
+      r1,
+      null,
+      pollingCurrent,
+      ['stopLocationUpdates', 'polling start'],
+    ],
+    [
+      'a final status stops tracking and starts polling',
+      r1,
+      r1Completed,
+      afterStatusUpdate,
+      ['stopLocationUpdates', 'polling start'],
+    ],
+    [
+      'a schedule tap on a new trip tracks it and stops polling',
+      r1,
+      r2,
+      tripScheduleTap,
+      ['stopLocationUpdates', 'startLocationUpdates r2', 'polling stop'],
+    ],
+    ['a schedule tap on the stored trip only stops polling', r1, r1, tripScheduleTap, ['polling stop']],
+    [
+      'a schedule tap on a final trip ends with polling stopped',
+      r1,
+      r1Completed,
+      tripScheduleTap,
+      ['stopLocationUpdates', 'polling start', 'polling stop'],
+    ],
+  ])('%s', (_name, stored, incoming, source, expected) => {
+    const { events, setReservation } = setUp();
+    if (stored !== null) setReservation(stored, pollingCurrent);
+    events.length = 0;
+    setReservation(incoming, source);
+    expect(events).toEqual(expected);
+  });
+
+  it('two polls in a row with the same trip start tracking once', () => {
+    const { events, setReservation } = setUp();
+    setReservation(r1, pollingCurrent);
+    setReservation(r1Arrived, pollingCurrent);
+    expect(events).toEqual(['stopLocationUpdates', 'startLocationUpdates r1']);
+  });
+
+  it('a trip without an id stops tracking without starting it for an id it does not have', () => {
+    const { events, setReservation } = setUp();
+    setReservation(makeReservation({ reservationId: null }), pollingCurrent);
+    expect(events).toEqual(['stopLocationUpdates']);
+  });
+});
+
+describe('AppStoreMiddleware: status update', () => {
+  type Outcome = Reservation | null | ApiError | ApiSilentError | Error;
+
+  /** Calls the middleware directly with a store that records dispatches among the other events. */
+  function setUpUpdate(current: Reservation | null, outcome: Outcome) {
+    const events = captureLogLines();
+    const pollingManager = new RecordingPollingManager(events);
+    const reloadChannel = new RecordingMethodChannelController(events);
+    const dispatched: AppAction[] = [];
+    const store: MiddlewareStore = {
+      getState: () => AppStore.initial().copyWith({ currentReservation: current }),
+      dispatch: (action) => {
+        dispatched.push(action);
+        events.push(describeAction(action));
+      },
+    };
+    const updater: TripStatusUpdater = {
+      updateTripStatus: (reservationId, status) => {
+        events.push(`updateTripStatus ${reservationId} ${status}`);
+        if (outcome instanceof ApiError || outcome instanceof ApiSilentError || outcome instanceof Error) {
+          return Promise.reject(outcome);
+        }
+        return Promise.resolve(outcome);
+      },
+    };
+    const action = new UpdateReservationStatusAction(updater, pollingManager);
+    const call = () =>
+      new AppStoreMiddleware(() => reloadChannel).call(store, action, (passed) => {
+        events.push(passed === action ? 'next' : 'next with another action');
+      });
+    return { events, dispatched, call, pollingManager, reloadChannel };
+  }
+
+  function describeAction(action: AppAction): string {
+    if (action instanceof SetStatusUpdateInProgressAction) return `inProgress ${action.inProgress}`;
+    if (action instanceof SetErrorAction) return `error ${action.error?.rawCode ?? 'none'}`;
+    if (action instanceof SetCurrentReservationAction) {
+      return `reservation ${action.reservation?.reservationId ?? 'none'} ${action.reservation?.status ?? ''} ${action.source}`;
+    }
+    return action.type;
+  }
+
+  it.each([
+    [ReservationStatus.booked, 'driver-coming', ReservationStatus.driverComing],
+    [ReservationStatus.driverComing, 'arrived', ReservationStatus.arrived],
+    [ReservationStatus.arrived, 'in-transit', ReservationStatus.inTransit],
+    [ReservationStatus.inTransit, 'completed', ReservationStatus.completed],
+  ])('from %s it sends "%s", lowers the flag, then stores the reload', async (current, sent, reloaded) => {
+    const reload = makeReservation({ reservationId: 'r1', status: reloaded });
+    const { events, dispatched, call, pollingManager, reloadChannel } = setUpUpdate(
+      makeReservation({ reservationId: 'r1', status: current }),
+      reload,
+    );
+    await call();
+    expect(events).toEqual([
+      'inProgress true',
+      `updateTripStatus r1 ${sent}`,
+      'inProgress false',
+      `reservation r1 ${reloaded} afterStatusUpdate`,
+      'next',
+    ]);
+    const stored = dispatched[2];
+    expect(stored).toBeInstanceOf(SetCurrentReservationAction);
+    if (stored instanceof SetCurrentReservationAction) {
+      expect(stored.reservation).toBe(reload);
+      expect(stored.pollingManager).toBe(pollingManager);
+      expect(stored.methodChannelController).toBe(reloadChannel);
+    }
+  });
+
+  it('a server error is logged, stored and ends the update, in that order', async () => {
+    const failure = new ApiError({
+      code: ApiErrorCode.other,
+      rawCode: 'server_error',
+      httpStatusCode: 500,
+      debugMessage: 'status change refused',
+      userMessage: 'Try again later',
+    });
+    const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1' }), failure);
+    await call();
+    expect(events).toEqual([
+      'inProgress true',
+      'updateTripStatus r1 driver-coming',
+      '[E] Exception obtained when trying to update the status: http_status_code=500 code=server_error, ' +
+        'debug_message=status change refused, user_message=Try again later',
+      'error server_error',
+      'inProgress false',
+      'next',
+    ]);
+  });
+
+  it('an expired authentication only ends the update', async () => {
+    const { events, call } = setUpUpdate(
+      makeReservation({ reservationId: 'r1' }),
+      new ApiSilentError('Authentication expired'),
+    );
+    await call();
+    expect(events).toEqual([
+      'inProgress true',
+      'updateTripStatus r1 driver-coming',
+      'inProgress false',
+      'next',
+    ]);
+  });
+
+  it('an unexpected failure fails the handler without passing the action on, and does not leave the flag up', async () => {
+    const bug = new TypeError('bug');
+    const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1' }), bug);
+    await expect(call()).rejects.toBe(bug);
+    expect(events).toEqual(['inProgress true', 'updateTripStatus r1 driver-coming', 'inProgress false']);
+  });
+
+  it('without a current reservation it only logs', async () => {
+    const { events, call } = setUpUpdate(null, null);
+    await call();
+    expect(events).toEqual([
+      '[E] Unexpected dispatch of UpdateReservationStatusAction without currentReservation set',
+      'next',
+    ]);
+  });
+
+  it.each([ReservationStatus.completed, ReservationStatus.unknown, ReservationStatus.scheduled])(
+    'from %s, which has no next status, it only logs',
+    async (status) => {
+      const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1', status }), null);
+      await call();
+      expect(events).toEqual([
+        `[E] Unable to set new status for reservation. Current status is: ReservationStatus.${status}`,
+        'next',
+      ]);
+    },
+  );
+
+  it('a reservation without an id is not sent', async () => {
+    const { events, call } = setUpUpdate(makeReservation({ reservationId: null }), null);
+    await call();
+    expect(events).toEqual([
+      '[E] Unable to set new status for reservation. The reservation has no reservationId',
+      'next',
+    ]);
+  });
+
+  it('in the store, the completed reload empties the current reservation, stops tracking and resumes polling', async () => {
+    const { events, channel, pollingManager, appStore, setReservation } = setUp();
+    appStore.dispatch(new SetSessionAction(session, pollingManager, channel));
+    setReservation(
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.inTransit }),
+      pollingCurrent,
+    );
+    events.length = 0;
+    const updater: TripStatusUpdater = {
+      updateTripStatus: (reservationId, status) => {
+        events.push(`updateTripStatus ${reservationId} ${status}`);
+        return Promise.resolve(makeReservation({ reservationId, status: ReservationStatus.completed }));
+      },
+    };
+    appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
+    expect(appStore.getState().isStatusUpdateInProgress).toBe(true);
+    await settle();
+    expect(events).toEqual(['updateTripStatus r1 completed', 'stopLocationUpdates', 'polling start']);
+    expect(appStore.getState().currentReservation).toBeNull();
+    expect(appStore.getState().isStatusUpdateInProgress).toBe(false);
+  });
+});

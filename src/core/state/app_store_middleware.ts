@@ -1,0 +1,149 @@
+import { ApiError } from '../api/api_error';
+import { ApiSilentError } from '../api/api_silent_error';
+import { logError } from '../logging/logging';
+import { MethodChannelController } from '../method_channel/method_channel_controller';
+import type { Reservation } from '../model/reservation';
+import {
+  isReservationStatusFinal,
+  ReservationStatus,
+  reservationStatusText,
+} from '../model/reservation_status';
+import {
+  type AppAction,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+  SetErrorAction,
+  SetSessionAction,
+  SetStatusUpdateInProgressAction,
+  UpdateReservationStatusAction,
+} from './actions';
+import type { AppStore } from './app_store';
+
+/** What the middleware needs of the store: the present state and a way to dispatch further actions. */
+export interface MiddlewareStore {
+  getState(): AppStore;
+  dispatch(action: AppAction): unknown;
+}
+
+/** The raw status text that moves a reservation one step further along the driver's walk. */
+function nextStatusText(status: ReservationStatus): string | null {
+  switch (status) {
+    case ReservationStatus.booked:
+      return 'driver-coming';
+    case ReservationStatus.driverComing:
+      return 'arrived';
+    case ReservationStatus.arrived:
+      return 'in-transit';
+    case ReservationStatus.inTransit:
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
+/** Side effects of the session, current-reservation and status-update actions, run before they are reduced. */
+export class AppStoreMiddleware {
+  /** `makeMethodChannelController` makes the controller that the reloaded reservation's action carries. */
+  constructor(
+    private readonly makeMethodChannelController: () => MethodChannelController = () =>
+      new MethodChannelController(),
+  ) {}
+
+  async call(store: MiddlewareStore, action: AppAction, next: (action: AppAction) => void): Promise<void> {
+    if (action instanceof UpdateReservationStatusAction) {
+      await this.handleUpdateReservationStatus(store, action);
+      next(action);
+    } else if (action instanceof SetSessionAction) {
+      this.handleSetSession(store, action);
+      next(action);
+    } else if (action instanceof SetCurrentReservationAction) {
+      this.handleSetCurrentReservationAction(store, action);
+      next(action);
+    } else {
+      next(action);
+    }
+  }
+
+  handleSetSession(_store: MiddlewareStore, action: SetSessionAction): void {
+    if (action.session === null) {
+      action.pollingManager.stop();
+      void action.methodChannelController.stopLocationUpdates();
+      void action.methodChannelController.clearAuthentication();
+    } else {
+      action.pollingManager.start();
+    }
+  }
+
+  handleSetCurrentReservationAction(store: MiddlewareStore, action: SetCurrentReservationAction): void {
+    const stored = store.getState().currentReservation;
+    const incoming = action.reservation;
+    const channel = action.methodChannelController;
+    if (incoming === null || isReservationStatusFinal(incoming.status)) {
+      void channel.stopLocationUpdates();
+      // Resumes polling after a schedule tap had stopped it; does nothing while it runs.
+      action.pollingManager.start();
+    } else if (stored === null || stored.reservationId !== incoming.reservationId) {
+      // The host tracks one reservation at a time, so tracking is always stopped before it is started.
+      void channel.stopLocationUpdates();
+      if (incoming.reservationId !== null) void channel.startLocationUpdates(incoming.reservationId);
+    }
+    if (action.source === SetCurrentReservationSource.tripScheduleTap) {
+      // Polls must not replace the trip that the driver picked.
+      action.pollingManager.stop();
+    }
+  }
+
+  async handleUpdateReservationStatus(
+    store: MiddlewareStore,
+    action: UpdateReservationStatusAction,
+  ): Promise<void> {
+    const reservation = store.getState().currentReservation;
+    if (reservation === null) {
+      logError('Unexpected dispatch of UpdateReservationStatusAction without currentReservation set');
+      return;
+    }
+    const status = nextStatusText(reservation.status);
+    if (status === null) {
+      logError(
+        `Unable to set new status for reservation. Current status is: ${reservationStatusText(reservation.status)}`,
+      );
+      return;
+    }
+    const reservationId = reservation.reservationId;
+    if (reservationId === null) {
+      // The server addresses reservations by id only; without one there is nothing to update.
+      logError('Unable to set new status for reservation. The reservation has no reservationId');
+      return;
+    }
+
+    store.dispatch(new SetStatusUpdateInProgressAction(true));
+    let updated: Reservation | null;
+    try {
+      updated = await action.tripStatusUpdater.updateTripStatus(reservationId, status);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        logError(`Exception obtained when trying to update the status: ${error.logDescription}`);
+        store.dispatch(new SetErrorAction(error));
+        store.dispatch(new SetStatusUpdateInProgressAction(false));
+        return;
+      }
+      // The session is being ended by the authentication-expired hook; there is nothing to show.
+      if (error instanceof ApiSilentError) {
+        store.dispatch(new SetStatusUpdateInProgressAction(false));
+        return;
+      }
+      // An unexpected failure still fails the handler, but must not leave the status button busy for good.
+      store.dispatch(new SetStatusUpdateInProgressAction(false));
+      throw error;
+    }
+    store.dispatch(new SetStatusUpdateInProgressAction(false));
+    store.dispatch(
+      new SetCurrentReservationAction(
+        updated,
+        SetCurrentReservationSource.afterStatusUpdate,
+        this.makeMethodChannelController(),
+        action.pollingManager,
+      ),
+    );
+  }
+}

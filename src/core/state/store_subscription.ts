@@ -1,0 +1,35 @@
+import type { AppStore } from './app_store';
+
+export interface StoreSubscription {
+  cancel(): void;
+}
+
+/** The part of a store that a subscription needs. */
+export interface SubscribableStore {
+  getState(): AppStore;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Listens to the store's change notifications. Each one is delivered in a microtask, after the dispatching
+ * code has returned, with the state that the notification was emitted for. After `cancel()` nothing more is
+ * delivered, not even notifications already emitted.
+ */
+export function subscribeToStore(
+  appStore: SubscribableStore,
+  listener: (state: AppStore) => void,
+): StoreSubscription {
+  let active = true;
+  const unsubscribe = appStore.subscribe(() => {
+    const state = appStore.getState();
+    queueMicrotask(() => {
+      if (active) listener(state);
+    });
+  });
+  return {
+    cancel: () => {
+      active = false;
+      unsubscribe();
+    },
+  };
+}

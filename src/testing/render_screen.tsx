@@ -1,0 +1,73 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material/styles';
+import { type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { AppConfig, Environment, EnvironmentConfig } from '../app_config';
+import { appTheme } from '../app/theme';
+import { type AssetStore, DriverAppLocalizations } from '../core/localization/driver_app_localizations';
+import type { LocaleCodes } from '../core/localization/locale_resolution';
+import { type AppReduxStore, createAppStore } from '../core/state/store';
+import { RouteStack } from '../ui/navigation/route_stack';
+import { RouteStackView } from '../ui/navigation/route_stack_view';
+import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
+
+const publicDirectory = join(import.meta.dirname, '..', '..', 'public');
+
+/** The app's own asset files, read from the repository instead of fetched. */
+export const repositoryAssetStore: AssetStore = {
+  async assetExists(path: string): Promise<boolean> {
+    try {
+      return (await stat(join(publicDirectory, path))).size > 0;
+    } catch {
+      return false;
+    }
+  },
+  loadAssetText(path: string): Promise<string> {
+    return readFile(join(publicDirectory, path), 'utf8');
+  },
+};
+
+/** The texts the app ships for a locale (English by default), loaded from the repository's language files. */
+export async function loadLocalizations(
+  locale: LocaleCodes = { languageCode: 'en', countryCode: 'US' },
+): Promise<DriverAppLocalizations> {
+  const localizations = new DriverAppLocalizations(locale, repositoryAssetStore, () => {});
+  if (!(await localizations.load())) throw new Error(`No language file for ${locale.languageCode}`);
+  return localizations;
+}
+
+export interface RenderScreenOptions {
+  /** A store of the test's own; a new one by default. */
+  readonly store?: AppReduxStore;
+  /** None (the default) shows the keys themselves. */
+  readonly localizations?: DriverAppLocalizations | null;
+  readonly environment?: Environment;
+}
+
+export interface RenderedScreen extends RenderResult {
+  readonly stack: RouteStack;
+  readonly store: AppReduxStore;
+  readonly context: ScreenContext;
+}
+
+/** Mounts a home screen the way the application root does: store, configuration, screen context and route stack. */
+export function renderScreen(home: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
+  const store = options.store ?? createAppStore();
+  const stack = new RouteStack();
+  const appConfig = new EnvironmentConfig('Velora Driver', options.environment ?? Environment.production);
+  const context: ScreenContext = { localizations: options.localizations ?? null, navigator: stack, appConfig };
+  const result = render(
+    <Provider store={store}>
+      <ThemeProvider theme={appTheme}>
+        <AppConfig config={appConfig}>
+          <ScreenContextReact.Provider value={context}>
+            <RouteStackView stack={stack} home={home} />
+          </ScreenContextReact.Provider>
+        </AppConfig>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { ...result, stack, store, context };
+}

@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppConfig, titleWithEnvironment } from '../../app_config';
+import type { Api } from '../../core/api/api';
+import { localized } from '../../core/localization/localized';
+import type { PollingManager } from '../../core/managers/polling_manager';
+import { AppTopBar } from '../components/app_top_bar';
+import { AssetImage } from '../components/asset_image';
+import { PageFrame } from '../components/page_frame';
+import { useScreenContext } from '../navigation/screen_context';
+import { AppColors } from '../utils/colors';
+import type { PageFactory } from './page_factory';
+import type { WidgetFactory } from './widget_factory';
+
+interface NoTripsPageProps {
+  readonly api: Api;
+  readonly pollingManager: PollingManager;
+  readonly pageFactory: PageFactory;
+  readonly widgetFactory: WidgetFactory;
+}
+
+/** The linked driver's home while there is no current trip; the profile is reached from its top bar. */
+export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }: NoTripsPageProps) {
+  const context = useScreenContext();
+  const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
+  return (
+    <PageFrame
+      topBar={<AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />}
+      drawer={() => pageFactory.createProfilePage(api, pollingManager)}
+    >
+      <Box
+        data-testid="no_trips_page"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 3,
+          px: 3,
+          py: 2,
+        }}
+      >
+        <AssetImage path="images/no_trips.png" style={{ maxWidth: '100%', height: 'auto' }} />
+        <Typography component="p" sx={{ fontSize: 22, color: AppColors.inactiveGrey, textAlign: 'center' }}>
+          {localized('NoTripsPage.Title', context)}
+        </Typography>
+      </Box>
+    </PageFrame>
+  );
+}

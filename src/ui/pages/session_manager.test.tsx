@@ -1,0 +1,415 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Environment } from '../../app_config';
+import { Api } from '../../core/api/api';
+import { ApiError, ApiErrorCode } from '../../core/api/api_error';
+import { ApiRequestSender } from '../../core/api/api_request_sender';
+import { LoggingController } from '../../core/controllers/logging_controller';
+import { SessionController, type SessionListener, SessionState } from '../../core/controllers/session_controller';
+import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
+import type { Session } from '../../core/database/entities/session';
+import type { PeriodicTimer, TimerFactory } from '../../core/helpers/timer_factory';
+import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { Logging } from '../../core/logging/logging';
+import { PollingManager } from '../../core/managers/polling_manager';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import type { SendRequestOptions } from '../../core/method_channel/host_channel_plugin';
+import type { UniversalLinks } from '../../core/platform/universal_links';
+import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
+import { SetSessionAction } from '../../core/state/actions';
+import { type AppReduxStore, createAppStore } from '../../core/state/store';
+import { FakeHostChannel } from '../../testing/fake_host_channel';
+import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { makeUserJson } from '../../testing/reservation_factory';
+import { type SessionManagerCollaboratorsFactory, SessionManager } from './session_manager';
+
+let english: DriverAppLocalizations;
+
+beforeAll(async () => {
+  english = await loadLocalizations();
+});
+
+beforeEach(() => {
+  // Log lines go nowhere: these tests look at the screens.
+  Logging.resetSharedForTesting(new Logging([], new MethodChannelController(new FakeHostChannel())));
+});
+
+afterEach(() => {
+  Logging.resetSharedForTesting();
+});
+
+/** A timer that never fires: a test polls only when it says so. */
+const idleTimerFactory: TimerFactory = {
+  createPeriodicTimer(): PeriodicTimer {
+    return { cancel() {}, isActive: true };
+  },
+};
+
+function makeApi(host: FakeHostChannel = new FakeHostChannel()): Api {
+  return new Api(new ApiRequestSender(new MethodChannelController(host)));
+}
+
+class FakeSessionController {
+  starts = 0;
+  readonly inputs: string[] = [];
+
+  start(): Promise<void> {
+    this.starts += 1;
+    return Promise.resolve();
+  }
+
+  handleInputtedAuthLink(text: string): void {
+    this.inputs.push(text);
+  }
+}
+
+interface FakeHarness {
+  readonly controller: FakeSessionController;
+  readonly listener: () => SessionListener;
+  readonly api: Api;
+  readonly rendered: ReturnType<typeof renderScreen>;
+}
+
+function showWithFakeController(options: { strict?: boolean; environment?: Environment } = {}): FakeHarness {
+  const controller = new FakeSessionController();
+  const api = makeApi();
+  let captured: SessionListener | null = null;
+  let capturedApi: Api | null = null;
+  const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+    captured = listener;
+    capturedApi = givenApi;
+    return { sessionController: controller, pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)) };
+  };
+  const manager = <SessionManager api={api} makeCollaborators={makeCollaborators} />;
+  const rendered = renderScreen(options.strict === true ? <StrictMode>{manager}</StrictMode> : manager, {
+    localizations: english,
+    environment: options.environment,
+  });
+  expect(capturedApi).toBe(api);
+  return {
+    controller,
+    api,
+    rendered,
+    listener: () => {
+      if (captured === null) throw new Error('the session manager made no collaborators');
+      return captured;
+    },
+  };
+}
+
+function report(harness: FakeHarness, report: (listener: SessionListener) => void): void {
+  act(() => report(harness.listener()));
+}
+
+function linkField(): HTMLInputElement {
+  const field = screen.getByRole('textbox', { name: 'Paste your sign-in link' });
+  if (!(field instanceof HTMLInputElement)) throw new Error('the link field is not an input');
+  return field;
+}
+
+function serverError(userMessage: string | null): ApiError {
+  return new ApiError({ userMessage, httpStatusCode: 500, code: ApiErrorCode.other, rawCode: 'server_error' });
+}
+
+describe('SessionManager over a fake session controller', () => {
+  it.each([
+    { name: 'once', strict: false },
+    { name: 'once even when effects run twice', strict: true },
+  ])('shows the loading page and starts the session controller $name', ({ strict }) => {
+    const harness = showWithFakeController({ strict });
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(harness.controller.starts).toBe(1);
+  });
+
+  it.each([
+    { state: SessionState.unlinked, shown: 'unlinked_device_page' },
+    { state: SessionState.linked, shown: 'no_trips_page' },
+    { state: SessionState.authenticating, shown: 'loading_page' },
+  ])('shows the $shown for the state $state', ({ state, shown }) => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
+    report(harness, (listener) => listener.onSessionStateChanged(state));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    for (const other of ['unlinked_device_page', 'no_trips_page', 'loading_page'].filter((id) => id !== shown)) {
+      expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it.each([
+    {
+      name: 'the standard dialog with the error\'s user message',
+      raise: (listener: SessionListener) => listener.onSessionError(serverError('The service is down')),
+      body: 'The service is down',
+    },
+    {
+      name: 'the standard dialog with the default text for an error without a message',
+      raise: (listener: SessionListener) => listener.onSessionError(serverError(null)),
+      body: 'Please try again.',
+    },
+    {
+      name: 'the expired-link message',
+      raise: (listener: SessionListener) => listener.onSessionErrorSsoLinkInvalid(),
+      body: 'This sign-in link is invalid or has expired. Please ask dispatch for a new one.',
+    },
+  ])('shows $name over the loading page, and the unlinked page on OK', async ({ raise, body }) => {
+    const harness = showWithFakeController();
+    report(harness, raise);
+
+    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
+    expect(within(dialog).getByText(body)).toBeTruthy();
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+  });
+
+  it('stays on the loading page when the error dialog is dismissed by a tap outside', () => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionError(serverError('The service is down')));
+
+    const backdrop = document.querySelector('.MuiDialog-container');
+    if (backdrop === null) throw new Error('no dialog container');
+    act(() => {
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop);
+    });
+
+    expect(harness.rendered.stack.depth).toBe(0);
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+  });
+
+  it('shows a new unlinked page with an empty field after a failed sign-in', async () => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
+    await userEvent.type(linkField(), 'https://velora.example/s?t=used');
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.authenticating));
+    report(harness, (listener) => listener.onSessionErrorSsoLinkInvalid());
+
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    expect(linkField().value).toBe('');
+  });
+
+  it.each([
+    { environment: Environment.staging, title: 'Velora Driver (staging)' },
+    { environment: Environment.production, title: 'Velora Driver' },
+  ])('titles the loading and the unlinked page "$title" in $environment', ({ environment, title }) => {
+    const harness = showWithFakeController({ environment });
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
+    expect(within(screen.getByTestId('unlinked_device_page')).getByRole('banner').textContent).toBe(title);
+  });
+});
+
+describe('UnlinkedDevicePage', () => {
+  function showUnlinked(): FakeHarness {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
+    return harness;
+  }
+
+  it('shows the picture, the headline, the subtitle and an empty link field in this order', () => {
+    showUnlinked();
+    const page = screen.getByTestId('unlinked_device_page');
+    const main = within(page).getByRole('main');
+    const headline = within(main).getByRole('heading', { level: 1, name: 'This phone is not linked' });
+    const subtitle = within(main).getByText(
+      'Open the sign-in link you received from the service, or paste it below.',
+    );
+    const picture = main.querySelector('img[src$="images/unlinked_device.png"]');
+    if (picture === null) throw new Error('no picture');
+    const order = [picture, headline, subtitle, linkField()];
+    for (let index = 1; index < order.length; index += 1) {
+      expect(order[index - 1].compareDocumentPosition(order[index]) & Node.DOCUMENT_POSITION_FOLLOWING).not.toBe(0);
+    }
+    expect(linkField().value).toBe('');
+    expect(within(page).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('asks for the web-address keyboard and leaves the text as typed', () => {
+    showUnlinked();
+    const field = linkField();
+    expect({
+      type: field.type,
+      inputMode: field.inputMode,
+      autocapitalize: field.getAttribute('autocapitalize'),
+      autocorrect: field.getAttribute('autocorrect'),
+      placeholder: field.placeholder,
+      disabled: field.disabled,
+    }).toEqual({
+      type: 'url',
+      inputMode: 'url',
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      placeholder: 'Paste your sign-in link',
+      disabled: false,
+    });
+  });
+
+  it('hands the whole text to the session controller on every change', async () => {
+    const harness = showUnlinked();
+    await userEvent.type(linkField(), 'ab');
+    await userEvent.type(linkField(), '{backspace}');
+    expect(harness.controller.inputs).toEqual(['a', 'ab', 'a']);
+  });
+
+  it('hands a pasted link over once, and does nothing more on the done key', async () => {
+    const harness = showUnlinked();
+    await userEvent.click(linkField());
+    await userEvent.paste('https://velora.example/s?t=abc');
+    await userEvent.keyboard('{Enter}');
+    expect(harness.controller.inputs).toEqual(['https://velora.example/s?t=abc']);
+    expect(linkField().value).toBe('https://velora.example/s?t=abc');
+    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+  });
+});
+
+/** The stored session of a test, in memory. */
+class MemoryDatabase {
+  session: Session | null = null;
+
+  insertSession(session: Session): Promise<Session> {
+    this.session = session;
+    return Promise.resolve(session);
+  }
+
+  getCurrentSession(): Promise<Session | null> {
+    return Promise.resolve(this.session);
+  }
+
+  closeSession(): Promise<number> {
+    const removed = this.session === null ? 0 : 1;
+    this.session = null;
+    return Promise.resolve(removed);
+  }
+}
+
+/** Answers sign-ins by token and reports no current trip. */
+function serviceHost(): FakeHostChannel {
+  const host = new FakeHostChannel();
+  host.sendRequestHandler = (options: SendRequestOptions) => {
+    if (options.path !== '/auth/drivers/sso-login/') return '{"success":true}';
+    const { key } = JSON.parse(options.parameters ?? '{}') as { key?: string };
+    switch (key) {
+      case 'good':
+        return JSON.stringify({ success: true, data: JSON.stringify({ data: makeUserJson() }) });
+      case 'used':
+        return failure({ user_message: 'Link already used', http_status_code: 400, code: 'invalid_key' });
+      default:
+        return failure({ user_message: 'The service is down', http_status_code: 500, code: 'server_error' });
+    }
+  };
+  return host;
+}
+
+function failure(error: object): string {
+  return JSON.stringify({ success: false, data: JSON.stringify(error) });
+}
+
+const noLinks: UniversalLinks = {
+  getLaunchLink: () => Promise.resolve(null),
+  listen() {},
+};
+
+describe('SessionManager with the session controller', () => {
+  let store: AppReduxStore;
+  let pollingManager: PollingManager | null;
+
+  beforeEach(() => {
+    store = createAppStore();
+    pollingManager = null;
+  });
+
+  afterEach(() => {
+    pollingManager?.stop();
+  });
+
+  function showLinking() {
+    const host = serviceHost();
+    const api = makeApi(host);
+    const database = new MemoryDatabase();
+    const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+      const manager = new PollingManager(new CurrentReservationPoller(givenApi, idleTimerFactory), store);
+      pollingManager = manager;
+      const sessionController = new SessionController(
+        listener,
+        givenApi,
+        new UniversalLinkController(noLinks),
+        database,
+        new LoggingController(Logging.shared),
+        manager,
+        { verifyAuthentication: () => Promise.resolve(false) },
+        store,
+      );
+      return { sessionController, pollingManager: manager };
+    };
+    renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, { store, localizations: english });
+    return { database };
+  }
+
+  it('goes from the loading page to the unlinked page when launched without a link or a stored session', async () => {
+    showLinking();
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+    await screen.findByTestId('unlinked_device_page');
+  });
+
+  it('signs in with a pasted link and shows the main page', async () => {
+    const { database } = showLinking();
+    await screen.findByTestId('unlinked_device_page');
+
+    fireEvent.change(linkField(), { target: { value: 'https://velora.example/s?t=good' } });
+
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+    await screen.findByTestId('no_trips_page');
+    expect(store.getState().session?.userId).toBe(4182);
+    expect(database.session?.userId).toBe(4182);
+  });
+
+  it('starts no sign-in for a pasted text without a sign-in link', async () => {
+    showLinking();
+    await screen.findByTestId('unlinked_device_page');
+
+    fireEvent.change(linkField(), { target: { value: 'https://velora.example/x?t=good' } });
+
+    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+    expect(linkField().value).toBe('https://velora.example/x?t=good');
+  });
+
+  it.each([
+    { token: 'used', body: 'This sign-in link is invalid or has expired. Please ask dispatch for a new one.' },
+    { token: 'broken', body: 'The service is down' },
+  ])('shows "$body" for a failed sign-in with token $token, then an empty unlinked page', async ({ token, body }) => {
+    showLinking();
+    await screen.findByTestId('unlinked_device_page');
+
+    fireEvent.change(linkField(), { target: { value: `https://velora.example/s?t=${token}` } });
+
+    const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
+    expect(within(dialog).getByText(body)).toBeTruthy();
+    expect(screen.getByTestId('loading_page')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(linkField().value).toBe('');
+  });
+
+  it('returns to the unlinked page when the session leaves the store', async () => {
+    const { database } = showLinking();
+    await screen.findByTestId('unlinked_device_page');
+    fireEvent.change(linkField(), { target: { value: 'https://velora.example/s?t=good' } });
+    await screen.findByTestId('no_trips_page');
+
+    const manager = pollingManager;
+    if (manager === null) throw new Error('no polling manager');
+    act(() => {
+      store.dispatch(new SetSessionAction(null, manager, new MethodChannelController(new FakeHostChannel())));
+    });
+
+    await waitFor(() => expect(screen.getByTestId('unlinked_device_page')).toBeTruthy());
+    expect(linkField().value).toBe('');
+    expect(database.session).toBeNull();
+  });
+});

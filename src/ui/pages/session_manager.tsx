@@ -1,0 +1,154 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { Api } from '../../core/api/api';
+import type { ApiError } from '../../core/api/api_error';
+import { LoggingController } from '../../core/controllers/logging_controller';
+import { SessionController, type SessionListener, SessionState } from '../../core/controllers/session_controller';
+import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
+import { DatabaseClient } from '../../core/database/database_client';
+import { TimerFactory } from '../../core/helpers/timer_factory';
+import { localized } from '../../core/localization/localized';
+import { PollingManager } from '../../core/managers/polling_manager';
+import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
+import { dialogRoute } from '../navigation/route';
+import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
+import { MainPagePresenter } from '../presenters/main_page_presenter';
+import { buildErrorDialog, buildErrorDialogWithMessage } from '../utils/error_dialog';
+import { LoadingPage } from './loading_page';
+import { MainPage } from './main_page';
+import { PageFactory } from './page_factory';
+import { UnlinkedDevicePage } from './unlinked_device_page';
+
+/** What the session manager needs of its session controller. */
+export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
+
+export interface SessionManagerCollaborators {
+  readonly pollingManager: PollingManager;
+  readonly sessionController: SessionManagerSessionController;
+}
+
+/** Makes the polling manager and the session controller for a screen state that listens to the latter. */
+export type SessionManagerCollaboratorsFactory = (listener: SessionListener, api: Api) => SessionManagerCollaborators;
+
+export function makeSessionManagerCollaborators(listener: SessionListener, api: Api): SessionManagerCollaborators {
+  const pollingManager = new PollingManager(new CurrentReservationPoller(api, new TimerFactory()));
+  const sessionController = new SessionController(
+    listener,
+    api,
+    new UniversalLinkController(),
+    DatabaseClient.shared,
+    new LoggingController(),
+    pollingManager,
+  );
+  return { pollingManager, sessionController };
+}
+
+/** The session manager's screen state: the linking state it shows and the collaborators that live with it. */
+export class SessionManagerScreenState implements SessionListener {
+  readonly pollingManager: PollingManager;
+  readonly sessionController: SessionManagerSessionController;
+  private _sessionState: SessionState = SessionState.authenticating;
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly api: Api,
+    private context: ScreenContext,
+    makeCollaborators: SessionManagerCollaboratorsFactory = makeSessionManagerCollaborators,
+  ) {
+    const collaborators = makeCollaborators(this, api);
+    this.pollingManager = collaborators.pollingManager;
+    this.sessionController = collaborators.sessionController;
+  }
+
+  get sessionState(): SessionState {
+    return this._sessionState;
+  }
+
+  /** The dialogs are shown over the screen where the session manager currently sits. */
+  attach(context: ScreenContext): void {
+    this.context = context;
+  }
+
+  /** Runs once, however often the screen is inserted (effects may run twice in development builds). */
+  start(): void {
+
+    this.started = true;
+    this._setSessionState(SessionState.authenticating);
+    // Not awaited: its steps report back through the listener; a failure reaches the uncaught-error handler.
+    void this.sessionController.start();
+  }
+
+  onSessionStateChanged(state: SessionState): void {
+    this._setSessionState(state);
+  }
+
+  onSessionError(error: ApiError): void {
+    this.showError(error, () => this._setSessionState(SessionState.unlinked));
+  }
+
+  onSessionErrorSsoLinkInvalid(): void {
+    const message = localized('SessionManager.Error.ExpiredSsoKey', this.context);
+    this.showErrorMessage(message, () => this._setSessionState(SessionState.unlinked));
+  }
+
+  showError(error: ApiError | null, action: () => void): void {
+    const context = this.context;
+    void context.navigator.push(dialogRoute(() => buildErrorDialog(context, error, action)));
+  }
+
+  showErrorMessage(message: string | null, action: () => void): void {
+    const context = this.context;
+    void context.navigator.push(dialogRoute(() => buildErrorDialogWithMessage(context, message, action)));
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): SessionState => this._sessionState;
+
+  private _setSessionState(state: SessionState): void {
+    this._sessionState = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface SessionManagerProps {
+  readonly api: Api;
+  /** Tests hand in fakes; the app uses the real polling manager and session controller. */
+  readonly makeCollaborators?: SessionManagerCollaboratorsFactory;
+}
+
+/** The home screen: the loading, unlinked or main page, by the linking state the session controller reports. */
+export function SessionManager({ api, makeCollaborators = makeSessionManagerCollaborators }: SessionManagerProps) {
+  const context = useScreenContext();
+  const [screenState] = useState(() => new SessionManagerScreenState(api, context, makeCollaborators));
+  const sessionState = useSyncExternalStore(screenState.subscribe, screenState.getSnapshot, screenState.getSnapshot);
+
+  useLayoutEffect(() => {
+    screenState.attach(context);
+  }, [screenState, context]);
+
+  useEffect(() => {
+    screenState.start();
+  }, [screenState]);
+
+  switch (sessionState) {
+    case SessionState.unlinked:
+      return <UnlinkedDevicePage sessionController={screenState.sessionController} />;
+    case SessionState.linked:
+      return (
+        <MainPage
+          presenter={new MainPagePresenter()}
+          api={screenState.api}
+          pageFactory={new PageFactory()}
+          pollingManager={screenState.pollingManager}
+        />
+      );
+    case SessionState.authenticating:
+      return <LoadingPage />;
+  }
+}

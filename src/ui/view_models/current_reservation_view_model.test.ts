@@ -1,0 +1,350 @@
+import { describe, expect, it } from 'vitest';
+import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { makeDropoffLocation, makeLocation } from '../../testing/reservation_factory';
+import { makeScreenContext } from '../../testing/screen_context_factory';
+import type { ScreenContext } from '../navigation/screen_context';
+import {
+  CurrentReservationDataSource,
+  type CurrentReservationDataSourceFields,
+} from './current_reservation_data_source';
+import { CurrentReservationState } from './current_reservation_state';
+import { CurrentReservationViewModel } from './current_reservation_view_model';
+
+const blue = '#175BAE';
+const grey = '#8A8A8A';
+
+function makeDataSource(
+  overrides: Partial<CurrentReservationDataSourceFields> = {},
+): CurrentReservationDataSource {
+  return new CurrentReservationDataSource({
+    reservationId: 'r7Kp2xQ9mB',
+    state: CurrentReservationState.assigned,
+    passengerFirstName: 'Emily',
+    passengerLastName: 'Carter',
+    passengerPhoneNumber: '+12125550147',
+    pickupTime: '09:30, May 14th 2024',
+    pickupLocation: makeLocation({ address: 'JFK Terminal 4' }),
+    pickupFlightInformation: 'AA100 / 18:30 / JFK',
+    pickupWaitTime: 45,
+    dropoffLocation: makeDropoffLocation({ address: 'The Plaza' }),
+    dropoffFlightInformation: 'BA7 / 09:00 / LHR',
+    ...overrides,
+  });
+}
+
+function makeViewModel(
+  overrides: Partial<CurrentReservationDataSourceFields> = {},
+  isStatusUpdateInProgress = false,
+): CurrentReservationViewModel {
+  return new CurrentReservationViewModel(
+    makeDataSource(overrides),
+    isStatusUpdateInProgress,
+    new DateTimeUtils(),
+  );
+}
+
+async function contextWith(texts: Record<string, string>): Promise<ScreenContext> {
+  const localizations = new DriverAppLocalizations(
+    { languageCode: 'de', countryCode: 'DE' },
+    { assetExists: async () => true, loadAssetText: async () => JSON.stringify(texts) },
+    () => {},
+  );
+  await localizations.load();
+  return makeScreenContext({ localizations });
+}
+
+// Without a screen every lookup shows its key, so the keys stand in for the texts here.
+const headTo = 'CURRENTRESERVATIONVIEWMODEL.HEADTO';
+const waitAt = 'CURRENTRESERVATIONVIEWMODEL.WAITAT';
+const pickupFlight = 'CurrentReservationViewModel.Flight AA100 / 18:30 / JFK';
+const dropoffFlight = 'CurrentReservationViewModel.Flight BA7 / 09:00 / LHR';
+
+describe('CurrentReservationViewModel texts by state', () => {
+  it.each([
+    {
+      state: CurrentReservationState.assigned,
+      header: null,
+      subheader: null,
+      button: 'CurrentReservationViewModel.Button.EnRoute',
+      information: 'CurrentReservationViewModel.ButtonInformation.EnRoute',
+      pickupAddress: 'JFK Terminal 4',
+      dropoffAddress: 'The Plaza',
+    },
+    {
+      state: CurrentReservationState.driverComing,
+      header: `${headTo} JFK Terminal 4`,
+      subheader: pickupFlight,
+      button: 'CurrentReservationViewModel.Button.ArrivedAtPickup',
+      information: 'CurrentReservationViewModel.ButtonInformation.ArrivedAtPickup',
+      pickupAddress: `${headTo} JFK Terminal 4`,
+      dropoffAddress: 'The Plaza',
+    },
+    {
+      state: CurrentReservationState.driverArrived,
+      header: 'CurrentReservationViewModel.Header.WaitForPassenger',
+      subheader: pickupFlight,
+      button: 'CurrentReservationViewModel.Button.InTrip',
+      information: 'CurrentReservationViewModel.ButtonInformation.InTrip',
+      pickupAddress: `${waitAt} JFK Terminal 4`,
+      dropoffAddress: 'The Plaza',
+    },
+    {
+      state: CurrentReservationState.inTrip,
+      header: `${headTo} The Plaza`,
+      subheader: dropoffFlight,
+      button: 'CurrentReservationViewModel.Button.ArrivedAtDropoff',
+      information: 'CurrentReservationViewModel.ButtonInformation.ArrivedAtDropoff',
+      pickupAddress: 'JFK Terminal 4',
+      dropoffAddress: `${headTo} The Plaza`,
+    },
+    {
+      state: CurrentReservationState.completed,
+      header: 'CurrentReservationViewModel.Header.TripCompleted',
+      subheader: null,
+      button: null,
+      information: null,
+      pickupAddress: 'JFK Terminal 4',
+      dropoffAddress: 'The Plaza',
+    },
+    {
+      state: CurrentReservationState.unrecognized,
+      header: null,
+      subheader: null,
+      button: null,
+      information: null,
+      pickupAddress: 'JFK Terminal 4',
+      dropoffAddress: 'The Plaza',
+    },
+  ])('in $state shows header $header and button $button', (row) => {
+    const viewModel = makeViewModel({ state: row.state });
+    expect({
+      header: viewModel.headerText(null),
+      isHeaderAvailable: viewModel.isHeaderAvailable(null),
+      subheader: viewModel.subheaderText(null),
+      isSubheaderAvailable: viewModel.isSubheaderAvailable(null),
+      button: viewModel.buttonTitle(null),
+      isButtonAvailable: viewModel.isButtonAvailable(null),
+      information: viewModel.buttonInformationText(null),
+      isInformationAvailable: viewModel.isButtonTopInformationAvailable(null),
+      pickupAddress: viewModel.pickupAddressText(null),
+      dropoffAddress: viewModel.dropoffAddressText(null),
+    }).toEqual({
+      header: row.header,
+      isHeaderAvailable: row.header !== null,
+      subheader: row.subheader,
+      isSubheaderAvailable: row.subheader !== null,
+      button: row.button,
+      isButtonAvailable: row.button !== null,
+      information: row.information,
+      isInformationAvailable: row.information !== null,
+      pickupAddress: row.pickupAddress,
+      dropoffAddress: row.dropoffAddress,
+    });
+  });
+});
+
+describe('CurrentReservationViewModel progress and emphasis by state', () => {
+  it.each([
+    [CurrentReservationState.assigned, 0, true, false, grey, 400, grey, 400],
+    [CurrentReservationState.driverComing, 1, true, true, blue, 700, grey, 400],
+    [CurrentReservationState.driverArrived, 2, true, false, blue, 700, grey, 400],
+    [CurrentReservationState.inTrip, 3, true, true, grey, 400, blue, 700],
+    [CurrentReservationState.completed, 4, true, false, grey, 400, grey, 400],
+    [CurrentReservationState.unrecognized, 0, false, false, grey, 400, grey, 400],
+  ])(
+    'in %s: step %i (shown %s), navigation icon %s, pickup %s/%i, dropoff %s/%i',
+    (state, step, stepShown, navigationIcon, pickupColor, pickupWeight, dropoffColor, dropoffWeight) => {
+      const viewModel = makeViewModel({ state });
+      expect({
+        step: viewModel.currentStep,
+        stepShown: viewModel.isCurrentStepAvailable,
+        navigationIcon: viewModel.shouldShowNavigationIcon,
+        pickupFlight: [
+          viewModel.pickupFlightInformationTextColor,
+          viewModel.pickupFlightInformationFontWeight,
+        ],
+        pickupWait: [viewModel.pickupWaitTimeTextColor, viewModel.pickupWaitTimeFontWeight],
+        dropoffFlight: [
+          viewModel.dropoffFlightInformationTextColor,
+          viewModel.dropoffFlightInformationFontWeight,
+        ],
+      }).toEqual({
+        step,
+        stepShown,
+        navigationIcon,
+        pickupFlight: [pickupColor, pickupWeight],
+        pickupWait: [pickupColor, pickupWeight],
+        dropoffFlight: [dropoffColor, dropoffWeight],
+      });
+    },
+  );
+});
+
+describe('CurrentReservationViewModel localized lines', () => {
+  const germanTexts = {
+    'CurrentReservationViewModel.HeadTo': 'Fahren zur',
+    'CurrentReservationViewModel.WaitAt': 'Warten an',
+    'CurrentReservationViewModel.Flight': 'Flug',
+  };
+
+  it('upper-cases only the words of the direction line, with full Unicode rules', async () => {
+    const context = await contextWith({
+      ...germanTexts,
+      'CurrentReservationViewModel.HeadTo': 'Fahren zur Straße',
+    });
+    const viewModel = makeViewModel({
+      state: CurrentReservationState.driverComing,
+      pickupLocation: makeLocation({ address: 'Hauptstraße 1' }),
+    });
+    expect(viewModel.headerText(context)).toBe('FAHREN ZUR STRASSE Hauptstraße 1');
+  });
+
+  it('writes the wait line with the localized word and the address', async () => {
+    const context = await contextWith(germanTexts);
+    const viewModel = makeViewModel({ state: CurrentReservationState.driverArrived });
+    expect(viewModel.pickupAddressText(context)).toBe('WARTEN AN JFK Terminal 4');
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('shows only the upper-cased words when the address is %s', async (_case, address) => {
+    const context = await contextWith(germanTexts);
+    const coming = makeViewModel({
+      state: CurrentReservationState.driverComing,
+      pickupLocation: makeLocation({ address }),
+    });
+    const arrived = makeViewModel({
+      state: CurrentReservationState.driverArrived,
+      pickupLocation: makeLocation({ address }),
+    });
+    const inTrip = makeViewModel({
+      state: CurrentReservationState.inTrip,
+      dropoffLocation: makeLocation({ address }),
+    });
+    expect([
+      coming.headerText(context),
+      arrived.pickupAddressText(context),
+      inTrip.dropoffAddressText(context),
+    ]).toEqual(['FAHREN ZUR', 'WARTEN AN', 'FAHREN ZUR']);
+  });
+
+  it('prefixes the flight line with the localized word', async () => {
+    const context = await contextWith(germanTexts);
+    const viewModel = makeViewModel({ state: CurrentReservationState.driverComing });
+    expect(viewModel.pickupFlightInformationText(context)).toBe('Flug AA100 / 18:30 / JFK');
+    expect(viewModel.subheaderText(context)).toBe('Flug AA100 / 18:30 / JFK');
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('treats an %s flight line as no flight and no subheader', (_case, line) => {
+    const viewModel = makeViewModel({
+      state: CurrentReservationState.inTrip,
+      pickupFlightInformation: line,
+      dropoffFlightInformation: line,
+    });
+    expect({
+      pickup: viewModel.pickupFlightInformationText(null),
+      pickupShown: viewModel.isPickupFlightInformationAvailable(null),
+      dropoff: viewModel.dropoffFlightInformationText(null),
+      dropoffShown: viewModel.isDropoffFlightInformationAvailable(null),
+      subheader: viewModel.subheaderText(null),
+      subheaderShown: viewModel.isSubheaderAvailable(null),
+    }).toEqual({
+      pickup: null,
+      pickupShown: false,
+      dropoff: null,
+      dropoffShown: false,
+      subheader: null,
+      subheaderShown: false,
+    });
+  });
+
+  it.each([
+    [null, null, false],
+    [0, 'DateTimeUtils.TimeDuration.Minutes', true],
+    [90, 'DateTimeUtils.TimeDuration.HoursMinutes', true],
+  ])('writes a wait time of %s minutes as %j', (waitTime, text, shown) => {
+    const viewModel = makeViewModel({ pickupWaitTime: waitTime });
+    expect([
+      viewModel.pickupWaitTimeText(null),
+      viewModel.isPickupWaitTimeInformationAvailable(null),
+    ]).toEqual([text, shown]);
+  });
+
+  it('fills the wait time into the duration text', async () => {
+    const context = await contextWith({ 'DateTimeUtils.TimeDuration.Minutes': '#[min_value] Min.' });
+    expect(makeViewModel({ pickupWaitTime: 0 }).pickupWaitTimeText(context)).toBe('0 Min.');
+  });
+});
+
+describe('CurrentReservationViewModel passenger', () => {
+  it.each([
+    ['Emily', 'Carter', 'Emily Carter'],
+    ['Emily', null, 'Emily'],
+    [null, 'Carter', 'Carter'],
+    ['', 'Carter', 'Carter'],
+    [null, null, ''],
+  ])('names %j %j as %j', (firstName, lastName, expected) => {
+    expect(
+      makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName }).passengerNameText,
+    ).toBe(expected);
+  });
+
+  it.each([
+    ['+12125550147', true],
+    ['', false],
+    [null, false],
+  ])('offers the contact button for the phone number %j: %s', (phone, shown) => {
+    expect(makeViewModel({ passengerPhoneNumber: phone }).shouldShowContactPassengerButton).toBe(shown);
+  });
+});
+
+describe('CurrentReservationViewModel equality', () => {
+  it('holds for view models of equal data with the same flag, and their hashes agree', () => {
+    const first = makeViewModel({}, true);
+    const second = makeViewModel({}, true);
+    expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
+  });
+
+  it('fails when only the status-update flag differs', () => {
+    expect(makeViewModel({}, false).equals(makeViewModel({}, true))).toBe(false);
+  });
+
+  it('fails against something that is not a view model', () => {
+    const viewModel = makeViewModel();
+    expect(viewModel.equals({ dataSource: viewModel.dataSource, isStatusUpdateInProgress: false })).toBe(
+      false,
+    );
+  });
+});
+
+describe('CurrentReservationDataSource equality', () => {
+  it.each<[string, Partial<CurrentReservationDataSourceFields>]>([
+    ['reservationId', { reservationId: 'x9' }],
+    ['state', { state: CurrentReservationState.inTrip }],
+    ['passengerFirstName', { passengerFirstName: 'Emma' }],
+    ['passengerLastName', { passengerLastName: null }],
+    ['passengerPhoneNumber', { passengerPhoneNumber: '+12125550148' }],
+    ['pickupTime', { pickupTime: null }],
+    ['pickupLocation', { pickupLocation: makeLocation({ address: 'JFK Terminal 4', lng: -73 }) }],
+    ['pickupFlightInformation', { pickupFlightInformation: '' }],
+    ['pickupWaitTime', { pickupWaitTime: 0 }],
+    ['dropoffLocation', { dropoffLocation: makeDropoffLocation({ address: 'The Plaza', placeId: null }) }],
+    ['dropoffFlightInformation', { dropoffFlightInformation: null }],
+  ])('tells data sources apart that differ only in %s', (_field, change) => {
+    expect(makeDataSource().equals(makeDataSource(change))).toBe(false);
+    expect(makeDataSource(change).equals(makeDataSource())).toBe(false);
+  });
+
+  it('compares locations by value, not by identity', () => {
+    const first = makeDataSource({ pickupLocation: makeLocation({ address: 'A' }) });
+    const second = makeDataSource({ pickupLocation: makeLocation({ address: 'A' }) });
+    expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
+  });
+});

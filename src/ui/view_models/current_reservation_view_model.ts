@@ -1,0 +1,296 @@
+import { localized } from '../../core/localization/localized';
+import type { Location } from '../../core/model/location';
+import type { DateTimeUtils } from '../../core/utils/date_time_utils';
+import type { ScreenContext } from '../navigation/screen_context';
+import { type AppColor, AppColors, type FontWeight, FontWeights } from '../utils/colors';
+import type { CurrentReservationDataSource } from './current_reservation_data_source';
+import type { CurrentReservationState } from './current_reservation_state';
+
+interface StateRules {
+  /** Header: a fixed key, or the HEAD TO line of the pickup or the dropoff. */
+  readonly header: { readonly key: string } | 'headToPickup' | 'headToDropoff' | null;
+  readonly subheader: 'pickupFlight' | 'dropoffFlight' | null;
+  readonly buttonTitleKey: string | null;
+  readonly buttonInformationKey: string | null;
+  readonly currentStep: number;
+  readonly isCurrentStepAvailable: boolean;
+  readonly shouldShowNavigationIcon: boolean;
+  readonly pickupAddress: 'plain' | 'headTo' | 'waitAt';
+  readonly dropoffAddress: 'plain' | 'headTo';
+  /** The leg under way is shown blue and bold. */
+  readonly activeSide: 'pickup' | 'dropoff' | null;
+}
+
+const rulesByState: Record<CurrentReservationState, StateRules> = {
+  assigned: {
+    header: null,
+    subheader: null,
+    buttonTitleKey: 'CurrentReservationViewModel.Button.EnRoute',
+    buttonInformationKey: 'CurrentReservationViewModel.ButtonInformation.EnRoute',
+    currentStep: 0,
+    isCurrentStepAvailable: true,
+    shouldShowNavigationIcon: false,
+    pickupAddress: 'plain',
+    dropoffAddress: 'plain',
+    activeSide: null,
+  },
+  driverComing: {
+    header: 'headToPickup',
+    subheader: 'pickupFlight',
+    buttonTitleKey: 'CurrentReservationViewModel.Button.ArrivedAtPickup',
+    buttonInformationKey: 'CurrentReservationViewModel.ButtonInformation.ArrivedAtPickup',
+    currentStep: 1,
+    isCurrentStepAvailable: true,
+    shouldShowNavigationIcon: true,
+    pickupAddress: 'headTo',
+    dropoffAddress: 'plain',
+    activeSide: 'pickup',
+  },
+  driverArrived: {
+    header: { key: 'CurrentReservationViewModel.Header.WaitForPassenger' },
+    subheader: 'pickupFlight',
+    buttonTitleKey: 'CurrentReservationViewModel.Button.InTrip',
+    buttonInformationKey: 'CurrentReservationViewModel.ButtonInformation.InTrip',
+    currentStep: 2,
+    isCurrentStepAvailable: true,
+    shouldShowNavigationIcon: false,
+    pickupAddress: 'waitAt',
+    dropoffAddress: 'plain',
+    activeSide: 'pickup',
+  },
+  inTrip: {
+    header: 'headToDropoff',
+    subheader: 'dropoffFlight',
+    buttonTitleKey: 'CurrentReservationViewModel.Button.ArrivedAtDropoff',
+    buttonInformationKey: 'CurrentReservationViewModel.ButtonInformation.ArrivedAtDropoff',
+    currentStep: 3,
+    isCurrentStepAvailable: true,
+    shouldShowNavigationIcon: true,
+    pickupAddress: 'plain',
+    dropoffAddress: 'headTo',
+    activeSide: 'dropoff',
+  },
+  completed: {
+    header: { key: 'CurrentReservationViewModel.Header.TripCompleted' },
+    subheader: null,
+    buttonTitleKey: null,
+    buttonInformationKey: null,
+    currentStep: 4,
+    isCurrentStepAvailable: true,
+    shouldShowNavigationIcon: false,
+    pickupAddress: 'plain',
+    dropoffAddress: 'plain',
+    activeSide: null,
+  },
+  unrecognized: {
+    header: null,
+    subheader: null,
+    buttonTitleKey: null,
+    buttonInformationKey: null,
+    currentStep: 0,
+    isCurrentStepAvailable: false,
+    shouldShowNavigationIcon: false,
+    pickupAddress: 'plain',
+    dropoffAddress: 'plain',
+    activeSide: null,
+  },
+};
+
+function isPresent(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+/** Everything the screens show about one reservation, derived from its presentation state. */
+export class CurrentReservationViewModel {
+  constructor(
+    readonly dataSource: CurrentReservationDataSource,
+    readonly isStatusUpdateInProgress: boolean,
+    readonly dateTimeUtils: DateTimeUtils,
+  ) {}
+
+  private get rules(): StateRules {
+    return rulesByState[this.dataSource.state];
+  }
+
+  headerText(context: ScreenContext | null): string | null {
+    const header = this.rules.header;
+    if (header === null) {
+      return null;
+    }
+    if (header === 'headToPickup') {
+      return this._directionLine(
+        'CurrentReservationViewModel.HeadTo',
+        this.dataSource.pickupLocation,
+        context,
+      );
+    }
+    if (header === 'headToDropoff') {
+      return this._directionLine(
+        'CurrentReservationViewModel.HeadTo',
+        this.dataSource.dropoffLocation,
+        context,
+      );
+    }
+    return localized(header.key, context);
+  }
+
+  isHeaderAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.headerText(context));
+  }
+
+  subheaderText(context: ScreenContext | null): string | null {
+    switch (this.rules.subheader) {
+      case 'pickupFlight':
+        return this.pickupFlightInformationText(context);
+      case 'dropoffFlight':
+        return this.dropoffFlightInformationText(context);
+      default:
+        return null;
+    }
+  }
+
+  isSubheaderAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.subheaderText(context));
+  }
+
+  buttonTitle(context: ScreenContext | null): string | null {
+    const key = this.rules.buttonTitleKey;
+    return key === null ? null : localized(key, context);
+  }
+
+  isButtonAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.buttonTitle(context));
+  }
+
+  buttonInformationText(context: ScreenContext | null): string | null {
+    const key = this.rules.buttonInformationKey;
+    return key === null ? null : localized(key, context);
+  }
+
+  isButtonTopInformationAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.buttonInformationText(context));
+  }
+
+  /** How many of the four trip segments are done, 0 to 4. */
+  get currentStep(): number {
+    return this.rules.currentStep;
+  }
+
+  get isCurrentStepAvailable(): boolean {
+    return this.rules.isCurrentStepAvailable;
+  }
+
+  get shouldShowNavigationIcon(): boolean {
+    return this.rules.shouldShowNavigationIcon;
+  }
+
+  pickupAddressText(context: ScreenContext | null): string | null {
+    const location = this.dataSource.pickupLocation;
+    switch (this.rules.pickupAddress) {
+      case 'headTo':
+        return this._directionLine('CurrentReservationViewModel.HeadTo', location, context);
+      case 'waitAt':
+        return this._directionLine('CurrentReservationViewModel.WaitAt', location, context);
+      default:
+        return location.address;
+    }
+  }
+
+  dropoffAddressText(context: ScreenContext | null): string | null {
+    const location = this.dataSource.dropoffLocation;
+    if (this.rules.dropoffAddress === 'headTo') {
+      return this._directionLine('CurrentReservationViewModel.HeadTo', location, context);
+    }
+    return location.address;
+  }
+
+  pickupFlightInformationText(context: ScreenContext | null): string | null {
+    return this._flightText(this.dataSource.pickupFlightInformation, context);
+  }
+
+  dropoffFlightInformationText(context: ScreenContext | null): string | null {
+    return this._flightText(this.dataSource.dropoffFlightInformation, context);
+  }
+
+  isPickupFlightInformationAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.pickupFlightInformationText(context));
+  }
+
+  isDropoffFlightInformationAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.dropoffFlightInformationText(context));
+  }
+
+  get pickupFlightInformationTextColor(): AppColor {
+    return this._color('pickup');
+  }
+
+  get pickupFlightInformationFontWeight(): FontWeight {
+    return this._fontWeight('pickup');
+  }
+
+  get dropoffFlightInformationTextColor(): AppColor {
+    return this._color('dropoff');
+  }
+
+  get dropoffFlightInformationFontWeight(): FontWeight {
+    return this._fontWeight('dropoff');
+  }
+
+  pickupWaitTimeText(context: ScreenContext | null): string | null {
+    const waitTime = this.dataSource.pickupWaitTime;
+    return waitTime === null ? null : this.dateTimeUtils.getTimeDuration(waitTime, context);
+  }
+
+  isPickupWaitTimeInformationAvailable(context: ScreenContext | null): boolean {
+    return isPresent(this.pickupWaitTimeText(context));
+  }
+
+  get pickupWaitTimeTextColor(): AppColor {
+    return this._color('pickup');
+  }
+
+  get pickupWaitTimeFontWeight(): FontWeight {
+    return this._fontWeight('pickup');
+  }
+
+  /** First and last name with one space; a missing name is left out rather than shown as a gap. */
+  get passengerNameText(): string {
+    return [this.dataSource.passengerFirstName, this.dataSource.passengerLastName]
+      .filter(isPresent)
+      .join(' ');
+  }
+
+  get shouldShowContactPassengerButton(): boolean {
+    return isPresent(this.dataSource.passengerPhoneNumber);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CurrentReservationViewModel &&
+      this.dataSource.equals(other.dataSource) &&
+      this.isStatusUpdateInProgress === other.isStatusUpdateInProgress
+    );
+  }
+
+  hashCode(): number {
+    return this.dataSource.hashCode();
+  }
+
+  /** "HEAD TO <address>" or "WAIT AT <address>"; without an address only the upper-cased words. */
+  private _directionLine(key: string, location: Location, context: ScreenContext | null): string {
+    const words = localized(key, context).toUpperCase();
+    return isPresent(location.address) ? `${words} ${location.address}` : words;
+  }
+
+  private _flightText(line: string | null, context: ScreenContext | null): string | null {
+    return isPresent(line) ? `${localized('CurrentReservationViewModel.Flight', context)} ${line}` : null;
+  }
+
+  private _color(side: 'pickup' | 'dropoff'): AppColor {
+    return this.rules.activeSide === side ? AppColors.activeBlue : AppColors.inactiveGrey;
+  }
+
+  private _fontWeight(side: 'pickup' | 'dropoff'): FontWeight {
+    return this.rules.activeSide === side ? FontWeights.bold : FontWeights.normal;
+  }
+}
