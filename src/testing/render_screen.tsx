@@ -2,10 +2,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { Provider } from 'react-redux';
-import { AppConfig, Environment, EnvironmentConfig } from '../app_config';
 import { appTheme } from '../app/theme';
+import { AppConfig, Environment, EnvironmentConfig } from '../app_config';
 import { type AssetStore, DriverAppLocalizations } from '../core/localization/driver_app_localizations';
 import type { LocaleCodes } from '../core/localization/locale_resolution';
 import { type AppReduxStore, createAppStore } from '../core/state/store';
@@ -44,6 +44,8 @@ export interface RenderScreenOptions {
   /** None (the default) shows the keys themselves. */
   readonly localizations?: DriverAppLocalizations | null;
   readonly environment?: Environment;
+  /** Renders under React's strict mode, which runs the effects of a new screen twice. */
+  readonly strictMode?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -57,8 +59,12 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
   const store = options.store ?? createAppStore();
   const stack = new RouteStack();
   const appConfig = new EnvironmentConfig('Velora Driver', options.environment ?? Environment.production);
-  const context: ScreenContext = { localizations: options.localizations ?? null, navigator: stack, appConfig };
-  const result = render(
+  const context: ScreenContext = {
+    localizations: options.localizations ?? null,
+    navigator: stack,
+    appConfig,
+  };
+  const tree = (
     <Provider store={store}>
       <ThemeProvider theme={appTheme}>
         <AppConfig config={appConfig}>
@@ -67,7 +73,8 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
           </ScreenContextReact.Provider>
         </AppConfig>
       </ThemeProvider>
-    </Provider>,
+    </Provider>
   );
+  const result = render(options.strictMode === true ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...result, stack, store, context };
 }

@@ -64,7 +64,9 @@ export class ErrorReporter {
     try {
       const reporter = this.serviceReporter;
       if (reporter === null) {
-        this._logVerbose('[ErrorReporter] Unable to send error to service because no service was initialized');
+        this._logVerbose(
+          '[ErrorReporter] Unable to send error to service because no service was initialized',
+        );
         return false;
       }
       this._logVerbose('[ErrorReporter] Sending error to service...');

@@ -1,5 +1,5 @@
 import type { Event, Exception, Extras } from '@sentry/core';
-import { Connectivity, ConnectionKind } from '../platform/connectivity';
+import { ConnectionKind, Connectivity } from '../platform/connectivity';
 import { type AndroidDeviceInfo, DeviceInfo, type IosDeviceInfo } from '../platform/device_info';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info';
 import { stackFramesFromText } from './stack_frames';

@@ -1,6 +1,11 @@
 import { createStackParser, type StackFrame, type StackLineParser, UNKNOWN_FUNCTION } from '@sentry/core';
 
-function frame(functionName: string | undefined, filename: string, line?: string, column?: string): StackFrame {
+function frame(
+  functionName: string | undefined,
+  filename: string,
+  line?: string,
+  column?: string,
+): StackFrame {
   const result: StackFrame = { function: functionName || UNKNOWN_FUNCTION, filename };
   if (line !== undefined) result.lineno = Number(line);
   if (column !== undefined) result.colno = Number(column);

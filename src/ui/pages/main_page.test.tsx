@@ -76,7 +76,12 @@ function showMainPage(initial: readonly Step[] = []): Harness {
   for (const step of initial) store.dispatch(step(pollingManager));
   const pageFactory = new RecordingPageFactory();
   const rendered = renderScreen(
-    <MainPage presenter={new MainPagePresenter()} api={api} pageFactory={pageFactory} pollingManager={pollingManager} />,
+    <MainPage
+      presenter={new MainPagePresenter()}
+      api={api}
+      pageFactory={pageFactory}
+      pollingManager={pollingManager}
+    />,
     { store, localizations: english },
   );
   return {
@@ -105,7 +110,12 @@ function trip(pollingManager: PollingManager, reservationId = 'r1'): AppAction {
 }
 
 function noTrip(pollingManager: PollingManager): AppAction {
-  return new SetCurrentReservationAction(null, SetCurrentReservationSource.pollingCurrent, channel, pollingManager);
+  return new SetCurrentReservationAction(
+    null,
+    SetCurrentReservationSource.pollingCurrent,
+    channel,
+    pollingManager,
+  );
 }
 
 describe('MainPage', () => {
@@ -177,8 +187,16 @@ describe('MainPage', () => {
   });
 
   it.each([
-    { name: "the error's user message", error: serverError('The server is down'), body: 'The server is down' },
-    { name: 'the default text for an error without a user message', error: serverError(null), body: 'Please try again.' },
+    {
+      name: "the error's user message",
+      error: serverError('The server is down'),
+      body: 'The server is down',
+    },
+    {
+      name: 'the default text for an error without a user message',
+      error: serverError(null),
+      body: 'Please try again.',
+    },
   ])('shows $name in the dialog', ({ error, body }) => {
     const harness = showMainPage();
     harness.dispatch(new SetErrorAction(error));

@@ -1,21 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../../app_config';
 import { Api } from '../../core/api/api';
 import { ApiError, ApiErrorCode } from '../../core/api/api_error';
 import { ApiRequestSender } from '../../core/api/api_request_sender';
 import { LoggingController } from '../../core/controllers/logging_controller';
-import { SessionController, type SessionListener, SessionState } from '../../core/controllers/session_controller';
+import {
+  SessionController,
+  type SessionListener,
+  SessionState,
+} from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
 import type { Session } from '../../core/database/entities/session';
 import type { PeriodicTimer, TimerFactory } from '../../core/helpers/timer_factory';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { Logging } from '../../core/logging/logging';
 import { PollingManager } from '../../core/managers/polling_manager';
-import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import type { SendRequestOptions } from '../../core/method_channel/host_channel_plugin';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import type { UniversalLinks } from '../../core/platform/universal_links';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { SetSessionAction } from '../../core/state/actions';
@@ -23,7 +26,7 @@ import { type AppReduxStore, createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
-import { type SessionManagerCollaboratorsFactory, SessionManager } from './session_manager';
+import { SessionManager, type SessionManagerCollaboratorsFactory } from './session_manager';
 
 let english: DriverAppLocalizations;
 
@@ -80,12 +83,15 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
     captured = listener;
     capturedApi = givenApi;
-    return { sessionController: controller, pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)) };
+    return {
+      sessionController: controller,
+      pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
+    };
   };
-  const manager = <SessionManager api={api} makeCollaborators={makeCollaborators} />;
-  const rendered = renderScreen(options.strict === true ? <StrictMode>{manager}</StrictMode> : manager, {
+  const rendered = renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, {
     localizations: english,
     environment: options.environment,
+    strictMode: options.strict,
   });
   expect(capturedApi).toBe(api);
   return {
@@ -110,7 +116,12 @@ function linkField(): HTMLInputElement {
 }
 
 function serverError(userMessage: string | null): ApiError {
-  return new ApiError({ userMessage, httpStatusCode: 500, code: ApiErrorCode.other, rawCode: 'server_error' });
+  return new ApiError({
+    userMessage,
+    httpStatusCode: 500,
+    code: ApiErrorCode.other,
+    rawCode: 'server_error',
+  });
 }
 
 describe('SessionManager over a fake session controller', () => {
@@ -133,14 +144,16 @@ describe('SessionManager over a fake session controller', () => {
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
     report(harness, (listener) => listener.onSessionStateChanged(state));
     expect(screen.getByTestId(shown)).toBeTruthy();
-    for (const other of ['unlinked_device_page', 'no_trips_page', 'loading_page'].filter((id) => id !== shown)) {
+    for (const other of ['unlinked_device_page', 'no_trips_page', 'loading_page'].filter(
+      (id) => id !== shown,
+    )) {
       expect(screen.queryByTestId(other)).toBeNull();
     }
   });
 
   it.each([
     {
-      name: 'the standard dialog with the error\'s user message',
+      name: "the standard dialog with the error's user message",
       raise: (listener: SessionListener) => listener.onSessionError(serverError('The service is down')),
       body: 'The service is down',
     },
@@ -225,7 +238,9 @@ describe('UnlinkedDevicePage', () => {
     if (picture === null) throw new Error('no picture');
     const order = [picture, headline, subtitle, linkField()];
     for (let index = 1; index < order.length; index += 1) {
-      expect(order[index - 1].compareDocumentPosition(order[index]) & Node.DOCUMENT_POSITION_FOLLOWING).not.toBe(0);
+      expect(
+        order[index - 1].compareDocumentPosition(order[index]) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).not.toBe(0);
     }
     expect(linkField().value).toBe('');
     expect(within(page).queryAllByRole('button')).toEqual([]);
@@ -348,7 +363,10 @@ describe('SessionManager with the session controller', () => {
       );
       return { sessionController, pollingManager: manager };
     };
-    renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, { store, localizations: english });
+    renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, {
+      store,
+      localizations: english,
+    });
     return { database };
   }
 
@@ -381,20 +399,26 @@ describe('SessionManager with the session controller', () => {
   });
 
   it.each([
-    { token: 'used', body: 'This sign-in link is invalid or has expired. Please ask dispatch for a new one.' },
+    {
+      token: 'used',
+      body: 'This sign-in link is invalid or has expired. Please ask dispatch for a new one.',
+    },
     { token: 'broken', body: 'The service is down' },
-  ])('shows "$body" for a failed sign-in with token $token, then an empty unlinked page', async ({ token, body }) => {
-    showLinking();
-    await screen.findByTestId('unlinked_device_page');
+  ])(
+    'shows "$body" for a failed sign-in with token $token, then an empty unlinked page',
+    async ({ token, body }) => {
+      showLinking();
+      await screen.findByTestId('unlinked_device_page');
 
-    fireEvent.change(linkField(), { target: { value: `https://velora.example/s?t=${token}` } });
+      fireEvent.change(linkField(), { target: { value: `https://velora.example/s?t=${token}` } });
 
-    const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
-    expect(within(dialog).getByText(body)).toBeTruthy();
-    expect(screen.getByTestId('loading_page')).toBeTruthy();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    expect(linkField().value).toBe('');
-  });
+      const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
+      expect(within(dialog).getByText(body)).toBeTruthy();
+      expect(screen.getByTestId('loading_page')).toBeTruthy();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      expect(linkField().value).toBe('');
+    },
+  );
 
   it('returns to the unlinked page when the session leaves the store', async () => {
     const { database } = showLinking();

@@ -2,7 +2,11 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
-import { SessionController, type SessionListener, SessionState } from '../../core/controllers/session_controller';
+import {
+  SessionController,
+  type SessionListener,
+  SessionState,
+} from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
 import { DatabaseClient } from '../../core/database/database_client';
 import { TimerFactory } from '../../core/helpers/timer_factory';
@@ -27,9 +31,15 @@ export interface SessionManagerCollaborators {
 }
 
 /** Makes the polling manager and the session controller for a screen state that listens to the latter. */
-export type SessionManagerCollaboratorsFactory = (listener: SessionListener, api: Api) => SessionManagerCollaborators;
+export type SessionManagerCollaboratorsFactory = (
+  listener: SessionListener,
+  api: Api,
+) => SessionManagerCollaborators;
 
-export function makeSessionManagerCollaborators(listener: SessionListener, api: Api): SessionManagerCollaborators {
+export function makeSessionManagerCollaborators(
+  listener: SessionListener,
+  api: Api,
+): SessionManagerCollaborators {
   const pollingManager = new PollingManager(new CurrentReservationPoller(api, new TimerFactory()));
   const sessionController = new SessionController(
     listener,
@@ -71,7 +81,7 @@ export class SessionManagerScreenState implements SessionListener {
 
   /** Runs once, however often the screen is inserted (effects may run twice in development builds). */
   start(): void {
-
+    if (this.started) return;
     this.started = true;
     this._setSessionState(SessionState.authenticating);
     // Not awaited: its steps report back through the listener; a failure reaches the uncaught-error handler.
@@ -123,10 +133,17 @@ interface SessionManagerProps {
 }
 
 /** The home screen: the loading, unlinked or main page, by the linking state the session controller reports. */
-export function SessionManager({ api, makeCollaborators = makeSessionManagerCollaborators }: SessionManagerProps) {
+export function SessionManager({
+  api,
+  makeCollaborators = makeSessionManagerCollaborators,
+}: SessionManagerProps) {
   const context = useScreenContext();
   const [screenState] = useState(() => new SessionManagerScreenState(api, context, makeCollaborators));
-  const sessionState = useSyncExternalStore(screenState.subscribe, screenState.getSnapshot, screenState.getSnapshot);
+  const sessionState = useSyncExternalStore(
+    screenState.subscribe,
+    screenState.getSnapshot,
+    screenState.getSnapshot,
+  );
 
   useLayoutEffect(() => {
     screenState.attach(context);

@@ -21,7 +21,10 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="unlinked_device_page">
       <AppTopBar title={title} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex' }}
+      >
         {/* margin auto centres the column while it fits and lets it scroll from its top once it does not */}
         <Box
           sx={{

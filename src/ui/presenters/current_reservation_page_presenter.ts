@@ -1,10 +1,152 @@
+import { createElement } from 'react';
+import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
+import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
 import type { Api } from '../../core/api/api';
+import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
+import { Location } from '../../core/model/location';
+import type { NavigationOption } from '../../core/model/navigation_option';
+import { PlatformUtils } from '../../core/platform/platform_utils';
+import { UrlLauncher } from '../../core/platform/url_launcher';
+import { UpdateReservationStatusAction } from '../../core/state/actions';
+import { _ApiTripStatusUpdater } from '../../core/state/api_trip_status_updater';
+import type { AppStore } from '../../core/state/app_store';
+import { type AppReduxStore, store } from '../../core/state/store';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { linkWithoutQuery } from '../../core/utils/link_utils';
+import { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { fullscreenDialogRoute } from '../navigation/route';
+import type { ScreenContext } from '../navigation/screen_context';
+import { NameplatePage } from '../pages/nameplate_page';
+import { PageFactory } from '../pages/page_factory';
+import { NavigatorUtils } from '../utils/navigator_utils';
+import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
+import { CurrentReservationState } from '../view_models/current_reservation_state';
+import { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 
-// Placeholder until the trip screen lands.
+/** Receives the navigation apps offered for the next address. */
+export type NavigationOptionsReceiver = (options: readonly NavigationOption[]) => void;
+
+const noLocation = new Location({ placeId: null, address: null, lat: null, lng: null });
+
+/**
+ * Shown only if the page is asked for a view model before it ever saw a reservation; the main page never
+ * shows the page in that state, so this keeps the page drawable rather than meaningful.
+ */
+function blankViewModel(): CurrentReservationViewModel {
+  return new CurrentReservationViewModel(
+    new CurrentReservationDataSource({
+      reservationId: null,
+      state: CurrentReservationState.unrecognized,
+      passengerFirstName: null,
+      passengerLastName: null,
+      passengerPhoneNumber: null,
+      pickupTime: null,
+      pickupLocation: noLocation,
+      pickupFlightInformation: null,
+      pickupWaitTime: null,
+      dropoffLocation: noLocation,
+      dropoffFlightInformation: null,
+    }),
+    false,
+    new DateTimeUtils(),
+  );
+}
+
+/** Turns the state into the trip screen's view model and carries the driver's actions on that screen. */
 export class CurrentReservationPagePresenter {
+  private _lastViewModel: CurrentReservationViewModel | null = null;
+
   constructor(
     readonly api: Api,
     readonly pollingManager: PollingManager,
+    readonly reservationAdapter: ReservationAdapter = new ReservationAdapter(new DateTimeUtils()),
+    readonly navigationOptionAdapter: NavigationOptionAdapter = new NavigationOptionAdapter(new PlatformUtils()),
+    readonly urlLauncher: UrlLauncher = new UrlLauncher(),
+    private readonly appStore: AppReduxStore = store,
   ) {}
+
+  /**
+   * The view model of the state's current reservation. The change that removes the reservation also makes
+   * the main page replace this page, so until then the page keeps showing what it showed.
+   */
+  readonly converter = (state: AppStore): CurrentReservationViewModel => {
+    const reservation = state.currentReservation;
+    if (reservation === null) {
+      return this._lastViewModel ?? blankViewModel();
+    }
+    const viewModel = this.reservationAdapter.adapt(reservation, state.isStatusUpdateInProgress);
+    this._lastViewModel = viewModel;
+    return viewModel;
+  };
+
+  /** Asks the middleware to move the current reservation one status forward. */
+  actionNextState(): void {
+    this.appStore.dispatch(
+      new UpdateReservationStatusAction(new _ApiTripStatusUpdater(this.api), this.pollingManager),
+    );
+  }
+
+  async actionCallPassenger(viewModel: CurrentReservationViewModel): Promise<void> {
+    await this._launchPassengerLink('tel://', viewModel);
+  }
+
+  async actionMessagePassenger(viewModel: CurrentReservationViewModel): Promise<void> {
+    await this._launchPassengerLink('sms://', viewModel);
+  }
+
+  /** Offers the navigation apps towards the next address; only the legs under way have one. */
+  actionOpenNavigationAppSelector(receiver: NavigationOptionsReceiver, viewModel: CurrentReservationViewModel): void {
+    const dataSource = viewModel.dataSource;
+    let destination: Location;
+    switch (dataSource.state) {
+      case CurrentReservationState.driverComing:
+        destination = dataSource.pickupLocation;
+        break;
+      case CurrentReservationState.inTrip:
+        destination = dataSource.dropoffLocation;
+        break;
+      default:
+        return;
+    }
+    receiver(this.navigationOptionAdapter.getNavigationOptions(destination));
+  }
+
+  async actionOpenNavigationApp(option: NavigationOption): Promise<void> {
+    if (await this.urlLauncher.canLaunchUrl(option.url)) {
+      // The phone takes over; nothing here waits for the other app. A launcher failure is left uncaught.
+      void this.urlLauncher.launch(option.url);
+      return;
+    }
+    // The query holds the passenger's address, which stays out of the logs.
+    logError(`Unable to open the navigation url for ${option.name}.\nUrl: ${linkWithoutQuery(option.url)}`);
+  }
+
+  actionShowMeetAndGreetSign(context: ScreenContext, viewModel: CurrentReservationViewModel): void {
+    const firstName = viewModel.dataSource.passengerFirstName ?? '';
+    const lastName = viewModel.dataSource.passengerLastName ?? '';
+    void context.navigator.push(
+      fullscreenDialogRoute(() =>
+        createElement(NameplatePage, {
+          firstName,
+          lastName,
+          nameplateUtils: new NameplateUtils(),
+          navigatorUtils: new NavigatorUtils(),
+          pageFactory: new PageFactory(),
+        }),
+      ),
+    );
+  }
+
+  /** A phone that cannot open the link (no dialler, no messaging) is left alone, without a word. */
+  private async _launchPassengerLink(scheme: string, viewModel: CurrentReservationViewModel): Promise<void> {
+    const phoneNumber = viewModel.dataSource.passengerPhoneNumber;
+    if (phoneNumber === null || phoneNumber === '') {
+      return;
+    }
+    const link = scheme + phoneNumber;
+    if (await this.urlLauncher.canLaunchUrl(link)) {
+      void this.urlLauncher.launch(link);
+    }
+  }
 }

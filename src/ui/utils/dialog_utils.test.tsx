@@ -25,21 +25,28 @@ describe('DialogUtils.showYesNoDialog', () => {
 
     const dialog = screen.getByRole('dialog', { name: 'Log out now?' });
     expect(dialog.querySelector('.MuiDialogContent-root')).toBeNull();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Sim', 'Não']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Sim', 'Não']);
   });
 
   it.each([
     { button: 'Sim', answer: true },
     { button: 'Não', answer: false },
-  ])('pressing $button closes the dialog first, then hands $answer to the handler once', async ({ button, answer }) => {
-    const calls: { answer: boolean; depth: number }[] = [];
-    const rendered = showYesNo((given) => calls.push({ answer: given, depth: rendered.stack.depth }));
+  ])(
+    'pressing $button closes the dialog first, then hands $answer to the handler once',
+    async ({ button, answer }) => {
+      const calls: { answer: boolean; depth: number }[] = [];
+      const rendered = showYesNo((given) => calls.push({ answer: given, depth: rendered.stack.depth }));
 
-    await userEvent.click(screen.getByRole('button', { name: button }));
+      await userEvent.click(screen.getByRole('button', { name: button }));
 
-    expect(calls).toEqual([{ answer, depth: 0 }]);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+      expect(calls).toEqual([{ answer, depth: 0 }]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('closed by a tap outside, calls no handler', () => {
     const calls: boolean[] = [];

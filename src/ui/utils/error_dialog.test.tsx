@@ -14,7 +14,12 @@ beforeAll(async () => {
 });
 
 function serverError(userMessage: string | null): ApiError {
-  return new ApiError({ userMessage, httpStatusCode: 500, code: ApiErrorCode.other, rawCode: 'server_error' });
+  return new ApiError({
+    userMessage,
+    httpStatusCode: 500,
+    code: ApiErrorCode.other,
+    rawCode: 'server_error',
+  });
 }
 
 /** Shows a dialog built against the rendered screen's context, as the screens do. */
@@ -36,7 +41,11 @@ describe('the standard error dialog', () => {
 
     const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
     expect(within(dialog).getByText(body)).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['OK']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['OK']);
   });
 
   it('shows an empty body for an empty message instead of the default text', () => {
@@ -50,7 +59,11 @@ describe('the standard error dialog', () => {
 
   it.each([
     { name: "an API error's user message", error: serverError('Try again later'), body: 'Try again later' },
-    { name: 'the default text for an API error without one', error: serverError(null), body: 'Please try again.' },
+    {
+      name: 'the default text for an API error without one',
+      error: serverError(null),
+      body: 'Please try again.',
+    },
     { name: 'the default text for no error', error: null, body: 'Please try again.' },
   ])('built from an error, shows $name', ({ error, body }) => {
     rendered = renderScreen(<div />, { localizations: english });
@@ -71,7 +84,11 @@ describe('the standard error dialog', () => {
   it('runs the OK action once while the dialog is still up, then closes the dialog', async () => {
     rendered = renderScreen(<div />, { localizations: english });
     const depthsSeenByAction: number[] = [];
-    showDialog(() => buildErrorDialogWithMessage(rendered.context, null, () => depthsSeenByAction.push(rendered.stack.depth)));
+    showDialog(() =>
+      buildErrorDialogWithMessage(rendered.context, null, () =>
+        depthsSeenByAction.push(rendered.stack.depth),
+      ),
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
 
@@ -90,7 +107,10 @@ describe('the standard error dialog', () => {
         fireEvent.click(backdrop);
       },
     },
-    { name: 'the escape key', dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }) },
+    {
+      name: 'the escape key',
+      dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    },
   ])('closed by $name, runs no action', ({ dismiss }) => {
     rendered = renderScreen(<div />, { localizations: english });
     let runs = 0;

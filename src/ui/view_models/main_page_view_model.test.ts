@@ -15,7 +15,12 @@ describe('MainPageViewModel', () => {
     { name: 'other state', a: [noTrip, null], b: [currentTrip, null], equal: false },
     { name: 'an error against none', a: [noTrip, error('x')], b: [noTrip, null], equal: false },
     { name: 'none against an error', a: [noTrip, null], b: [noTrip, error('x')], equal: false },
-    { name: 'errors with other codes', a: [noTrip, error('x')], b: [noTrip, error('x', 'other')], equal: false },
+    {
+      name: 'errors with other codes',
+      a: [noTrip, error('x')],
+      b: [noTrip, error('x', 'other')],
+      equal: false,
+    },
   ] as const)('compares $name as equal: $equal', ({ a, b, equal }) => {
     const first = new MainPageViewModel(a[0], a[1]);
     const second = new MainPageViewModel(b[0], b[1]);
@@ -28,8 +33,12 @@ describe('MainPageViewModel', () => {
   });
 
   it('hashes by the state alone', () => {
-    expect(new MainPageViewModel(noTrip, error('x')).hashCode()).toBe(new MainPageViewModel(noTrip, null).hashCode());
-    expect(new MainPageViewModel(noTrip, null).hashCode()).not.toBe(new MainPageViewModel(currentTrip, null).hashCode());
+    expect(new MainPageViewModel(noTrip, error('x')).hashCode()).toBe(
+      new MainPageViewModel(noTrip, null).hashCode(),
+    );
+    expect(new MainPageViewModel(noTrip, null).hashCode()).not.toBe(
+      new MainPageViewModel(currentTrip, null).hashCode(),
+    );
   });
 
   it.each([

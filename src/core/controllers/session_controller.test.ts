@@ -1,0 +1,375 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeUniversalLinks } from '../../testing/fake_universal_links';
+import { makeUser } from '../../testing/reservation_factory';
+import {
+  captureLogLines,
+  PassThroughMiddleware,
+  RecordingMethodChannelController,
+  RecordingPollingManager,
+  settle,
+} from '../../testing/state_fakes';
+import type { Api } from '../api/api';
+import { ApiError, ApiErrorCode } from '../api/api_error';
+import type { SsoApiRequest } from '../api/api_requests/sso_api_request';
+import { OnboardingApiResponse } from '../api/api_responses/onboarding_api_response';
+import { ApiSilentError } from '../api/api_silent_error';
+import type { DatabaseClient } from '../database/database_client';
+import { Session } from '../database/entities/session';
+import { Logging } from '../logging/logging';
+import type { User } from '../model/user';
+import { SetErrorAction, SetSessionAction } from '../state/actions';
+import { createAppStore } from '../state/store';
+import type { LoggingController } from './logging_controller';
+import { SessionController, type SessionListener, type SessionState } from './session_controller';
+import { UniversalLinkController } from './universal_link_controller';
+
+type SsoOutcome = { readonly user: User } | { readonly error: ApiError | ApiSilentError };
+
+class FakeSsoApi implements Pick<Api, 'sso' | 'authenticationExpiredCallback'> {
+  authenticationExpiredCallback: (() => void) | null = null;
+  readonly tokens: string[] = [];
+  readonly outcomes: SsoOutcome[] = [];
+
+  sso(request: SsoApiRequest): Promise<OnboardingApiResponse> {
+    this.tokens.push(request.ssoToken);
+    const outcome = this.outcomes.shift() ?? { user: makeUser() };
+    return 'error' in outcome
+      ? Promise.reject(outcome.error)
+      : Promise.resolve(new OnboardingApiResponse(outcome.user));
+  }
+}
+
+class FakeDatabase implements Pick<DatabaseClient, 'insertSession' | 'getCurrentSession' | 'closeSession'> {
+  closeCount = 0;
+
+  constructor(public stored: Session | null) {}
+
+  insertSession(session: Session): Promise<Session> {
+    this.stored = session;
+    return Promise.resolve(session);
+  }
+
+  getCurrentSession(): Promise<Session | null> {
+    return Promise.resolve(this.stored);
+  }
+
+  closeSession(): Promise<number> {
+    this.closeCount += 1;
+    const deleted = this.stored === null ? 0 : 1;
+    this.stored = null;
+    return Promise.resolve(deleted);
+  }
+}
+
+class RecordingSessionListener implements SessionListener {
+  readonly events: string[] = [];
+
+  onSessionStateChanged(state: SessionState): void {
+    this.events.push(state);
+  }
+
+  onSessionError(error: ApiError): void {
+    this.events.push(`error ${error.rawCode}`);
+  }
+
+  onSessionErrorSsoLinkInvalid(): void {
+    this.events.push('ssoLinkInvalid');
+  }
+}
+
+class RecordingLoggingController implements Pick<LoggingController, 'setUserId'> {
+  readonly userIds: (string | null)[] = [];
+
+  setUserId(userId: string | null): void {
+    this.userIds.push(userId);
+  }
+}
+
+const storedSession = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
+
+interface Launch {
+  readonly link?: string | null;
+  readonly stored?: Session | null;
+  readonly authenticated?: boolean;
+}
+
+async function launch({ link = null, stored = null, authenticated = true }: Launch = {}) {
+  const lines = captureLogLines();
+  const links = new FakeUniversalLinks(link);
+  const api = new FakeSsoApi();
+  const database = new FakeDatabase(stored);
+  const listener = new RecordingSessionListener();
+  const logging = new RecordingLoggingController();
+  const hostEvents: string[] = [];
+  const pollingManager = new RecordingPollingManager(hostEvents);
+  const channel = new RecordingMethodChannelController(hostEvents);
+  channel.authenticated = authenticated;
+  const middleware = new PassThroughMiddleware();
+  const appStore = createAppStore(middleware);
+  const controller = new SessionController(
+    listener,
+    api,
+    new UniversalLinkController(links),
+    database,
+    logging,
+    pollingManager,
+    channel,
+    appStore,
+  );
+  await controller.start();
+  await settle();
+  const logout = () => appStore.dispatch(new SetSessionAction(null, pollingManager, channel));
+  return {
+    lines,
+    links,
+    api,
+    database,
+    listener,
+    logging,
+    hostEvents,
+    middleware,
+    appStore,
+    controller,
+    logout,
+  };
+}
+
+type Launched = Awaited<ReturnType<typeof launch>>;
+
+const serverError = (httpStatusCode: number, rawCode: string) =>
+  new ApiError({
+    code: ApiErrorCode.other,
+    rawCode,
+    httpStatusCode,
+    debugMessage: 'sign-in refused',
+    userMessage: 'Please ask for a new link',
+  });
+
+afterEach(() => {
+  Logging.resetSharedForTesting();
+});
+
+describe('SessionController at launch', () => {
+  it.each<[string, Launch, SessionState, Session | null]>([
+    [
+      'a stored session the host still accepts',
+      { stored: storedSession, authenticated: true },
+      'linked',
+      storedSession,
+    ],
+    [
+      'a stored session the host no longer accepts',
+      { stored: storedSession, authenticated: false },
+      'unlinked',
+      null,
+    ],
+    ['no stored session', { stored: null }, 'unlinked', null],
+  ])('with %s it ends %s', async (_name, setting, state, session) => {
+    const { listener, appStore, database } = await launch(setting);
+    expect(listener.events.at(-1)).toBe(state);
+    expect(appStore.getState().session).toBe(session);
+    expect(database.stored).toBe(session);
+  });
+
+  it('restoring a session hands the user id to logging and the session to the store', async () => {
+    const { logging, middleware, api } = await launch({ stored: storedSession });
+    expect(logging.userIds).toEqual(['4182']);
+    expect(middleware.actions).toHaveLength(1);
+    expect(api.authenticationExpiredCallback).not.toBeNull();
+  });
+
+  it('without a stored session the host is not asked about its authentication', async () => {
+    const { hostEvents } = await launch({ stored: null });
+    expect(hostEvents).not.toContain('verifyAuthentication');
+  });
+
+  it('a sign-in link signs in with its token, stores the session and links the device', async () => {
+    const { api, listener, database, appStore, lines } = await launch({
+      link: 'https://drivers.velora.example/s?t=abc',
+    });
+    expect(api.tokens).toEqual(['abc']);
+    expect(listener.events).toEqual(['authenticating', 'linked']);
+    expect(database.stored?.userId).toBe(4182);
+    expect(appStore.getState().session).toBe(database.stored);
+    expect(lines).toEqual([
+      '[I] [UniversalLinkController] App was opened from this link: https://drivers.velora.example/s',
+      '[I] SSO token detected',
+    ]);
+  });
+});
+
+describe('SessionController with links', () => {
+  it.each<[string, string, boolean]>([
+    ['an empty token', 'https://x.example/s?t=', false],
+    ['another path', 'https://x.example/other?t=abc', false],
+    ['an empty token', 'https://x.example/s?t=', true],
+    ['another path', 'https://x.example/other?t=abc', true],
+  ])(
+    'a link with %s is logged without its query and shows unlinked (linked before: %s)',
+    async (_name, link, linked) => {
+      const session = await launch({ stored: linked ? storedSession : null });
+      session.lines.length = 0;
+      session.links.open(link);
+      expect(session.lines).toEqual([
+        `[I] [UniversalLinkController] App was opened using this link: ${link.split('?')[0]}`,
+        `[E] Unable to read SSO token from link: ${link.split('?')[0]}`,
+      ]);
+      expect(session.listener.events.at(-1)).toBe('unlinked');
+      expect(session.api.tokens).toEqual([]);
+    },
+  );
+
+  it('a new link while linked replaces the session, and one logout then unlinks once', async () => {
+    const session = await launch({ stored: storedSession });
+    session.listener.events.length = 0;
+    session.api.outcomes.push({ user: makeUser({ id: 77, firstName: 'Ana' }) });
+    session.links.open('velora://s?t=next');
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+    expect(session.appStore.getState().session?.userId).toBe(77);
+    expect(session.logging.userIds.at(-1)).toBe('77');
+    session.logout();
+    await settle();
+    expect(session.database.closeCount).toBe(1);
+    expect(session.listener.events.filter((event) => event === 'unlinked')).toEqual(['unlinked']);
+  });
+
+  it.each<[string, ApiError | ApiSilentError, string[], string[]]>([
+    [
+      'status 400 reports the link as invalid',
+      serverError(400, 'invalid_sso_key'),
+      ['authenticating', 'ssoLinkInvalid'],
+      [
+        '[E] Failed to send SSO request: http_status_code=400 code=invalid_sso_key, debug_message=sign-in refused, ' +
+          'user_message=Please ask for a new link',
+      ],
+    ],
+    [
+      'status 500 reports the error',
+      serverError(500, 'server_error'),
+      ['authenticating', 'error server_error'],
+      [
+        '[E] Failed to send SSO request: http_status_code=500 code=server_error, debug_message=sign-in refused, ' +
+          'user_message=Please ask for a new link',
+      ],
+    ],
+    ['the silent error does nothing', new ApiSilentError('Authentication expired'), ['authenticating'], []],
+  ])('a failed sign-in while unlinked: %s', async (_name, error, events, errorLines) => {
+    const session = await launch();
+    session.listener.events.length = 0;
+    session.lines.length = 0;
+    session.api.outcomes.push({ error });
+    session.controller.handleInputtedAuthLink('https://x.example/s?t=abc');
+    await settle();
+    expect(session.listener.events).toEqual(events);
+    expect(session.lines).toEqual(['[I] SSO token detected in inputted text', ...errorLines]);
+    expect(session.appStore.getState().session).toBeNull();
+  });
+
+  it('a failed sign-in while linked is only logged and keeps the session', async () => {
+    const session = await launch({ stored: storedSession });
+    session.listener.events.length = 0;
+    session.lines.length = 0;
+    session.api.outcomes.push({ error: serverError(400, 'invalid_sso_key') });
+    session.links.open('velora://s?t=stale');
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating']);
+    expect(session.lines[2]).toMatch(/^\[E\] Failed to send SSO request: http_status_code=400 /);
+    expect(session.appStore.getState().session).toBe(storedSession);
+  });
+
+  it('pasting unrelated text does nothing; pasting a sign-in link starts exactly one sign-in', async () => {
+    const session = await launch();
+    session.lines.length = 0;
+    session.listener.events.length = 0;
+    session.controller.handleInputtedAuthLink('Good morning, here is your link');
+    await settle();
+    expect(session.lines).toEqual([]);
+    expect(session.listener.events).toEqual([]);
+    session.controller.handleInputtedAuthLink('https://x.example/s?t=pasted');
+    await settle();
+    expect(session.api.tokens).toEqual(['pasted']);
+    expect(session.lines).toEqual(['[I] SSO token detected in inputted text']);
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+  });
+});
+
+describe('SessionController when the session ends', () => {
+  it.each<[string, (session: Launched) => void]>([
+    ['logout', (session) => session.logout()],
+    ['an expired authentication', (session) => session.api.authenticationExpiredCallback?.()],
+  ])('after %s the device is unlinked and tidied up, once', async (_name, end) => {
+    const session = await launch({ stored: storedSession });
+    session.listener.events.length = 0;
+    end(session);
+    await settle();
+    expect(session.appStore.getState().session).toBeNull();
+    expect(session.database.stored).toBeNull();
+    expect(session.logging.userIds).toEqual(['4182', null]);
+    expect(session.api.authenticationExpiredCallback).toBeNull();
+    expect(session.listener.events).toEqual(['unlinked']);
+    session.appStore.dispatch(new SetErrorAction(null));
+    await settle();
+    expect(session.database.closeCount).toBe(1);
+    expect(session.listener.events).toEqual(['unlinked']);
+  });
+
+  it('a new link after an expiry links the device again, and the next expiry unlinks it again', async () => {
+    const session = await launch({ stored: storedSession });
+    session.api.authenticationExpiredCallback?.();
+    await settle();
+    session.links.open('velora://s?t=again');
+    await settle();
+    expect(session.listener.events.at(-1)).toBe('linked');
+    expect(session.appStore.getState().session?.userId).toBe(4182);
+    session.api.authenticationExpiredCallback?.();
+    await settle();
+    expect(session.listener.events.at(-1)).toBe('unlinked');
+    expect(session.database.closeCount).toBe(2);
+  });
+});
+
+describe('SessionController log lines', () => {
+  it('never hold the sign-in token, however the link arrives and however the sign-in ends', async () => {
+    const token = fc.stringMatching(/^[A-Za-z0-9_-]{12,32}$/);
+    const base = fc.constantFrom(
+      'https://drivers.velora.example/s',
+      'http://127.0.0.1:8080/s',
+      'velora://s',
+      '/s',
+      'https://drivers.velora.example/other',
+      'https://drivers.velora.example/s/',
+    );
+    const query = fc.tuple(
+      fc.constantFrom('', 'lang=en&', 't=old&'),
+      fc.constantFrom('', '&utm=mail', '&x=%zz', '&t=', '#frag'),
+    );
+    const outcome = fc.constantFrom<SsoOutcome>(
+      { user: makeUser() },
+      { error: serverError(400, 'invalid_sso_key') },
+      { error: serverError(500, 'server_error') },
+      { error: new ApiSilentError('Authentication expired') },
+    );
+    const route = fc.constantFrom('launch', 'later', 'pasted');
+    await fc.assert(
+      fc.asyncProperty(
+        token,
+        base,
+        query,
+        outcome,
+        route,
+        async (secret, start, [before, after], result, via) => {
+          const link = `${start}?${before}t=${secret}${after}`;
+          const session = await launch(via === 'launch' ? { link } : {});
+          session.api.outcomes.push(result);
+          if (via === 'later') session.links.open(link);
+          if (via === 'pasted') session.controller.handleInputtedAuthLink(link);
+          await settle();
+          for (const line of session.lines) expect(line).not.toContain(secret);
+          Logging.resetSharedForTesting();
+        },
+      ),
+    );
+  });
+});

@@ -1,0 +1,180 @@
+import type { Event } from '@sentry/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHostChannel } from '../../testing/fake_host_channel';
+import { Logging } from '../logging/logging';
+import type { LoggingIntegration } from '../logging/logging_integration';
+import { MethodChannelController } from '../method_channel/method_channel_controller';
+import { Connectivity } from '../platform/connectivity';
+import { DeviceInfo } from '../platform/device_info';
+import { ErrorReporter } from './error_reporter';
+import { type SentryClient, SentryEnvelopeClient, type SentryHttpPost } from './sentry_client';
+import { SentryErrorReporter } from './sentry_error_reporter';
+import { SentryEventBuilder } from './sentry_event_builder';
+
+const publicKey = '0123456789abcdef0123456789abcdef';
+const dsn = `https://${publicKey}:fedcba9876543210fedcba9876543210@sentry.io/1234567`;
+
+/** Records the events it is handed and answers as told. */
+class FakeClient implements SentryClient {
+  readonly events: Event[] = [];
+  constructor(private readonly answer: () => Promise<boolean> = async () => true) {}
+
+  sendEvent(event: Event): Promise<boolean> {
+    this.events.push(event);
+    return this.answer();
+  }
+}
+
+function webEventBuilder(): SentryEventBuilder {
+  return new SentryEventBuilder({
+    packageInfo: async () => ({ version: '1.4.0', buildNumber: '27' }),
+    deviceInfo: new DeviceInfo({ getInfo: () => Promise.reject(new Error('unused')) }, () => 'web'),
+    connectivity: new Connectivity({ getStatus: async () => ({ connectionType: 'wifi' }) }),
+  });
+}
+
+function reporterWith(makeClient: (dsn: string) => SentryClient) {
+  const lines: string[] = [];
+  const reporter = new ErrorReporter({
+    makeClient,
+    makeEventBuilder: webEventBuilder,
+    logVerbose: (line) => lines.push(line),
+  });
+  return { reporter, lines };
+}
+
+afterEach(() => {
+  ErrorReporter.resetSharedForTesting();
+  Logging.resetSharedForTesting();
+});
+
+describe('ErrorReporter before kickoff', () => {
+  it('sends nothing, answers false and says so at verbose level', async () => {
+    const { reporter, lines } = reporterWith(() => new FakeClient());
+
+    expect(await reporter.reportError('Polling failed')).toBe(false);
+    expect(lines).toEqual([
+      '[ErrorReporter] Unable to send error to service because no service was initialized',
+    ]);
+  });
+});
+
+describe('ErrorReporter after kickoff', () => {
+  it('sends the error through the client and answers whether the service accepted it', async () => {
+    const client = new FakeClient();
+    const { reporter, lines } = reporterWith(() => client);
+    reporter.kickoff(dsn);
+
+    expect(await reporter.reportError('Polling failed', 'at poll (app.js:1:2)')).toBe(true);
+
+    expect(lines).toEqual(['[ErrorReporter] Sending error to service...']);
+    expect(client.events.map((event) => event.exception?.values?.[0]?.value)).toEqual(['Polling failed']);
+    expect(client.events[0]?.tags).toEqual({
+      build: '27',
+      version: '1.4.0',
+      platform: 'web',
+      connectivity: 'connected',
+    });
+  });
+
+  it('keeps the client of the second kickoff', async () => {
+    const made: Array<{ dsn: string; client: FakeClient }> = [];
+    const { reporter } = reporterWith((given) => {
+      const client = new FakeClient();
+      made.push({ dsn: given, client });
+      return client;
+    });
+
+    reporter.kickoff('https://first@sentry.io/1');
+    reporter.kickoff('https://second@sentry.io/2');
+    await reporter.reportError('x');
+
+    expect(made.map((entry) => entry.dsn)).toEqual([
+      'https://first@sentry.io/1',
+      'https://second@sentry.io/2',
+    ]);
+    expect(reporter.serviceReporter?.client).toBe(made[1]?.client);
+    expect(made.map((entry) => entry.client.events.length)).toEqual([0, 1]);
+  });
+
+  it('sends the stack of its caller when no stack trace is given', async () => {
+    const client = new FakeClient();
+    const { reporter } = reporterWith(() => client);
+    reporter.kickoff(dsn);
+
+    await reporter.reportError('Reservation status 17 cannot be shown', null);
+
+    const frames = client.events[0]?.exception?.values?.[0]?.stacktrace?.frames ?? [];
+    // The newest frame comes last: the test that called reportError, not the reporter itself.
+    expect(frames.at(-1)?.filename).toMatch(/error_reporter\.test\.ts$/);
+    expect(frames.some((frame) => /error_reporter\.ts$/.test(frame.filename ?? ''))).toBe(false);
+  });
+});
+
+describe('ErrorReporter when the service cannot take the error', () => {
+  it.each([
+    ['refuses it', () => Promise.resolve(false)],
+    ['cannot be reached', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('answers false when the service %s, and reports nothing more', async (_case, answer) => {
+    const client = new FakeClient(answer);
+    const { reporter, lines } = reporterWith(() => client);
+    reporter.kickoff(dsn);
+
+    expect(await reporter.reportError('Polling failed')).toBe(false);
+
+    expect(client.events).toHaveLength(1);
+    expect(lines).toEqual(['[ErrorReporter] Sending error to service...']);
+  });
+
+  it('answers false when building the event itself throws', async () => {
+    const client = new FakeClient();
+    const failingBuilder = webEventBuilder();
+    vi.spyOn(failingBuilder, 'buildEvent').mockRejectedValue(new Error('out of memory'));
+
+    expect(await new SentryErrorReporter(client, failingBuilder).reportError('x', null)).toBe(false);
+    expect(client.events).toEqual([]);
+  });
+});
+
+describe('ErrorReporter and the DSN', () => {
+  it.each([
+    ['a service that cannot be reached', dsn],
+    ['a DSN that cannot be read', `https://${publicKey}@sentry.io/not-a-project`],
+  ])('never logs or prints the DSN, with %s', async (_case, givenDsn) => {
+    const logged: string[] = [];
+    const recording: LoggingIntegration = {
+      log: (line) => logged.push(line),
+      setUserId: () => undefined,
+      setDeviceId: () => undefined,
+    };
+    Logging.resetSharedForTesting(
+      new Logging([recording], new MethodChannelController(new FakeHostChannel())),
+    );
+    const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => undefined),
+    );
+    const unreachable: SentryHttpPost = () => Promise.reject(new TypeError(`fetch failed`));
+    const reporter = new ErrorReporter({
+      makeClient: (given) => new SentryEnvelopeClient(given, unreachable),
+      makeEventBuilder: webEventBuilder,
+    });
+
+    reporter.kickoff(givenDsn);
+    expect(await reporter.reportError(new Error('boom'))).toBe(false);
+
+    expect(logged).toEqual(['[ErrorReporter] Sending error to service...']);
+    const printedText = printed.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(printedText).not.toContain(publicKey);
+  });
+});
+
+describe('ErrorReporter.shared', () => {
+  it('is one instance, replaceable in tests', () => {
+    const first = ErrorReporter.shared;
+    expect(ErrorReporter.shared).toBe(first);
+
+    const replacement = new ErrorReporter();
+    ErrorReporter.resetSharedForTesting(replacement);
+    expect(ErrorReporter.shared).toBe(replacement);
+  });
+});

@@ -1,0 +1,50 @@
+import { AppColors } from '../utils/colors';
+
+interface SegmentedProgressProps {
+  readonly segments: number;
+  readonly filled: number;
+  /** Name for screen readers. */
+  readonly label?: string;
+}
+
+const emptyColor = 'rgba(0, 0, 0, 0.12)';
+// Larger than any segment's height, so the browser shrinks it to a half circle.
+const full = '999px';
+
+/** Start corners of the first segment, else end corners of the last, fully rounded; the rest square. */
+function segmentRadius(index: number, count: number): string {
+  if (index === 0) return `${full} 0 0 ${full}`;
+  if (index === count - 1) return `0 ${full} ${full} 0`;
+  return '0';
+}
+
+/** A row of equal segments, the first `filled` of them green. */
+export function SegmentedProgress({ segments, filled, label }: SegmentedProgressProps) {
+  const count = Math.max(0, Math.floor(segments));
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={Math.min(Math.max(filled, 0), count)}
+      style={{ display: 'flex', gap: 4, width: '100%' }}
+    >
+      {Array.from({ length: count }, (_, index) => (
+        <div
+          // Segments never move, so their position is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
+          key={index}
+          data-segment={index}
+          data-filled={index < filled}
+          style={{
+            flex: 1,
+            height: 6,
+            backgroundColor: index < filled ? AppColors.progressGreen : emptyColor,
+            borderRadius: segmentRadius(index, count),
+          }}
+        />
+      ))}
+    </div>
+  );
+}
