@@ -17,8 +17,10 @@ function callerStackTrace(): string | null {
   const stack = new Error().stack;
   if (stack === undefined || stack === '') return null;
   const lines = stack.split('\n');
-  // V8 starts with an "Error" line of its own; JavaScriptCore and SpiderMonkey list frames only.
-  const firstFrame = lines[0]?.trim() === 'Error' ? 1 : 0;
+  // V8 starts with a header line ("Error", or "Error: " in some hosts) before its "at" frames;
+  // JavaScriptCore and SpiderMonkey list "name@file" frames only.
+  const first = lines[0] ?? '';
+  const firstFrame = /^\s*at /.test(first) || first.includes('@') ? 0 : 1;
   return lines.slice(firstFrame + 2).join('\n');
 }
 

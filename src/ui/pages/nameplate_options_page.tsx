@@ -1,5 +1,13 @@
-import type { NameplateOption } from '../../core/model/nameplate_option';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { localized } from '../../core/localization/localized';
+import { type NameplateOption, nameplateOptions } from '../../core/model/nameplate_option';
 import type { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { useScreenContext } from '../navigation/screen_context';
+import { AppColors } from '../utils/colors';
 
 interface NameplateOptionsPageProps {
   readonly firstName: string;
@@ -8,7 +16,47 @@ interface NameplateOptionsPageProps {
   readonly callback: (option: NameplateOption) => void;
 }
 
-// Placeholder until the sign lands.
-export function NameplateOptionsPage(_props: NameplateOptionsPageProps) {
-  return null;
+// Darker than the inactive grey, so the small caption stays readable on white.
+const captionGrey = '#757575';
+
+/** The inside of the sign's format dialog: one entry per format, each a single tap target. */
+export function NameplateOptionsPage({ firstName, lastName, nameplateUtils, callback }: NameplateOptionsPageProps) {
+  const context = useScreenContext();
+  return (
+    <>
+      <DialogTitle component="h2" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.bodyText }}>
+        {localized('NamePlateOptionsPage.Title', context)}
+      </DialogTitle>
+      <DialogContent sx={{ px: 0, pb: 1 }}>
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {nameplateOptions.map((option) => (
+            <li key={option}>
+              <Divider />
+              <ButtonBase
+                data-testid={`nameplate_option_${option}`}
+                onClick={() => callback(option)}
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  width: '100%',
+                  minHeight: 48,
+                  px: 3,
+                  py: 1,
+                  textAlign: 'start',
+                }}
+              >
+                <Typography component="span" sx={{ fontSize: 14, color: captionGrey }}>
+                  {nameplateUtils.getOptionExample(option, context)}
+                </Typography>
+                <Typography component="span" sx={{ fontSize: 18, color: AppColors.bodyText, overflowWrap: 'anywhere' }}>
+                  {nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}
+                </Typography>
+              </ButtonBase>
+            </li>
+          ))}
+        </ul>
+      </DialogContent>
+    </>
+  );
 }

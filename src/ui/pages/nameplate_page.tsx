@@ -1,9 +1,34 @@
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { useEffect, useState } from 'react';
+import { localized } from '../../core/localization/localized';
+import { logWarning } from '../../core/logging/logging';
+import { NameplateOption } from '../../core/model/nameplate_option';
+import { preferLandscape, preferPortraitUp } from '../../core/platform/orientation';
+import { hideSystemBars, showSystemBars } from '../../core/platform/system_bars';
 import type { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { AssetImage } from '../components/asset_image';
+import { FitTextLine } from '../components/fit_text_line';
+import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
+import { AppColors } from '../utils/colors';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import type { PageFactory } from './page_factory';
+
+/** The platform requests the sign makes while it is shown. */
+export interface SignDeviceState {
+  preferLandscape(): Promise<void>;
+  hideSystemBars(): Promise<void>;
+  preferPortraitUp(): Promise<void>;
+  showSystemBars(): Promise<void>;
+}
+
+export const platformSignDeviceState: SignDeviceState = {
+  preferLandscape,
+  hideSystemBars,
+  preferPortraitUp,
+  showSystemBars,
+};
 
 interface NameplatePageProps {
   readonly firstName: string;
@@ -11,21 +36,117 @@ interface NameplatePageProps {
   readonly nameplateUtils: NameplateUtils;
   readonly navigatorUtils: NavigatorUtils;
   readonly pageFactory: PageFactory;
+  readonly deviceState?: SignDeviceState;
 }
 
-// Placeholder until the sign lands: an empty full-screen page that can be closed.
-export function NameplatePage({ navigatorUtils }: NameplatePageProps) {
+function warnOnFailure(request: Promise<void>, what: string): Promise<void> {
+  return request.catch((cause: unknown) => {
+    logWarning(`Failed to ${what} for the meet-and-greet sign: ${String(cause)}`);
+  });
+}
+
+/** Turns the phone for the sign while it is shown and back to the app's portrait when it leaves. */
+function useSignDeviceState(deviceState: SignDeviceState): void {
+  useEffect(() => {
+    // Not awaited: the sign is drawn for whatever the screen is until the platform has turned it.
+    void warnOnFailure(deviceState.preferLandscape(), 'prefer landscape');
+    void warnOnFailure(deviceState.hideSystemBars(), 'hide the system bars');
+    return () => {
+      void (async () => {
+        // The bars come back only once the screen is upright again, and also when that request failed.
+        await warnOnFailure(deviceState.preferPortraitUp(), 'restore portrait');
+        await warnOnFailure(deviceState.showSystemBars(), 'show the system bars');
+      })();
+    };
+  }, [deviceState]);
+}
+
+/** The meet-and-greet sign: the passenger's name as large as the screen allows, in a chosen format. */
+export function NameplatePage({
+  firstName: initialFirstName,
+  lastName: initialLastName,
+  nameplateUtils,
+  navigatorUtils,
+  pageFactory,
+  deviceState = platformSignDeviceState,
+}: NameplatePageProps) {
   const context = useScreenContext();
+  // The sign keeps the names it was opened with, whatever happens to the reservation meanwhile.
+  const [firstName] = useState(initialFirstName);
+  const [lastName] = useState(initialLastName);
+  const [option, setOption] = useState<NameplateOption>(NameplateOption.firstNameLastName);
+  useSignDeviceState(deviceState);
+
+  const _onOptionsButtonTap = () => {
+    const callback = (chosen: NameplateOption) => {
+      setOption(chosen);
+      navigatorUtils.pop(context);
+    };
+    navigatorUtils.push(
+      context,
+      dialogRoute(
+        () => pageFactory.createNameplateOptionsPage(firstName, lastName, callback),
+        localized('NamePlateOptionsPage.Title', context),
+      ),
+    );
+  };
+
   return (
-    <div data-testid="nameplate_page" style={{ height: '100%', background: '#fff' }}>
-      <IconButton
-        data-testid="close_button"
-        aria-label="Close"
-        onClick={() => navigatorUtils.pop(context)}
-        sx={{ width: 56, height: 56 }}
-      >
-        <AssetImage path="images/close_icon.png" />
-      </IconButton>
+    <div
+      data-testid="nameplate_page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}
+    >
+      <div style={{ flexShrink: 0 }}>
+        <IconButton
+          data-testid="close_button"
+          aria-label="Close"
+          onClick={() => navigatorUtils.pop(context)}
+          sx={{ width: 56, height: 56 }}
+        >
+          <AssetImage path="images/close_icon.png" />
+        </IconButton>
+      </div>
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+        <FitTextLine
+          testId="nameplate_first_line"
+          text={nameplateUtils.getNameplateFirstText(firstName, lastName, option, context)}
+        />
+        <FitTextLine
+          testId="nameplate_second_line"
+          text={nameplateUtils.getNameplateSecondText(firstName, lastName, option, context)}
+        />
+      </div>
+      <div style={{ flexShrink: 0, padding: '8px 16px 24px' }}>
+        <ButtonBase
+          data-testid="nameplate_options_button"
+          aria-haspopup="dialog"
+          onClick={_onOptionsButtonTap}
+          sx={{
+            width: '100%',
+            minHeight: 48,
+            px: 2,
+            gap: 1.5,
+            bgcolor: optionsBarGrey,
+            color: AppColors.white,
+            borderRadius: 1,
+            fontSize: 18,
+          }}
+        >
+          <span>{nameplateUtils.getOptionDisplayExample(option, context)}</span>
+          <DownArrow />
+        </ButtonBase>
+      </div>
     </div>
+  );
+}
+
+// Dark enough for white text to stay readable on it.
+const optionsBarGrey = '#616161';
+
+function DownArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 10l5 5 5-5" fill="none" stroke={AppColors.white} strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
   );
 }

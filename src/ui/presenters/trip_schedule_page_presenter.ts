@@ -1,0 +1,66 @@
+import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
+import { TripScheduleAdapter } from '../../core/adapters/trip_schedule_adapter';
+import type { Api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
+import { GetTripScheduleApiRequest } from '../../core/api/api_requests/get_trip_schedule_api_request';
+import { ApiSilentError } from '../../core/api/api_silent_error';
+import { logError } from '../../core/logging/logging';
+import type { PollingManager } from '../../core/managers/polling_manager';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import type { Reservation } from '../../core/model/reservation';
+import {
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+  SetErrorAction,
+  SetTripScheduleAction,
+} from '../../core/state/actions';
+import type { AppStore } from '../../core/state/app_store';
+import { type AppReduxStore, store } from '../../core/state/store';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import type { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
+
+/** Fetches the trip schedule into the store, converts it for the page and carries a tap on a trip. */
+export class TripSchedulePagePresenter {
+  constructor(
+    readonly api: Api,
+    readonly tripScheduleAdapter: TripScheduleAdapter = new TripScheduleAdapter(
+      new ReservationAdapter(new DateTimeUtils()),
+    ),
+    readonly pollingManager: PollingManager,
+    /** The app's store, which the page fetches into and dispatches the tap to. */
+    readonly appStore: AppReduxStore = store,
+    private readonly makeMethodChannelController: () => MethodChannelController = () =>
+      new MethodChannelController(),
+  ) {}
+
+  async getTripSchedule(targetStore: AppReduxStore): Promise<void> {
+    try {
+      const response = await this.api.getTripSchedule(new GetTripScheduleApiRequest());
+      targetStore.dispatch(new SetTripScheduleAction(response.tripSchedule));
+    } catch (error) {
+      if (error instanceof ApiError) {
+        logError(`Failed to send Trip Schedule request: ${error.logDescription}`);
+        targetStore.dispatch(new SetErrorAction(error));
+        return;
+      }
+      // The session is already being ended by the expired-authentication hook.
+      if (error instanceof ApiSilentError) return;
+      throw error;
+    }
+  }
+
+  converter(state: AppStore): TripScheduleViewModel {
+    return this.tripScheduleAdapter.adapt(state.tripSchedule, state.error);
+  }
+
+  onReservationTap(reservation: Reservation, targetStore: AppReduxStore): void {
+    targetStore.dispatch(
+      new SetCurrentReservationAction(
+        reservation,
+        SetCurrentReservationSource.tripScheduleTap,
+        this.makeMethodChannelController(),
+        this.pollingManager,
+      ),
+    );
+  }
+}
