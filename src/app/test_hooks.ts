@@ -1,6 +1,15 @@
-import { hostChannel } from '../core/method_channel/host_channel_plugin';
+import { Api } from '../core/api/api';
+import { ApiError } from '../core/api/api_error';
+import { GetCurrentTripApiRequest } from '../core/api/api_requests/get_current_trip_api_request';
+import { GetReservationDetailsApiRequest } from '../core/api/api_requests/get_reservation_details_api_request';
+import { GetTripScheduleApiRequest } from '../core/api/api_requests/get_trip_schedule_api_request';
+import { SsoApiRequest } from '../core/api/api_requests/sso_api_request';
+import { UpdateReservationStatusApiRequest } from '../core/api/api_requests/update_reservation_status_api_request';
+import { type HostChannelPlugin, hostChannel } from '../core/method_channel/host_channel_plugin';
+import { reservationStatusText } from '../core/model/reservation_status';
 import type { AppStore } from '../core/state/app_store';
 import { store } from '../core/state/store';
+import type { DevHostState } from '../dev_host/dev_host';
 import { installErrorZone } from './error_zone';
 
 export interface ReportedUncaughtError {
@@ -33,12 +42,41 @@ function summarize(state: AppStore): StateSummary {
   };
 }
 
+/** The app's own request code, so a browser test can drive the endpoints exactly as the app does. */
+export interface ApiTestHooks {
+  readonly makeApi: () => Api;
+  readonly ApiError: typeof ApiError;
+  readonly SsoApiRequest: typeof SsoApiRequest;
+  readonly GetCurrentTripApiRequest: typeof GetCurrentTripApiRequest;
+  readonly GetReservationDetailsApiRequest: typeof GetReservationDetailsApiRequest;
+  readonly UpdateReservationStatusApiRequest: typeof UpdateReservationStatusApiRequest;
+  readonly GetTripScheduleApiRequest: typeof GetTripScheduleApiRequest;
+  readonly reservationStatusText: typeof reservationStatusText;
+}
+
 export interface VeloraTestHooks {
   readonly state: () => AppStore;
   readonly summary: () => StateSummary;
   readonly hostChannel: typeof hostChannel;
+  /** What the dev host behind the channel holds (never a secret). */
+  readonly describeHost: () => Promise<DevHostState>;
+  readonly api: ApiTestHooks;
   readonly uncaughtErrors: ReportedUncaughtError[];
 }
+
+// Capacitor's plugin proxy forwards every method name to the web implementation, the dev host here.
+const devHostChannel = hostChannel as HostChannelPlugin & { describeState(): Promise<DevHostState> };
+
+const apiHooks: ApiTestHooks = {
+  makeApi: () => new Api(),
+  ApiError,
+  SsoApiRequest,
+  GetCurrentTripApiRequest,
+  GetReservationDetailsApiRequest,
+  UpdateReservationStatusApiRequest,
+  GetTripScheduleApiRequest,
+  reservationStatusText,
+};
 
 declare global {
   interface Window {
@@ -51,9 +89,19 @@ export function installTestHooks(): void {
   const uncaughtErrors: ReportedUncaughtError[] = [];
   installErrorZone({
     reportError(error: unknown, stackTrace?: string | null) {
-      uncaughtErrors.push({ message: error instanceof Error ? error.message : String(error), stackTrace: stackTrace ?? null });
+      uncaughtErrors.push({
+        message: error instanceof Error ? error.message : String(error),
+        stackTrace: stackTrace ?? null,
+      });
       return Promise.resolve(true);
     },
   });
-  window.__veloraTest = { state: () => store.getState(), summary: () => summarize(store.getState()), hostChannel, uncaughtErrors };
+  window.__veloraTest = {
+    state: () => store.getState(),
+    summary: () => summarize(store.getState()),
+    hostChannel,
+    describeHost: () => devHostChannel.describeState(),
+    api: apiHooks,
+    uncaughtErrors,
+  };
 }

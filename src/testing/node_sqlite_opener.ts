@@ -33,7 +33,8 @@ export class NodeSqlDatabase implements SqlDatabase {
   async transaction(statements: readonly SqlStatement[]): Promise<SqlChanges> {
     const run = this.connection.transaction(() => {
       let changes = 0;
-      for (const { sql, params = [] } of statements) changes += this.connection.prepare(sql).run(...params).changes;
+      for (const { sql, params = [] } of statements)
+        changes += this.connection.prepare(sql).run(...params).changes;
       return changes;
     });
     return { changes: run() };

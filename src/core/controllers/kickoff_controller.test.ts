@@ -47,6 +47,7 @@ function makeKickoff(opener: SqlDatabaseOpener = new NodeSqliteOpener()) {
 afterEach(() => {
   for (const opener of openers.splice(0)) opener.closeAll();
   ErrorReporter.resetSharedForTesting();
+  Logging.resetSharedForTesting();
 });
 
 describe('KickoffController.kickoffDeviceId', () => {
@@ -107,7 +108,6 @@ describe('KickoffController.kickoffDeviceId', () => {
     await expect(kickoff.kickoffDeviceId()).resolves.toBeUndefined();
 
     expect(events.map((event) => event.split(' ')[0])).toEqual(['stored', 'logging']);
-    Logging.resetSharedForTesting();
   });
 });
 

@@ -66,7 +66,12 @@ describe('DatabaseClient on a fresh install', () => {
         .prepare(`PRAGMA table_info(${table})`)
         .all()
         .map((column) => {
-          const { name, type, notnull, pk } = column as { name: string; type: string; notnull: number; pk: number };
+          const { name, type, notnull, pk } = column as {
+            name: string;
+            type: string;
+            notnull: number;
+            pk: number;
+          };
           return { name, type, notnull, pk };
         });
     expect(columns('session')).toEqual([
@@ -96,7 +101,10 @@ describe('DatabaseClient on a fresh install', () => {
   it('opens the file once for two operations started before it was ever opened', async () => {
     const { client, opener } = makeClient();
 
-    const [session, record] = await Promise.all([client.getCurrentSession(), client.getCurrentMiscellaneous()]);
+    const [session, record] = await Promise.all([
+      client.getCurrentSession(),
+      client.getCurrentMiscellaneous(),
+    ]);
 
     expect(session).toBeNull();
     expect(record.deviceId).toBeNull();
@@ -118,7 +126,10 @@ describe('DatabaseClient on a fresh install', () => {
     const { client, opener } = makeClient();
     opener.failuresLeft = 1;
 
-    const [first, second] = await Promise.allSettled([client.getCurrentSession(), client.getCurrentMiscellaneous()]);
+    const [first, second] = await Promise.allSettled([
+      client.getCurrentSession(),
+      client.getCurrentMiscellaneous(),
+    ]);
 
     expect(first.status).toBe('rejected');
     expect(second).toEqual({ status: 'fulfilled', value: new Miscellaneous(null) });

@@ -84,7 +84,10 @@ describe('a transaction of statements', () => {
     await database.execute("INSERT INTO t VALUES ('kept')");
 
     await expect(
-      database.transaction([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO missing VALUES (?)', params: ['x'] }]),
+      database.transaction([
+        { sql: 'DELETE FROM t' },
+        { sql: 'INSERT INTO missing VALUES (?)', params: ['x'] },
+      ]),
     ).rejects.toThrow(/no such table/);
 
     expect(await database.query('SELECT x FROM t')).toEqual([{ x: 'kept' }]);

@@ -115,7 +115,9 @@ describe('CapacitorSqliteOpener in a browser', () => {
     await client.insertSession(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
 
     expect(plugin.created).toEqual([{ name: 'database', version: 1 }]);
-    expect(await client.getCurrentSession()).toEqual(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
+    expect(await client.getCurrentSession()).toEqual(
+      new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }),
+    );
     expect(await client.closeSession()).toBe(1);
   });
 
@@ -131,7 +133,10 @@ describe('CapacitorSqliteOpener in a browser', () => {
     const afterOpening = plugin.saved.length;
 
     await database.execute('INSERT INTO t VALUES (?)', ['a']);
-    await database.transaction([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t VALUES (?)', params: ['b'] }]);
+    await database.transaction([
+      { sql: 'DELETE FROM t' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['b'] },
+    ]);
     await database.query('SELECT x FROM t');
 
     // The table and the schema version were saved while opening, before any write of the app.
@@ -152,7 +157,9 @@ describe('CapacitorSqliteOpener in a browser', () => {
 
   it('loads the plugin again on the next opening when loading it failed', async () => {
     const { load } = browserPlugin();
-    const flakyLoad = vi.fn(load).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const flakyLoad = vi
+      .fn(load)
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
     const client = new DatabaseClient(new CapacitorSqliteOpener(flakyLoad));
 
     await expect(client.getCurrentSession()).rejects.toThrow('dynamically imported module');

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Device, type DeviceInfo as CapacitorDeviceInfo } from '@capacitor/device';
+import { type DeviceInfo as CapacitorDeviceInfo, Device } from '@capacitor/device';
 
 /** The Android build properties the error reports describe; null where the shell does not supply one. */
 export interface AndroidDeviceInfo {

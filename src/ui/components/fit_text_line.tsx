@@ -29,8 +29,16 @@ interface FitTextLineProps {
   readonly testId?: string;
 }
 
-/** One line of text, as large as fits its box's width and height, measured in the real layout. */
-export function FitTextLine({ text, color = AppColors.bodyText, fontWeight = 500, testId }: FitTextLineProps) {
+/**
+ * One line of text, as large as fits its box's width and height, measured in the real layout. The box takes
+ * its share of the parent's flex column; the text never changes the box's size, so fitting cannot loop.
+ */
+export function FitTextLine({
+  text,
+  color = AppColors.bodyText,
+  fontWeight = 500,
+  testId,
+}: FitTextLineProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
   const [fontSize, setFontSize] = useState(fitTextMaxFontSize);
@@ -39,7 +47,10 @@ export function FitTextLine({ text, color = AppColors.bodyText, fontWeight = 500
     const box = boxRef.current;
     const measure = measureRef.current;
     if (box === null || measure === null) return;
-    const fit = () => {
+    // Written here rather than rendered, so each measurement sees the text and weight it is made for.
+    measure.textContent = text;
+    measure.style.fontWeight = String(fontWeight);
+    const refit = () => {
       const width = box.clientWidth;
       const height = box.clientHeight;
       const size = fitFontSize((candidate) => {
@@ -51,45 +62,46 @@ export function FitTextLine({ text, color = AppColors.bodyText, fontWeight = 500
       measure.style.fontSize = `${size}px`;
       setFontSize(size);
     };
-    fit();
-    // The box changes with rotation and with the other lines' layout; fonts may arrive after the first fit.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    refit();
+    // The box changes with rotation and with the layout around it; fonts may arrive after the first fit.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     observer?.observe(box);
     let active = true;
     void globalThis.document?.fonts?.ready.then(() => {
-      if (active) fit();
+      if (active) refit();
     });
     return () => {
       active = false;
       observer?.disconnect();
     };
-  }, [text]);
+  }, [text, fontWeight]);
 
-  const textStyle: CSSProperties = {
-    fontSize,
-    fontWeight,
-    lineHeight,
-    whiteSpace: 'pre',
-    color,
-  };
+  const textStyle: CSSProperties = { fontWeight, lineHeight, whiteSpace: 'pre', color };
   return (
-    <div ref={boxRef} style={{ position: 'relative', flex: '1 1 0', minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
+    <div
+      ref={boxRef}
+      style={{ position: 'relative', flex: '1 1 0', minHeight: 0, minWidth: 0, overflow: 'hidden' }}
+    >
       <span
         ref={measureRef}
         aria-hidden="true"
         data-fit-measure=""
-        style={{ ...textStyle, position: 'absolute', visibility: 'hidden', left: 0, top: 0, fontSize: undefined }}
-      >
-        {text}
-      </span>
+        style={{ lineHeight, whiteSpace: 'pre', position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      />
       <div
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
       >
         {/* A line too long even at the least size is start-aligned by the browser and cut at its end. */}
         <div
           data-testid={testId}
           data-font-size={fontSize}
-          style={{ ...textStyle, textAlign: 'center', overflow: 'hidden', textOverflow: 'clip' }}
+          style={{ ...textStyle, fontSize, textAlign: 'center', overflow: 'hidden', textOverflow: 'clip' }}
         >
           {text}
         </div>

@@ -11,11 +11,27 @@ const emptyColor = 'rgba(0, 0, 0, 0.12)';
 // Larger than any segment's height, so the browser shrinks it to a half circle.
 const full = '999px';
 
-/** Start corners of the first segment, else end corners of the last, fully rounded; the rest square. */
-function segmentRadius(index: number, count: number): string {
-  if (index === 0) return `${full} 0 0 ${full}`;
-  if (index === count - 1) return `0 ${full} ${full} 0`;
-  return '0';
+interface SegmentCorners {
+  readonly borderTopLeftRadius: string;
+  readonly borderBottomLeftRadius: string;
+  readonly borderTopRightRadius: string;
+  readonly borderBottomRightRadius: string;
+}
+
+/**
+ * Start corners of the first segment, else end corners of the last, fully rounded; the rest square.
+ * The app's languages are all written left to right, so the start side is the left.
+ */
+function segmentCorners(index: number, count: number): SegmentCorners {
+  const rounded = index === 0 ? 'start' : index === count - 1 ? 'end' : null;
+  const start = rounded === 'start' ? full : '0';
+  const end = rounded === 'end' ? full : '0';
+  return {
+    borderTopLeftRadius: start,
+    borderBottomLeftRadius: start,
+    borderTopRightRadius: end,
+    borderBottomRightRadius: end,
+  };
 }
 
 /** A row of equal segments, the first `filled` of them green. */
@@ -41,7 +57,7 @@ export function SegmentedProgress({ segments, filled, label }: SegmentedProgress
             flex: 1,
             height: 6,
             backgroundColor: index < filled ? AppColors.progressGreen : emptyColor,
-            borderRadius: segmentRadius(index, count),
+            ...segmentCorners(index, count),
           }}
         />
       ))}

@@ -35,11 +35,15 @@ export function ContactPassengerAlertPage({
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center' }}>{localized('ContactPassengerAlertPage.Title', context)}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        {localized('ContactPassengerAlertPage.Title', context)}
+      </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <AssetImage path="images/user_avatar_placeholder.png" />
-          <Typography sx={{ color: AppColors.bodyText, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{ color: AppColors.bodyText, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {passengerName}
           </Typography>
           <Typography sx={{ color: AppColors.bodyText, fontSize: 16 }}>{phoneNumber}</Typography>

@@ -1,6 +1,30 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { type CSSProperties, useEffect } from 'react';
 import type { Api } from '../../core/api/api';
+import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
+import type { NavigationOption } from '../../core/model/navigation_option';
+import { AppTopBar } from '../components/app_top_bar';
+import { AssetImage } from '../components/asset_image';
+import { LoadingButton } from '../components/loading_button';
+import { PageFrame } from '../components/page_frame';
+import { SegmentedProgress } from '../components/segmented_progress';
+import { bottomSheetRoute, dialogRoute } from '../navigation/route';
+import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
+import { AppColors, FontWeights } from '../utils/colors';
+import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
+import { useViewModel } from '../utils/use_view_model';
+import { CurrentReservationState } from '../view_models/current_reservation_state';
+import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
+import { ContactPassengerAlertPage } from './contact_passenger_alert_page';
 import type { PageFactory } from './page_factory';
 import type { WidgetFactory } from './widget_factory';
 
@@ -12,7 +36,543 @@ interface CurrentReservationPageProps {
   readonly widgetFactory: WidgetFactory;
 }
 
-// Placeholder until the trip screen lands.
-export function CurrentReservationPage(_props: CurrentReservationPageProps) {
-  return <div data-testid="current_reservation_page" />;
+const segmentCount = 4;
+
+type WindowWithRenderLog = Window & { __veloraRenders?: unknown };
+
+/** Notes a commit of the page, only when a test has put an array at `window.__veloraRenders`. */
+function useCommitRecorder(id: string): void {
+  useEffect(() => {
+    const renders = (window as WindowWithRenderLog).__veloraRenders;
+    if (Array.isArray(renders)) renders.push({ id });
+  });
+}
+
+function useNoCommitRecorder(_id: string): void {}
+
+// Test builds count the page's commits, so a browser test can tell that an unchanged poll drew nothing.
+// A constant choice made once at load, so every render calls the same hooks.
+const useTestCommitRecorder =
+  import.meta.env.VITE_TEST_HOOKS === 'true' ? useCommitRecorder : useNoCommitRecorder;
+
+/** The trip screen: where to go next, who the passenger is, the trip's details and the one status button. */
+export function CurrentReservationPage({
+  presenter,
+  api,
+  pollingManager,
+  pageFactory,
+  widgetFactory,
+}: CurrentReservationPageProps) {
+  useTestCommitRecorder('CurrentReservationPage');
+  const context = useScreenContext();
+  // An equal view model renders nothing: a poll that brings the same trip leaves the screen alone.
+  const viewModel = useViewModel(presenter.converter);
+
+  const openNavigationSelector = () => _openNavigationSelector(context, presenter, viewModel);
+  const showContactDialog = () => _showContactDialog(context, presenter, viewModel);
+
+  return (
+    <PageFrame
+      topBar={
+        <AppTopBar
+          title={localized('Global.AppBar.Title', context)}
+          titleColor={AppColors.topBarTitleGrey}
+          leading={widgetFactory.buildProfileAppBarButton(context)}
+        />
+      }
+      drawer={() => pageFactory.createProfilePage(api, pollingManager)}
+      bottomBar={
+        <Box component="footer" sx={{ flexShrink: 0 }}>
+          <_CurrentReservationTripStatus
+            context={context}
+            viewModel={viewModel}
+            onNextState={() => presenter.actionNextState()}
+          />
+          <_CurrentReservationSegmentProgress context={context} viewModel={viewModel} />
+        </Box>
+      }
+    >
+      <Box
+        data-testid="current_reservation_page"
+        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+      >
+        {viewModel.isHeaderAvailable(context) && (
+          <_CurrentReservationHeader
+            context={context}
+            viewModel={viewModel}
+            onNavigate={openNavigationSelector}
+          />
+        )}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+          <_CurrentReservationPassengerInfo
+            context={context}
+            viewModel={viewModel}
+            onContact={showContactDialog}
+          />
+          <Divider />
+          <_CurrentReservationTripInfo context={context} viewModel={viewModel} />
+          <Divider />
+          <MeetAndGreetRow onPress={() => presenter.actionShowMeetAndGreetSign(context, viewModel)} />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
+
+function _showContactDialog(
+  context: ScreenContext,
+  presenter: CurrentReservationPagePresenter,
+  viewModel: CurrentReservationViewModel,
+): void {
+  const callTitle = localized('CurrentReservationPage.Button.ContactPassenger.Call', context).toUpperCase();
+  const messageTitle = localized(
+    'CurrentReservationPage.Button.ContactPassenger.SendMessage',
+    context,
+  ).toUpperCase();
+  void context.navigator.push(
+    dialogRoute(
+      () => (
+        <ContactPassengerAlertPage
+          passengerName={viewModel.passengerNameText}
+          phoneNumber={viewModel.dataSource.passengerPhoneNumber ?? ''}
+          callTitle={callTitle}
+          messageTitle={messageTitle}
+          callAction={() => void presenter.actionCallPassenger(viewModel)}
+          messageAction={() => void presenter.actionMessagePassenger(viewModel)}
+        />
+      ),
+      localized('ContactPassengerAlertPage.Title', context),
+    ),
+  );
+}
+
+function _openNavigationSelector(
+  context: ScreenContext,
+  presenter: CurrentReservationPagePresenter,
+  viewModel: CurrentReservationViewModel,
+): void {
+  presenter.actionOpenNavigationAppSelector(
+    (options) => _showOptionSheet(context, presenter, options),
+    viewModel,
+  );
+}
+
+function _showOptionSheet(
+  context: ScreenContext,
+  presenter: CurrentReservationPagePresenter,
+  options: readonly NavigationOption[],
+): void {
+  const heading = localized('CurrentReservationPage.NavigateWith', context);
+  void context.navigator.push(
+    bottomSheetRoute(
+      () => <NavigationOptionSheet heading={heading} options={options} presenter={presenter} />,
+      heading,
+    ),
+  );
+}
+
+interface NavigationOptionSheetProps {
+  readonly heading: string;
+  readonly options: readonly NavigationOption[];
+  readonly presenter: CurrentReservationPagePresenter;
+}
+
+function NavigationOptionSheet({ heading, options, presenter }: NavigationOptionSheetProps) {
+  const context = useScreenContext();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', px: 1, pt: 1, pb: 2 }}>
+      <Typography
+        component="h2"
+        style={{ color: AppColors.sheetHeadingGrey, fontSize: 16, fontWeight: FontWeights.semiBold }}
+        sx={{ px: 2, py: 1.5 }}
+      >
+        {heading}
+      </Typography>
+      <List disablePadding sx={{ alignSelf: 'stretch' }}>
+        {options.map((option) => (
+          <ListItemButton
+            key={option.name}
+            onClick={() => {
+              // The sheet closes at once; the other app opens on its own time.
+              void presenter.actionOpenNavigationApp(option);
+              context.navigator.pop();
+            }}
+            sx={{ minHeight: 56, gap: 2 }}
+          >
+            <OptionIcon icon={option.icon} />
+            <Typography sx={{ fontSize: 16, color: AppColors.bodyText }}>{option.name}</Typography>
+          </ListItemButton>
+        ))}
+      </List>
+      <Button
+        onClick={() => context.navigator.pop()}
+        style={{
+          color: AppColors.activeBlue,
+          fontSize: 16,
+          fontWeight: FontWeights.normal,
+          textTransform: 'none',
+        }}
+        sx={{ minHeight: 48, mx: 1 }}
+      >
+        {localized('Cancel', context)}
+      </Button>
+    </Box>
+  );
+}
+
+function isImageAssetPath(path: string): path is ImageAssetPath {
+  return Object.hasOwn(imageAssets, path);
+}
+
+function OptionIcon({ icon }: { readonly icon: string }) {
+  if (isImageAssetPath(icon)) return <AssetImage path={icon} />;
+  return <img src={`${import.meta.env.BASE_URL}${icon}`} alt="" width={32} height={32} />;
+}
+
+/** Every section is drawn from the view model, with the page's place in the stack for its texts. */
+interface SectionProps {
+  readonly context: ScreenContext;
+  readonly viewModel: CurrentReservationViewModel;
+}
+
+interface HeaderProps extends SectionProps {
+  readonly onNavigate: () => void;
+}
+
+function _CurrentReservationHeader({ context, viewModel, onNavigate }: HeaderProps) {
+  return (
+    <Box
+      data-testid="current_reservation_header"
+      style={{ backgroundColor: AppColors.activeBlue }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 2,
+        pr: 1,
+        py: 1.5,
+        minHeight: 56,
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography
+          component="h2"
+          style={{ color: AppColors.white, fontSize: 16, fontWeight: FontWeights.semiBold }}
+          sx={{ overflowWrap: 'anywhere' }}
+        >
+          {viewModel.headerText(context)}
+        </Typography>
+        {viewModel.isSubheaderAvailable(context) && (
+          <Typography
+            style={{ color: AppColors.white, fontSize: 14, fontWeight: FontWeights.normal }}
+            sx={{ overflowWrap: 'anywhere' }}
+          >
+            {viewModel.subheaderText(context)}
+          </Typography>
+        )}
+      </Box>
+      {viewModel.shouldShowNavigationIcon && (
+        <IconButton
+          aria-label={localized('CurrentReservationPage.NavigateWith', context)}
+          onClick={onNavigate}
+          sx={{ width: 56, height: 56, p: 0.5 }}
+        >
+          <AssetImage path="images/navigate_icon.png" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+interface PassengerInfoProps extends SectionProps {
+  readonly onContact: () => void;
+}
+
+function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: PassengerInfoProps) {
+  return (
+    <Box data-testid="passenger_section" sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 2 }}>
+      <AssetImage path="images/user_avatar_placeholder.png" />
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1,
+        }}
+      >
+        <Typography
+          style={{ color: AppColors.bodyText, fontSize: 18, fontWeight: FontWeights.semiBold }}
+          sx={{ overflowWrap: 'anywhere', overflow: 'hidden', maxWidth: '100%' }}
+        >
+          {viewModel.passengerNameText}
+        </Typography>
+        {viewModel.shouldShowContactPassengerButton ? (
+          <Button
+            variant="outlined"
+            onClick={onContact}
+            style={{
+              color: AppColors.bodyText,
+              fontSize: 16,
+              borderColor: AppColors.contactIndigo,
+              textTransform: 'none',
+            }}
+            sx={{ minHeight: 48, borderWidth: 1 }}
+          >
+            {localized('CurrentReservationPage.Button.ContactPassenger', context)}
+          </Button>
+        ) : (
+          <Typography style={{ color: AppColors.inactiveGrey, fontSize: 14, fontWeight: FontWeights.normal }}>
+            {localized('CurrentReservationPage.NoPhoneNumber', context)}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The looks of the pickup and dropoff rows: the leg under way is drawn in blue. */
+interface TripLooks {
+  readonly pickupDot: ImageAssetPath;
+  readonly pickupAirplane: ImageAssetPath;
+  readonly sandglass: ImageAssetPath;
+  readonly pickupActive: boolean;
+  readonly dropoffDot: ImageAssetPath;
+  readonly dropoffAirplane: ImageAssetPath;
+  readonly dropoffActive: boolean;
+}
+
+const idleLooks: TripLooks = {
+  pickupDot: 'images/pickup_dot_inactive.png',
+  pickupAirplane: 'images/airplane_grey.png',
+  sandglass: 'images/sandglass_grey.png',
+  pickupActive: false,
+  dropoffDot: 'images/dropoff_dot_inactive.png',
+  dropoffAirplane: 'images/airplane_grey.png',
+  dropoffActive: false,
+};
+
+const pickupLegLooks: TripLooks = {
+  ...idleLooks,
+  pickupDot: 'images/pickup_dot_active.png',
+  pickupAirplane: 'images/airplane_blue.png',
+  sandglass: 'images/sandglass_blue.png',
+  pickupActive: true,
+};
+
+const dropoffLegLooks: TripLooks = {
+  ...idleLooks,
+  dropoffDot: 'images/dropoff_dot_active.png',
+  dropoffAirplane: 'images/airplane_blue.png',
+  dropoffActive: true,
+};
+
+function tripLooks(state: CurrentReservationState): TripLooks {
+  switch (state) {
+    case CurrentReservationState.driverComing:
+    case CurrentReservationState.driverArrived:
+      return pickupLegLooks;
+    case CurrentReservationState.inTrip:
+      return dropoffLegLooks;
+    default:
+      return idleLooks;
+  }
+}
+
+function addressStyle(active: boolean): CSSProperties {
+  return active
+    ? { color: AppColors.activeBlue, fontWeight: FontWeights.bold }
+    : { color: AppColors.inactiveGrey, fontWeight: FontWeights.normal };
+}
+
+interface DetailRowProps {
+  readonly icon: ImageAssetPath;
+  readonly text: string | null;
+  readonly textStyle: CSSProperties;
+  readonly indented?: boolean;
+  readonly testId: string;
+}
+
+function DetailRow({ icon, text, textStyle, indented = false, testId }: DetailRowProps) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pl: indented ? 4 : 0 }}
+    >
+      <Box
+        sx={{
+          width: 20,
+          height: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <AssetImage path={icon} />
+      </Box>
+      <Typography
+        style={{ fontSize: 16, ...textStyle }}
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {text ?? ''}
+      </Typography>
+    </Box>
+  );
+}
+
+function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
+  const looks = tripLooks(viewModel.dataSource.state);
+  return (
+    <Box data-testid="trip_section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+      <Typography
+        component="h2"
+        style={{ color: AppColors.bodyText, fontSize: 16, fontWeight: FontWeights.semiBold }}
+      >
+        {localized('CurrentReservationPage.YourTrip', context)}
+      </Typography>
+      <DetailRow
+        testId="pickup_time_row"
+        icon="images/clock.png"
+        text={viewModel.dataSource.pickupTime}
+        textStyle={{ color: AppColors.inactiveGrey, fontWeight: FontWeights.normal }}
+      />
+      <DetailRow
+        testId="pickup_row"
+        icon={looks.pickupDot}
+        text={viewModel.pickupAddressText(context)}
+        textStyle={addressStyle(looks.pickupActive)}
+      />
+      {viewModel.isPickupFlightInformationAvailable(context) && (
+        <DetailRow
+          testId="pickup_flight_row"
+          indented
+          icon={looks.pickupAirplane}
+          text={viewModel.pickupFlightInformationText(context)}
+          textStyle={{
+            color: viewModel.pickupFlightInformationTextColor,
+            fontWeight: viewModel.pickupFlightInformationFontWeight,
+          }}
+        />
+      )}
+      {viewModel.isPickupWaitTimeInformationAvailable(context) && (
+        <DetailRow
+          testId="pickup_wait_time_row"
+          indented
+          icon={looks.sandglass}
+          text={viewModel.pickupWaitTimeText(context)}
+          textStyle={{
+            color: viewModel.pickupWaitTimeTextColor,
+            fontWeight: viewModel.pickupWaitTimeFontWeight,
+          }}
+        />
+      )}
+      <DetailRow
+        testId="dropoff_row"
+        icon={looks.dropoffDot}
+        text={viewModel.dropoffAddressText(context)}
+        textStyle={addressStyle(looks.dropoffActive)}
+      />
+      {viewModel.isDropoffFlightInformationAvailable(context) && (
+        <DetailRow
+          testId="dropoff_flight_row"
+          indented
+          icon={looks.dropoffAirplane}
+          text={viewModel.dropoffFlightInformationText(context)}
+          textStyle={{
+            color: viewModel.dropoffFlightInformationTextColor,
+            fontWeight: viewModel.dropoffFlightInformationFontWeight,
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
+  const context = useScreenContext();
+  return (
+    <ButtonBase
+      data-testid="meet_and_greet_row"
+      onClick={onPress}
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        textAlign: 'left',
+      }}
+    >
+      <AssetImage path="images/meet_greet_icon.png" />
+      <Typography
+        component="span"
+        style={{ color: AppColors.bodyText, fontSize: 16, fontWeight: FontWeights.semiBold }}
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {localized('CurrentReservationPage.ShowMeetAndGreetSign', context)}
+      </Typography>
+      <AssetImage path="images/blue_arrow.png" />
+    </ButtonBase>
+  );
+}
+
+interface TripStatusProps extends SectionProps {
+  readonly onNextState: () => void;
+}
+
+// The status panel's information line: white, size 16, bold.
+const tripStatusTextStyle: CSSProperties = {
+  color: AppColors.white,
+  fontSize: 16,
+  fontWeight: FontWeights.bold,
+  textAlign: 'center',
+};
+
+function _CurrentReservationTripStatus({ context, viewModel, onNextState }: TripStatusProps) {
+  const showsInformation = viewModel.isButtonTopInformationAvailable(context);
+  const showsButton = viewModel.isButtonAvailable(context);
+  if (!showsInformation && !showsButton) return null;
+  return (
+    <Box
+      data-testid="trip_status_section"
+      style={{ backgroundColor: AppColors.activeBlue }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 2 }}
+    >
+      {showsInformation && (
+        <Typography component="p" style={tripStatusTextStyle}>
+          {viewModel.buttonInformationText(context)}
+        </Typography>
+      )}
+      {showsButton && (
+        <LoadingButton
+          text={viewModel.buttonTitle(context) ?? ''}
+          onPress={onNextState}
+          busy={viewModel.isStatusUpdateInProgress}
+          minHeight={60}
+        />
+      )}
+    </Box>
+  );
+}
+
+function _CurrentReservationSegmentProgress({ context, viewModel }: SectionProps) {
+  if (!viewModel.isCurrentStepAvailable) return null;
+  return (
+    <Box
+      data-testid="trip_progress_section"
+      style={{ backgroundColor: AppColors.white }}
+      sx={{ px: 2, py: 1.5 }}
+    >
+      <SegmentedProgress
+        segments={segmentCount}
+        filled={viewModel.currentStep}
+        label={localized('CurrentReservationPage.YourTrip', context)}
+      />
+    </Box>
+  );
 }

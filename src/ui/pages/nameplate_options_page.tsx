@@ -20,7 +20,12 @@ interface NameplateOptionsPageProps {
 const captionGrey = '#757575';
 
 /** The inside of the sign's format dialog: one entry per format, each a single tap target. */
-export function NameplateOptionsPage({ firstName, lastName, nameplateUtils, callback }: NameplateOptionsPageProps) {
+export function NameplateOptionsPage({
+  firstName,
+  lastName,
+  nameplateUtils,
+  callback,
+}: NameplateOptionsPageProps) {
   const context = useScreenContext();
   return (
     <>
@@ -49,7 +54,10 @@ export function NameplateOptionsPage({ firstName, lastName, nameplateUtils, call
                 <Typography component="span" sx={{ fontSize: 14, color: captionGrey }}>
                   {nameplateUtils.getOptionExample(option, context)}
                 </Typography>
-                <Typography component="span" sx={{ fontSize: 18, color: AppColors.bodyText, overflowWrap: 'anywhere' }}>
+                <Typography
+                  component="span"
+                  sx={{ fontSize: 18, color: AppColors.bodyText, overflowWrap: 'anywhere' }}
+                >
                   {nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}
                 </Typography>
               </ButtonBase>

@@ -106,7 +106,9 @@ export function NameplatePage({
           <AssetImage path="images/close_icon.png" />
         </IconButton>
       </div>
-      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+      <div
+        style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}
+      >
         <FitTextLine
           testId="nameplate_first_line"
           text={nameplateUtils.getNameplateFirstText(firstName, lastName, option, context)}

@@ -8,9 +8,11 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { PageFrame } from '../components/page_frame';
 import { useScreenContext } from '../navigation/screen_context';
-import { AppColors } from '../utils/colors';
 import type { PageFactory } from './page_factory';
 import type { WidgetFactory } from './widget_factory';
+
+// Dark enough for 22 px text to keep a 4.5:1 contrast on white.
+const messageGrey = '#757575';
 
 interface NoTripsPageProps {
   readonly api: Api;
@@ -43,7 +45,7 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
         }}
       >
         <AssetImage path="images/no_trips.png" style={{ maxWidth: '100%', height: 'auto' }} />
-        <Typography component="p" sx={{ fontSize: 22, color: AppColors.inactiveGrey, textAlign: 'center' }}>
+        <Typography component="p" sx={{ fontSize: 22, color: messageGrey, textAlign: 'center' }}>
           {localized('NoTripsPage.Title', context)}
         </Typography>
       </Box>

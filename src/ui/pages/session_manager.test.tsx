@@ -105,8 +105,9 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   };
 }
 
-function report(harness: FakeHarness, report: (listener: SessionListener) => void): void {
-  act(() => report(harness.listener()));
+/** Reports to the session manager as its session controller would. */
+function report(harness: FakeHarness, call: (listener: SessionListener) => void): void {
+  act(() => call(harness.listener()));
 }
 
 function linkField(): HTMLInputElement {

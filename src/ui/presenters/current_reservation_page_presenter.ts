@@ -61,7 +61,9 @@ export class CurrentReservationPagePresenter {
     readonly api: Api,
     readonly pollingManager: PollingManager,
     readonly reservationAdapter: ReservationAdapter = new ReservationAdapter(new DateTimeUtils()),
-    readonly navigationOptionAdapter: NavigationOptionAdapter = new NavigationOptionAdapter(new PlatformUtils()),
+    readonly navigationOptionAdapter: NavigationOptionAdapter = new NavigationOptionAdapter(
+      new PlatformUtils(),
+    ),
     readonly urlLauncher: UrlLauncher = new UrlLauncher(),
     private readonly appStore: AppReduxStore = store,
   ) {}
@@ -96,7 +98,10 @@ export class CurrentReservationPagePresenter {
   }
 
   /** Offers the navigation apps towards the next address; only the legs under way have one. */
-  actionOpenNavigationAppSelector(receiver: NavigationOptionsReceiver, viewModel: CurrentReservationViewModel): void {
+  actionOpenNavigationAppSelector(
+    receiver: NavigationOptionsReceiver,
+    viewModel: CurrentReservationViewModel,
+  ): void {
     const dataSource = viewModel.dataSource;
     let destination: Location;
     switch (dataSource.state) {

@@ -1,14 +1,72 @@
+import { createElement } from 'react';
 import type { Api } from '../../core/api/api';
+import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import { SetSessionAction } from '../../core/state/actions';
+import type { AppStore } from '../../core/state/app_store';
+import { type AppReduxStore, store } from '../../core/state/store';
+import { pageRoute } from '../navigation/route';
+import type { ScreenContext } from '../navigation/screen_context';
+import { TripSchedulePage } from '../pages/trip_schedule_page';
+import { WidgetFactory } from '../pages/widget_factory';
 import type { DialogUtils } from '../utils/dialog_utils';
 import type { NavigatorUtils } from '../utils/navigator_utils';
+import { ProfilePageViewModel } from '../view_models/profile_page_view_model';
+import { TripSchedulePagePresenter } from './trip_schedule_page_presenter';
 
-// Placeholder until the profile panel lands.
+/** The profile panel's name, and its three actions: close, open the schedule, log out. */
 export class ProfilePagePresenter {
   constructor(
     readonly api: Api,
     readonly pollingManager: PollingManager,
     readonly navigatorUtils: NavigatorUtils,
     readonly dialogUtils: DialogUtils,
+    /** The app's store, handed on to the schedule it opens. */
+    readonly appStore: AppReduxStore = store,
+    private readonly makeMethodChannelController: () => MethodChannelController = () =>
+      new MethodChannelController(),
   ) {}
+
+  converter(state: AppStore): ProfilePageViewModel {
+    const session = state.session;
+    // A name the server left out is shown as nothing rather than as a placeholder word.
+    return new ProfilePageViewModel(
+      session === null ? '' : `${session.firstName ?? ''} ${session.lastName ?? ''}`,
+    );
+  }
+
+  actionClose(context: ScreenContext): void {
+    this.navigatorUtils.pop(context);
+  }
+
+  actionOpenTripSchedule(context: ScreenContext): void {
+    this.navigatorUtils.pop(context);
+    this.navigatorUtils.push(
+      context,
+      pageRoute(() =>
+        createElement(TripSchedulePage, {
+          presenter: new TripSchedulePagePresenter(this.api, undefined, this.pollingManager, this.appStore),
+          api: this.api,
+          pollingManager: this.pollingManager,
+          widgetFactory: new WidgetFactory(),
+          navigatorUtils: this.navigatorUtils,
+        }),
+      ),
+    );
+  }
+
+  actionLogout(context: ScreenContext, targetStore: AppReduxStore): void {
+    this.dialogUtils.showYesNoDialog({
+      context,
+      title: localized('ProfilePage.AreYouSureYouWantToLogOut', context),
+      handler: (confirmed) => {
+        if (!confirmed) return;
+        this.navigatorUtils.pop(context);
+        targetStore.dispatch(
+          new SetSessionAction(null, this.pollingManager, this.makeMethodChannelController()),
+        );
+      },
+    });
+  }
 }

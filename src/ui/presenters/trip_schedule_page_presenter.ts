@@ -3,6 +3,7 @@ import { TripScheduleAdapter } from '../../core/adapters/trip_schedule_adapter';
 import type { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { GetTripScheduleApiRequest } from '../../core/api/api_requests/get_trip_schedule_api_request';
+import type { TripScheduleApiResponse } from '../../core/api/api_responses/trip_schedule_api_response';
 import { ApiSilentError } from '../../core/api/api_silent_error';
 import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -34,9 +35,9 @@ export class TripSchedulePagePresenter {
   ) {}
 
   async getTripSchedule(targetStore: AppReduxStore): Promise<void> {
+    let response: TripScheduleApiResponse;
     try {
-      const response = await this.api.getTripSchedule(new GetTripScheduleApiRequest());
-      targetStore.dispatch(new SetTripScheduleAction(response.tripSchedule));
+      response = await this.api.getTripSchedule(new GetTripScheduleApiRequest());
     } catch (error) {
       if (error instanceof ApiError) {
         logError(`Failed to send Trip Schedule request: ${error.logDescription}`);
@@ -47,6 +48,7 @@ export class TripSchedulePagePresenter {
       if (error instanceof ApiSilentError) return;
       throw error;
     }
+    targetStore.dispatch(new SetTripScheduleAction(response.tripSchedule));
   }
 
   converter(state: AppStore): TripScheduleViewModel {

@@ -8,6 +8,7 @@ import { dialogRoute } from '../navigation/route';
 import { buildEmptyView, buildErrorDialog, buildErrorDialogWithMessage } from './error_dialog';
 
 let english: DriverAppLocalizations;
+let rendered: ReturnType<typeof renderScreen>;
 
 beforeAll(async () => {
   english = await loadLocalizations();
@@ -28,8 +29,6 @@ function showDialog(build: Parameters<typeof dialogRoute>[0]) {
     void rendered.stack.push(dialogRoute(build));
   });
 }
-
-let rendered: ReturnType<typeof renderScreen>;
 
 describe('the standard error dialog', () => {
   it.each([

@@ -1,0 +1,628 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Environment } from '../../app_config';
+import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
+import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
+import { Api } from '../../core/api/api';
+import { ApiRequestSender } from '../../core/api/api_request_sender';
+import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { PollingManager } from '../../core/managers/polling_manager';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import type { Reservation } from '../../core/model/reservation';
+import { ReservationStatus } from '../../core/model/reservation_status';
+import { ServiceType } from '../../core/model/service_type';
+import { PlatformUtils } from '../../core/platform/platform_utils';
+import { type LinkOpener, UrlLauncher } from '../../core/platform/url_launcher';
+import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
+import {
+  type AppAction,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+  SetStatusUpdateInProgressAction,
+  UpdateReservationStatusAction,
+} from '../../core/state/actions';
+import type { AppStore } from '../../core/state/app_store';
+import { type AppReduxStore, createAppStore } from '../../core/state/store';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { FakeHostChannel } from '../../testing/fake_host_channel';
+import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { makeLocation, makePassenger, makeReservation } from '../../testing/reservation_factory';
+import { PassThroughMiddleware } from '../../testing/state_fakes';
+import { RouteKind } from '../navigation/route';
+import { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
+import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
+import { CurrentReservationPage } from './current_reservation_page';
+import { PageFactory } from './page_factory';
+import { WidgetFactory } from './widget_factory';
+
+let english: DriverAppLocalizations;
+
+beforeAll(async () => {
+  english = await loadLocalizations();
+});
+
+const blue = 'rgb(23, 91, 174)';
+const grey = 'rgb(138, 138, 138)';
+const green = 'rgb(76, 175, 80)';
+
+/** Answers every "can open" as scripted and records the links handed to the phone. */
+class RecordingLinkOpener implements LinkOpener {
+  readonly opened: string[] = [];
+
+  constructor(private readonly canOpenAnswer: boolean) {}
+
+  async canOpen(): Promise<boolean> {
+    return this.canOpenAnswer;
+  }
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+class RecordingPageFactory extends PageFactory {
+  profilePages = 0;
+
+  override createProfilePage(): ReactNode {
+    this.profilePages += 1;
+    return <div data-testid="profile_page" />;
+  }
+}
+
+const silentReporter = { reportError: () => Promise.resolve(true) };
+const channel = new MethodChannelController(new FakeHostChannel());
+
+/** A presenter whose view model is always the one of `shown`, whatever the store holds. */
+class ShowingPresenter extends CurrentReservationPagePresenter {
+  shown: Reservation = makeReservation();
+
+  override readonly converter = (state: AppStore): CurrentReservationViewModel =>
+    this.reservationAdapter.adapt(this.shown, state.isStatusUpdateInProgress);
+}
+
+interface Harness {
+  readonly store: AppReduxStore;
+  readonly middleware: PassThroughMiddleware;
+  readonly opener: RecordingLinkOpener;
+  readonly pageFactory: RecordingPageFactory;
+  readonly pollingManager: PollingManager;
+  readonly rendered: ReturnType<typeof renderScreen>;
+  readonly commits: () => number;
+  readonly dispatch: (action: AppAction) => void;
+}
+
+interface ShowOptions {
+  /** The reservation in the store; the store holds it as a poll would have brought it. */
+  readonly stored?: Reservation;
+  /** Shown whatever the store holds: for statuses that a store never keeps, such as completed. */
+  readonly shown?: Reservation;
+  readonly canOpenLinks?: boolean;
+  readonly environment?: Environment;
+}
+
+function poll(reservation: Reservation | null, pollingManager: PollingManager): SetCurrentReservationAction {
+  return new SetCurrentReservationAction(
+    reservation,
+    SetCurrentReservationSource.pollingCurrent,
+    channel,
+    pollingManager,
+  );
+}
+
+function reload(reservation: Reservation, pollingManager: PollingManager): SetCurrentReservationAction {
+  return new SetCurrentReservationAction(
+    reservation,
+    SetCurrentReservationSource.afterStatusUpdate,
+    channel,
+    pollingManager,
+  );
+}
+
+function showPage(options: ShowOptions = {}): Harness {
+  const middleware = new PassThroughMiddleware();
+  const store = createAppStore(middleware);
+  const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
+  const pollingManager = new PollingManager(new CurrentReservationPoller(api), store);
+  store.dispatch(poll(options.stored ?? makeReservation(), pollingManager));
+  const opener = new RecordingLinkOpener(options.canOpenLinks ?? true);
+  const collaborators = [
+    api,
+    pollingManager,
+    new ReservationAdapter(new DateTimeUtils(), silentReporter),
+    new NavigationOptionAdapter(new PlatformUtils(() => 'android')),
+    new UrlLauncher(opener),
+    store,
+  ] as const;
+  const shown = options.shown;
+  let presenter: CurrentReservationPagePresenter;
+  if (shown === undefined) {
+    presenter = new CurrentReservationPagePresenter(...collaborators);
+  } else {
+    const showing = new ShowingPresenter(...collaborators);
+    showing.shown = shown;
+    presenter = showing;
+  }
+  const pageFactory = new RecordingPageFactory();
+  let commitCount = 0;
+  const rendered = renderScreen(
+    <Profiler
+      id="page"
+      onRender={() => {
+        commitCount += 1;
+      }}
+    >
+      <CurrentReservationPage
+        presenter={presenter}
+        api={api}
+        pollingManager={pollingManager}
+        pageFactory={pageFactory}
+        widgetFactory={new WidgetFactory()}
+      />
+    </Profiler>,
+    { store, localizations: english, environment: options.environment },
+  );
+  return {
+    store,
+    middleware,
+    opener,
+    pageFactory,
+    pollingManager,
+    rendered,
+    commits: () => commitCount,
+    dispatch: (action) => {
+      act(() => {
+        store.dispatch(action);
+      });
+    },
+  };
+}
+
+function imageOf(row: HTMLElement): string {
+  return (
+    row
+      .querySelector('img')
+      ?.getAttribute('src')
+      ?.replace(/^.*images\//, '') ?? ''
+  );
+}
+
+function textOf(row: HTMLElement): HTMLElement {
+  const text = row.querySelector('p');
+  if (text === null) throw new Error('row without text');
+  return text;
+}
+
+function emphasisOf(row: HTMLElement): { color: string; weight: string } {
+  const style = textOf(row).style;
+  return { color: style.color, weight: style.fontWeight };
+}
+
+function filledSegments(): number | null {
+  const bar = screen.queryByRole('progressbar', { name: 'Your trip' });
+  if (bar === null) return null;
+  const colours = Array.from(bar.querySelectorAll<HTMLElement>('[data-segment]')).map(
+    (segment) => segment.style.backgroundColor,
+  );
+  expect(colours).toHaveLength(4);
+  expect(bar.getAttribute('aria-valuenow')).toBe(String(colours.filter((colour) => colour === green).length));
+  return colours.filter((colour) => colour === green).length;
+}
+
+const pickupAddress = 'Terminal 4, JFK International Airport, Jamaica, NY 11430, USA';
+const dropoffAddress = 'The Plaza, 768 5th Ave, New York, NY 10019, USA';
+const active = { color: blue, weight: '700' };
+const inactive = { color: grey, weight: '400' };
+
+describe('CurrentReservationPage by state', () => {
+  it.each([
+    {
+      name: 'assigned',
+      shown: makeReservation({ status: ReservationStatus.booked }),
+      header: null,
+      subheader: null,
+      navigation: false,
+      information: 'Press when you start driving to the pickup',
+      button: 'On my way',
+      filled: 0,
+      pickup: {
+        dot: 'pickup_dot_inactive.png',
+        airplane: 'airplane_grey.png',
+        text: pickupAddress,
+        look: inactive,
+      },
+      dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
+    },
+    {
+      name: 'driverComing with a pickup flight',
+      shown: makeReservation({ status: ReservationStatus.driverComing }),
+      header: `HEAD TO ${pickupAddress}`,
+      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      navigation: true,
+      information: 'Press when you arrive at the pickup',
+      button: 'Arrived at pickup',
+      filled: 1,
+      pickup: {
+        dot: 'pickup_dot_active.png',
+        airplane: 'airplane_blue.png',
+        text: `HEAD TO ${pickupAddress}`,
+        look: active,
+      },
+      dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
+    },
+    {
+      name: 'driverArrived',
+      shown: makeReservation({ status: ReservationStatus.arrived }),
+      header: 'Wait for the passenger',
+      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      navigation: false,
+      information: 'Press when the passenger is on board',
+      button: 'Passenger on board',
+      filled: 2,
+      pickup: {
+        dot: 'pickup_dot_active.png',
+        airplane: 'airplane_blue.png',
+        text: `WAIT AT ${pickupAddress}`,
+        look: active,
+      },
+      dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
+    },
+    {
+      name: 'inTrip',
+      shown: makeReservation({ status: ReservationStatus.inTransit }),
+      header: `HEAD TO ${dropoffAddress}`,
+      subheader: null,
+      navigation: true,
+      information: 'Press when you arrive at the drop-off',
+      button: 'Arrived at drop-off',
+      filled: 3,
+      pickup: {
+        dot: 'pickup_dot_inactive.png',
+        airplane: 'airplane_grey.png',
+        text: pickupAddress,
+        look: inactive,
+      },
+      dropoff: { dot: 'dropoff_dot_active.png', text: `HEAD TO ${dropoffAddress}`, look: active },
+    },
+    {
+      name: 'completed',
+      shown: makeReservation({ status: ReservationStatus.completed }),
+      header: 'Trip completed',
+      subheader: null,
+      navigation: false,
+      information: null,
+      button: null,
+      filled: 4,
+      pickup: {
+        dot: 'pickup_dot_inactive.png',
+        airplane: 'airplane_grey.png',
+        text: pickupAddress,
+        look: inactive,
+      },
+      dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
+    },
+    {
+      name: 'unrecognized',
+      shown: makeReservation({ status: ReservationStatus.scheduled }),
+      header: null,
+      subheader: null,
+      navigation: false,
+      information: null,
+      button: null,
+      filled: null,
+      pickup: {
+        dot: 'pickup_dot_inactive.png',
+        airplane: 'airplane_grey.png',
+        text: pickupAddress,
+        look: inactive,
+      },
+      dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
+    },
+  ])('lays out $name', (expected) => {
+    showPage({ shown: expected.shown });
+
+    const header = screen.queryByTestId('current_reservation_header');
+    if (expected.header === null) {
+      expect(header).toBeNull();
+    } else {
+      expect(header?.style.backgroundColor).toBe(blue);
+      const texts = Array.from(header?.querySelectorAll('h2, p') ?? []).map((element) => element.textContent);
+      expect(texts).toEqual(
+        expected.subheader === null ? [expected.header] : [expected.header, expected.subheader],
+      );
+    }
+    expect(screen.queryByRole('button', { name: 'Navigate with' }) !== null).toBe(expected.navigation);
+
+    const status = screen.queryByTestId('trip_status_section');
+    if (expected.button === null) {
+      expect(status).toBeNull();
+    } else {
+      expect(status?.style.backgroundColor).toBe(blue);
+      const information = within(status ?? document.body).getByText(expected.information ?? '');
+      const button = within(status ?? document.body).getByRole('button', { name: expected.button });
+      expect(information.compareDocumentPosition(button)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      expect(information.style).toMatchObject({
+        color: 'rgb(255, 255, 255)',
+        fontSize: '16px',
+        fontWeight: '700',
+      });
+    }
+    expect(filledSegments()).toBe(expected.filled);
+
+    const pickupRow = screen.getByTestId('pickup_row');
+    expect(imageOf(pickupRow)).toBe(expected.pickup.dot);
+    expect(textOf(pickupRow).textContent).toBe(expected.pickup.text);
+    expect(emphasisOf(pickupRow)).toEqual(expected.pickup.look);
+    const flightRow = screen.getByTestId('pickup_flight_row');
+    expect(imageOf(flightRow)).toBe(expected.pickup.airplane);
+    expect(emphasisOf(flightRow)).toEqual(expected.pickup.look);
+    expect(emphasisOf(screen.getByTestId('pickup_wait_time_row'))).toEqual(expected.pickup.look);
+    const dropoffRow = screen.getByTestId('dropoff_row');
+    expect(imageOf(dropoffRow)).toBe(expected.dropoff.dot);
+    expect(textOf(dropoffRow).textContent).toBe(expected.dropoff.text);
+    expect(emphasisOf(dropoffRow)).toEqual(expected.dropoff.look);
+
+    // Shown in every state.
+    expect(within(screen.getByTestId('passenger_section')).getByText('Emily Carter')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Your trip' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show meet & greet sign' })).toBeTruthy();
+  });
+
+  it('shows the dropoff flight under the dropoff row and as the subheader of a to-airport trip in trip', () => {
+    showPage({
+      shown: makeReservation({ status: ReservationStatus.inTransit, serviceType: ServiceType.toAirport }),
+    });
+
+    const header = screen.getByTestId('current_reservation_header');
+    expect(within(header).getByText('Flight DL 1234 / 09:05 / JFK')).toBeTruthy();
+    const row = screen.getByTestId('dropoff_flight_row');
+    expect(imageOf(row)).toBe('airplane_blue.png');
+    expect(emphasisOf(row)).toEqual(active);
+    expect(screen.queryByTestId('pickup_flight_row')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the wait time', waitTime: 45, text: '45 min' },
+    { name: 'a zero wait time', waitTime: 0, text: '0 min' },
+  ])('shows $name with the sandglass under the pickup', ({ waitTime, text }) => {
+    showPage({ shown: makeReservation({ status: ReservationStatus.driverComing, waitTime }) });
+    const row = screen.getByTestId('pickup_wait_time_row');
+    expect(imageOf(row)).toBe('sandglass_blue.png');
+    expect(textOf(row).textContent).toBe(text);
+  });
+
+  it('leaves out the wait-time and flight rows a trip does not have', () => {
+    showPage({ shown: makeReservation({ waitTime: null, flightInfo: null }) });
+    expect(screen.queryByTestId('pickup_wait_time_row')).toBeNull();
+    expect(screen.queryByTestId('pickup_flight_row')).toBeNull();
+    expect(screen.queryByTestId('dropoff_flight_row')).toBeNull();
+  });
+
+  it('shows the pickup time beside the clock', () => {
+    showPage();
+    const row = screen.getByTestId('pickup_time_row');
+    expect(imageOf(row)).toBe('clock.png');
+    expect(textOf(row).textContent).toBe('09:30, May 14th 2024');
+    expect(emphasisOf(row)).toEqual(inactive);
+  });
+});
+
+describe('CurrentReservationPage frame', () => {
+  it.each([Environment.production, Environment.staging])(
+    'titles the top bar with the app name alone in %s',
+    (environment) => {
+      showPage({ environment });
+      const title = screen.getByRole('heading', { level: 1 });
+      expect(title.textContent).toBe('Velora Driver');
+      expect(title.style.color === '' ? getComputedStyle(title).color : title.style.color).toBe(
+        'rgb(149, 149, 149)',
+      );
+    },
+  );
+
+  it('opens a profile page made by the page factory in the side drawer', () => {
+    const harness = showPage();
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button'));
+    expect(screen.getByTestId('profile_page')).toBeTruthy();
+    expect(harness.pageFactory.profilePages).toBe(1);
+    expect(harness.rendered.stack.getSnapshot().map((entry) => entry.route.kind)).toEqual([RouteKind.drawer]);
+  });
+});
+
+describe('CurrentReservationPage status button', () => {
+  function updates(harness: Harness): number {
+    return harness.middleware.actions.filter((action) => action instanceof UpdateReservationStatusAction)
+      .length;
+  }
+
+  it('asks for the next status once per press', () => {
+    const harness = showPage();
+    fireEvent.click(screen.getByRole('button', { name: 'On my way' }));
+    expect(updates(harness)).toBe(1);
+  });
+
+  it('spins and ignores presses while the change is sent, then shows the next title', () => {
+    const harness = showPage();
+    harness.dispatch(new SetStatusUpdateInProgressAction(true));
+
+    const busy = screen.getByRole('button', { name: 'On my way' });
+    fireEvent.click(busy);
+    expect(updates(harness)).toBe(0);
+    expect(busy.textContent).toBe('');
+    expect(within(busy).getByRole('progressbar')).toBeTruthy();
+
+    harness.dispatch(new SetStatusUpdateInProgressAction(false));
+    harness.dispatch(
+      reload(makeReservation({ status: ReservationStatus.driverComing }), harness.pollingManager),
+    );
+
+    const next = screen.getByRole('button', { name: 'Arrived at pickup' });
+    expect(next.textContent).toBe('Arrived at pickup');
+    expect(screen.queryByRole('progressbar', { name: 'Arrived at pickup' })).toBeNull();
+  });
+});
+
+describe('CurrentReservationPage rebuilds', () => {
+  it('commits nothing for a poll that brings an equal reservation', () => {
+    const harness = showPage();
+    const before = harness.commits();
+
+    harness.dispatch(poll(makeReservation(), harness.pollingManager));
+    harness.dispatch(
+      poll(makeReservation({ status: ReservationStatus.driverComing }), harness.pollingManager),
+    );
+
+    expect(harness.commits()).toBe(before);
+  });
+
+  it.each([
+    { name: 'the in-progress flag', change: () => new SetStatusUpdateInProgressAction(true) },
+    {
+      name: 'a status change',
+      change: (pollingManager: PollingManager) =>
+        reload(makeReservation({ status: ReservationStatus.driverComing }), pollingManager),
+    },
+    {
+      name: 'another reservation',
+      change: (pollingManager: PollingManager) =>
+        poll(
+          makeReservation({ reservationId: 'other', pickupLocation: makeLocation({ address: 'Pier 11' }) }),
+          pollingManager,
+        ),
+    },
+  ])('commits again for $name', ({ change }) => {
+    const harness = showPage();
+    const before = harness.commits();
+
+    harness.dispatch(change(harness.pollingManager));
+
+    expect(harness.commits()).toBeGreaterThan(before);
+  });
+
+  it('keeps showing the trip when the store drops the reservation', () => {
+    const harness = showPage({ stored: makeReservation({ status: ReservationStatus.arrived }) });
+    const before = harness.commits();
+
+    harness.dispatch(poll(null, harness.pollingManager));
+
+    expect(harness.commits()).toBe(before);
+    expect(screen.getByText('Wait for the passenger')).toBeTruthy();
+  });
+});
+
+describe('CurrentReservationPage contact', () => {
+  it('shows the no-phone text in place of the contact button for a passenger without a phone', () => {
+    showPage({ stored: makeReservation({ passenger: makePassenger({ phone: null }) }) });
+    const section = screen.getByTestId('passenger_section');
+    const text = within(section).getByText('No phone number');
+    expect(text.style).toMatchObject({ color: grey, fontSize: '14px', fontWeight: '400' });
+    expect(within(section).queryByRole('button')).toBeNull();
+  });
+
+  function openContactDialog(canOpenLinks = true): Harness {
+    const harness = showPage({ canOpenLinks });
+    const button = screen.getByRole('button', { name: 'Contact passenger' });
+    expect(button.style.borderColor).toBe('rgb(63, 81, 181)');
+    fireEvent.click(button);
+    return harness;
+  }
+
+  it('shows the passenger and the two choices in the contact dialog', () => {
+    openContactDialog();
+    const dialog = screen.getByRole('dialog', { name: 'Contact passenger' });
+    expect(within(dialog).getByRole('heading', { name: 'Contact passenger' })).toBeTruthy();
+    expect(within(dialog).getByText('Emily Carter')).toBeTruthy();
+    expect(within(dialog).getByText('+12125550147')).toBeTruthy();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['CALL', 'SEND MESSAGE']);
+  });
+
+  it.each([
+    { choice: 'CALL', link: 'tel://+12125550147' },
+    { choice: 'SEND MESSAGE', link: 'sms://+12125550147' },
+  ])('closes the dialog, then hands $link to the phone for $choice', async ({ choice, link }) => {
+    const harness = openContactDialog();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: choice }));
+    });
+    expect(harness.rendered.stack.depth).toBe(0);
+    expect(harness.opener.opened).toEqual([link]);
+  });
+
+  it('only closes the dialog on a phone that cannot send messages', async () => {
+    const harness = openContactDialog(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'SEND MESSAGE' }));
+    });
+    expect(harness.rendered.stack.depth).toBe(0);
+    expect(harness.opener.opened).toEqual([]);
+  });
+});
+
+describe('CurrentReservationPage navigation sheet', () => {
+  function openSheet(status: ReservationStatus = ReservationStatus.driverComing): Harness {
+    const harness = showPage({ stored: makeReservation({ status }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Navigate with' }));
+    return harness;
+  }
+
+  it('lists the apps with their icons under its heading, then Cancel', () => {
+    openSheet();
+    const sheet = screen.getByRole('dialog', { name: 'Navigate with' });
+    const heading = within(sheet).getByRole('heading', { name: 'Navigate with' });
+    expect(heading.style).toMatchObject({ color: 'rgb(158, 158, 158)', fontSize: '16px', fontWeight: '600' });
+    const rows = within(sheet).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Google Maps', 'Waze', 'Cancel']);
+    expect(rows.slice(0, 2).map(imageOf)).toEqual(['google_maps_icon.png', 'waze_icon.png']);
+    expect(rows[2]?.style).toMatchObject({ color: blue, fontSize: '16px', fontWeight: '400' });
+  });
+
+  it.each([
+    {
+      status: ReservationStatus.driverComing,
+      app: 'Waze',
+      link: /^https:\/\/waze\.com\/ul\?q=Terminal%204.*&ll=40\.6441666,-73\.7822222/,
+    },
+    {
+      status: ReservationStatus.inTransit,
+      app: 'Google Maps',
+      link: /destination=The%20Plaza.*&destination_place_id=ChIJmQJIxlVYwokRLgeuocVOGVU$/,
+    },
+  ])(
+    'closes the sheet and opens $app towards the next address while $status',
+    async ({ status, app, link }) => {
+      const harness = openSheet(status);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: app }));
+      });
+      expect(harness.rendered.stack.depth).toBe(0);
+      expect(harness.opener.opened).toHaveLength(1);
+      expect(harness.opener.opened[0]).toMatch(link);
+    },
+  );
+
+  it('closes on Cancel without opening anything', async () => {
+    const harness = openSheet();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    expect(harness.rendered.stack.depth).toBe(0);
+    expect(harness.opener.opened).toEqual([]);
+  });
+});
+
+describe('CurrentReservationPage meet-and-greet row', () => {
+  it.each([ReservationStatus.booked, ReservationStatus.completed])(
+    'opens the full-screen sign while %s',
+    (status) => {
+      const harness = showPage({ shown: makeReservation({ status }) });
+      fireEvent.click(screen.getByRole('button', { name: 'Show meet & greet sign' }));
+      expect(harness.rendered.stack.getSnapshot().map((entry) => entry.route.kind)).toEqual([
+        RouteKind.fullscreenDialog,
+      ]);
+    },
+  );
+});

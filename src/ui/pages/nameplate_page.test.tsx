@@ -1,0 +1,215 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { settle } from '../../testing/state_fakes';
+import { pageRoute } from '../navigation/route';
+import { NavigatorUtils } from '../utils/navigator_utils';
+import { NameplatePage, type SignDeviceState } from './nameplate_page';
+import { PageFactory } from './page_factory';
+
+let english: DriverAppLocalizations;
+
+beforeAll(async () => {
+  english = await loadLocalizations();
+});
+
+/** Records the platform requests in order; portrait can be held back to show what waits for it. */
+class RecordingDeviceState implements SignDeviceState {
+  readonly calls: string[] = [];
+  portraitFails = false;
+  private releasePortrait: (() => void) | null = null;
+  holdPortrait = false;
+
+  preferLandscape(): Promise<void> {
+    this.calls.push('preferLandscape');
+    return Promise.resolve();
+  }
+
+  hideSystemBars(): Promise<void> {
+    this.calls.push('hideSystemBars');
+    return Promise.resolve();
+  }
+
+  preferPortraitUp(): Promise<void> {
+    this.calls.push('preferPortraitUp');
+    if (this.portraitFails) return Promise.reject(new Error('orientation lock refused'));
+    if (!this.holdPortrait) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.releasePortrait = resolve;
+    });
+  }
+
+  showSystemBars(): Promise<void> {
+    this.calls.push('showSystemBars');
+    return Promise.resolve();
+  }
+
+  release(): void {
+    this.releasePortrait?.();
+  }
+}
+
+/** Opens the sign over a home screen, as the trip page does. */
+async function openSign(firstName = 'Ana', lastName = 'Silva') {
+  const deviceState = new RecordingDeviceState();
+  const rendered = renderScreen(<div data-testid="home" />, { localizations: english });
+  act(() => {
+    void rendered.stack.push(
+      pageRoute(() => (
+        <NameplatePage
+          firstName={firstName}
+          lastName={lastName}
+          nameplateUtils={new NameplateUtils()}
+          navigatorUtils={new NavigatorUtils()}
+          pageFactory={new PageFactory()}
+          deviceState={deviceState}
+        />
+      )),
+    );
+  });
+  await screen.findByTestId('nameplate_page');
+  return { rendered, deviceState };
+}
+
+function signTexts() {
+  return {
+    first: screen.getByTestId('nameplate_first_line').textContent,
+    second: screen.getByTestId('nameplate_second_line').textContent,
+    button: screen.getByTestId('nameplate_options_button').textContent,
+  };
+}
+
+const startingSign = { first: 'Ana', second: 'Silva', button: 'Format: First name Last name' };
+
+describe('NameplatePage', () => {
+  it('starts with the first name over the last name and names that format on the options button', async () => {
+    await openSign();
+    expect(signTexts()).toEqual(startingSign);
+  });
+
+  it('lists the four formats in order, each with its caption and a preview of the name', async () => {
+    const user = userEvent.setup();
+    await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign format' });
+    const entries = within(dialog)
+      .getAllByRole('button')
+      .map((entry) => Array.from(entry.children, (line) => line.textContent));
+    expect(entries).toEqual([
+      ['First name Last name', 'Ana Silva'],
+      ['Last name First name', 'Silva Ana'],
+      ['Mr. Last name', 'Mr. Silva'],
+      ['Mrs. Last name', 'Mrs. Silva'],
+    ]);
+  });
+
+  it.each([
+    {
+      option: 'lastNameFirstName',
+      sign: { first: 'Silva', second: 'Ana', button: 'Format: Last name First name' },
+    },
+    { option: 'mrLastName', sign: { first: 'Mr.', second: 'Silva', button: 'Format: Mr. Last name' } },
+    { option: 'mrsLastName', sign: { first: 'Mrs.', second: 'Silva', button: 'Format: Mrs. Last name' } },
+    { option: 'firstNameLastName', sign: startingSign },
+  ])('shows the $option format after choosing it, and closes the dialog', async ({ option, sign }) => {
+    const user = userEvent.setup();
+    const { rendered } = await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    await user.click(await screen.findByTestId(`nameplate_option_${option}`));
+    expect(signTexts()).toEqual(sign);
+    expect(rendered.stack.depth).toBe(1);
+  });
+
+  it('keeps the chosen format for the next opening of the dialog and for later choices', async () => {
+    const user = userEvent.setup();
+    await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    await user.click(await screen.findByTestId('nameplate_option_mrsLastName'));
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    await user.click(await screen.findByTestId('nameplate_option_lastNameFirstName'));
+    expect(signTexts().first).toBe('Silva');
+  });
+
+  it.each([
+    {
+      name: 'the back action',
+      dismiss: (dialog: HTMLElement) => fireEvent.keyDown(dialog, { key: 'Escape' }),
+    },
+    {
+      name: 'a tap outside the dialog',
+      dismiss: (dialog: HTMLElement) => {
+        const outside = dialog.parentElement;
+        if (outside === null) throw new Error('the dialog has no container');
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
+      },
+    },
+  ])('leaves the sign as it was when the dialog is closed by $name', async ({ dismiss }) => {
+    const user = userEvent.setup();
+    const { rendered } = await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog');
+    act(() => {
+      dismiss(dialog);
+    });
+    expect(rendered.stack.depth).toBe(1);
+    expect(signTexts()).toEqual(startingSign);
+  });
+
+  it('returns to the page below when the close button is pressed', async () => {
+    const user = userEvent.setup();
+    const { rendered } = await openSign();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    expect(rendered.stack.depth).toBe(0);
+    expect(screen.queryByTestId('nameplate_page')).toBeNull();
+  });
+
+  it('starts again with the first format when the sign is opened anew', async () => {
+    const user = userEvent.setup();
+    const { rendered } = await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    await user.click(await screen.findByTestId('nameplate_option_mrLastName'));
+    rendered.unmount();
+    await openSign();
+    expect(signTexts()).toEqual(startingSign);
+  });
+});
+
+describe('NameplatePage device state', () => {
+  it('turns to landscape and hides the bars when opened, without waiting for either', async () => {
+    const { deviceState } = await openSign();
+    expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars']);
+  });
+
+  it('shows the bars again only after portrait has been restored, once the sign is closed', async () => {
+    const user = userEvent.setup();
+    const { deviceState } = await openSign();
+    deviceState.holdPortrait = true;
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars', 'preferPortraitUp']);
+    deviceState.release();
+    await settle();
+    expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars', 'preferPortraitUp', 'showSystemBars']);
+  });
+
+  it('shows the bars again even when restoring portrait fails', async () => {
+    const user = userEvent.setup();
+    const { deviceState } = await openSign();
+    deviceState.portraitFails = true;
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(deviceState.calls.slice(2)).toEqual(['preferPortraitUp', 'showSystemBars']);
+  });
+
+  it('makes no device request while the format changes', async () => {
+    const user = userEvent.setup();
+    const { deviceState } = await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    await user.click(await screen.findByTestId('nameplate_option_mrsLastName'));
+    expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars']);
+  });
+});

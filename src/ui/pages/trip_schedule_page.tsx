@@ -1,0 +1,188 @@
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
+import type { Api } from '../../core/api/api';
+import { localized } from '../../core/localization/localized';
+import type { PollingManager } from '../../core/managers/polling_manager';
+import type { Reservation } from '../../core/model/reservation';
+import { SetErrorAction } from '../../core/state/actions';
+import type { AppStore } from '../../core/state/app_store';
+import { AppTopBar } from '../components/app_top_bar';
+import { PageFrame } from '../components/page_frame';
+import { dialogRoute } from '../navigation/route';
+import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
+import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
+import { AppColors } from '../utils/colors';
+import { buildErrorDialogWithMessage } from '../utils/error_dialog';
+import type { NavigatorUtils } from '../utils/navigator_utils';
+import { type RouteAware, RouteObserver } from '../utils/route_observer';
+import { useChangeEffect, useViewModel } from '../utils/use_view_model';
+import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
+import type { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
+import { ReservationItemWidget, type ReservationTapTarget } from './reservation_item_widget';
+import type { WidgetFactory } from './widget_factory';
+
+interface TripSchedulePageProps {
+  readonly presenter: TripSchedulePagePresenter;
+  readonly api: Api;
+  readonly pollingManager: PollingManager;
+  readonly widgetFactory: WidgetFactory;
+  readonly navigatorUtils: NavigatorUtils;
+}
+
+/** The page object: what lives as long as the page, across its builds. */
+class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
+  readonly routeObserver = new RouteObserver();
+
+  constructor(
+    private readonly presenter: TripSchedulePagePresenter,
+    private readonly navigatorUtils: NavigatorUtils,
+  ) {}
+
+  didPush(): void {
+    void this.presenter.getTripSchedule(this.presenter.appStore);
+  }
+
+  onReservationTap(context: ScreenContext, reservation: Reservation): void {
+    this.presenter.onReservationTap(reservation, this.presenter.appStore);
+    this.navigatorUtils.pop(context);
+  }
+}
+
+function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M20 12H5m6-7-7 7 7 7"
+        fill="none"
+        stroke={AppColors.topBarTitleGrey}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+interface SectionProps {
+  readonly testId: string;
+  readonly titleKey: string;
+  readonly viewModels: readonly CurrentReservationViewModel[];
+  readonly reservations: readonly Reservation[];
+  readonly page: ReservationTapTarget;
+}
+
+/** Row keys from the reservation ids, numbered where an id repeats (or is missing), so they stay unique. */
+function rowKeys(reservations: readonly Reservation[]): string[] {
+  const seen = new Map<string, number>();
+  return reservations.map((reservation) => {
+    const id = reservation.reservationId ?? '';
+    const occurrence = seen.get(id) ?? 0;
+    seen.set(id, occurrence + 1);
+    return `${id}#${occurrence}`;
+  });
+}
+
+function Section({ testId, titleKey, viewModels, reservations, page }: SectionProps) {
+  const context = useScreenContext();
+  return (
+    <section data-testid={testId}>
+      <Typography
+        component="h2"
+        sx={{ bgcolor: AppColors.activeBlue, color: AppColors.white, fontSize: 16, px: 2, py: 1.5 }}
+      >
+        {localized(titleKey, context)}
+      </Typography>
+      <ul style={{ margin: 0, padding: 0 }}>
+        {rowKeys(reservations).map((key, index) => {
+          const viewModel = viewModels[index];
+          const reservation = reservations[index];
+          // The adapter keeps both lists index for index; a row without its view model has nothing to show.
+          if (viewModel === undefined || reservation === undefined) return null;
+          return (
+            <ReservationItemWidget key={key} viewModel={viewModel} reservation={reservation} page={page} />
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
+function TripScheduleBody({
+  presenter,
+  page,
+}: {
+  readonly presenter: TripSchedulePagePresenter;
+  readonly page: TripSchedulePageObject;
+}) {
+  const context = useScreenContext();
+  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
+  const viewModel = useViewModel(converter);
+
+  // An equal view model keeps its identity, so this runs only for changed ones, and never for the first.
+  useChangeEffect(viewModel, (changed: TripScheduleViewModel) => {
+    if (changed.error === null) return;
+    const dialog = buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), () => {
+      presenter.appStore.dispatch(new SetErrorAction(null));
+    });
+    void context.navigator.push(dialogRoute(() => dialog));
+  });
+
+  return (
+    <div data-testid="trip_schedule_list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Section
+        testId="trip_schedule_past"
+        titleKey="TripSchedulePage.PastUnfulfilledTrips"
+        viewModels={viewModel.pastUnfulfilledReservationViewModels}
+        reservations={viewModel.pastUnfulfilledReservations}
+        page={page}
+      />
+      <Section
+        testId="trip_schedule_current"
+        titleKey="TripSchedulePage.CurrentTrips"
+        viewModels={viewModel.currentReservationViewModels}
+        reservations={viewModel.currentReservations}
+        page={page}
+      />
+      <Section
+        testId="trip_schedule_future"
+        titleKey="TripSchedulePage.FutureTrips"
+        viewModels={viewModel.futureReservationViewModels}
+        reservations={viewModel.futureReservations}
+        page={page}
+      />
+    </div>
+  );
+}
+
+/** The driver's trips at hand in three sections; a tap on one makes it the current trip. */
+export function TripSchedulePage({ presenter, navigatorUtils }: TripSchedulePageProps) {
+  const context = useScreenContext();
+  const [page] = useState(() => new TripSchedulePageObject(presenter, navigatorUtils));
+  // Subscribed on every build; the observer reports only the first subscription, so the page fetches once.
+  useEffect(() => {
+    page.routeObserver.subscribe(page);
+  });
+
+  return (
+    <PageFrame
+      topBar={
+        <AppTopBar
+          title={localized('TripSchedulePage.Title', context)}
+          leading={
+            <IconButton
+              data-testid="back_button"
+              aria-label="Back"
+              onClick={() => navigatorUtils.pop(context)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <BackArrow />
+            </IconButton>
+          }
+        />
+      }
+    >
+      <TripScheduleBody presenter={presenter} page={page} />
+    </PageFrame>
+  );
+}
