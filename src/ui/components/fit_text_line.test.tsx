@@ -30,7 +30,11 @@ describe('fitFontSize', () => {
 
   it('never tries a size below the least one', () => {
     const tried: number[] = [];
-    expect(fitFontSize((fontSize) => (tried.push(fontSize), false), 18, 22)).toBe(18);
+    const neverFits = (fontSize: number) => {
+      tried.push(fontSize);
+      return false;
+    };
+    expect(fitFontSize(neverFits, 18, 22)).toBe(18);
     expect(tried).toEqual([22, 21, 20, 19]);
   });
 });
@@ -47,7 +51,9 @@ describe('FitTextLine', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
       const element = this as HTMLElement;
       const fontSize = Number.parseFloat(element.style.fontSize) || 0;
-      const width = element.hasAttribute('data-fit-measure') ? (element.textContent ?? '').length * fontSize * 0.5 : 0;
+      const width = element.hasAttribute('data-fit-measure')
+        ? (element.textContent ?? '').length * fontSize * 0.5
+        : 0;
       const height = fontSize * 1.15;
       return new DOMRect(0, 0, width, height);
     });
@@ -63,7 +69,11 @@ describe('FitTextLine', () => {
 
   it.each([
     { name: 'a short name at the largest size', text: 'Ana', expected: 140 },
-    { name: 'a long name shrunk until it fits the width', text: 'Bartholomew Featherstonehaugh', expected: 20 },
+    {
+      name: 'a long name shrunk until it fits the width',
+      text: 'Bartholomew Featherstonehaugh',
+      expected: 20,
+    },
     { name: 'a very long name at the least size', text: 'X'.repeat(80), expected: 18 },
   ])('shows $name', ({ text, expected }) => {
     render(<FitTextLine text={text} testId="line" />);

@@ -193,7 +193,12 @@ describe('NameplatePage device state', () => {
     expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars', 'preferPortraitUp']);
     deviceState.release();
     await settle();
-    expect(deviceState.calls).toEqual(['preferLandscape', 'hideSystemBars', 'preferPortraitUp', 'showSystemBars']);
+    expect(deviceState.calls).toEqual([
+      'preferLandscape',
+      'hideSystemBars',
+      'preferPortraitUp',
+      'showSystemBars',
+    ]);
   });
 
   it('shows the bars again even when restoring portrait fails', async () => {

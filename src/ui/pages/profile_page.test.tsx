@@ -61,9 +61,16 @@ describe('ProfilePage', () => {
     const order = ['profile_name', 'trip_schedule_button', 'logout_button', 'tap_gesture'].map((id) =>
       within(panel).getByTestId(id),
     );
-    expect(order.map((element) => element.textContent)).toEqual(['Daniel Okafor', 'Trip schedule', 'Log out', '']);
+    expect(order.map((element) => element.textContent)).toEqual([
+      'Daniel Okafor',
+      'Trip schedule',
+      'Log out',
+      '',
+    ]);
     for (let index = 1; index < order.length; index += 1) {
-      expect(order[index - 1]?.compareDocumentPosition(order[index] as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      expect(order[index - 1]?.compareDocumentPosition(order[index] as Node)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
     }
   });
 
@@ -78,7 +85,11 @@ describe('ProfilePage', () => {
     const { store, pollingManager } = await openPanel(daniel);
     act(() => {
       store.dispatch(
-        new SetSessionAction(new Session({ userId: 8, firstName: 'Ana', lastName: 'Silva' }), pollingManager, channel),
+        new SetSessionAction(
+          new Session({ userId: 8, firstName: 'Ana', lastName: 'Silva' }),
+          pollingManager,
+          channel,
+        ),
       );
     });
     await act(settle);

@@ -9,7 +9,11 @@ import { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import { TripSchedule } from '../../core/model/trip_schedule';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
-import { SetCurrentReservationAction, SetStatusUpdateInProgressAction, SetTripScheduleAction } from '../../core/state/actions';
+import {
+  SetCurrentReservationAction,
+  SetStatusUpdateInProgressAction,
+  SetTripScheduleAction,
+} from '../../core/state/actions';
 import { createAppStore } from '../../core/state/store';
 import type { JsonObject } from '../../core/utils/json_utils';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
@@ -84,8 +88,9 @@ async function openSchedule({ held, answer, strictMode = false }: OpenOptions) {
   });
   await act(settle);
   const fetches = () =>
-    hostChannel.callsOf('sendRequest').filter((call) => call !== undefined && 'path' in call && call.path === atHandPath)
-      .length;
+    hostChannel
+      .callsOf('sendRequest')
+      .filter((call) => call !== undefined && 'path' in call && call.path === atHandPath).length;
   const rebuild = async () => {
     act(() => rebuildPage());
     await act(settle);
@@ -99,7 +104,8 @@ function sectionRows(testId: string): string[] {
     .map((row) => row.getAttribute('data-testid') ?? '');
 }
 
-const sectionHeaders = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+const sectionHeaders = () =>
+  screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 
 const threeHeaders = ['Past unfulfilled trips', 'Current trips', 'Future trips'];
 
@@ -139,7 +145,11 @@ describe('TripSchedulePage sections', () => {
 
   it('shows the schedule held from an earlier opening until the fetch answers', async () => {
     const { hostChannel } = await openSchedule({
-      held: makeTripScheduleJson({ past: [], current: [makeReservationJson({ hashed_id: 'old' })], future: [] }),
+      held: makeTripScheduleJson({
+        past: [],
+        current: [makeReservationJson({ hashed_id: 'old' })],
+        future: [],
+      }),
       answer: (host) => {
         host.sendRequestHandler = () => new Promise(() => {});
       },
@@ -198,7 +208,11 @@ describe('ReservationItemWidget', () => {
     await openSchedule({
       answer: (host) =>
         host.enqueueSuccess(
-          makeTripScheduleJson({ past: [], current: [makeReservationJson({ hashed_id: 'c1', status })], future: [] }),
+          makeTripScheduleJson({
+            past: [],
+            current: [makeReservationJson({ hashed_id: 'c1', status })],
+            future: [],
+          }),
         ),
     });
     const row = screen.getByTestId('reservation_item_c1');
@@ -268,25 +282,30 @@ describe('TripSchedulePage fetching', () => {
   it.each([
     { mode: 'normally', strictMode: false },
     { mode: 'under strict mode, which runs the effects twice', strictMode: true },
-  ])('fetches once per page, however often the page and its list are rebuilt, $mode', async ({ strictMode }) => {
-    const { store, fetches, rebuild } = await openSchedule({
-      strictMode,
-      answer: (host) => {
-        host.sendRequestHandler = () =>
-          JSON.stringify({ success: true, data: JSON.stringify(makeTripScheduleJson()) });
-      },
-    });
-    expect(fetches()).toBe(1);
-    await rebuild();
-    await rebuild();
-    act(() => {
-      store.dispatch(new SetTripScheduleAction(TripSchedule.fromJson(makeTripScheduleJson({ current: [] }))));
-      store.dispatch(new SetStatusUpdateInProgressAction(true));
-    });
-    await act(settle);
-    expect(sectionRows('trip_schedule_current')).toEqual([]);
-    expect(fetches()).toBe(1);
-  });
+  ])(
+    'fetches once per page, however often the page and its list are rebuilt, $mode',
+    async ({ strictMode }) => {
+      const { store, fetches, rebuild } = await openSchedule({
+        strictMode,
+        answer: (host) => {
+          host.sendRequestHandler = () =>
+            JSON.stringify({ success: true, data: JSON.stringify(makeTripScheduleJson()) });
+        },
+      });
+      expect(fetches()).toBe(1);
+      await rebuild();
+      await rebuild();
+      act(() => {
+        store.dispatch(
+          new SetTripScheduleAction(TripSchedule.fromJson(makeTripScheduleJson({ current: [] }))),
+        );
+        store.dispatch(new SetStatusUpdateInProgressAction(true));
+      });
+      await act(settle);
+      expect(sectionRows('trip_schedule_current')).toEqual([]);
+      expect(fetches()).toBe(1);
+    },
+  );
 
   it('fetches again for a new page object', async () => {
     const first = await openSchedule({ answer: (host) => host.enqueueSuccess() });

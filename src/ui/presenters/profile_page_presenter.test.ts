@@ -68,7 +68,14 @@ function makePresenter(answer: boolean | null = null) {
   const navigatorUtils = new RecordingNavigatorUtils(events);
   const dialogUtils = new ScriptedDialogUtils(events, answer);
   const channel = new MethodChannelController(new FakeHostChannel());
-  const presenter = new ProfilePagePresenter(api, pollingManager, navigatorUtils, dialogUtils, store, () => channel);
+  const presenter = new ProfilePagePresenter(
+    api,
+    pollingManager,
+    navigatorUtils,
+    dialogUtils,
+    store,
+    () => channel,
+  );
   store.subscribe(() => {
     events.push(`session ${store.getState().session === null ? 'none' : 'set'}`);
   });
@@ -132,7 +139,8 @@ describe('ProfilePagePresenter actions', () => {
     const [route] = navigatorUtils.pushed;
     expect(route?.kind).toBe(RouteKind.page);
     const element = route?.build();
-    if (!isValidElement<Parameters<typeof TripSchedulePage>[0]>(element)) throw new Error('no page was built');
+    if (!isValidElement<Parameters<typeof TripSchedulePage>[0]>(element))
+      throw new Error('no page was built');
     expect(element.type).toBe(TripSchedulePage);
     const props = element.props;
     expect(props.api).toBe(api);

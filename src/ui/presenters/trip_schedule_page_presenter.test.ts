@@ -14,7 +14,11 @@ import {
 } from '../../core/state/actions';
 import { createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
-import { makeReservation, makeReservationJson, makeTripScheduleJson } from '../../testing/reservation_factory';
+import {
+  makeReservation,
+  makeReservationJson,
+  makeTripScheduleJson,
+} from '../../testing/reservation_factory';
 import { captureLogLines, PassThroughMiddleware } from '../../testing/state_fakes';
 import { TripSchedulePagePresenter } from './trip_schedule_page_presenter';
 
@@ -118,7 +122,12 @@ describe('TripSchedulePagePresenter.onReservationTap', () => {
     const reservation = makeReservation({ reservationId: 'f1' });
     presenter.onReservationTap(reservation, store);
     expect(middleware.actions).toEqual([
-      new SetCurrentReservationAction(reservation, SetCurrentReservationSource.tripScheduleTap, channel, pollingManager),
+      new SetCurrentReservationAction(
+        reservation,
+        SetCurrentReservationSource.tripScheduleTap,
+        channel,
+        pollingManager,
+      ),
     ]);
     const [action] = middleware.actions;
     expect(action instanceof SetCurrentReservationAction && action.pollingManager).toBe(pollingManager);

@@ -1,0 +1,325 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { stateSummary, waitForState } from './support/app_driver';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { type RunningService, startService } from './support/service_harness';
+
+const repositoryRoot = join(import.meta.dirname, '..');
+
+function languageFile(name: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(repositoryRoot, 'public', 'languages', `${name}.json`), 'utf8'));
+}
+
+const english = languageFile('en');
+
+let browser: Browser;
+let service: RunningService;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+declare global {
+  interface Window {
+    __seenPages?: string[];
+    __seenTitles?: string[];
+  }
+}
+
+/**
+ * A phone context that records every page of the app as it is inserted, so a loading page that is shown
+ * only briefly is still seen.
+ */
+async function phoneContext(locale?: string): Promise<BrowserContext> {
+  context = await newPhoneContext(browser, { locale });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    const titles: string[] = [];
+    window.__seenPages = seen;
+    window.__seenTitles = titles;
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      for (const element of [node, ...node.querySelectorAll('[data-testid]')]) {
+        const id = element.getAttribute('data-testid');
+        if (id === null || !id.endsWith('_page')) continue;
+        if (seen[seen.length - 1] !== id) seen.push(id);
+      }
+      for (const heading of node.querySelectorAll('header h1')) titles.push(heading.textContent ?? '');
+    };
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(note);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return context;
+}
+
+async function seenPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__seenPages ?? []);
+}
+
+/** The top-bar titles of every screen inserted so far. */
+async function seenTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__seenTitles ?? []);
+}
+
+/** The screens seen start with the loading page, end with `last`, and hold only the expected ones. */
+function expectJourney(pages: readonly string[], allowed: readonly string[], last: string): void {
+  expect(pages[0]).toBe('loading_page');
+  expect(pages[pages.length - 1]).toBe(last);
+  expect(pages.filter((id) => !allowed.includes(id))).toEqual([]);
+}
+
+/** Waits until the page shows the screen, and answers the screens seen in order until then. */
+async function waitForPage(page: Page, testId: string, timeout = 15_000): Promise<string[]> {
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout });
+  return seenPages(page);
+}
+
+async function open(path: string, locale?: string): Promise<Page> {
+  const page = await (await phoneContext(locale)).newPage();
+  await page.goto(path.startsWith('http') ? path : `${service.url}${path}`);
+  return page;
+}
+
+function linkField(page: Page) {
+  return page.getByRole('textbox', { name: english['UnlinkedDevicePage.AuthLinkTextFieldHint'] });
+}
+
+/** A phone screen: no accessibility violations, nothing wider than the screen, controls large enough to tap. */
+async function expectPhoneFriendly(page: Page): Promise<void> {
+  // The top-bar title keeps the app's fixed light grey, which is below the contrast ratio for normal text.
+  const { violations } = await new AxeBuilder({ page }).exclude('header h1').analyze();
+  expect(
+    violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`),
+  ).toEqual([]);
+  const widths = await page.evaluate(() => ({
+    content: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.content).toBeLessThanOrEqual(widths.screen);
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll('button, input')]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && (box.width < 48 || box.height < 48))
+      .map((box) => `${box.width}x${box.height}`),
+  );
+  expect(small).toEqual([]);
+}
+
+async function newDriverWithoutTrips(): Promise<number> {
+  const driver = await service.admin.createDriver({ first_name: 'Ines', last_name: 'Marchetti' });
+  return driver.id;
+}
+
+describe('linking a phone', () => {
+  it('shows the loading page, then the unlinked page, when launched without a link', async () => {
+    const page = await open('/');
+    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['loading_page', 'unlinked_device_page']);
+    await expect(
+      page.getByRole('heading', { name: english['UnlinkedDevicePage.Title'] }).isVisible(),
+    ).resolves.toBe(true);
+    expect(await linkField(page).inputValue()).toBe('');
+    await expectPhoneFriendly(page);
+
+    // With the keyboard up the column no longer fits: it scrolls, and its top stays reachable.
+    await page.setViewportSize({ width: 390, height: 360 });
+    const column = await page.getByRole('main').evaluate((main) => {
+      const picture = main.querySelector('img');
+      return {
+        scrolls: main.scrollHeight > main.clientHeight,
+        pictureTopInside: (picture?.getBoundingClientRect().top ?? -1) >= main.getBoundingClientRect().top,
+      };
+    });
+    expect(column).toEqual({ scrolls: true, pictureTopInside: true });
+    await linkField(page).scrollIntoViewIfNeeded();
+    await expect(linkField(page).isVisible()).resolves.toBe(true);
+  });
+
+  it("shows the trip page after opening the demo driver's sign-in link, and no token stays behind", async () => {
+    const { link } = await service.admin.issueSignInLink();
+    const page = await open(link);
+
+    // The main page shows no trip until the first poll has answered.
+    expectJourney(
+      await waitForPage(page, 'current_reservation_page'),
+      ['loading_page', 'no_trips_page', 'current_reservation_page'],
+      'current_reservation_page',
+    );
+    const summary = await waitForState(page, (state) => state.currentReservationId !== null);
+    expect(summary.sessionUserId).toBe(service.demoDriverId);
+    expect(page.url()).not.toContain('t=');
+    // A new tab holds the blank page it opened with and the app's address, which replaced the sign-in one.
+    expect(await page.evaluate(() => window.history.length)).toBe(2);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.goForward();
+    expect(page.url()).toBe(`${service.url}/`);
+  });
+
+  it('shows the no-trips page for a driver without reservations, polls every five seconds, and stays linked on reload', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const { link } = await service.admin.issueSignInLink(driverId);
+    const page = await open(link);
+    expect(await waitForPage(page, 'no_trips_page')).toEqual(['loading_page', 'no_trips_page']);
+    await expect(page.getByText(english['NoTripsPage.Title']).isVisible()).resolves.toBe(true);
+    await expectPhoneFriendly(page);
+
+    const before = (await service.admin.stats()).current;
+    await page.waitForTimeout(11_000);
+    const polls = (await service.admin.stats()).current - before;
+    expect(polls).toBeGreaterThanOrEqual(2);
+    expect(polls).toBeLessThanOrEqual(4);
+
+    await page.reload();
+    // The launch-link check may report "no link" before the stored session is read back.
+    expectJourney(
+      await waitForPage(page, 'no_trips_page'),
+      ['loading_page', 'unlinked_device_page', 'no_trips_page'],
+      'no_trips_page',
+    );
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+  });
+
+  it('signs in with a link pasted into the field', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const page = await open('/');
+    await waitForPage(page, 'unlinked_device_page');
+
+    const { link } = await service.admin.issueSignInLink(driverId);
+    await linkField(page).fill(link);
+
+    expect(await waitForPage(page, 'no_trips_page')).toEqual([
+      'loading_page',
+      'unlinked_device_page',
+      'loading_page',
+      'no_trips_page',
+    ]);
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+  });
+
+  it('explains a used link, and shows an empty unlinked page on OK', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const { link } = await service.admin.issueSignInLink(driverId);
+    const first = await open(link);
+    await waitForPage(first, 'no_trips_page');
+    await context?.close();
+
+    const page = await open(link);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(english['SessionManager.Error.ExpiredSsoKey']).waitFor({ timeout: 15_000 });
+    expect(await seenPages(page)).toEqual(['loading_page']);
+
+    await dialog.getByRole('button', { name: english['Global.Messages.Ok'] }).click();
+
+    await waitForPage(page, 'unlinked_device_page');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await linkField(page).inputValue()).toBe('');
+    expect((await stateSummary(page)).sessionUserId).toBeNull();
+  });
+
+  it("shows the standard dialog with the server's message when the sign-in fails with 500", async () => {
+    const driverId = await newDriverWithoutTrips();
+    const userMessage = 'The sign-in service is taking a break.';
+    await service.admin.failNext({
+      endpoint: 'sso-login',
+      count: 1,
+      status: 500,
+      body: { user_message: userMessage, debug_message: 'planned by the test', code: 'server_error' },
+    });
+    const { link } = await service.admin.issueSignInLink(driverId);
+    const page = await open(link);
+
+    const dialog = page.getByRole('dialog', { name: english['Global.DefaultError.Title'] });
+    await dialog.getByText(userMessage).waitFor({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: english['Global.Messages.Ok'] }).click();
+    await waitForPage(page, 'unlinked_device_page');
+  });
+
+  it('unlinks the phone within a poll or two once the service expires the session', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const { link } = await service.admin.issueSignInLink(driverId);
+    const page = await open(link);
+    await waitForPage(page, 'no_trips_page');
+
+    expect(await service.admin.expireSession(driverId)).toBe(1);
+
+    expect(await waitForPage(page, 'unlinked_device_page', 12_000)).toEqual([
+      'loading_page',
+      'no_trips_page',
+      'unlinked_device_page',
+    ]);
+    await waitForState(page, (state) => state.sessionUserId === null);
+    await page.reload();
+    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['loading_page', 'unlinked_device_page']);
+  });
+
+  it.each([
+    { locale: 'pt-PT', file: 'pt_BR' },
+    { locale: 'ko-KR', file: 'ko' },
+  ])('speaks the language of a $locale phone', async ({ locale, file }) => {
+    const texts = languageFile(file);
+    const page = await open('/', locale);
+    await waitForPage(page, 'unlinked_device_page');
+    await expect(
+      page.getByRole('heading', { name: texts['UnlinkedDevicePage.Title'] }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByText(texts['UnlinkedDevicePage.Subtitle']).isVisible()).resolves.toBe(true);
+    expect(await linkField(page).count()).toBe(0);
+    await expect(
+      page.getByRole('textbox', { name: texts['UnlinkedDevicePage.AuthLinkTextFieldHint'] }).isVisible(),
+    ).resolves.toBe(true);
+  });
+});
+
+describe('the environment in the top-bar title', () => {
+  let staging: RunningService;
+
+  beforeAll(async () => {
+    staging = await startService({ distDir: join(repositoryRoot, 'dist-test-staging') });
+  });
+
+  afterAll(async () => {
+    await staging?.close();
+  });
+
+  it('titles the loading, unlinked and no-trips pages with " (staging)"', async () => {
+    const page = await (await phoneContext()).newPage();
+    await page.goto(staging.url);
+    await waitForPage(page, 'unlinked_device_page');
+
+    const driver = await staging.admin.createDriver({ first_name: 'Ines', last_name: 'Marchetti' });
+    const { link } = await staging.admin.issueSignInLink(driver.id);
+    await linkField(page).fill(link);
+    await waitForPage(page, 'no_trips_page');
+
+    const expected = `${english['Global.AppBar.Title']} (staging)`;
+    expect(await seenPages(page)).toEqual([
+      'loading_page',
+      'unlinked_device_page',
+      'loading_page',
+      'no_trips_page',
+    ]);
+    const titles = await seenTitles(page);
+    expect(titles.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(titles)).toEqual(new Set([expected]));
+  });
+
+  it('titles the screens without the suffix in a production build', async () => {
+    const page = await open('/');
+    await waitForPage(page, 'unlinked_device_page');
+    expect(new Set(await seenTitles(page))).toEqual(new Set([english['Global.AppBar.Title']]));
+  });
+});
