@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DriverRecord, ReservationRecord } from '../database';
+import { sessionSecretFromCookieHeader } from '../driver_sessions';
+import { EndpointName } from '../endpoint_name';
+import { InputError, optionalNumber, optionalText, requiredNumber, requireFields } from '../json_input';
+import { errorBody, reservationJson } from '../reservation_json';
+import { nextWalkStatus } from '../reservation_status_rules';
+import { currentReservation, driverSchedule } from '../schedule';
+import type { ServiceContext } from '../service_context';
+import { apiBasePath } from './auth_routes';
+
+const reservationsPath = `${apiBasePath}/data-entry/vehicle-tracking/reservations`;
+
+interface ReservationParams {
+  id: string;
+}
+
+export function registerReservationRoutes(app: FastifyInstance, context: ServiceContext): void {
+  /** The driver of the request's session; answers 401 itself when there is none. */
+  function authenticated(request: FastifyRequest, reply: FastifyReply): DriverRecord | null {
+    const driver = context.sessions.driverOf(sessionSecretFromCookieHeader(request.headers.cookie));
+    if (driver === null) {
+      reply
+        .code(401)
+        .send(
+          errorBody(
+            'authentication_expired',
+            'Your session has ended. Open a new sign-in link to continue.',
+            'No live driver session came with the request.',
+          ),
+        );
+    }
+    return driver;
+  }
+
+  /** The driver's own reservation; answers 404 itself for any other id, so ids of others stay unknown. */
+  function ownReservation(driver: DriverRecord, id: string, reply: FastifyReply): ReservationRecord | null {
+    const reservation = context.database.reservation(id);
+    if (reservation === null || reservation.driverId !== driver.id) {
+      reply
+        .code(404)
+        .send(
+          errorBody(
+            'not_found',
+            'This trip could not be found.',
+            'No reservation with this id for the driver.',
+          ),
+        );
+      return null;
+    }
+    return reservation;
+  }
+
+  app.get(
+    `${reservationsPath}/current/`,
+    { config: { endpoint: EndpointName.current } },
+    async (request, reply) => {
+      const driver = authenticated(request, reply);
+      if (driver === null) return reply;
+      const current = currentReservation(context.database.driverReservations(driver.id));
+      return current === null ? {} : reservationJson(current);
+    },
+  );
+
+  app.get(
+    `${reservationsPath}/at_hand/`,
+    { config: { endpoint: EndpointName.atHand } },
+    async (request, reply) => {
+      const driver = authenticated(request, reply);
+      if (driver === null) return reply;
+      const schedule = driverSchedule(context.database.driverReservations(driver.id), context.now());
+      return {
+        past: schedule.past.map(reservationJson),
+        current: schedule.current === null ? [] : [reservationJson(schedule.current)],
+        future: schedule.future.map(reservationJson),
+      };
+    },
+  );
+
+  app.get<{ Params: ReservationParams }>(
+    `${reservationsPath}/:id/`,
+    { config: { endpoint: EndpointName.details } },
+    async (request, reply) => {
+      const driver = authenticated(request, reply);
+      if (driver === null) return reply;
+      const reservation = ownReservation(driver, request.params.id, reply);
+      return reservation === null ? reply : reservationJson(reservation);
+    },
+  );
+
+  app.post<{ Params: ReservationParams }>(
+    `${reservationsPath}/:id/change-status/`,
+    { config: { endpoint: EndpointName.changeStatus } },
+    async (request, reply) => {
+      const driver = authenticated(request, reply);
+      if (driver === null) return reply;
+      const reservation = ownReservation(driver, request.params.id, reply);
+      if (reservation === null) return reply;
+      const requested = requestedStatus(request.body);
+      const next = nextWalkStatus(reservation.status);
+      // Only one step forward: a driver cannot skip a step, go back, or revive an ended trip.
+      if (
+        requested === null ||
+        next === null ||
+        requested.toLowerCase() !== next ||
+        !context.database.setReservationStatus(reservation.id, next, reservation.status)
+      ) {
+        return reply
+          .code(400)
+          .send(
+            errorBody(
+              'invalid_status_change',
+              'This trip cannot move to that status. Pull down to refresh it.',
+              `A trip in status "${reservation.status}" can move only to ${next === null ? 'no other status' : `"${next}"`}.`,
+            ),
+          );
+      }
+      return {};
+    },
+  );
+
+  app.post<{ Params: ReservationParams }>(
+    `${reservationsPath}/:id/location/`,
+    { config: { endpoint: EndpointName.location } },
+    async (request, reply) => {
+      const driver = authenticated(request, reply);
+      if (driver === null) return reply;
+      const reservation = ownReservation(driver, request.params.id, reply);
+      if (reservation === null) return reply;
+      let fix: { lat: number; lng: number; accuracy: number | null; recordedAt: string | null };
+      try {
+        fix = locationFix(request.body);
+      } catch (error) {
+        if (!(error instanceof InputError)) throw error;
+        return reply
+          .code(400)
+          .send(errorBody('invalid_location', 'The location could not be read.', error.message));
+      }
+      context.database.upsertLocation({
+        driverId: driver.id,
+        reservationId: reservation.id,
+        ...fix,
+        receivedAt: context.now(),
+      });
+      return reply.code(204).send();
+    },
+  );
+}
+
+function requestedStatus(body: unknown): string | null {
+  try {
+    return optionalText(requireFields(body), 'status') ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function locationFix(body: unknown): {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  recordedAt: string | null;
+} {
+  const fields = requireFields(body);
+  const lat = requiredNumber(fields, 'lat');
+  const lng = requiredNumber(fields, 'lng');
+  if (lat < -90 || lat > 90) throw new InputError('lat', 'a latitude from -90 to 90');
+  if (lng < -180 || lng > 180) throw new InputError('lng', 'a longitude from -180 to 180');
+  const accuracy = optionalNumber(fields, 'accuracy') ?? null;
+  if (accuracy !== null && accuracy < 0) throw new InputError('accuracy', 'zero or more metres');
+  return { lat, lng, accuracy, recordedAt: optionalText(fields, 'recorded_at') ?? null };
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { defaultLogToken, defaultSentryKey } from '../server';
+import { makeServiceStarter } from '../testing/test_service';
+
+const startService = makeServiceStarter();
+
+function postLine(url: string, path: string, line: string): Promise<Response> {
+  return fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: line });
+}
+
+describe('the log sink', () => {
+  it('keeps the line and its tags and answers ok', async () => {
+    const service = await startService();
+    const tags = 'driver-app,driver-app-device-id-1f0a63b2-1ab1-11ef-9262-0242ac120002,driver-app-user-id-7';
+    const response = await postLine(
+      service.url,
+      `/loggly/inputs/${defaultLogToken}/tag/${tags}/`,
+      '[I] SSO token detected',
+    );
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ response: 'ok' });
+    expect(await service.admin.logs()).toEqual([
+      {
+        id: expect.any(Number),
+        received_at: '2024-05-14T14:30:00.000Z',
+        tags: [
+          'driver-app',
+          'driver-app-device-id-1f0a63b2-1ab1-11ef-9262-0242ac120002',
+          'driver-app-user-id-7',
+        ],
+        line: '[I] SSO token detected',
+        token_matched: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['the configured token', defaultLogToken, true],
+    ['another token', '00000000-0000-0000-0000-000000000000', false],
+  ])('records whether %s matched', async (_case, token, matched) => {
+    const service = await startService();
+    await postLine(service.url, `/loggly/inputs/${token}/tag/driver-app/`, 'line');
+    expect((await service.admin.logs()).map((line) => line.token_matched)).toEqual([matched]);
+  });
+
+  it('accepts lines without tags', async () => {
+    const service = await startService();
+    const response = await postLine(service.url, `/loggly/inputs/${defaultLogToken}/`, 'untagged');
+    expect(response.status).toBe(200);
+    expect((await service.admin.logs()).map((line) => [line.tags, line.line])).toEqual([[[], 'untagged']]);
+  });
+
+  it('keeps UTF-8 text as sent, whatever the character set parameter', async () => {
+    const service = await startService();
+    await fetch(`${service.url}/loggly/inputs/${defaultLogToken}/tag/driver-app/`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      body: '[W] Café – São Paulo',
+    });
+    expect((await service.admin.logs()).map((line) => line.line)).toEqual(['[W] Café – São Paulo']);
+  });
+
+  it('lists the newest lines first, up to the limit', async () => {
+    const service = await startService();
+    for (const line of ['one', 'two', 'three']) {
+      await postLine(service.url, `/loggly/inputs/${defaultLogToken}/tag/driver-app/`, line);
+    }
+    expect((await service.admin.logs(2)).map((line) => line.line)).toEqual(['three', 'two']);
+  });
+
+  it('stores the token nowhere', async () => {
+    const service = await startService({ fileStore: true, logToken: 'a6c1e3f7-4b1d-4c55-9e0f-5d2b7c9a1e44' });
+    await postLine(
+      service.url,
+      '/loggly/inputs/a6c1e3f7-4b1d-4c55-9e0f-5d2b7c9a1e44/tag/driver-app/',
+      'line',
+    );
+    await postLine(
+      service.url,
+      '/loggly/inputs/b7d2f408-5c2e-4d66-8f10-6e3c8dab2f55/tag/driver-app/',
+      'line',
+    );
+    const listed = JSON.stringify(await service.admin.logs());
+    expect(listed).not.toContain('a6c1e3f7');
+    const stored = await service.storedBytes();
+    expect(stored.includes('driver-app')).toBe(true);
+    expect(stored.includes('a6c1e3f7')).toBe(false);
+    expect(stored.includes('b7d2f408')).toBe(false);
+  });
+});
+
+describe('the error sink', () => {
+  const eventId = '9ec79c33ec9942ab8353589fcb2e04dc';
+  const event = {
+    event_id: eventId,
+    level: 'error',
+    exception: { values: [{ type: 'TypeError', value: 'x is undefined' }] },
+    tags: { environment: 'staging' },
+  };
+  const dsn = `http://${defaultSentryKey}@127.0.0.1:8080/sentry/1`;
+  const envelope = [
+    JSON.stringify({ event_id: eventId, sent_at: '2024-05-14T14:30:00.000Z', dsn }),
+    JSON.stringify({ type: 'event' }),
+    JSON.stringify(event),
+  ].join('\n');
+
+  it.each([
+    ['text/plain;charset=UTF-8', `sentry_key=${defaultSentryKey}&sentry_version=7`, {}, true],
+    [
+      'application/x-sentry-envelope',
+      '',
+      { 'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${defaultSentryKey}` },
+      true,
+    ],
+    ['application/x-sentry-envelope', 'sentry_key=ffffffffffffffffffffffffffffffff', {}, false],
+    ['text/plain;charset=UTF-8', '', {}, false],
+  ])(
+    'keeps the event of a %s envelope (%s) with whether the key matched',
+    async (type, query, headers, matched) => {
+      const service = await startService();
+      const response = await fetch(
+        `${service.url}/sentry/api/1/envelope/${query === '' ? '' : `?${query}`}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': type, ...headers },
+          body: envelope,
+        },
+      );
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ id: eventId });
+      expect(await service.admin.errors()).toEqual([
+        {
+          id: expect.any(Number),
+          received_at: '2024-05-14T14:30:00.000Z',
+          project: '1',
+          event_id: eventId,
+          key_matched: matched,
+          event,
+        },
+      ]);
+    },
+  );
+
+  it('keeps nothing of an envelope without events, and answers its id', async () => {
+    const service = await startService();
+    const sessionOnly = [JSON.stringify({ event_id: eventId }), '{"type":"session"}', '{"sid":"s"}'].join(
+      '\n',
+    );
+    const response = await fetch(`${service.url}/sentry/api/1/envelope/`, {
+      method: 'POST',
+      body: sessionOnly,
+    });
+    expect(await response.json()).toEqual({ id: eventId });
+    expect(await service.admin.errors()).toEqual([]);
+  });
+
+  it('refuses a malformed envelope with 400 and keeps nothing', async () => {
+    const service = await startService();
+    const response = await fetch(`${service.url}/sentry/api/1/envelope/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-sentry-envelope' },
+      body: '{"event_id":"1"}\n{"type":"event"}\n{not json',
+    });
+    expect(response.status).toBe(400);
+    expect(await service.admin.errors()).toEqual([]);
+  });
+
+  it('stores the key nowhere, though the envelope header names it', async () => {
+    const service = await startService({ fileStore: true });
+    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
+      method: 'POST',
+      body: envelope,
+    });
+    const stored = await service.storedBytes();
+    expect(stored.includes('x is undefined')).toBe(true);
+    expect(stored.includes(defaultSentryKey)).toBe(false);
+  });
+});

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { EndpointName } from '../endpoint_name';
+import { isJsonFields } from '../json_input';
+import { secretsEqual } from '../secrets';
+import {
+  EnvelopeError,
+  envelopeEvents,
+  parseSentryEnvelope,
+  sentryKeyFromAuthHeader,
+} from '../sentry_envelope';
+import type { ServiceContext } from '../service_context';
+
+interface LogInputParams {
+  token: string;
+  tags?: string;
+}
+
+interface EnvelopeParams {
+  project: string;
+}
+
+/** An id in the error service's own form: 32 hex digits. */
+function newEventId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function bodyBytes(body: unknown): Buffer {
+  return Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+}
+
+function queryValue(request: FastifyRequest, name: string): string | null {
+  const query = request.query;
+  if (!isJsonFields(query)) return null;
+  const value = query[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Stand-ins for the log service's input and the error service's envelope endpoint. They keep what was
+ * received and whether the credential matched, never the credential itself.
+ */
+export async function sinkRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  // Both services take whatever content type the client sends; read every body as bytes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  const receiveLogLine = async (request: FastifyRequest<{ Params: LogInputParams }>) => {
+    const tags = (request.params.tags ?? '').split(',').filter((tag) => tag.length > 0);
+    const tokenMatched = secretsEqual(request.params.token, context.logToken);
+    context.database.insertLogLine(
+      context.now(),
+      tags,
+      bodyBytes(request.body).toString('utf8'),
+      tokenMatched,
+    );
+    return { response: 'ok' };
+  };
+  const logInput = { config: { endpoint: EndpointName.loggly } };
+  app.post<{ Params: LogInputParams }>('/loggly/inputs/:token/tag/:tags/', logInput, receiveLogLine);
+  app.post<{ Params: LogInputParams }>('/loggly/inputs/:token/', logInput, receiveLogLine);
+
+  app.post<{ Params: EnvelopeParams }>(
+    '/sentry/api/:project/envelope/',
+    { config: { endpoint: EndpointName.sentry } },
+    async (request, reply) => {
+      const authHeader = request.headers['x-sentry-auth'];
+      const key =
+        sentryKeyFromAuthHeader(Array.isArray(authHeader) ? authHeader[0] : authHeader) ??
+        queryValue(request, 'sentry_key');
+      const keyMatched = key !== null && secretsEqual(key, context.sentryKey);
+      let envelope: ReturnType<typeof parseSentryEnvelope>;
+      let events: ReturnType<typeof envelopeEvents>;
+      try {
+        envelope = parseSentryEnvelope(bodyBytes(request.body));
+        events = envelopeEvents(envelope);
+      } catch (error) {
+        if (!(error instanceof EnvelopeError)) throw error;
+        return reply.code(400).send({ detail: `invalid envelope: ${error.message}` });
+      }
+      const headerId = typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null;
+      const receivedAt = context.now();
+      for (const event of events) {
+        const eventId = typeof event.event_id === 'string' ? event.event_id : (headerId ?? newEventId());
+        context.database.insertErrorEvent(
+          receivedAt,
+          request.params.project,
+          eventId,
+          keyMatched,
+          JSON.stringify(event),
+        );
+      }
+      const firstEvent = events[0];
+      const answeredId =
+        headerId ??
+        (firstEvent !== undefined && typeof firstEvent.event_id === 'string' ? firstEvent.event_id : null);
+      return { id: answeredId ?? newEventId() };
+    },
+  );
+}

@@ -1,0 +1,66 @@
+import { existsSync } from 'node:fs';
+import { extname, join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorBody } from '../reservation_json';
+
+// Under these folders a missing file is a real 404: the app checks assets exist by asking for them.
+const assetFolders = ['/images/', '/languages/', '/assets/'];
+const servicePrefixes = ['/api/', '/admin/', '/loggly/', '/sentry/'];
+
+export function pathWithoutQuery(url: string): string {
+  const index = url.search(/[?#]/);
+  return index < 0 ? url : url.slice(0, index);
+}
+
+export function isServicePath(path: string): boolean {
+  return servicePrefixes.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+}
+
+/** An address of the app itself (the sign-in path "/s", "/", …), answered with the app's page. */
+export function isAppPath(path: string): boolean {
+  if (assetFolders.some((folder) => path.startsWith(folder))) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return extname(lastSegment) === '';
+}
+
+function cacheControlFor(filePath: string, distDir: string): string {
+  // Built assets carry a content hash in their names, so a copy never goes stale.
+  if (filePath.startsWith(join(distDir, 'assets') + sep)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** The app's bundle from `distDir`, and the answer for every address no route claims. */
+export async function registerStaticRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    index: ['index.html'],
+    serveDotFiles: false,
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(filePath, distDir));
+      reply.header('x-content-type-options', 'nosniff');
+      if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
+    },
+  });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathWithoutQuery(request.url);
+    if (isServicePath(path)) {
+      return reply
+        .code(404)
+        .send(errorBody('not_found', 'Not found.', 'No endpoint answers at this address.'));
+    }
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
+      if (existsSync(join(distDir, 'index.html'))) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build`.');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

@@ -1,0 +1,133 @@
+// JSON shapes that cross the service's HTTP boundary, shared by the routes and the admin client.
+import type { EndpointName } from './endpoint_name';
+
+export interface LocationJson {
+  readonly place_id: string | null;
+  readonly address: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+}
+
+export interface PassengerJson {
+  readonly first_name: string | null;
+  readonly last_name: string | null;
+  readonly email: string | null;
+  readonly phone: string | null;
+}
+
+export interface FlightInfoJson {
+  readonly iata_code: string | null;
+  readonly flight_code: string | null;
+  readonly arrival: string | null;
+  readonly departure: string | null;
+}
+
+export interface ReservationJson {
+  readonly hashed_id: string;
+  readonly status: string;
+  readonly service_type: number;
+  readonly start_location: LocationJson;
+  readonly end_location: LocationJson;
+  readonly departure_datetime: string | null;
+  readonly passenger_information: PassengerJson;
+  readonly flight_info: FlightInfoJson | null;
+  readonly wait_time: number | null;
+}
+
+export interface TripScheduleJson {
+  readonly past: readonly ReservationJson[];
+  readonly current: readonly ReservationJson[];
+  readonly future: readonly ReservationJson[];
+}
+
+/** The driver as the sign-in answer describes him. */
+export interface DriverJson {
+  readonly id: number;
+  readonly first_name: string | null;
+  readonly last_name: string | null;
+  readonly email: string | null;
+  readonly phone_number: string | null;
+}
+
+export interface ErrorBodyJson {
+  readonly user_message: string;
+  readonly debug_message: string;
+  readonly code: string;
+}
+
+// Admin API
+
+export interface AdminDriverJson extends DriverJson {
+  /** Whether the driver holds a live session. */
+  readonly linked: boolean;
+}
+
+export interface NewDriverJson {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly email?: string | null;
+  readonly phone_number?: string | null;
+}
+
+export interface SignInLinkJson {
+  readonly token: string;
+  readonly link: string;
+  readonly app_link: string;
+  readonly expires_at: string;
+}
+
+/** Every field but the driver may be left out; the service fills in a plausible trip. */
+export interface NewReservationJson {
+  readonly driver_id: number;
+  readonly status?: string;
+  readonly service_type?: number;
+  readonly start_location?: LocationJson;
+  readonly end_location?: LocationJson;
+  readonly departure_datetime?: string | null;
+  readonly passenger_information?: PassengerJson;
+  readonly flight_info?: FlightInfoJson | null;
+  readonly wait_time?: number | null;
+}
+
+export interface AdminReservationJson extends ReservationJson {
+  readonly driver_id: number;
+}
+
+export interface FaultJson {
+  readonly endpoint: EndpointName | '*';
+  readonly count?: number;
+  /** Absent: the answer is the normal one, only delayed. */
+  readonly status?: number;
+  /** A text is sent as it is (possibly malformed JSON); anything else is sent as JSON. */
+  readonly body?: unknown;
+  readonly delay_ms?: number;
+}
+
+export interface LogLineJson {
+  readonly id: number;
+  readonly received_at: string;
+  readonly tags: readonly string[];
+  readonly line: string;
+  readonly token_matched: boolean;
+}
+
+export interface ErrorEventJson {
+  readonly id: number;
+  readonly received_at: string;
+  readonly project: string;
+  readonly event_id: string;
+  readonly key_matched: boolean;
+  readonly event: { readonly [key: string]: unknown };
+}
+
+export interface DriverLocationJson {
+  readonly driver_id: number;
+  readonly reservation_id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number | null;
+  readonly recorded_at: string | null;
+  readonly received_at: string;
+}
+
+export type EndpointCountsJson = { readonly [name in EndpointName]: number };
