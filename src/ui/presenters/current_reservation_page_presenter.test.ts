@@ -15,7 +15,6 @@ import { type LinkOpener, UrlLauncher } from '../../core/platform/url_launcher';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import {
   SetCurrentReservationAction,
-  SetCurrentReservationSource,
   SetStatusUpdateInProgressAction,
   UpdateReservationStatusAction,
 } from '../../core/state/actions';
