@@ -16,7 +16,9 @@ export class EnvironmentConfig {
 }
 
 /** The environment a build was made for: staging only when the build asked for it. */
-export function environmentFromBuild(value: string | undefined = import.meta.env.VITE_APP_ENVIRONMENT): Environment {
+export function environmentFromBuild(
+  value: string | undefined = import.meta.env.VITE_APP_ENVIRONMENT,
+): Environment {
   return value === Environment.staging ? Environment.staging : Environment.production;
 }
 
@@ -36,7 +38,9 @@ export function AppConfig({ config, children }: AppConfigProps) {
 }
 
 /** The nearest configuration above a screen. */
-AppConfig.of = (context: ScreenContext): { readonly config: EnvironmentConfig } => ({ config: context.appConfig });
+AppConfig.of = (context: ScreenContext): { readonly config: EnvironmentConfig } => ({
+  config: context.appConfig,
+});
 
 /** Hook form for components that sit between `AppConfig` and the route stack. */
 export function useEnvironmentConfig(): EnvironmentConfig {

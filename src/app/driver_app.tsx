@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
-import { type EnvironmentConfig, Environment, useEnvironmentConfig } from '../app_config';
+import { Environment, type EnvironmentConfig, useEnvironmentConfig } from '../app_config';
 import { Api } from '../core/api/api';
 import { sentryDsn } from '../core/constants';
 import type { KickoffController } from '../core/controllers/kickoff_controller';
@@ -25,7 +25,9 @@ interface DriverAppProps {
 
 function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
   kickoffController.kickoffErrorReporter({
-    sentryDsn: sentryDsn(config.environment === Environment.production ? Environment.production : Environment.staging),
+    sentryDsn: sentryDsn(
+      config.environment === Environment.production ? Environment.production : Environment.staging,
+    ),
   });
   // Not awaited: a failure reaches the uncaught-error handler and is reported there.
   void kickoffController.kickoffDeviceId();

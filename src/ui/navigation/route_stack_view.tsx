@@ -29,7 +29,13 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
         {home}
       </div>
       {entries.map((entry, index) => (
-        <RouteLayer key={entry.id} entry={entry} stack={stack} zIndex={baseZIndex + index} covered={index < topPage} />
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          zIndex={baseZIndex + index}
+          covered={index < topPage}
+        />
       ))}
     </>
   );

@@ -15,10 +15,19 @@ export function LoadingPage() {
       <AppTopBar title={title} />
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
       >
         <CircularProgress aria-label={localized('Global.Messages.Loading', context)} />
-        <Typography sx={{ textAlign: 'center', color: '#404952' }}>{localized('Global.Messages.Loading', context)}</Typography>
+        <Typography sx={{ textAlign: 'center', color: '#404952' }}>
+          {localized('Global.Messages.Loading', context)}
+        </Typography>
       </Box>
     </Box>
   );

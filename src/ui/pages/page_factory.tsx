@@ -28,12 +28,21 @@ export class PageFactory {
   }
 
   createNoTripsPage(api: Api, pollingManager: PollingManager): ReactNode {
-    return <NoTripsPage api={api} pollingManager={pollingManager} pageFactory={this} widgetFactory={new WidgetFactory()} />;
+    return (
+      <NoTripsPage
+        api={api}
+        pollingManager={pollingManager}
+        pageFactory={this}
+        widgetFactory={new WidgetFactory()}
+      />
+    );
   }
 
   createProfilePage(api: Api, pollingManager: PollingManager): ReactNode {
     return (
-      <ProfilePage presenter={new ProfilePagePresenter(api, pollingManager, new NavigatorUtils(), new DialogUtils())} />
+      <ProfilePage
+        presenter={new ProfilePagePresenter(api, pollingManager, new NavigatorUtils(), new DialogUtils())}
+      />
     );
   }
 

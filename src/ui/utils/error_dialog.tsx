@@ -31,7 +31,11 @@ export function buildErrorDialogWithMessage(
 }
 
 /** The standard error dialog for an API error: its user message, or the default text without one. */
-export function buildErrorDialog(context: ScreenContext, error: ApiError | null, okAction: () => void): ReactNode {
+export function buildErrorDialog(
+  context: ScreenContext,
+  error: ApiError | null,
+  okAction: () => void,
+): ReactNode {
   return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);
 }
 
