@@ -19,13 +19,14 @@ interface PageFrameProps {
   readonly topBar?: ReactNode;
   /** Built anew each time the drawer opens, so it always shows the page's latest state. */
   readonly drawer?: () => ReactNode;
+  /** The drawer's accessible name; the app's only drawer is the driver's profile. */
   readonly drawerLabel?: string;
   readonly bottomBar?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A screen's outer layout: top bar, body, bottom bar and side drawer. */
-export function PageFrame({ topBar, drawer, drawerLabel, bottomBar, children }: PageFrameProps) {
+export function PageFrame({ topBar, drawer, drawerLabel = 'Profile', bottomBar, children }: PageFrameProps) {
   const context = useScreenContext();
   const drawerBuilder = useRef(drawer);
   drawerBuilder.current = drawer;

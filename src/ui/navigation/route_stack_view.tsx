@@ -66,7 +66,7 @@ function RouteLayer({ entry, stack, zIndex, covered }: RouteLayerProps) {
       );
     case RouteKind.dialog:
       return (
-        <Dialog open onClose={dismiss} aria-label={route.label} sx={{ zIndex }}>
+        <Dialog open onClose={dismiss} sx={{ zIndex }} slotProps={{ paper: { 'aria-label': route.label } }}>
           {element}
         </Dialog>
       );

@@ -92,7 +92,7 @@ export function NameplatePage({
   };
 
   return (
-    <div
+    <main
       data-testid="nameplate_page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}
     >
@@ -138,7 +138,7 @@ export function NameplatePage({
           <DownArrow />
         </ButtonBase>
       </div>
-    </div>
+    </main>
   );
 }
 
