@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { chromiumPath, PHONE_VIEWPORT } from './browser';
+import { watchCspViolations } from './csp_violations';
 
 // The switches of `launchBrowser`, so a persistent profile behaves like the other tests' browser.
 const chromiumArgs = [
@@ -25,8 +26,8 @@ export class PhoneProfile {
     return new PhoneProfile(await mkdtemp(join(tmpdir(), 'velora-profile-')));
   }
 
-  launch(): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(this.userDataDir, {
+  async launch(): Promise<BrowserContext> {
+    const context = await chromium.launchPersistentContext(this.userDataDir, {
       executablePath: chromiumPath(),
       headless: true,
       args: chromiumArgs,
@@ -36,6 +37,8 @@ export class PhoneProfile {
       hasTouch: true,
       locale: 'en-US',
     });
+    await watchCspViolations(context);
+    return context;
   }
 
   async remove(): Promise<void> {

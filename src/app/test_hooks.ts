@@ -1,12 +1,18 @@
 import { Api } from '../core/api/api';
 import { ApiError } from '../core/api/api_error';
+import { ApiRequestSender } from '../core/api/api_request_sender';
 import { GetCurrentTripApiRequest } from '../core/api/api_requests/get_current_trip_api_request';
 import { GetReservationDetailsApiRequest } from '../core/api/api_requests/get_reservation_details_api_request';
 import { GetTripScheduleApiRequest } from '../core/api/api_requests/get_trip_schedule_api_request';
 import { SsoApiRequest } from '../core/api/api_requests/sso_api_request';
 import { UpdateReservationStatusApiRequest } from '../core/api/api_requests/update_reservation_status_api_request';
+import { DatabaseClient } from '../core/database/database_client';
+import type { PeriodicTimer, TimerFactory } from '../core/helpers/timer_factory';
+import { PollingManager } from '../core/managers/polling_manager';
 import { type HostChannelPlugin, hostChannel } from '../core/method_channel/host_channel_plugin';
+import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { reservationStatusText } from '../core/model/reservation_status';
+import { CurrentReservationPoller } from '../core/pollers/current_reservation_poller';
 import type { AppStore } from '../core/state/app_store';
 import { store } from '../core/state/store';
 import type { DevHostState } from '../dev_host/dev_host';
@@ -42,6 +48,19 @@ function summarize(state: AppStore): StateSummary {
   };
 }
 
+export interface StoredSessionSummary {
+  readonly userId: number | null;
+  readonly firstName: string | null;
+  readonly lastName: string | null;
+}
+
+async function storedSession(): Promise<StoredSessionSummary | null> {
+  const session = await DatabaseClient.shared.getCurrentSession();
+  return session === null
+    ? null
+    : { userId: session.userId, firstName: session.firstName, lastName: session.lastName };
+}
+
 /** The app's own request code, so a browser test can drive the endpoints exactly as the app does. */
 export interface ApiTestHooks {
   readonly makeApi: () => Api;
@@ -54,6 +73,17 @@ export interface ApiTestHooks {
   readonly reservationStatusText: typeof reservationStatusText;
 }
 
+/** Measuring aids for the benchmarks: they drive the app's own code and count what it holds. */
+export interface BenchHooks {
+  /**
+   * One poll of the current trip answered by the host with `envelopeText`: the app's poller, request
+   * sender, decoders, polling manager and store, up to the change notifications having been delivered.
+   */
+  readonly pollOnce: (envelopeText: string) => Promise<void>;
+  /** Store subscriptions made since the hooks were installed and not yet cancelled. */
+  readonly storeSubscriptionCount: () => number;
+}
+
 export interface VeloraTestHooks {
   readonly state: () => AppStore;
   readonly summary: () => StateSummary;
@@ -61,7 +91,13 @@ export interface VeloraTestHooks {
   /** What the dev host behind the channel holds (never a secret). */
   readonly describeHost: () => Promise<DevHostState>;
   readonly api: ApiTestHooks;
+  /**
+   * The session as the database holds it. The app stores a new session without waiting for the write, so
+   * a test that reloads right after linking waits for this first.
+   */
+  readonly storedSession: () => Promise<StoredSessionSummary | null>;
   readonly uncaughtErrors: ReportedUncaughtError[];
+  readonly bench: BenchHooks;
 }
 
 // Capacitor's plugin proxy forwards every method name to the web implementation, the dev host here.
@@ -77,6 +113,59 @@ const apiHooks: ApiTestHooks = {
   GetTripScheduleApiRequest,
   reservationStatusText,
 };
+
+// The poller's periodic timer never fires here: each bench poll is the one check that start() runs at once.
+const idleTimer: PeriodicTimer = { isActive: false, cancel: () => {} };
+const idleTimerFactory: Pick<TimerFactory, 'createPeriodicTimer'> = { createPeriodicTimer: () => idleTimer };
+
+function makeBenchPoll(): (envelopeText: string) => Promise<void> {
+  let answer = '';
+  const channel: HostChannelPlugin = {
+    sendRequest: () => Promise.resolve({ value: answer }),
+    verifyAuthentication: () => Promise.resolve({ value: true }),
+    clearAuthentication: () => Promise.resolve({}),
+    startLocationUpdates: () => Promise.resolve({}),
+    stopLocationUpdates: () => Promise.resolve({}),
+    setUserId: () => Promise.resolve({}),
+    setDeviceId: () => Promise.resolve({}),
+  };
+  const api = new Api(new ApiRequestSender(new MethodChannelController(channel)));
+  const poller = new CurrentReservationPoller(api, idleTimerFactory);
+  // Never started, so it holds no subscription; it only turns results into the app's store action.
+  const manager = new PollingManager(poller);
+  return (envelopeText) =>
+    new Promise<void>((resolve, reject) => {
+      answer = envelopeText;
+      poller.listener = {
+        pollerDidGetReservation: (reservation) => {
+          manager.pollerDidGetReservation(reservation);
+          // The awaiting code resumes after the store's notifications, which the dispatch queued first.
+          resolve();
+        },
+        pollerFailedGettingReservation: (error) => reject(new Error(error.logDescription)),
+      };
+      poller.start();
+    });
+}
+
+/** Counts the store's live subscriptions from here on, by wrapping its subscribe. */
+function countStoreSubscriptions(): () => number {
+  let live = 0;
+  const subscribe = store.subscribe;
+  store.subscribe = (listener) => {
+    const unsubscribe = subscribe(listener);
+    live += 1;
+    let active = true;
+    return () => {
+      if (active) {
+        active = false;
+        live -= 1;
+      }
+      unsubscribe();
+    };
+  };
+  return () => live;
+}
 
 declare global {
   interface Window {
@@ -102,6 +191,8 @@ export function installTestHooks(): void {
     hostChannel,
     describeHost: () => devHostChannel.describeState(),
     api: apiHooks,
+    storedSession,
     uncaughtErrors,
+    bench: { pollOnce: makeBenchPoll(), storeSubscriptionCount: countStoreSubscriptions() },
   };
 }

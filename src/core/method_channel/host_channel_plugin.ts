@@ -38,7 +38,14 @@ export interface HostChannelPlugin {
 
 export type HostChannelMethodName = keyof HostChannelPlugin;
 
+let devHost: Promise<HostChannelPlugin> | null = null;
+
 // In a browser there is no native host: the dev host stands in and talks HTTP to the demo service.
+// Capacitor calls this factory once per call that arrives before the first one has loaded, so it hands out
+// one shared dev host: the ids and the tracked reservation it keeps must not be split across instances.
 export const hostChannel = registerPlugin<HostChannelPlugin>(HOST_CHANNEL_NAME, {
-  web: () => import('../../dev_host/dev_host').then((module) => new module.DevHost()),
+  web: () => {
+    devHost ??= import('../../dev_host/dev_host').then((module) => new module.DevHost());
+    return devHost;
+  },
 });
