@@ -18,6 +18,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'console',
+          include: ['console/src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          restoreMocks: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'service',
           include: ['service/**/*.test.ts'],
           environment: 'node',

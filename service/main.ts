@@ -39,12 +39,14 @@ async function main(): Promise<void> {
   }
   const host = setting('HOST') ?? '127.0.0.1';
   const distDir = resolve(setting('DIST_DIR') ?? 'dist');
+  const consoleDir = resolve(setting('CONSOLE_DIR') ?? 'dist-console');
   const adminTokenSetting = setting('ADMIN_TOKEN');
   const server: RunningServer = await startServer({
     host,
     port,
     dataDir: setting('DATA_DIR') ?? '.data',
     distDir,
+    consoleDir,
     reset: commandLine.reset,
     adminToken: adminTokenSetting,
     logToken: setting('LOG_TOKEN'),
@@ -54,16 +56,25 @@ async function main(): Promise<void> {
     errorLog: (line) => console.error(line),
   });
 
-  const origin = setting('PUBLIC_URL')?.replace(/\/+$/, '') ?? server.url;
   console.log(`Velora Driver demo service: ${server.url}`);
   // The operator needs these to drive the demo; they are printed once, to this terminal only.
   console.log(`  admin token: ${adminTokenSetting === undefined ? server.adminToken : '(from ADMIN_TOKEN)'}`);
-  console.log(`  console: ${origin}/console`);
+  // The console answers this computer only, so its link names the loopback address when all are served.
+  const consoleOrigin = host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${server.port}` : server.url;
+  // The token rides in the fragment, which the browser never sends; the page drops it from the address.
+  const consoleLink =
+    adminTokenSetting === undefined
+      ? `${consoleOrigin}/console#token=${encodeURIComponent(server.adminToken)}`
+      : `${consoleOrigin}/console`;
+  console.log(`  console (this computer only): ${consoleLink}`);
   if (server.demoDriverId !== null) {
     console.log(`  sign-in link for the demo driver: ${server.issueSignInLink(server.demoDriverId).link}`);
   }
   if (!existsSync(join(distDir, 'index.html'))) {
     console.log(`  note: ${distDir} holds no built app yet; run \`npm run build\``);
+  }
+  if (!existsSync(join(consoleDir, 'index.html'))) {
+    console.log(`  note: ${consoleDir} holds no built console yet; run \`npm run build:console\``);
   }
   if (!isLoopbackAddress(host) && host !== 'localhost') {
     console.log(`  note: listening on ${host}; the admin API still answers loopback callers only`);

@@ -9,6 +9,7 @@ import { RequestStats } from './request_stats';
 import { errorBody } from './reservation_json';
 import { adminBasePath, adminRoutes } from './routes/admin_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { consoleBasePath, consoleRoutes } from './routes/console_routes';
 import { registerReservationRoutes } from './routes/reservation_routes';
 import { sinkRoutes } from './routes/sink_routes';
 import { isServicePath, pathWithoutQuery, registerStaticRoutes } from './routes/static_routes';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   readonly dataDir?: string;
   /** The built app. Default "dist". */
   readonly distDir?: string;
+  /** The built operator console. Default "dist-console". */
+  readonly consoleDir?: string;
   /** Start from an empty store. */
   readonly reset?: boolean;
   /** Put the demo driver and his trips into an empty store. Default true. */
@@ -93,6 +96,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const dataDir = options.dataDir ?? '.data';
   const distDir = resolve(options.distDir ?? 'dist');
+  const consoleDir = resolve(options.consoleDir ?? 'dist-console');
   const database = new ServiceDatabase(
     dataDir === ':memory:' ? dataDir : resolve(dataDir),
     options.reset ?? false,
@@ -187,6 +191,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     registerAuthRoutes(app, context);
     registerReservationRoutes(app, context);
     await app.register(async (admin) => adminRoutes(admin, context), { prefix: adminBasePath });
+    await app.register(async (operatorConsole) => consoleRoutes(operatorConsole, consoleDir), {
+      prefix: consoleBasePath,
+    });
     await app.register(async (sinks) => sinkRoutes(sinks, context));
     await registerStaticRoutes(app, distDir);
 

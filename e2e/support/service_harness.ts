@@ -11,6 +11,8 @@ export { AdminClient, AdminRequestError } from '../../service/admin_client';
 export interface StartServiceOptions {
   /** The built app to serve. Default: the repository's `dist-test`. */
   readonly distDir?: string;
+  /** The built operator console to serve. Default: the repository's `dist-console`. */
+  readonly consoleDir?: string;
   /** Keep data here instead of a fresh temporary directory (which is removed on close). */
   readonly dataDir?: string;
   /** Default 0: a free port. */
@@ -29,6 +31,7 @@ export interface RunningService {
 }
 
 const defaultDistDir = fileURLToPath(new URL('../../dist-test', import.meta.url));
+const defaultConsoleDir = fileURLToPath(new URL('../../dist-console', import.meta.url));
 
 /** Starts the demo service in this process on a loopback port, with its own data. */
 export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
@@ -43,6 +46,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       port: options.port ?? 0,
       dataDir: ownDataDir ?? options.dataDir,
       distDir: options.distDir ?? defaultDistDir,
+      consoleDir: options.consoleDir ?? defaultConsoleDir,
     });
   } catch (error) {
     await removeOwnDataDir();

@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import type { LogLineJson } from '../../service/wire_types';
+import { ActivityEntry, ActivityList } from './activity_list';
+import { Section } from './section';
+
+/** The log lines the phones shipped, newest first. */
+export function LogLinesPanel({ logs }: { readonly logs: readonly LogLineJson[] }) {
+  return (
+    <Section title="Log lines">
+      <ActivityList testId="log_lines" empty="No log lines yet.">
+        {logs.map((log) => (
+          <ActivityEntry key={log.id} time={log.received_at}>
+            <Typography variant="body2" sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
+              {log.line}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', mt: 0.5 }}>
+              {log.tags.map((tag) => (
+                <Chip key={tag} size="small" variant="outlined" label={tag} />
+              ))}
+              {log.token_matched ? null : (
+                <Chip size="small" color="warning" label="sent with an unknown token" />
+              )}
+            </Box>
+          </ActivityEntry>
+        ))}
+      </ActivityList>
+    </Section>
+  );
+}

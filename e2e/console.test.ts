@@ -1,0 +1,321 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { qrCodeOptions } from '../console/src/qr_code_options';
+import { signIn, waitForState } from './support/app_driver';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { eventually } from './support/eventually';
+import { type RunningService, startService } from './support/service_harness';
+
+let browser: Browser;
+let service: RunningService;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+declare global {
+  interface Window {
+    __cspViolations?: string[];
+  }
+}
+
+/** Time for one poll of the phone (every 5 s) and the answer to arrive. */
+const onePollMs = 8_000;
+
+let driverSerial = 0;
+
+/** A driver of the test's own, so what one test does to him touches no other. */
+async function newDriver(): Promise<{ id: number; name: string }> {
+  driverSerial += 1;
+  const lastName = `Marchetti ${driverSerial}`;
+  const driver = await service.admin.createDriver({ first_name: 'Ines', last_name: lastName });
+  return { id: driver.id, name: `Ines ${lastName}` };
+}
+
+async function phone(): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return context;
+}
+
+/** The console in a desktop window, recording every content-security-policy violation of the page. */
+async function openConsole(token = service.adminToken): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const violations: string[] = [];
+    window.__cspViolations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
+  });
+  const page = await context.newPage();
+  await page.goto(`${service.url}/console#token=${encodeURIComponent(token)}`);
+  return page;
+}
+
+async function liveConsole(): Promise<Page> {
+  const page = await openConsole();
+  await page.getByText(/^Live · read at/).waitFor();
+  return page;
+}
+
+/** The phone's own request code, for calls the screens do not make by themselves. */
+async function tripScheduleAnswers(page: Page, times: number): Promise<(number | string)[]> {
+  return page.evaluate(async (count) => {
+    const hooks = window.__veloraTest;
+    if (hooks === undefined) throw new Error('test hooks are not installed');
+    const api = hooks.api.makeApi();
+    const answers: (number | string)[] = [];
+    for (let attempt = 0; attempt < count; attempt += 1) {
+      try {
+        await api.getTripSchedule(new hooks.api.GetTripScheduleApiRequest());
+        answers.push('answered');
+      } catch (error) {
+        answers.push(error instanceof hooks.api.ApiError ? (error.httpStatusCode ?? -1) : String(error));
+      }
+    }
+    return answers;
+  }, times);
+}
+
+describe('the console page', () => {
+  it('takes the token from its link and keeps it nowhere but in the page', async () => {
+    const requestedUrls: string[] = [];
+    const page = await openConsole();
+    page.on('request', (request) => requestedUrls.push(request.url()));
+    await page.getByText(/^Live · read at/).waitFor();
+
+    expect(new URL(page.url()).hash).toBe('');
+    const stored = await page.evaluate(() => ({
+      local: localStorage.length,
+      session: sessionStorage.length,
+      cookie: document.cookie,
+    }));
+    expect(stored).toEqual({ local: 0, session: 0, cookie: '' });
+    expect(requestedUrls.filter((url) => url.includes(service.adminToken))).toEqual([]);
+    expect(await page.evaluate(() => window.__cspViolations ?? [])).toEqual([]);
+
+    // A reload forgets it: the page asks again.
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Admin token' }).waitFor();
+    expect(await page.getByRole('region', { name: 'Drivers' }).count()).toBe(0);
+  });
+
+  it('turns a refused token back to the token form, which takes a pasted one', async () => {
+    const page = await openConsole('not-the-admin-token');
+    await page.getByRole('alert').filter({ hasText: 'The service refused this admin token' }).waitFor();
+
+    await page.getByRole('textbox', { name: 'Admin token' }).fill(service.adminToken);
+    await page.getByRole('button', { name: 'Open the console' }).click();
+    await page.getByText(/^Live · read at/).waitFor();
+    const demoRow = page.getByTestId(`driver_row_${service.demoDriverId}`);
+    await expect(demoRow.textContent()).resolves.toContain('Daniel Okafor');
+  });
+
+  it('names every field and button, with no accessibility violations', async () => {
+    const page = await liveConsole();
+    await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
+    await page.getByTestId('sign_in_link').waitFor();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('driving the phone from the console', () => {
+  it('issues a sign-in link, shown as a link and a QR code of it, that signs the phone in', async () => {
+    const driver = await newDriver();
+    const page = await liveConsole();
+    await page.getByRole('button', { name: `Sign-in link for ${driver.name}` }).click();
+
+    const link = await page.getByTestId('sign_in_link').getAttribute('href');
+    if (link === null) throw new Error('the sign-in link has no address');
+    expect(link).toMatch(new RegExp(`^${service.url}/s\\?t=[A-Za-z0-9_-]+$`));
+    expect(await page.getByTestId('sign_in_link').textContent()).toBe(link);
+
+    const code = QRCode.create(link, { errorCorrectionLevel: qrCodeOptions.errorCorrectionLevel });
+    const canvas = page.getByTestId('sign_in_qr_code');
+    await expect.poll(() => canvas.evaluate((element) => element.getAttribute('width'))).not.toBe('300');
+    const drawn = await canvas.evaluate(
+      (element, { size, margin }) => {
+        if (!(element instanceof HTMLCanvasElement)) throw new Error('the QR code is not drawn on a canvas');
+        const context = element.getContext('2d');
+        if (context === null) throw new Error('the canvas has no 2D context');
+        const scale = element.width / (size + 2 * margin);
+        const pixels = context.getImageData(0, 0, element.width, element.height).data;
+        const dark: number[] = [];
+        for (let row = 0; row < size; row += 1) {
+          for (let column = 0; column < size; column += 1) {
+            const x = Math.floor((margin + column + 0.5) * scale);
+            const y = Math.floor((margin + row + 0.5) * scale);
+            dark.push((pixels[(y * element.width + x) * 4] ?? 255) < 128 ? 1 : 0);
+          }
+        }
+        return dark;
+      },
+      { size: code.modules.size, margin: qrCodeOptions.margin },
+    );
+    expect(drawn).toEqual(Array.from(code.modules.data, (module) => (module ? 1 : 0)));
+
+    const phonePage = await (await phone()).newPage();
+    await phonePage.goto(link);
+    await phonePage.waitForFunction(() => window.__veloraTest !== undefined);
+    await waitForState(phonePage, (state) => state.sessionUserId === driver.id);
+    await page.getByTestId(`driver_row_${driver.id}`).getByText('linked', { exact: true }).waitFor();
+  });
+
+  it('plans a reservation with its form that the phone shows after one poll', async () => {
+    const driver = await newDriver();
+    const phonePage = await signIn(await phone(), service, driver.id);
+    await phonePage.getByTestId('no_trips_page').waitFor();
+
+    const page = await liveConsole();
+    const form = page.getByRole('form', { name: 'New reservation' });
+    await form.getByLabel('Driver', { exact: true }).selectOption(String(driver.id));
+    await form.getByLabel('Service type', { exact: true }).selectOption('4');
+    await form.getByLabel('Departure time', { exact: true }).fill('2031-06-02T09:45');
+    await form.getByLabel('Wait time (minutes)', { exact: true }).fill('25');
+    await form.getByLabel('Pickup address', { exact: true }).fill('Brooklyn Museum, 200 Eastern Pkwy');
+    await form.getByLabel('Pickup place id', { exact: true }).fill('ChIJyTPkCppbwokRUA2FHh9vXzE');
+    await form.getByLabel('Pickup latitude', { exact: true }).fill('40.6712');
+    await form.getByLabel('Pickup longitude', { exact: true }).fill('-73.9636');
+    await form.getByLabel('Drop-off address', { exact: true }).fill('Hotel Chelsea, 222 W 23rd St');
+    await form.getByLabel('Drop-off place id', { exact: true }).fill('');
+    await form.getByLabel('Drop-off latitude', { exact: true }).fill('40.7447');
+    await form.getByLabel('Drop-off longitude', { exact: true }).fill('-73.9967');
+    await form.getByLabel('Passenger first name', { exact: true }).fill('Kwame');
+    await form.getByLabel('Passenger last name', { exact: true }).fill('Mensah');
+    await form.getByLabel('Passenger email', { exact: true }).fill('');
+    await form.getByLabel('Passenger phone', { exact: true }).fill('+1 917 555 0123');
+    await form.getByLabel('Flight code', { exact: true }).fill('BA 117');
+    await form.getByLabel('IATA code', { exact: true }).fill('JFK');
+    await form.getByLabel('Flight arrival', { exact: true }).fill('2031-06-02T09:05');
+    await form.getByRole('button', { name: 'Create and assign' }).click();
+    await form
+      .getByRole('status')
+      .getByText(/^Planned trip \S+ \(booked\)/)
+      .waitFor();
+
+    const [planned] = await service.admin.listReservations(driver.id);
+    if (planned === undefined) throw new Error('the console planned no trip');
+    expect(planned).toMatchObject({
+      status: 'booked',
+      service_type: 4,
+      start_location: {
+        place_id: 'ChIJyTPkCppbwokRUA2FHh9vXzE',
+        address: 'Brooklyn Museum, 200 Eastern Pkwy',
+        lat: 40.6712,
+        lng: -73.9636,
+      },
+      end_location: { place_id: null, address: 'Hotel Chelsea, 222 W 23rd St', lat: 40.7447, lng: -73.9967 },
+      passenger_information: {
+        first_name: 'Kwame',
+        last_name: 'Mensah',
+        email: null,
+        phone: '+1 917 555 0123',
+      },
+      flight_info: { flight_code: 'BA 117', iata_code: 'JFK', departure: null },
+      wait_time: 25,
+    });
+    expect(planned.departure_datetime).toMatch(/^2031-06-02T09:45:00[+-]\d\d:\d\d$/);
+    expect(planned.flight_info?.arrival).toMatch(/^2031-06-02T09:05:00[+-]\d\d:\d\d$/);
+
+    await waitForState(phonePage, (state) => state.currentReservationId === planned.hashed_id, onePollMs);
+    await phonePage.getByText('Brooklyn Museum, 200 Eastern Pkwy').first().waitFor();
+  });
+
+  it.each([
+    ['chosen from the list', 'wait-driver', '', 'ReservationStatus.waitDriver'],
+    ['typed in', 'booked', 'Pending', 'ReservationStatus.pending'],
+  ])(
+    'sets a status the phone cannot show, %s, and lists the report the phone sends',
+    async (_case, chosen, typed, reported) => {
+      const driver = await newDriver();
+      // Cancelled, so the phone starts without a trip and takes this one up as new once it is open again.
+      const trip = await service.admin.createReservation({
+        driver_id: driver.id,
+        status: 'cancelled-by-user',
+      });
+      const phonePage = await signIn(await phone(), service, driver.id);
+      await phonePage.getByTestId('no_trips_page').waitFor();
+
+      const page = await liveConsole();
+      const setter = page.getByRole('form', { name: `Status of trip ${trip.hashed_id}` });
+      await setter.getByLabel('New status', { exact: true }).selectOption(chosen);
+      await setter.getByLabel('Other status', { exact: true }).fill(typed);
+      await setter.getByRole('button', { name: 'Set status' }).click();
+      await page.getByText(`Trip ${trip.hashed_id} is now "${typed === '' ? chosen : typed}".`).waitFor();
+
+      await waitForState(phonePage, (state) => state.currentReservationId === trip.hashed_id, onePollMs);
+      await page
+        .getByRole('region', { name: 'Error events' })
+        .getByText(`Unrecognized reservation status: ${reported}`)
+        .first()
+        .waitFor({ timeout: 20_000 });
+    },
+  );
+
+  it('expires a session, which unlinks the phone at its next request', async () => {
+    const driver = await newDriver();
+    const phonePage = await signIn(await phone(), service, driver.id);
+    await phonePage.getByTestId('no_trips_page').waitFor();
+
+    const page = await liveConsole();
+    const row = page.getByTestId(`driver_row_${driver.id}`);
+    await row.getByText('linked', { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Expire session of ${driver.name}` }).click();
+    await page.getByText(`Ended the session of ${driver.name}`, { exact: false }).waitFor();
+
+    await phonePage.getByTestId('unlinked_device_page').waitFor({ timeout: onePollMs });
+    await waitForState(phonePage, (state) => state.sessionUserId === null);
+    await row.getByText('not linked', { exact: true }).waitFor();
+  });
+
+  it('plans faults that fail the next answers of one endpoint', async () => {
+    const driver = await newDriver();
+    const phonePage = await signIn(await phone(), service, driver.id);
+
+    const page = await liveConsole();
+    const form = page.getByRole('form', { name: 'Planned fault' });
+    await form.getByLabel('Endpoint', { exact: true }).selectOption('at_hand');
+    await form.getByLabel('Count', { exact: true }).fill('2');
+    await form.getByLabel('HTTP status', { exact: true }).fill('503');
+    await form.getByRole('button', { name: 'Plan fault' }).click();
+    await form.getByText('The next 2 answers of at_hand will fail with HTTP 503.').waitFor();
+
+    expect(await tripScheduleAnswers(phonePage, 3)).toEqual([503, 503, 'answered']);
+  });
+
+  it("shows the last location the driver's phone reported", async () => {
+    const driver = await newDriver();
+    await service.admin.createReservation({ driver_id: driver.id, status: 'booked' });
+    const context = await phone();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.68951, longitude: -73.96362, accuracy: 8 });
+    await signIn(context, service, driver.id);
+    await eventually(
+      () => service.admin.locations(),
+      (locations) => locations.some((location) => location.driver_id === driver.id),
+      "the phone's location report",
+    );
+
+    const page = await liveConsole();
+    const table = page.getByRole('table', { name: 'Last location of each driver' });
+    const row = table.getByRole('row').filter({ hasText: driver.name });
+    await row.getByText('40.68951, -73.96362').waitFor();
+    await expect(row.textContent()).resolves.toContain('8 m');
+  });
+});
