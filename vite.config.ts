@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -30,8 +31,26 @@ function sqlWasm(): Plugin {
   };
 }
 
+// The built page may connect to its own origin and to the log, error and service hosts of this build only.
+function contentSecurityPolicy(): Plugin {
+  let isBuild = true;
+  let sources: string[] = ["'self'"];
+  return {
+    name: 'velora-content-security-policy',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+      sources = connectSources(config.env);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // The development server's reload client runs inline scripts; only what it builds carries the policy.
+      handler: (html) => (isBuild ? withConnectSources(html, sources) : withoutPolicy(html)),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), contentSecurityPolicy()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
   },

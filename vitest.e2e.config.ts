@@ -6,6 +6,7 @@ export default defineConfig({
     name: 'browser',
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['e2e/support/setup_e2e.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
     maxWorkers: 4,

@@ -20,7 +20,7 @@ function text(key: string): string {
 }
 
 const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(138, 138, 138)';
+const grey = 'rgb(118, 118, 118)';
 
 let browser: Browser;
 let service: RunningService;

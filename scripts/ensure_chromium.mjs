@@ -17,13 +17,18 @@ if (!path) {
   const isRoot = process.getuid?.() === 0;
   const isDebian = existsSync('/etc/debian_version');
   if (!isRoot || !isDebian) {
-    console.error('Chromium is missing. Install it with: sudo apt-get update && sudo apt-get install -y chromium');
+    console.error(
+      'Chromium is missing. Install it with: sudo apt-get update && sudo apt-get install -y chromium',
+    );
     console.error('or set CHROMIUM_PATH to a Chromium executable.');
     process.exit(1);
   }
-  console.log('Chromium is missing; installing Debian\'s chromium package...');
+  console.log("Chromium is missing; installing Debian's chromium package...");
   execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', 'chromium'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   path = found();
   if (!path) {
     console.error('Chromium could not be installed.');

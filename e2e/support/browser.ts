@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { watchCspViolations } from './csp_violations';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -33,13 +34,16 @@ export async function newPhoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
+  // Every page of every test is held to the content security policy (checked when the file ends).
+  await watchCspViolations(context);
+  return context;
 }
 
 export interface ConsoleCapture {

@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { serviceBaseUrl } from '../core/constants';
 import type {
   HostChannelEmptyResult,
+  HostChannelMethodName,
   HostChannelPlugin,
   SendRequestOptions,
   SetDeviceIdOptions,
@@ -9,6 +10,7 @@ import type {
   StartLocationUpdatesOptions,
 } from '../core/method_channel/host_channel_plugin';
 import { failureEnvelope, successEnvelope, unreachableEnvelope } from './dev_host_envelope';
+import { type DevHostFaultSource, windowHostFaults } from './dev_host_faults';
 import { queryStringFromParameters } from './dev_host_query';
 
 export interface DevHostRequestInit {
@@ -64,6 +66,8 @@ export interface DevHostOptions {
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
   readonly locationIntervalMs?: number;
+  /** Failures planned by a browser test; by default the test build's window switch. */
+  readonly plannedFault?: DevHostFaultSource;
 }
 
 /** What the dev host holds, for browser tests; it holds no secret. */
@@ -129,6 +133,7 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly locationIntervalMs: number;
+  private readonly plannedFault: DevHostFaultSource;
 
   private memoryAuthenticated = false;
   private userId: string | null = null;
@@ -144,9 +149,11 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
     this.baseUrl = (options.baseUrl ?? serviceBaseUrl).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? devHostDefaultTimeoutMs;
     this.locationIntervalMs = options.locationIntervalMs ?? devHostLocationIntervalMs;
+    this.plannedFault = options.plannedFault ?? windowHostFaults;
   }
 
   async sendRequest(options: SendRequestOptions): Promise<{ value: string }> {
+    this._failIfPlanned('sendRequest');
     const method = options.method;
     const parameters = typeof options.parameters === 'string' ? options.parameters : null;
     let path = options.path;
@@ -171,10 +178,12 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
   }
 
   async verifyAuthentication(): Promise<{ value: boolean }> {
+    this._failIfPlanned('verifyAuthentication');
     return { value: this._isAuthenticated() };
   }
 
   async clearAuthentication(): Promise<HostChannelEmptyResult> {
+    this._failIfPlanned('clearAuthentication');
     // Forgotten first: even if the service cannot be told, this host no longer claims a sign-in.
     this._setAuthenticated(false);
     const exchange = await this._exchange('POST', logoutPath, null);
@@ -185,6 +194,7 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
   }
 
   async startLocationUpdates(options: StartLocationUpdatesOptions): Promise<HostChannelEmptyResult> {
+    this._failIfPlanned('startLocationUpdates');
     this._stopTracking();
     const geolocation = this.geolocation;
     if (geolocation === null) return {};
@@ -205,16 +215,19 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
   }
 
   async stopLocationUpdates(): Promise<HostChannelEmptyResult> {
+    this._failIfPlanned('stopLocationUpdates');
     this._stopTracking();
     return {};
   }
 
   async setUserId(options: SetUserIdOptions): Promise<HostChannelEmptyResult> {
+    this._failIfPlanned('setUserId');
     this.userId = options.userId ?? null;
     return {};
   }
 
   async setDeviceId(options: SetDeviceIdOptions): Promise<HostChannelEmptyResult> {
+    this._failIfPlanned('setDeviceId');
     this.deviceId = options.deviceId;
     return {};
   }
@@ -227,6 +240,11 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
       deviceId: this.deviceId,
       trackedReservationId: this.tracking?.reservationId ?? null,
     };
+  }
+
+  private _failIfPlanned(method: HostChannelMethodName): void {
+    const fault = this.plannedFault(method);
+    if (fault !== null) throw fault;
   }
 
   private _onPosition(tracking: Tracking, position: DevHostPosition): void {

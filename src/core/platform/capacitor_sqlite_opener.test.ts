@@ -5,6 +5,7 @@ import { Session } from '../database/entities/session';
 import type { SqlValue } from '../database/sql_database';
 import {
   CapacitorSqliteOpener,
+  defaultOpenTimeoutMs,
   type LoadedSqlitePlugin,
   type SqliteConnections,
   type SqliteDatabaseConnection,
@@ -166,5 +167,29 @@ describe('CapacitorSqliteOpener in a browser', () => {
     await expect(client.getCurrentSession()).resolves.toBeNull();
 
     expect(flakyLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails an opening whose engine never starts once the time limit has passed, and the next call fails in turn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { load } = browserPlugin();
+      const neverStarts = new Promise<LoadedSqlitePlugin>(() => undefined);
+      const stalledThenWorking = vi.fn(load).mockReturnValueOnce(neverStarts);
+      const opener = new CapacitorSqliteOpener(stalledThenWorking);
+      const client = new DatabaseClient(opener);
+
+      const first = client.getCurrentSession();
+      const settled = expect(first).rejects.toThrow('The database did not open within 10000 ms');
+      await vi.advanceTimersByTimeAsync(defaultOpenTimeoutMs);
+      await settled;
+
+      // The failed opening let go of the client's lock: the next call is not stuck behind it.
+      const second = client.getCurrentSession();
+      const secondSettled = expect(second).rejects.toThrow('did not open');
+      await vi.advanceTimersByTimeAsync(defaultOpenTimeoutMs);
+      await secondSettled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -119,11 +119,33 @@ async function loadPlugin(): Promise<LoadedSqlitePlugin> {
   return { sqlite, isWeb };
 }
 
+/** How long an opening may take before it counts as failed. */
+export const defaultOpenTimeoutMs = 10_000;
+
+/**
+ * `work`, or a failure once `limitMs` have passed. Without a limit a browser whose SQLite never starts (its
+ * WebAssembly file missing) would leave every database call, and the start-up waiting on it, pending forever.
+ */
+function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new Error(`The database did not open within ${limitMs} ms: the SQLite engine did not start`)),
+      limitMs,
+    );
+  });
+  return Promise.race([work, timeLimit]).finally(() => clearTimeout(timer));
+}
+
 /** SQLite through @capacitor-community/sqlite: native in a shell, WebAssembly kept in IndexedDB in a browser. */
 export class CapacitorSqliteOpener implements SqlDatabaseOpener {
   private _plugin: Promise<LoadedSqlitePlugin> | null = null;
 
-  constructor(private readonly load: () => Promise<LoadedSqlitePlugin> = loadPlugin) {}
+  constructor(
+    private readonly load: () => Promise<LoadedSqlitePlugin> = loadPlugin,
+    private readonly openTimeoutMs: number = defaultOpenTimeoutMs,
+  ) {}
 
   async defaultDatabasesDirectory(): Promise<string> {
     return Capacitor.isNativePlatform() ? nativeDatabasesDirectory : webDatabasesDirectory;
@@ -131,6 +153,10 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
 
   async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const name = connectionNameOf(path);
+    return withinTimeLimit(this._open(name, options), this.openTimeoutMs);
+  }
+
+  private async _open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const { sqlite, isWeb } = await this._loadedPlugin();
     // A connection left by an opening that failed later is reused rather than created twice.
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;

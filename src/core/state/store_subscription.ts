@@ -15,6 +15,10 @@ export interface SubscribableStore {
  * code has returned, with the state that the notification was emitted for. After `cancel()` nothing more is
  * delivered, not even notifications already emitted.
  */
+// A reaction on a settled promise is the same microtask as queueMicrotask, at a fraction of its cost in
+// Chromium (there each queueMicrotask call wraps its callback in a host object); every poll pays it.
+const settled: Promise<void> = Promise.resolve();
+
 export function subscribeToStore(
   appStore: SubscribableStore,
   listener: (state: AppStore) => void,
@@ -22,7 +26,7 @@ export function subscribeToStore(
   let active = true;
   const unsubscribe = appStore.subscribe(() => {
     const state = appStore.getState();
-    queueMicrotask(() => {
+    void settled.then(() => {
       if (active) listener(state);
     });
   });

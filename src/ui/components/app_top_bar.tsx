@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors, FontWeights } from '../utils/colors';
 
 interface AppTopBarProps {
   readonly title: string;
@@ -11,7 +12,7 @@ interface AppTopBarProps {
 }
 
 /** A white top bar with a centred title, as every screen of the app has. */
-export function AppTopBar({ title, leading, titleColor = '#959595' }: AppTopBarProps) {
+export function AppTopBar({ title, leading, titleColor = AppColors.topBarTitleGrey }: AppTopBarProps) {
   return (
     <AppBar position="static" elevation={1} sx={{ bgcolor: '#fff', color: titleColor }}>
       <Toolbar sx={{ position: 'relative', minHeight: 56 }}>
@@ -20,7 +21,15 @@ export function AppTopBar({ title, leading, titleColor = '#959595' }: AppTopBarP
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, textAlign: 'center', color: titleColor, fontSize: 20, fontWeight: 500, px: 6 }}
+          // Bold at 20 px is large text, for which the light title grey has enough contrast on white.
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            color: titleColor,
+            fontSize: 20,
+            fontWeight: FontWeights.bold,
+            px: 6,
+          }}
         >
           {title}
         </Typography>

@@ -43,7 +43,7 @@ beforeAll(async () => {
 });
 
 const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(138, 138, 138)';
+const grey = 'rgb(118, 118, 118)';
 const green = 'rgb(76, 175, 80)';
 
 /** Answers every "can open" as scripted and records the links handed to the phone. */
@@ -415,7 +415,7 @@ describe('CurrentReservationPage frame', () => {
       const title = screen.getByRole('heading', { level: 1 });
       expect(title.textContent).toBe('Velora Driver');
       expect(title.style.color === '' ? getComputedStyle(title).color : title.style.color).toBe(
-        'rgb(149, 149, 149)',
+        'rgb(147, 147, 147)',
       );
     },
   );
@@ -573,7 +573,7 @@ describe('CurrentReservationPage navigation sheet', () => {
     openSheet();
     const sheet = screen.getByRole('dialog', { name: 'Navigate with' });
     const heading = within(sheet).getByRole('heading', { name: 'Navigate with' });
-    expect(heading.style).toMatchObject({ color: 'rgb(158, 158, 158)', fontSize: '16px', fontWeight: '600' });
+    expect(heading.style).toMatchObject({ color: 'rgb(118, 118, 118)', fontSize: '16px', fontWeight: '600' });
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Google Maps', 'Waze', 'Cancel']);
     expect(rows.slice(0, 2).map(imageOf)).toEqual(['google_maps_icon.png', 'waze_icon.png']);

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, useEffect } from 'react';
@@ -190,18 +191,19 @@ function NavigationOptionSheet({ heading, options, presenter }: NavigationOption
       </Typography>
       <List disablePadding sx={{ alignSelf: 'stretch' }}>
         {options.map((option) => (
-          <ListItemButton
-            key={option.name}
-            onClick={() => {
-              // The sheet closes at once; the other app opens on its own time.
-              void presenter.actionOpenNavigationApp(option);
-              context.navigator.pop();
-            }}
-            sx={{ minHeight: 56, gap: 2 }}
-          >
-            <OptionIcon icon={option.icon} />
-            <Typography sx={{ fontSize: 16, color: AppColors.bodyText }}>{option.name}</Typography>
-          </ListItemButton>
+          <ListItem key={option.name} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                // The sheet closes at once; the other app opens on its own time.
+                void presenter.actionOpenNavigationApp(option);
+                context.navigator.pop();
+              }}
+              sx={{ minHeight: 56, gap: 2 }}
+            >
+              <OptionIcon icon={option.icon} />
+              <Typography sx={{ fontSize: 16, color: AppColors.bodyText }}>{option.name}</Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Button

@@ -161,7 +161,7 @@ describe('TripSchedulePage sections', () => {
 
 describe('ReservationItemWidget', () => {
   const blue = 'rgb(23, 91, 174)';
-  const grey = 'rgb(138, 138, 138)';
+  const grey = 'rgb(118, 118, 118)';
 
   function line(row: HTMLElement, name: string) {
     const element = within(row).queryByTestId(`reservation_item_${name}`);

@@ -12,7 +12,7 @@ import { CurrentReservationState } from './current_reservation_state';
 import { CurrentReservationViewModel } from './current_reservation_view_model';
 
 const blue = '#175BAE';
-const grey = '#8A8A8A';
+const grey = '#767676';
 
 function makeDataSource(
   overrides: Partial<CurrentReservationDataSourceFields> = {},

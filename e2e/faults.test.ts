@@ -1,0 +1,598 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../service/server';
+import type { ErrorEventJson, ReservationJson } from '../service/wire_types';
+import type { HostChannelMethodName } from '../src/core/method_channel/host_channel_plugin';
+import type { DevHostFaults } from '../src/dev_host/dev_host_faults';
+import { openApp, stateSummary, waitForState } from './support/app_driver';
+import { type ConsoleCapture, captureConsole, launchBrowser, newPhoneContext } from './support/browser';
+import { eventually } from './support/eventually';
+import { pagesShown, recordPagesShown } from './support/page_journal';
+import { AdminClient, type RunningService, startService } from './support/service_harness';
+
+const distDir = join(import.meta.dirname, '..', 'dist-test');
+const pollReportPrefix = 'Exception obtained when polling for current reservation: ';
+const logglyFailureLine = '[DefaultLogglyApiClient] Failed to post a log to Loggly';
+const hostFaultsKey = 'velora-test-host-faults';
+const english: Record<string, string> = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
+);
+
+let browser: Browser;
+let service: RunningService;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir })]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await service.admin.clearFaults();
+});
+
+declare global {
+  interface Window {
+    __dialogsSeen?: string[];
+    __requestsInFlight?: { current: number; most: number };
+  }
+}
+
+interface PhoneOptions {
+  /** Host methods that throw from the first launch on (kept across reloads of the tab). */
+  readonly hostFaults?: DevHostFaults;
+  /** Counts the concurrent requests of the current-trip poll. */
+  readonly countPollsInFlight?: boolean;
+}
+
+/** A phone that records the app pages and dialogs it showed, and whose dev host can be told to fail. */
+async function phoneContext(options: PhoneOptions = {}): Promise<BrowserContext> {
+  context = await newPhoneContext(browser);
+  await recordPagesShown(context);
+  await context.addInitScript(
+    ({ key, initial }) => {
+      if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, JSON.stringify(initial));
+      window.__veloraHostFaults = JSON.parse(sessionStorage.getItem(key) ?? '{}');
+      const dialogs: string[] = [];
+      window.__dialogsSeen = dialogs;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const dialog of [node, ...node.querySelectorAll('[role="dialog"]')]) {
+              if (dialog.getAttribute('role') === 'dialog') dialogs.push(dialog.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { key: hostFaultsKey, initial: options.hostFaults ?? {} },
+  );
+  if (options.countPollsInFlight === true) {
+    await context.addInitScript(() => {
+      const counter = { current: 0, most: 0 };
+      window.__requestsInFlight = counter;
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (!url.includes('/reservations/current/')) return original(input, init);
+        counter.current += 1;
+        counter.most = Math.max(counter.most, counter.current);
+        try {
+          // The dev host reads the body inside its own time-out, so the request ends with the body.
+          const response = await original(input, init);
+          await response.clone().text();
+          return response;
+        } finally {
+          counter.current -= 1;
+        }
+      };
+    });
+  }
+  return context;
+}
+
+/** Changes the host methods that throw, at once and for later reloads of the tab. */
+async function planHostFaults(page: Page, faults: DevHostFaults): Promise<void> {
+  await page.evaluate(
+    ({ key, faults }) => {
+      sessionStorage.setItem(key, JSON.stringify(faults));
+      window.__veloraHostFaults = faults;
+    },
+    { key: hostFaultsKey, faults },
+  );
+}
+
+/** Whether the browser's copy of the app's database file holds the text (SQLite keeps texts as they are). */
+async function storedDatabaseHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (text) =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('jeepSqliteStore');
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains('databases')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const files = database.transaction('databases', 'readonly').objectStore('databases').getAll();
+          files.onerror = () => {
+            database.close();
+            resolve(false);
+          };
+          files.onsuccess = () => {
+            database.close();
+            const decoder = new TextDecoder('latin1');
+            resolve(
+              files.result.some(
+                (file: unknown) =>
+                  (file instanceof Uint8Array || file instanceof ArrayBuffer) &&
+                  decoder.decode(file).includes(text),
+              ),
+            );
+          };
+        };
+      }),
+    text,
+  );
+}
+
+async function dialogsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__dialogsSeen ?? []);
+}
+
+async function uncaughtErrors(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__veloraTest?.uncaughtErrors ?? []).map((error) => error.message));
+}
+
+let driverSerial = 0;
+
+/** A driver of its own with one trip, so what a test changes (and the service reports) is its own. */
+async function driverWithTrip(
+  admin: AdminClient,
+): Promise<{ driverId: number; lastName: string; trip: ReservationJson }> {
+  driverSerial += 1;
+  const lastName = `Tester ${driverSerial}`;
+  const driver = await admin.createDriver({ first_name: 'Fault', last_name: lastName });
+  const trip = await admin.createReservation({ status: 'booked', driver_id: driver.id });
+  return { driverId: driver.id, lastName, trip };
+}
+
+/** Opens the driver's sign-in link in a new page and waits for the trip screen. */
+async function signInToTrip(admin: AdminClient, driverId: number, console?: ConsoleCapture[]): Promise<Page> {
+  if (context === null) throw new Error('no phone context');
+  const { link } = await admin.issueSignInLink(driverId);
+  const page = await context.newPage();
+  console?.push(captureConsole(page));
+  await page.goto(link);
+  await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+function eventText(entry: ErrorEventJson): string {
+  return JSON.stringify(entry.event);
+}
+
+/** The texts of the error events the service received after `sinceId`. */
+async function errorTextsSince(admin: AdminClient, sinceId: number): Promise<string[]> {
+  return (await admin.errors(1000)).filter((entry) => entry.id > sinceId).map(eventText);
+}
+
+async function lastErrorId(admin: AdminClient): Promise<number> {
+  const [newest] = await admin.errors(1);
+  return newest?.id ?? 0;
+}
+
+function pollReports(texts: readonly string[]): string[] {
+  return texts.filter((text) => text.includes(pollReportPrefix));
+}
+
+/** Waits until the service has answered `count` more polls than `since`. */
+async function pollsAnswered(admin: AdminClient, since: number, count: number): Promise<number> {
+  const counts = await eventually(
+    () => admin.stats(),
+    (stats) => stats.current >= since + count,
+    `${count} more polls`,
+    count * 5_000 + 10_000,
+  );
+  return counts.current;
+}
+
+async function pollCount(admin: AdminClient): Promise<number> {
+  return (await admin.stats()).current;
+}
+
+describe('a host method that throws', () => {
+  const linkedMethods: readonly HostChannelMethodName[] = [
+    'setDeviceId',
+    'setUserId',
+    'startLocationUpdates',
+    'stopLocationUpdates',
+  ];
+
+  it.each(linkedMethods)(
+    'leaves the app running when %s throws: linking still shows the trip',
+    async (method) => {
+      await phoneContext({ hostFaults: { [method]: true } });
+      const { driverId } = await driverWithTrip(service.admin);
+      const consoles: ConsoleCapture[] = [];
+      const page = await signInToTrip(service.admin, driverId, consoles);
+
+      await eventually(
+        async () => consoles.flatMap((capture) => capture.lines),
+        (lines) =>
+          lines.some((line) => line.includes(`Exception obtained: Error: Planned host failure of ${method}`)),
+        `the failure of ${method} being logged`,
+      );
+      expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+      expect(await uncaughtErrors(page)).toEqual([]);
+      expect(await dialogsSeen(page)).toEqual([]);
+    },
+  );
+
+  it('logs the driver out when clearAuthentication throws', async () => {
+    await phoneContext({ hostFaults: { clearAuthentication: true } });
+    const { driverId } = await driverWithTrip(service.admin);
+    const consoles: ConsoleCapture[] = [];
+    const page = await signInToTrip(service.admin, driverId, consoles);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('logout_button').click();
+    await page.getByRole('dialog').getByRole('button', { name: english.Yes }).click();
+
+    await page.getByTestId('unlinked_device_page').waitFor();
+    await waitForState(page, (state) => state.sessionUserId === null);
+    expect(consoles[0]?.lines).toContainEqual(
+      expect.stringContaining('Exception obtained: Error: Planned host failure of clearAuthentication'),
+    );
+    expect(await uncaughtErrors(page)).toEqual([]);
+  });
+
+  it('unlinks a stored session when verifyAuthentication throws, instead of staying on the loading page', async () => {
+    await phoneContext();
+    const { driverId, lastName } = await driverWithTrip(service.admin);
+    const consoles: ConsoleCapture[] = [];
+    const page = await signInToTrip(service.admin, driverId, consoles);
+    // The new session is stored without waiting for the write; reload only once it is there.
+    await eventually(
+      () => storedDatabaseHolds(page, lastName),
+      (held) => held,
+      'the session being stored',
+    );
+
+    await planHostFaults(page, { verifyAuthentication: true });
+    await page.reload();
+    await eventually(
+      async () => consoles.flatMap((capture) => capture.lines),
+      (lines) => lines.some((line) => line.includes('Planned host failure of verifyAuthentication')),
+      'the failed check being logged',
+    );
+    await page.getByTestId('unlinked_device_page').waitFor();
+    expect((await stateSummary(page)).sessionUserId).toBeNull();
+    expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    expect(await uncaughtErrors(page)).toEqual([]);
+
+    // The stored session is gone: with a host that answers again the app still starts unlinked.
+    await planHostFaults(page, {});
+    await page.reload();
+    await page.getByTestId('unlinked_device_page').waitFor();
+    expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    expect(await page.evaluate(() => window.__veloraTest?.describeHost())).toMatchObject({
+      authenticated: true,
+    });
+  });
+
+  it('keeps the trip screen when sendRequest throws, and reports the failing polls', async () => {
+    await phoneContext();
+    const { driverId } = await driverWithTrip(service.admin);
+    const page = await signInToTrip(service.admin, driverId);
+    const mark = await lastErrorId(service.admin);
+
+    await planHostFaults(page, { sendRequest: true });
+    const reports = await eventually(
+      async () => pollReports(await errorTextsSince(service.admin, mark)),
+      (texts) => texts.length > 0,
+      'a report of the failing polls',
+      25_000,
+    );
+
+    expect(reports[0]).toContain('code=method_channel_error');
+    expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
+    expect(await dialogsSeen(page)).toEqual([]);
+    expect(await uncaughtErrors(page)).toEqual([]);
+  });
+});
+
+describe('the service gone for a while mid-trip', () => {
+  let dataDir = '';
+  let server: RunningServer | null = null;
+  const adminToken = 'faults-test-admin-token-0123456789abcdef';
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'velora-faults-'));
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows and reports nothing while it is gone, and the first poll after its return brings the fresh state', async () => {
+    const first = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir, adminToken });
+    server = first;
+    const port = first.port;
+    const admin = new AdminClient(first.url, adminToken);
+    const { driverId, trip } = await driverWithTrip(admin);
+    await phoneContext();
+    const errorSinkRequests: string[] = [];
+    context?.on('request', (request) => {
+      if (request.url().includes('/sentry/')) errorSinkRequests.push(request.url());
+    });
+    const page = await signInToTrip(admin, driverId);
+    await waitForState(page, (state) => state.currentReservationStatus === 'booked');
+
+    await first.close();
+    server = null;
+    // Three polls meet a closed port.
+    await page.waitForTimeout(16_000);
+    expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
+    expect(await dialogsSeen(page)).toEqual([]);
+
+    const second = await startServer({ host: '127.0.0.1', port, dataDir, distDir, adminToken });
+    server = second;
+    // The dispatcher closed the trip meanwhile; the first poll that gets through says there is none.
+    await admin.setReservationStatus(trip.hashed_id, 'completed');
+
+    await page.getByTestId('no_trips_page').waitFor({ timeout: 12_000 });
+    const summary = await stateSummary(page);
+    expect(summary.currentReservationId).toBeNull();
+    expect(summary.sessionUserId).toBe(driverId);
+    expect(summary.errorCode).toBeNull();
+    expect(await dialogsSeen(page)).toEqual([]);
+    expect(await uncaughtErrors(page)).toEqual([]);
+    expect(errorSinkRequests).toEqual([]);
+    expect(pollReports((await admin.errors(1000)).map(eventText))).toEqual([]);
+  }, 80_000);
+});
+
+describe('polls answered with errors', () => {
+  it('reports the third and every later failure once each, shows nothing, and a success starts the count again', async () => {
+    await phoneContext();
+    const { driverId } = await driverWithTrip(service.admin);
+    const page = await signInToTrip(service.admin, driverId);
+    const mark = await lastErrorId(service.admin);
+
+    let polls = await pollCount(service.admin);
+    await service.admin.failNext({ endpoint: 'current', count: 4, status: 500 });
+    // Four failures, then the success that ends the streak.
+    polls = await pollsAnswered(service.admin, polls, 5);
+    await waitForState(page, (state) => state.currentReservationId !== null);
+    const afterStreak = pollReports(await errorTextsSince(service.admin, mark));
+    expect(afterStreak).toHaveLength(2);
+    for (const report of afterStreak) expect(report).toContain('http_status_code=500 code=injected_fault');
+
+    // Two failures after a success stay below the threshold.
+    await service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
+    await pollsAnswered(service.admin, polls, 3);
+    expect(pollReports(await errorTextsSince(service.admin, mark))).toHaveLength(2);
+
+    expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
+    expect(await dialogsSeen(page)).toEqual([]);
+    expect((await stateSummary(page)).errorCode).toBeNull();
+  }, 80_000);
+});
+
+describe('a slow service', () => {
+  it('lets checks overlap within the host time-out, and the screen stays usable', async () => {
+    await phoneContext({ countPollsInFlight: true });
+    const { driverId } = await driverWithTrip(service.admin);
+    const page = await signInToTrip(service.admin, driverId);
+
+    await service.admin.failNext({ endpoint: '*', count: 1000, delayMs: 7_000 });
+    const start = await pollCount(service.admin);
+    await pollsAnswered(service.admin, start, 4);
+    await page.waitForTimeout(8_000);
+
+    const inFlight = await page.evaluate(() => window.__requestsInFlight ?? { current: 0, most: 0 });
+    // A 7 s answer and a 5 s period make checks overlap; the 20 s host time-out caps them at four.
+    expect(inFlight.most).toBeGreaterThanOrEqual(2);
+    expect(inFlight.most).toBeLessThanOrEqual(4);
+    expect(await dialogsSeen(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('profile_page').waitFor();
+    expect(await page.getByTestId('profile_name').textContent()).toContain('Fault');
+    expect(await uncaughtErrors(page)).toEqual([]);
+  }, 80_000);
+});
+
+describe('malformed answers to the poll', () => {
+  const passengerless = (trip: ReservationJson): unknown => {
+    const { passenger_information: _passenger, ...rest } = trip;
+    return rest;
+  };
+
+  it.each<{ name: string; body: (trip: ReservationJson) => unknown; code: string }>([
+    {
+      name: 'truncated JSON',
+      body: (trip) => JSON.stringify(trip).slice(0, 40),
+      code: 'response_decoding_error',
+    },
+    {
+      name: 'fields of the wrong type',
+      body: (trip) => ({ ...trip, status: 7, start_location: 'the airport' }),
+      code: 'model_decoding_error',
+    },
+    { name: 'a reservation without a passenger', body: passengerless, code: 'model_decoding_error' },
+  ])('keep the last good screen on $name and end in a typed error', async ({ body, code }) => {
+    await phoneContext();
+    const { driverId, trip } = await driverWithTrip(service.admin);
+    const page = await signInToTrip(service.admin, driverId);
+    const passengerName = `${trip.passenger_information.first_name} ${trip.passenger_information.last_name}`;
+    await page.getByText(passengerName).waitFor();
+    const mark = await lastErrorId(service.admin);
+
+    await service.admin.failNext({ endpoint: 'current', count: 3, status: 200, body: body(trip) });
+    const reports = await eventually(
+      async () => pollReports(await errorTextsSince(service.admin, mark)),
+      (texts) => texts.length > 0,
+      'the report of the third malformed answer',
+      25_000,
+    );
+
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain(`code=${code}`);
+    expect(await page.getByText(passengerName).isVisible()).toBe(true);
+    expect((await stateSummary(page)).currentReservationId).toBe(trip.hashed_id);
+    expect(await uncaughtErrors(page)).toEqual([]);
+    expect(await dialogsSeen(page)).toEqual([]);
+  });
+});
+
+describe('the log sink down', () => {
+  it.each([
+    { name: 'unreachable', abort: true, failureLinesPerPost: 1 },
+    { name: 'answering 500', abort: false, failureLinesPerPost: 0 },
+  ])(
+    'costs $failureLinesPerPost console line per lost log line when $name, and nothing more',
+    async ({ abort, failureLinesPerPost }) => {
+      const phone = await phoneContext();
+      const posts: string[] = [];
+      phone.on('request', (request) => {
+        if (request.url().includes('/loggly/inputs/')) posts.push(request.url());
+      });
+      if (abort) await phone.route('**/loggly/inputs/**', (route) => route.abort('connectionrefused'));
+      else await service.admin.failNext({ endpoint: 'loggly', count: 10_000, status: 500 });
+      const { driverId } = await driverWithTrip(service.admin);
+      const consoles: ConsoleCapture[] = [];
+      const page = await signInToTrip(service.admin, driverId, consoles);
+      const mark = await lastErrorId(service.admin);
+      const failureLines = () =>
+        consoles.flatMap((capture) => capture.lines).filter((line) => line === logglyFailureLine).length;
+
+      await page.waitForTimeout(10_000);
+      // Once every post has settled, each lost line has left exactly its own console line.
+      const settled = await eventually(
+        async () => ({ posts: posts.length, failures: failureLines() }),
+        (counts) => counts.failures === counts.posts * failureLinesPerPost,
+        'the failure lines matching the lost posts',
+      );
+      expect(settled.posts).toBeGreaterThan(0);
+      // Sign-in and ~10 s of polling log a handful of lines; a failure that logged again would snowball.
+      expect(settled.posts).toBeLessThan(100);
+      expect(await errorTextsSince(service.admin, mark)).toEqual([]);
+      expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
+      expect(await uncaughtErrors(page)).toEqual([]);
+    },
+  );
+});
+
+describe('the error sink down', () => {
+  it.each([
+    { name: 'unreachable', abort: true },
+    { name: 'answering 500', abort: false },
+  ])('sends one attempt per error when $name, without a report of the lost report', async ({ abort }) => {
+    const phone = await phoneContext();
+    const envelopes: string[] = [];
+    phone.on('request', (request) => {
+      if (request.url().includes('/sentry/')) envelopes.push(request.url());
+    });
+    if (abort) await phone.route('**/sentry/**', (route) => route.abort('connectionrefused'));
+    else await service.admin.failNext({ endpoint: 'sentry', count: 1000, status: 500 });
+    const page = await openApp(phone, service);
+    await page.getByTestId('unlinked_device_page').waitFor();
+    const before = envelopes.length;
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('fault probe');
+      }, 0);
+    });
+    await eventually(
+      async () => envelopes.length,
+      (count) => count > before,
+      'the attempt to send the report',
+    );
+    await page.waitForTimeout(3_000);
+
+    expect(envelopes.length - before).toBe(1);
+    expect(await uncaughtErrors(page)).toEqual(['fault probe']);
+    expect(await page.getByTestId('unlinked_device_page').isVisible()).toBe(true);
+  });
+});
+
+describe('the database unavailable at start', () => {
+  const openingTimedOut = 'The database did not open within 10000 ms';
+
+  it.each([
+    {
+      name: 'the SQLite engine missing',
+      prepare: (phone: BrowserContext) => phone.route('**/assets/sql-wasm.wasm', (route) => route.abort()),
+    },
+    {
+      name: 'IndexedDB refusing to open',
+      prepare: (phone: BrowserContext) =>
+        phone.addInitScript(() => {
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('The browser refused storage', 'SecurityError');
+          };
+        }),
+    },
+  ])(
+    'still starts unlinked with $name, and reports the failure',
+    async ({ prepare }) => {
+      const phone = await phoneContext();
+      await prepare(phone);
+      const mark = await lastErrorId(service.admin);
+      const page = await openApp(phone, service);
+
+      await page.getByTestId('unlinked_device_page').waitFor({ timeout: 20_000 });
+      // The opening gives up after its time limit, so the database calls fail instead of waiting for good.
+      await eventually(
+        () => errorTextsSince(service.admin, mark),
+        (texts) => texts.some((text) => text.includes(openingTimedOut)),
+        'the report of the database failure',
+        30_000,
+      );
+      expect(await page.getByTestId('unlinked_device_page').isVisible()).toBe(true);
+      expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    },
+    60_000,
+  );
+});
+
+describe('the authentication expiring during a status change', () => {
+  it('ends on the unlinked page without an error dialog, and a new link works', async () => {
+    await phoneContext();
+    const { driverId } = await driverWithTrip(service.admin);
+    const page = await signInToTrip(service.admin, driverId);
+
+    await service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+    await page.getByRole('button', { name: english['CurrentReservationViewModel.Button.EnRoute'] }).click();
+    await page.locator('button[aria-busy="true"]').waitFor();
+    expect(await service.admin.expireSession(driverId)).toBe(1);
+
+    await page.getByTestId('unlinked_device_page').waitFor({ timeout: 15_000 });
+    const summary = await waitForState(page, (state) => state.sessionUserId === null);
+    expect(summary.errorCode).toBeNull();
+    expect(summary.isStatusUpdateInProgress).toBe(false);
+    expect(await dialogsSeen(page)).toEqual([]);
+
+    const { link } = await service.admin.issueSignInLink(driverId);
+    await page.goto(link);
+    await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+    expect(await uncaughtErrors(page)).toEqual([]);
+  });
+});
