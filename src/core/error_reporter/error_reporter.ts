@@ -1,6 +1,7 @@
+import type { Event } from '@sentry/core';
 import { logVerbose } from '../logging/logging';
 import { RuntimeUtils } from '../utils/runtime_utils';
-import { type SentryClient, SentryEnvelopeClient } from './sentry_client';
+import type { SentryClient } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
 import { SentryEventBuilder } from './sentry_event_builder';
 
@@ -10,6 +11,21 @@ export interface ErrorReporterCollaborators {
   readonly makeEventBuilder?: () => SentryEventBuilder;
   readonly logVerbose?: (message: string) => void;
   readonly runtimeUtils?: RuntimeUtils;
+}
+
+/**
+ * The error service's SDK, loaded on the first report: most runs report nothing, and the first screen need
+ * not carry it. One client is made and kept, so its transport (and the service's rate limits) last.
+ */
+class DeferredSentryClient implements SentryClient {
+  private client: Promise<SentryClient> | null = null;
+
+  constructor(private readonly dsn: string) {}
+
+  sendEvent(event: Event): Promise<boolean> {
+    this.client ??= import('./sentry_client').then((module) => new module.SentryEnvelopeClient(this.dsn));
+    return this.client.then((client) => client.sendEvent(event));
+  }
 }
 
 /** The stack of whoever called `reportError`: this function's and `reportError`'s frames dropped. */
@@ -44,7 +60,7 @@ export class ErrorReporter {
   private readonly _logVerbose: (message: string) => void;
 
   constructor(collaborators: ErrorReporterCollaborators = {}) {
-    this._makeClient = collaborators.makeClient ?? ((dsn) => new SentryEnvelopeClient(dsn));
+    this._makeClient = collaborators.makeClient ?? ((dsn) => new DeferredSentryClient(dsn));
     this._makeEventBuilder = collaborators.makeEventBuilder ?? (() => new SentryEventBuilder());
     this._logVerbose = collaborators.logVerbose ?? logVerbose;
     this.runtimeUtils = collaborators.runtimeUtils ?? new RuntimeUtils();

@@ -12,22 +12,28 @@ export interface LocalizationScope {
 
 const notLoaded: LocalizationScope = { loaded: false, localizations: null };
 
+async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<LocalizationScope> {
+  const locale = _localeResolution(await preferredLocale(), supportedLocales);
+  document.documentElement.lang = locale.languageCode;
+  const localizations = delegate.isSupported(locale) ? await delegate.load(locale) : null;
+  return { loaded: true, localizations };
+}
+
 /** The localization scope of the root: resolves the device's locale once and loads its texts. */
 export function useDriverAppLocalizations(
   delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance,
 ): LocalizationScope {
   const [scope, setScope] = useState<LocalizationScope>(notLoaded);
+  // Started while the root is first built rather than after it is on screen: every screen waits for it.
+  const [loading] = useState(() => loadScope(delegate));
   useEffect(() => {
     let cancelled = false;
-    void (async () => {
-      const locale = _localeResolution(await preferredLocale(), supportedLocales);
-      document.documentElement.lang = locale.languageCode;
-      const localizations = delegate.isSupported(locale) ? await delegate.load(locale) : null;
-      if (!cancelled) setScope({ loaded: true, localizations });
-    })();
+    void loading.then((loaded) => {
+      if (!cancelled) setScope(loaded);
+    });
     return () => {
       cancelled = true;
     };
-  }, [delegate]);
+  }, [loading]);
   return scope;
 }

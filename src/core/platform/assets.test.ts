@@ -48,6 +48,29 @@ describe('Assets.assetExists', () => {
     expect(urls).toEqual(['/languages/de.json', '/languages/de.json']);
   });
 
+  it('keeps the text it has read, so the load after a successful check fetches nothing', async () => {
+    const { fetcher, urls } = scriptedFetch({ body: '{"Yes": "Sí"}' }, { body: 'changed' });
+    const assets = new Assets(fetcher, '/');
+
+    expect(await assets.assetExists('languages/es.json')).toBe(true);
+    expect(await assets.loadAssetText('languages/es.json')).toBe('{"Yes": "Sí"}');
+    expect(urls).toEqual(['/languages/es.json']);
+  });
+
+  it('keeps nothing from a check that found no file, or a file that is not UTF-8', async () => {
+    const { fetcher, urls } = scriptedFetch(
+      { status: 404, contentType: 'text/plain', body: 'Not found' },
+      { body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) },
+      { body: '{"Yes": "Ja"}' },
+    );
+    const assets = new Assets(fetcher, '/');
+
+    expect(await assets.assetExists('languages/de.json')).toBe(false);
+    expect(await assets.assetExists('languages/de.json')).toBe(true);
+    expect(await assets.loadAssetText('languages/de.json')).toBe('{"Yes": "Ja"}');
+    expect(urls).toHaveLength(3);
+  });
+
   it.each([
     ['/', 'languages/pt_BR.json', '/languages/pt_BR.json'],
     ['/app/', 'languages/pt_BR.json', '/app/languages/pt_BR.json'],

@@ -1,6 +1,9 @@
 /** The part of `fetch` that reading assets needs, so a test can answer the requests itself. */
 export type AssetFetch = (url: string, init?: RequestInit) => Promise<Response>;
 
+// Fatal decoding: a file that is not UTF-8 is an error, not text full of replacement characters.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 const defaultFetch: AssetFetch = (url, init) => fetch(url, init);
 
 /**
@@ -39,7 +42,16 @@ export class Assets {
       const response = await this.fetcher(this.assetUrl(path), { cache: 'no-store' });
       if (!isAssetResponse(response)) return false;
       const body = await response.arrayBuffer();
-      return body.byteLength > 0;
+      if (body.byteLength === 0) return false;
+      // The file has just been read whole: a load that follows the check need not fetch it again.
+      if (!this.texts.has(path)) {
+        try {
+          this.texts.set(path, Promise.resolve(utf8.decode(body)));
+        } catch {
+          // Not UTF-8: the load reports it when it is asked for.
+        }
+      }
+      return true;
     } catch {
       // An unreachable asset root means the asset is not available.
       return false;
@@ -63,8 +75,7 @@ export class Assets {
     if (!isAssetResponse(response)) {
       throw new Error(`Asset not found: ${path} (HTTP ${response.status})`);
     }
-    // Fatal decoding: a file that is not UTF-8 is an error, not text full of replacement characters.
-    return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    return utf8.decode(await response.arrayBuffer());
   }
 }
 

@@ -102,12 +102,47 @@ export interface LoadedSqlitePlugin {
   readonly isWeb: boolean;
 }
 
+/** The longest the browser's SQLite waits for the first screen: a page that is not drawn still gets it. */
+const firstScreenWaitMs = 1000;
+
+/**
+ * Resolves once the page has drawn its first content and the main thread is free: the browser's SQLite is a
+ * 290 KB script and a 650 KB WebAssembly file, and a phone's first screen must not wait behind them.
+ */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(cap);
+      resolve();
+    };
+    const cap = setTimeout(done, firstScreenWaitMs);
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(done, { timeout: firstScreenWaitMs });
+      else setTimeout(done, 0);
+    };
+    const paintTiming =
+      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes.includes('paint');
+    if (!paintTiming || performance.getEntriesByName('first-contentful-paint').length > 0) {
+      whenIdle();
+      return;
+    }
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) whenIdle();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 async function loadPlugin(): Promise<LoadedSqlitePlugin> {
   // Loaded on first use so the plugin (and the browser's WebAssembly SQLite) stay out of the first screen.
   const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const isWeb = !Capacitor.isNativePlatform();
   if (isWeb) {
+    await afterFirstScreen();
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
     if (document.querySelector('jeep-sqlite') === null) {

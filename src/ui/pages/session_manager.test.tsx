@@ -140,11 +140,12 @@ describe('SessionManager over a fake session controller', () => {
     { state: SessionState.unlinked, shown: 'unlinked_device_page' },
     { state: SessionState.linked, shown: 'no_trips_page' },
     { state: SessionState.authenticating, shown: 'loading_page' },
-  ])('shows the $shown for the state $state', ({ state, shown }) => {
+  ])('shows the $shown for the state $state', async ({ state, shown }) => {
     const harness = showWithFakeController();
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
     report(harness, (listener) => listener.onSessionStateChanged(state));
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    // The linked driver's screens are loaded on first use, so the main page may come a moment later.
+    expect(await screen.findByTestId(shown)).toBeTruthy();
     for (const other of ['unlinked_device_page', 'no_trips_page', 'loading_page'].filter(
       (id) => id !== shown,
     )) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
@@ -15,12 +15,12 @@ import { PollingManager } from '../../core/managers/polling_manager';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
-import { MainPagePresenter } from '../presenters/main_page_presenter';
 import { buildErrorDialog, buildErrorDialogWithMessage } from '../utils/error_dialog';
 import { LoadingPage } from './loading_page';
-import { MainPage } from './main_page';
-import { PageFactory } from './page_factory';
 import { UnlinkedDevicePage } from './unlinked_device_page';
+
+// A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
+const LinkedHome = lazy(() => import('./linked_home'));
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
@@ -158,12 +158,9 @@ export function SessionManager({
       return <UnlinkedDevicePage sessionController={screenState.sessionController} />;
     case SessionState.linked:
       return (
-        <MainPage
-          presenter={new MainPagePresenter()}
-          api={screenState.api}
-          pageFactory={new PageFactory()}
-          pollingManager={screenState.pollingManager}
-        />
+        <Suspense fallback={<LoadingPage />}>
+          <LinkedHome api={screenState.api} pollingManager={screenState.pollingManager} />
+        </Suspense>
       );
     case SessionState.authenticating:
       return <LoadingPage />;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { AppConfig, titleWithEnvironment } from '../../app_config';
 import type { SessionController } from '../../core/controllers/session_controller';
@@ -18,6 +18,18 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
   const context = useScreenContext();
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
+  // A data attribute is not among the input's typed props, so the attributes are gathered apart.
+  const inputAttributes = {
+    'aria-label': hint,
+    type: 'url',
+    inputMode: 'url',
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+    autoComplete: 'off',
+    spellCheck: false,
+    enterKeyHint: 'done',
+    'data-testid': 'auth_link_text_field',
+  } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="unlinked_device_page">
       <AppTopBar title={title} />
@@ -49,7 +61,8 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
           <Typography sx={{ fontSize: 16, textAlign: 'center', color: AppColors.bodyText }}>
             {localized('UnlinkedDevicePage.Subtitle', context)}
           </Typography>
-          <TextField
+          {/* The outlined input without TextField's label and select machinery, which this field never uses. */}
+          <OutlinedInput
             fullWidth
             placeholder={hint}
             onChange={(event) => sessionController.handleInputtedAuthLink(event.target.value)}
@@ -57,19 +70,7 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
               // The field has no form to submit; the done key only leaves the text as it is.
               if (event.key === 'Enter') event.preventDefault();
             }}
-            slotProps={{
-              htmlInput: {
-                'aria-label': hint,
-                type: 'url',
-                inputMode: 'url',
-                autoCapitalize: 'off',
-                autoCorrect: 'off',
-                autoComplete: 'off',
-                spellCheck: false,
-                enterKeyHint: 'done',
-                'data-testid': 'auth_link_text_field',
-              },
-            }}
+            slotProps={{ input: inputAttributes }}
             sx={{ '& .MuiInputBase-input': { minHeight: 24 } }}
           />
         </Box>
