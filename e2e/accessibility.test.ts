@@ -1,53 +1,27 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser';
-import { type NewReservation, type RunningService, startService } from './support/service_harness';
-
-const english: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
-);
-
-function text(key: string): string {
-  const value = english[key];
-  if (value === undefined) throw new Error(`no English text for ${key}`);
-  return value;
-}
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpAppSuite } from './support/app_suite';
+import { englishText } from './support/english_texts';
+import type { NewReservation } from './support/service_harness';
 
 /** The smallest side of a touch target a finger hits reliably. */
 const minimumTargetPx = 48;
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([
-    launchBrowser(),
-    startService({ distDir: join(import.meta.dirname, '..', 'dist-test') }),
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 let driverSerial = 0;
 
 /** Signs a new driver with the given trips in and waits for the first screen of a linked driver. */
 async function linkedPhone(trips: readonly NewReservation[]): Promise<Page> {
   driverSerial += 1;
-  const driver = await service.admin.createDriver({ first_name: 'Ada', last_name: `Reader ${driverSerial}` });
-  for (const trip of trips) await service.admin.createReservation({ ...trip, driver_id: driver.id });
-  const { link } = await service.admin.issueSignInLink(driver.id);
-  context = await newPhoneContext(browser);
+  const driver = await suite.service.admin.createDriver({
+    first_name: 'Ada',
+    last_name: `Reader ${driverSerial}`,
+  });
+  for (const trip of trips) await suite.service.admin.createReservation({ ...trip, driver_id: driver.id });
+  const { link } = await suite.service.admin.issueSignInLink(driver.id);
+  const context = await suite.newContext();
   const page = await context.newPage();
   await page.goto(link);
   await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
@@ -72,7 +46,9 @@ async function openProfile(page: Page): Promise<Locator> {
 }
 
 async function openSign(page: Page): Promise<void> {
-  await page.getByRole('button', { name: text('CurrentReservationPage.ShowMeetAndGreetSign') }).click();
+  await page
+    .getByRole('button', { name: englishText('CurrentReservationPage.ShowMeetAndGreetSign') })
+    .click();
   await page.getByTestId('nameplate_page').waitFor();
 }
 
@@ -94,9 +70,9 @@ const screens: Screen[] = [
   {
     name: 'the unlinked page',
     open: async () => {
-      context = await newPhoneContext(browser);
+      const context = await suite.newContext();
       const page = await context.newPage();
-      await page.goto(service.url);
+      await page.goto(suite.service.url);
       return { page, visible: page.getByTestId('unlinked_device_page') };
     },
   },
@@ -119,7 +95,7 @@ const screens: Screen[] = [
       name: `the trip page of a ${status} trip`,
       open: async () => {
         const page = await linkedPhone([{ ...tripWithPhone, status }]);
-        return { page, visible: page.getByRole('button', { name: text(button) }) };
+        return { page, visible: page.getByRole('button', { name: englishText(button) }) };
       },
     }),
   ),
@@ -127,10 +103,10 @@ const screens: Screen[] = [
     name: 'the navigation sheet',
     open: async () => {
       const page = await linkedPhone([{ ...tripWithPhone, status: 'driver-coming' }]);
-      await page.getByRole('button', { name: text('CurrentReservationPage.NavigateWith') }).click();
+      await page.getByRole('button', { name: englishText('CurrentReservationPage.NavigateWith') }).click();
       return {
         page,
-        visible: page.getByRole('dialog', { name: text('CurrentReservationPage.NavigateWith') }),
+        visible: page.getByRole('dialog', { name: englishText('CurrentReservationPage.NavigateWith') }),
       };
     },
   },
@@ -139,9 +115,12 @@ const screens: Screen[] = [
     open: async () => {
       const page = await linkedPhone([tripWithPhone]);
       await page
-        .getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') })
+        .getByRole('button', { name: englishText('CurrentReservationPage.Button.ContactPassenger') })
         .click();
-      return { page, visible: page.getByRole('dialog', { name: text('ContactPassengerAlertPage.Title') }) };
+      return {
+        page,
+        visible: page.getByRole('dialog', { name: englishText('ContactPassengerAlertPage.Title') }),
+      };
     },
   },
   {
@@ -175,7 +154,7 @@ const screens: Screen[] = [
       await (await openProfile(page)).getByTestId('logout_button').click();
       return {
         page,
-        visible: page.getByRole('dialog', { name: text('ProfilePage.AreYouSureYouWantToLogOut') }),
+        visible: page.getByRole('dialog', { name: englishText('ProfilePage.AreYouSureYouWantToLogOut') }),
       };
     },
   },

@@ -1,45 +1,24 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app_driver';
-import { captureConsole, launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { captureConsole } from './support/browser';
+import { englishText } from './support/english_texts';
 import { firstException } from './support/error_events';
 import { eventually } from './support/eventually';
 import { pagesShown, recordPagesShown } from './support/page_journal';
-import { type RunningService, startService } from './support/service_harness';
 
-const english: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
-);
-
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 describe('app start', () => {
   it('shows the loading page first and then the unlinked page with its English title', async () => {
-    context = await newPhoneContext(browser);
+    const context = await suite.newContext();
     await recordPagesShown(context);
-    const page = await openApp(context, service);
+    const page = await openApp(context, suite.service);
     const consoleCapture = captureConsole(page);
 
     await page.getByTestId('unlinked_device_page').waitFor();
 
-    await expect(page.locator('main h1').innerText()).resolves.toBe(english['UnlinkedDevicePage.Title']);
+    await expect(page.locator('main h1').innerText()).resolves.toBe(englishText('UnlinkedDevicePage.Title'));
     expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
     expect(await page.evaluate(() => window.__veloraTest?.uncaughtErrors.length)).toBe(0);
     expect(consoleCapture.pageErrors).toEqual([]);
@@ -49,8 +28,8 @@ describe('app start', () => {
     { name: 'an error thrown in a timer', kind: 'timer', message: 'boom' },
     { name: 'an unhandled promise rejection', kind: 'rejection', message: 'nope' },
   ])('reports $name with its stack trace to the error sink and keeps running', async ({ kind, message }) => {
-    context = await newPhoneContext(browser);
-    const page = await openApp(context, service);
+    const context = await suite.newContext();
+    const page = await openApp(context, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
 
     await page.evaluate(
@@ -76,7 +55,7 @@ describe('app start', () => {
     expect(seen[0]?.stackTrace).toContain(`Error: ${message}`);
 
     const events = await eventually(
-      () => service.admin.errors(),
+      () => suite.service.admin.errors(),
       (received) => received.some((entry) => firstException(entry.event).value === message),
       'the error event reaching the error sink',
     );

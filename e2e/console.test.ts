@@ -1,28 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { qrCodeOptions } from '../console/src/qr_code_options';
 import { signIn, waitForState } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
 import { eventually } from './support/eventually';
-import { type RunningService, startService } from './support/service_harness';
 
-let browser: Browser;
-let service: RunningService;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const suite = setUpAppSuite();
 
 declare global {
   interface Window {
@@ -39,27 +24,26 @@ let driverSerial = 0;
 async function newDriver(): Promise<{ id: number; name: string }> {
   driverSerial += 1;
   const lastName = `Marchetti ${driverSerial}`;
-  const driver = await service.admin.createDriver({ first_name: 'Ines', last_name: lastName });
+  const driver = await suite.service.admin.createDriver({ first_name: 'Ines', last_name: lastName });
   return { id: driver.id, name: `Ines ${lastName}` };
 }
 
 async function phone(): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
-  return context;
+  return suite.newContext();
 }
 
 /** The console in a desktop window, recording every content-security-policy violation of the page. */
-async function openConsole(token = service.adminToken): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  contexts.push(context);
+async function openConsole(token = suite.service.adminToken): Promise<Page> {
+  const context = suite.closeAfterTest(
+    await suite.browser.newContext({ viewport: { width: 1280, height: 900 } }),
+  );
   await context.addInitScript(() => {
     const violations: string[] = [];
     window.__cspViolations = violations;
     document.addEventListener('securitypolicyviolation', (event) => violations.push(event.violatedDirective));
   });
   const page = await context.newPage();
-  await page.goto(`${service.url}/console#token=${encodeURIComponent(token)}`);
+  await page.goto(`${suite.service.url}/console#token=${encodeURIComponent(token)}`);
   return page;
 }
 
@@ -102,7 +86,7 @@ describe('the console page', () => {
       cookie: document.cookie,
     }));
     expect(stored).toEqual({ local: 0, session: 0, cookie: '' });
-    expect(requestedUrls.filter((url) => url.includes(service.adminToken))).toEqual([]);
+    expect(requestedUrls.filter((url) => url.includes(suite.service.adminToken))).toEqual([]);
     expect(await page.evaluate(() => window.__cspViolations ?? [])).toEqual([]);
 
     // A reload forgets it: the page asks again.
@@ -115,10 +99,10 @@ describe('the console page', () => {
     const page = await openConsole('not-the-admin-token');
     await page.getByRole('alert').filter({ hasText: 'The service refused this admin token' }).waitFor();
 
-    await page.getByRole('textbox', { name: 'Admin token' }).fill(service.adminToken);
+    await page.getByRole('textbox', { name: 'Admin token' }).fill(suite.service.adminToken);
     await page.getByRole('button', { name: 'Open the console' }).click();
     await page.getByText(/^Live · read at/).waitFor();
-    const demoRow = page.getByTestId(`driver_row_${service.demoDriverId}`);
+    const demoRow = page.getByTestId(`driver_row_${suite.service.demoDriverId}`);
     await expect(demoRow.textContent()).resolves.toContain('Daniel Okafor');
   });
 
@@ -143,7 +127,7 @@ describe('driving the phone from the console', () => {
 
     const link = await page.getByTestId('sign_in_link').getAttribute('href');
     if (link === null) throw new Error('the sign-in link has no address');
-    expect(link).toMatch(new RegExp(`^${service.url}/s\\?t=[A-Za-z0-9_-]+$`));
+    expect(link).toMatch(new RegExp(`^${suite.service.url}/s\\?t=[A-Za-z0-9_-]+$`));
     expect(await page.getByTestId('sign_in_link').textContent()).toBe(link);
 
     const code = QRCode.create(link, { errorCorrectionLevel: qrCodeOptions.errorCorrectionLevel });
@@ -179,7 +163,7 @@ describe('driving the phone from the console', () => {
 
   it('plans a reservation with its form that the phone shows after one poll', async () => {
     const driver = await newDriver();
-    const phonePage = await signIn(await phone(), service, driver.id);
+    const phonePage = await signIn(await phone(), suite.service, driver.id);
     await phonePage.getByTestId('no_trips_page').waitFor();
 
     const page = await liveConsole();
@@ -209,7 +193,7 @@ describe('driving the phone from the console', () => {
       .getByText(/^Planned trip \S+ \(booked\)/)
       .waitFor();
 
-    const [planned] = await service.admin.listReservations(driver.id);
+    const [planned] = await suite.service.admin.listReservations(driver.id);
     if (planned === undefined) throw new Error('the console planned no trip');
     expect(planned).toMatchObject({
       status: 'booked',
@@ -245,11 +229,11 @@ describe('driving the phone from the console', () => {
     async (_case, chosen, typed, reported) => {
       const driver = await newDriver();
       // Cancelled, so the phone starts without a trip and takes this one up as new once it is open again.
-      const trip = await service.admin.createReservation({
+      const trip = await suite.service.admin.createReservation({
         driver_id: driver.id,
         status: 'cancelled-by-user',
       });
-      const phonePage = await signIn(await phone(), service, driver.id);
+      const phonePage = await signIn(await phone(), suite.service, driver.id);
       await phonePage.getByTestId('no_trips_page').waitFor();
 
       const page = await liveConsole();
@@ -270,7 +254,7 @@ describe('driving the phone from the console', () => {
 
   it('expires a session, which unlinks the phone at its next request', async () => {
     const driver = await newDriver();
-    const phonePage = await signIn(await phone(), service, driver.id);
+    const phonePage = await signIn(await phone(), suite.service, driver.id);
     await phonePage.getByTestId('no_trips_page').waitFor();
 
     const page = await liveConsole();
@@ -286,7 +270,7 @@ describe('driving the phone from the console', () => {
 
   it('plans faults that fail the next answers of one endpoint', async () => {
     const driver = await newDriver();
-    const phonePage = await signIn(await phone(), service, driver.id);
+    const phonePage = await signIn(await phone(), suite.service, driver.id);
 
     const page = await liveConsole();
     const form = page.getByRole('form', { name: 'Planned fault' });
@@ -301,13 +285,13 @@ describe('driving the phone from the console', () => {
 
   it("shows the last location the driver's phone reported", async () => {
     const driver = await newDriver();
-    await service.admin.createReservation({ driver_id: driver.id, status: 'booked' });
+    await suite.service.admin.createReservation({ driver_id: driver.id, status: 'booked' });
     const context = await phone();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 40.68951, longitude: -73.96362, accuracy: 8 });
-    await signIn(context, service, driver.id);
+    await signIn(context, suite.service, driver.id);
     await eventually(
-      () => service.admin.locations(),
+      () => suite.service.admin.locations(),
       (locations) => locations.some((location) => location.driver_id === driver.id),
       "the phone's location report",
     );

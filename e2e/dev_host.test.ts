@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
 import {
   hostSendRequest,
   hostSignIn,
@@ -12,34 +12,18 @@ import { type PlannedFault, type RunningService, startService } from './support/
 
 const currentTripPath = '/data-entry/vehicle-tracking/reservations/current/';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await service.admin.clearFaults();
-});
+const suite = setUpAppSuite({ clearFaultsAfterEach: true });
 
 /** The app, started and resting on its unlinked page, so nothing but the test talks to the host. */
-async function unlinkedApp(on: RunningService = service): Promise<Page> {
-  context = await newPhoneContext(browser);
+async function unlinkedApp(on: RunningService = suite.service): Promise<Page> {
+  const context = await suite.newContext();
   const page = await openApp(context, on);
   await page.getByTestId('unlinked_device_page').waitFor();
   return page;
 }
 
 async function demoDriverOpenReservationIds(): Promise<string[]> {
-  const reservations = await service.admin.listReservations(service.demoDriverId);
+  const reservations = await suite.service.admin.listReservations(suite.service.demoDriverId);
   return reservations.filter((reservation) => reservation.status === 'booked').map((r) => r.hashed_id);
 }
 
@@ -47,12 +31,16 @@ describe('dev host against the demo service', () => {
   it('answers a sign-in and a current trip with success envelopes carrying the service bodies', async () => {
     const page = await unlinkedApp();
 
-    const { envelope: signIn } = await hostSignIn(page, service);
+    const { envelope: signIn } = await hostSignIn(page, suite.service);
     const current = await hostSendRequest(page, { path: currentTripPath, method: 'GET' });
 
     expect(signIn.success).toBe(true);
     expect(signIn.data).toEqual({
-      data: expect.objectContaining({ id: service.demoDriverId, first_name: 'Daniel', last_name: 'Okafor' }),
+      data: expect.objectContaining({
+        id: suite.service.demoDriverId,
+        first_name: 'Daniel',
+        last_name: 'Okafor',
+      }),
     });
     expect(await hostVerifyAuthentication(page)).toBe(true);
     expect(current.success).toBe(true);
@@ -76,7 +64,7 @@ describe('dev host against the demo service', () => {
     'answers $name, a 204 of the service, with a success envelope without data',
     async ({ path, parameters }) => {
       const page = await unlinkedApp();
-      await hostSignIn(page, service);
+      await hostSignIn(page, suite.service);
       const [reservationId = ''] = await demoDriverOpenReservationIds();
 
       const envelope = await hostSendRequest(page, {
@@ -130,8 +118,8 @@ describe('dev host against the demo service', () => {
     },
   ])('turns $name into a failure envelope', async ({ fault, expected, authenticatedAfter }) => {
     const page = await unlinkedApp();
-    await hostSignIn(page, service);
-    await service.admin.failNext(fault);
+    await hostSignIn(page, suite.service);
+    await suite.service.admin.failNext(fault);
 
     const envelope = await hostSendRequest(page, { path: currentTripPath, method: 'GET' });
 
@@ -142,9 +130,9 @@ describe('dev host against the demo service', () => {
 
   it('reports a session that the service ended as an expired authentication and no longer claims one', async () => {
     const page = await unlinkedApp();
-    await hostSignIn(page, service);
+    await hostSignIn(page, suite.service);
     expect(await hostVerifyAuthentication(page)).toBe(true);
-    await service.admin.expireSession();
+    await suite.service.admin.expireSession();
 
     const envelope = await hostSendRequest(page, { path: currentTripPath, method: 'GET' });
 
@@ -182,9 +170,9 @@ describe('dev host against the demo service', () => {
 
   it('keeps the session in an HttpOnly cookie that the page cannot read, and stores no secret', async () => {
     const page = await unlinkedApp();
-    const { token } = await hostSignIn(page, service);
+    const { token } = await hostSignIn(page, suite.service);
 
-    const cookies = await context?.cookies(`${service.url}/api/`);
+    const cookies = await suite.context?.cookies(`${suite.service.url}/api/`);
     const session = cookies?.find((cookie) => cookie.name === 'driver_session');
     expect(session).toEqual(
       expect.objectContaining({ httpOnly: true, sameSite: 'Strict', path: '/api', domain: '127.0.0.1' }),
@@ -205,7 +193,7 @@ describe('dev host against the demo service', () => {
 
   it('accepts a sign-in token once and refuses it the second time with the service message', async () => {
     const page = await unlinkedApp();
-    const { token, envelope: first } = await hostSignIn(page, service);
+    const { token, envelope: first } = await hostSignIn(page, suite.service);
 
     const second = await hostSendRequest(page, {
       path: signInPath,

@@ -1,25 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp, signIn } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
-import { type RunningService, startService } from './support/service_harness';
+import { setUpAppSuite } from './support/app_suite';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 /** A reservation as the app decoded it, in plain values. */
 interface ReservationSummary {
@@ -137,16 +121,16 @@ async function apiRefusedStatusChange(
 
 describe('the five endpoints through the app and the dev host', () => {
   it('signs in, reads the current trip and the schedule, walks a trip to completed and reports a refused step', async () => {
-    context = await newPhoneContext(browser);
-    const page = await signIn(context, service);
-    const wire = await service.admin.listReservations(service.demoDriverId);
+    const context = await suite.newContext();
+    const page = await signIn(context, suite.service);
+    const wire = await suite.service.admin.listReservations(suite.service.demoDriverId);
     const [first, second] = wire.filter((reservation) => reservation.status === 'booked');
     const pastOnWire = wire.filter((reservation) => reservation.status === 'no-show').map((r) => r.hashed_id);
     if (first === undefined || second === undefined) throw new Error('the demo driver has two booked trips');
 
-    const { token } = await service.admin.issueSignInLink();
+    const { token } = await suite.service.admin.issueSignInLink();
     await expect(apiSignIn(page, token)).resolves.toEqual({
-      id: service.demoDriverId,
+      id: suite.service.demoDriverId,
       firstName: 'Daniel',
       lastName: 'Okafor',
     });
@@ -180,16 +164,16 @@ describe('the five endpoints through the app and the dev host', () => {
       httpStatusCode: 400,
       rawCode: 'invalid_status_change',
     });
-    const after = await service.admin.listReservations(service.demoDriverId);
+    const after = await suite.service.admin.listReservations(suite.service.demoDriverId);
     expect(after.find((reservation) => reservation.hashed_id === second.hashed_id)?.status).toBe('booked');
     expect(after.find((reservation) => reservation.hashed_id === first.hashed_id)?.status).toBe('completed');
   });
 
   it('gives a driver without trips no current reservation and an empty schedule', async () => {
-    const driver = await service.admin.createDriver({ first_name: 'Mira', last_name: 'Lindqvist' });
-    const { token } = await service.admin.issueSignInLink(driver.id);
-    context = await newPhoneContext(browser);
-    const page = await openApp(context, service);
+    const driver = await suite.service.admin.createDriver({ first_name: 'Mira', last_name: 'Lindqvist' });
+    const { token } = await suite.service.admin.issueSignInLink(driver.id);
+    const context = await suite.newContext();
+    const page = await openApp(context, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
 
     await expect(apiSignIn(page, token)).resolves.toEqual({

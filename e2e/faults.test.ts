@@ -1,44 +1,25 @@
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../service/server';
 import type { ErrorEventJson, ReservationJson } from '../service/wire_types';
 import type { HostChannelMethodName } from '../src/core/method_channel/host_channel_plugin';
 import type { DevHostFaults } from '../src/dev_host/dev_host_faults';
 import { openApp, stateSummary, waitForState } from './support/app_driver';
-import { type ConsoleCapture, captureConsole, launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { type ConsoleCapture, captureConsole } from './support/browser';
+import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
 import { pagesShown, recordPagesShown } from './support/page_journal';
-import { AdminClient, type RunningService, startService } from './support/service_harness';
+import { AdminClient } from './support/service_harness';
 
 const distDir = join(import.meta.dirname, '..', 'dist-test');
 const pollReportPrefix = 'Exception obtained when polling for current reservation: ';
 const logglyFailureLine = '[DefaultLogglyApiClient] Failed to post a log to Loggly';
 const hostFaultsKey = 'velora-test-host-faults';
-const english: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
-);
-
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await service.admin.clearFaults();
-});
+const suite = setUpAppSuite({ service: { distDir }, clearFaultsAfterEach: true });
 
 declare global {
   interface Window {
@@ -56,7 +37,7 @@ interface PhoneOptions {
 
 /** A phone that records the app pages and dialogs it showed, and whose dev host can be told to fail. */
 async function phoneContext(options: PhoneOptions = {}): Promise<BrowserContext> {
-  context = await newPhoneContext(browser);
+  const context = await suite.newContext();
   await recordPagesShown(context);
   await context.addInitScript(
     ({ key, initial }) => {
@@ -171,6 +152,7 @@ async function driverWithTrip(
 
 /** Opens the driver's sign-in link in a new page and waits for the trip screen. */
 async function signInToTrip(admin: AdminClient, driverId: number, console?: ConsoleCapture[]): Promise<Page> {
+  const context = suite.context;
   if (context === null) throw new Error('no phone context');
   const { link } = await admin.issueSignInLink(driverId);
   const page = await context.newPage();
@@ -225,9 +207,9 @@ describe('a host method that throws', () => {
     'leaves the app running when %s throws: linking still shows the trip',
     async (method) => {
       await phoneContext({ hostFaults: { [method]: true } });
-      const { driverId } = await driverWithTrip(service.admin);
+      const { driverId } = await driverWithTrip(suite.service.admin);
       const consoles: ConsoleCapture[] = [];
-      const page = await signInToTrip(service.admin, driverId, consoles);
+      const page = await signInToTrip(suite.service.admin, driverId, consoles);
 
       await eventually(
         async () => consoles.flatMap((capture) => capture.lines),
@@ -243,13 +225,16 @@ describe('a host method that throws', () => {
 
   it('logs the driver out when clearAuthentication throws', async () => {
     await phoneContext({ hostFaults: { clearAuthentication: true } });
-    const { driverId } = await driverWithTrip(service.admin);
+    const { driverId } = await driverWithTrip(suite.service.admin);
     const consoles: ConsoleCapture[] = [];
-    const page = await signInToTrip(service.admin, driverId, consoles);
+    const page = await signInToTrip(suite.service.admin, driverId, consoles);
 
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('logout_button').click();
-    await page.getByRole('dialog').getByRole('button', { name: english.Yes }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: englishText('Yes') })
+      .click();
 
     await page.getByTestId('unlinked_device_page').waitFor();
     await waitForState(page, (state) => state.sessionUserId === null);
@@ -261,9 +246,9 @@ describe('a host method that throws', () => {
 
   it('unlinks a stored session when verifyAuthentication throws, instead of staying on the loading page', async () => {
     await phoneContext();
-    const { driverId, lastName } = await driverWithTrip(service.admin);
+    const { driverId, lastName } = await driverWithTrip(suite.service.admin);
     const consoles: ConsoleCapture[] = [];
-    const page = await signInToTrip(service.admin, driverId, consoles);
+    const page = await signInToTrip(suite.service.admin, driverId, consoles);
     // The new session is stored without waiting for the write; reload only once it is there.
     await eventually(
       () => storedDatabaseHolds(page, lastName),
@@ -295,13 +280,13 @@ describe('a host method that throws', () => {
 
   it('keeps the trip screen when sendRequest throws, and reports the failing polls', async () => {
     await phoneContext();
-    const { driverId } = await driverWithTrip(service.admin);
-    const page = await signInToTrip(service.admin, driverId);
-    const mark = await lastErrorId(service.admin);
+    const { driverId } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
+    const mark = await lastErrorId(suite.service.admin);
 
     await planHostFaults(page, { sendRequest: true });
     const reports = await eventually(
-      async () => pollReports(await errorTextsSince(service.admin, mark)),
+      async () => pollReports(await errorTextsSince(suite.service.admin, mark)),
       (texts) => texts.length > 0,
       'a report of the failing polls',
       25_000,
@@ -336,7 +321,7 @@ describe('the service gone for a while mid-trip', () => {
     const { driverId, trip } = await driverWithTrip(admin);
     await phoneContext();
     const errorSinkRequests: string[] = [];
-    context?.on('request', (request) => {
+    suite.context?.on('request', (request) => {
       if (request.url().includes('/sentry/')) errorSinkRequests.push(request.url());
     });
     const page = await signInToTrip(admin, driverId);
@@ -369,23 +354,23 @@ describe('the service gone for a while mid-trip', () => {
 describe('polls answered with errors', () => {
   it('reports the third and every later failure once each, shows nothing, and a success starts the count again', async () => {
     await phoneContext();
-    const { driverId } = await driverWithTrip(service.admin);
-    const page = await signInToTrip(service.admin, driverId);
-    const mark = await lastErrorId(service.admin);
+    const { driverId } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
+    const mark = await lastErrorId(suite.service.admin);
 
-    let polls = await pollCount(service.admin);
-    await service.admin.failNext({ endpoint: 'current', count: 4, status: 500 });
+    let polls = await pollCount(suite.service.admin);
+    await suite.service.admin.failNext({ endpoint: 'current', count: 4, status: 500 });
     // Four failures, then the success that ends the streak.
-    polls = await pollsAnswered(service.admin, polls, 5);
+    polls = await pollsAnswered(suite.service.admin, polls, 5);
     await waitForState(page, (state) => state.currentReservationId !== null);
-    const afterStreak = pollReports(await errorTextsSince(service.admin, mark));
+    const afterStreak = pollReports(await errorTextsSince(suite.service.admin, mark));
     expect(afterStreak).toHaveLength(2);
     for (const report of afterStreak) expect(report).toContain('http_status_code=500 code=injected_fault');
 
     // Two failures after a success stay below the threshold.
-    await service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
-    await pollsAnswered(service.admin, polls, 3);
-    expect(pollReports(await errorTextsSince(service.admin, mark))).toHaveLength(2);
+    await suite.service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
+    await pollsAnswered(suite.service.admin, polls, 3);
+    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(2);
 
     expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
     expect(await dialogsSeen(page)).toEqual([]);
@@ -396,12 +381,12 @@ describe('polls answered with errors', () => {
 describe('a slow service', () => {
   it('lets checks overlap within the host time-out, and the screen stays usable', async () => {
     await phoneContext({ countPollsInFlight: true });
-    const { driverId } = await driverWithTrip(service.admin);
-    const page = await signInToTrip(service.admin, driverId);
+    const { driverId } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
 
-    await service.admin.failNext({ endpoint: '*', count: 1000, delayMs: 7_000 });
-    const start = await pollCount(service.admin);
-    await pollsAnswered(service.admin, start, 4);
+    await suite.service.admin.failNext({ endpoint: '*', count: 1000, delayMs: 7_000 });
+    const start = await pollCount(suite.service.admin);
+    await pollsAnswered(suite.service.admin, start, 4);
     await page.waitForTimeout(8_000);
 
     const inFlight = await page.evaluate(() => window.__requestsInFlight ?? { current: 0, most: 0 });
@@ -437,15 +422,15 @@ describe('malformed answers to the poll', () => {
     { name: 'a reservation without a passenger', body: passengerless, code: 'model_decoding_error' },
   ])('keep the last good screen on $name and end in a typed error', async ({ body, code }) => {
     await phoneContext();
-    const { driverId, trip } = await driverWithTrip(service.admin);
-    const page = await signInToTrip(service.admin, driverId);
+    const { driverId, trip } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
     const passengerName = `${trip.passenger_information.first_name} ${trip.passenger_information.last_name}`;
     await page.getByText(passengerName).waitFor();
-    const mark = await lastErrorId(service.admin);
+    const mark = await lastErrorId(suite.service.admin);
 
-    await service.admin.failNext({ endpoint: 'current', count: 3, status: 200, body: body(trip) });
+    await suite.service.admin.failNext({ endpoint: 'current', count: 3, status: 200, body: body(trip) });
     const reports = await eventually(
-      async () => pollReports(await errorTextsSince(service.admin, mark)),
+      async () => pollReports(await errorTextsSince(suite.service.admin, mark)),
       (texts) => texts.length > 0,
       'the report of the third malformed answer',
       25_000,
@@ -473,11 +458,11 @@ describe('the log sink down', () => {
         if (request.url().includes('/loggly/inputs/')) posts.push(request.url());
       });
       if (abort) await phone.route('**/loggly/inputs/**', (route) => route.abort('connectionrefused'));
-      else await service.admin.failNext({ endpoint: 'loggly', count: 10_000, status: 500 });
-      const { driverId } = await driverWithTrip(service.admin);
+      else await suite.service.admin.failNext({ endpoint: 'loggly', count: 10_000, status: 500 });
+      const { driverId } = await driverWithTrip(suite.service.admin);
       const consoles: ConsoleCapture[] = [];
-      const page = await signInToTrip(service.admin, driverId, consoles);
-      const mark = await lastErrorId(service.admin);
+      const page = await signInToTrip(suite.service.admin, driverId, consoles);
+      const mark = await lastErrorId(suite.service.admin);
       const failureLines = () =>
         consoles.flatMap((capture) => capture.lines).filter((line) => line === logglyFailureLine).length;
 
@@ -491,7 +476,7 @@ describe('the log sink down', () => {
       expect(settled.posts).toBeGreaterThan(0);
       // Sign-in and ~10 s of polling log a handful of lines; a failure that logged again would snowball.
       expect(settled.posts).toBeLessThan(100);
-      expect(await errorTextsSince(service.admin, mark)).toEqual([]);
+      expect(await errorTextsSince(suite.service.admin, mark)).toEqual([]);
       expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
       expect(await uncaughtErrors(page)).toEqual([]);
     },
@@ -509,8 +494,8 @@ describe('the error sink down', () => {
       if (request.url().includes('/sentry/')) envelopes.push(request.url());
     });
     if (abort) await phone.route('**/sentry/**', (route) => route.abort('connectionrefused'));
-    else await service.admin.failNext({ endpoint: 'sentry', count: 1000, status: 500 });
-    const page = await openApp(phone, service);
+    else await suite.service.admin.failNext({ endpoint: 'sentry', count: 1000, status: 500 });
+    const page = await openApp(phone, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
     const before = envelopes.length;
 
@@ -554,13 +539,13 @@ describe('the database unavailable at start', () => {
     async ({ prepare }) => {
       const phone = await phoneContext();
       await prepare(phone);
-      const mark = await lastErrorId(service.admin);
-      const page = await openApp(phone, service);
+      const mark = await lastErrorId(suite.service.admin);
+      const page = await openApp(phone, suite.service);
 
       await page.getByTestId('unlinked_device_page').waitFor({ timeout: 20_000 });
       // The opening gives up after its time limit, so the database calls fail instead of waiting for good.
       await eventually(
-        () => errorTextsSince(service.admin, mark),
+        () => errorTextsSince(suite.service.admin, mark),
         (texts) => texts.some((text) => text.includes(openingTimedOut)),
         'the report of the database failure',
         30_000,
@@ -575,13 +560,15 @@ describe('the database unavailable at start', () => {
 describe('the authentication expiring during a status change', () => {
   it('ends on the unlinked page without an error dialog, and a new link works', async () => {
     await phoneContext();
-    const { driverId } = await driverWithTrip(service.admin);
-    const page = await signInToTrip(service.admin, driverId);
+    const { driverId } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
 
-    await service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
-    await page.getByRole('button', { name: english['CurrentReservationViewModel.Button.EnRoute'] }).click();
+    await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+    await page
+      .getByRole('button', { name: englishText('CurrentReservationViewModel.Button.EnRoute') })
+      .click();
     await page.locator('button[aria-busy="true"]').waitFor();
-    expect(await service.admin.expireSession(driverId)).toBe(1);
+    expect(await suite.service.admin.expireSession(driverId)).toBe(1);
 
     await page.getByTestId('unlinked_device_page').waitFor({ timeout: 15_000 });
     const summary = await waitForState(page, (state) => state.sessionUserId === null);
@@ -589,7 +576,7 @@ describe('the authentication expiring during a status change', () => {
     expect(summary.isStatusUpdateInProgress).toBe(false);
     expect(await dialogsSeen(page)).toEqual([]);
 
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     await page.goto(link);
     await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
     expect((await stateSummary(page)).sessionUserId).toBe(driverId);

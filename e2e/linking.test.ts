@@ -1,36 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateSummary, waitForState } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { englishText, languageTexts } from './support/english_texts';
 import { type RunningService, startService } from './support/service_harness';
 
 const repositoryRoot = join(import.meta.dirname, '..');
 
-function languageFile(name: string): Record<string, string> {
-  return JSON.parse(readFileSync(join(repositoryRoot, 'public', 'languages', `${name}.json`), 'utf8'));
-}
-
-const english = languageFile('en');
-
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 declare global {
   interface Window {
@@ -44,7 +23,7 @@ declare global {
  * only briefly is still seen.
  */
 async function phoneContext(locale?: string): Promise<BrowserContext> {
-  context = await newPhoneContext(browser, { locale });
+  const context = await suite.newContext({ locale });
   await context.addInitScript(() => {
     const seen: string[] = [];
     const titles: string[] = [];
@@ -90,18 +69,17 @@ async function waitForPage(page: Page, testId: string, timeout = 15_000): Promis
 
 async function open(path: string, locale?: string): Promise<Page> {
   const page = await (await phoneContext(locale)).newPage();
-  await page.goto(path.startsWith('http') ? path : `${service.url}${path}`);
+  await page.goto(path.startsWith('http') ? path : `${suite.service.url}${path}`);
   return page;
 }
 
 function linkField(page: Page) {
-  return page.getByRole('textbox', { name: english['UnlinkedDevicePage.AuthLinkTextFieldHint'] });
+  return page.getByRole('textbox', { name: englishText('UnlinkedDevicePage.AuthLinkTextFieldHint') });
 }
 
 /** A phone screen: no accessibility violations, nothing wider than the screen, controls large enough to tap. */
 async function expectPhoneFriendly(page: Page): Promise<void> {
-  // The top-bar title keeps the app's fixed light grey, which is below the contrast ratio for normal text.
-  const { violations } = await new AxeBuilder({ page }).exclude('header h1').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   expect(
     violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`),
   ).toEqual([]);
@@ -120,7 +98,7 @@ async function expectPhoneFriendly(page: Page): Promise<void> {
 }
 
 async function newDriverWithoutTrips(): Promise<number> {
-  const driver = await service.admin.createDriver({ first_name: 'Ines', last_name: 'Marchetti' });
+  const driver = await suite.service.admin.createDriver({ first_name: 'Ines', last_name: 'Marchetti' });
   return driver.id;
 }
 
@@ -129,7 +107,7 @@ describe('linking a phone', () => {
     const page = await open('/');
     expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['loading_page', 'unlinked_device_page']);
     await expect(
-      page.getByRole('heading', { name: english['UnlinkedDevicePage.Title'] }).isVisible(),
+      page.getByRole('heading', { name: englishText('UnlinkedDevicePage.Title') }).isVisible(),
     ).resolves.toBe(true);
     expect(await linkField(page).inputValue()).toBe('');
     await expectPhoneFriendly(page);
@@ -149,7 +127,7 @@ describe('linking a phone', () => {
   });
 
   it("shows the trip page after opening the demo driver's sign-in link, and no token stays behind", async () => {
-    const { link } = await service.admin.issueSignInLink();
+    const { link } = await suite.service.admin.issueSignInLink();
     const page = await open(link);
 
     // The main page shows no trip until the first poll has answered.
@@ -159,27 +137,27 @@ describe('linking a phone', () => {
       'current_reservation_page',
     );
     const summary = await waitForState(page, (state) => state.currentReservationId !== null);
-    expect(summary.sessionUserId).toBe(service.demoDriverId);
+    expect(summary.sessionUserId).toBe(suite.service.demoDriverId);
     expect(page.url()).not.toContain('t=');
     // A new tab holds the blank page it opened with and the app's address, which replaced the sign-in one.
     expect(await page.evaluate(() => window.history.length)).toBe(2);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
     await page.goForward();
-    expect(page.url()).toBe(`${service.url}/`);
+    expect(page.url()).toBe(`${suite.service.url}/`);
   });
 
   it('shows the no-trips page for a driver without reservations, polls every five seconds, and stays linked on reload', async () => {
     const driverId = await newDriverWithoutTrips();
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     const page = await open(link);
     expect(await waitForPage(page, 'no_trips_page')).toEqual(['loading_page', 'no_trips_page']);
-    await expect(page.getByText(english['NoTripsPage.Title']).isVisible()).resolves.toBe(true);
+    await expect(page.getByText(englishText('NoTripsPage.Title')).isVisible()).resolves.toBe(true);
     await expectPhoneFriendly(page);
 
-    const before = (await service.admin.stats()).current;
+    const before = (await suite.service.admin.stats()).current;
     await page.waitForTimeout(11_000);
-    const polls = (await service.admin.stats()).current - before;
+    const polls = (await suite.service.admin.stats()).current - before;
     expect(polls).toBeGreaterThanOrEqual(2);
     expect(polls).toBeLessThanOrEqual(4);
 
@@ -198,7 +176,7 @@ describe('linking a phone', () => {
     const page = await open('/');
     await waitForPage(page, 'unlinked_device_page');
 
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     await linkField(page).fill(link);
 
     expect(await waitForPage(page, 'no_trips_page')).toEqual([
@@ -212,17 +190,17 @@ describe('linking a phone', () => {
 
   it('explains a used link, and shows an empty unlinked page on OK', async () => {
     const driverId = await newDriverWithoutTrips();
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     const first = await open(link);
     await waitForPage(first, 'no_trips_page');
-    await context?.close();
+    await first.context().close();
 
     const page = await open(link);
     const dialog = page.getByRole('dialog');
-    await dialog.getByText(english['SessionManager.Error.ExpiredSsoKey']).waitFor({ timeout: 15_000 });
+    await dialog.getByText(englishText('SessionManager.Error.ExpiredSsoKey')).waitFor({ timeout: 15_000 });
     expect(await seenPages(page)).toEqual(['loading_page']);
 
-    await dialog.getByRole('button', { name: english['Global.Messages.Ok'] }).click();
+    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
 
     await waitForPage(page, 'unlinked_device_page');
     await dialog.waitFor({ state: 'detached' });
@@ -233,28 +211,28 @@ describe('linking a phone', () => {
   it("shows the standard dialog with the server's message when the sign-in fails with 500", async () => {
     const driverId = await newDriverWithoutTrips();
     const userMessage = 'The sign-in service is taking a break.';
-    await service.admin.failNext({
+    await suite.service.admin.failNext({
       endpoint: 'sso-login',
       count: 1,
       status: 500,
       body: { user_message: userMessage, debug_message: 'planned by the test', code: 'server_error' },
     });
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     const page = await open(link);
 
-    const dialog = page.getByRole('dialog', { name: english['Global.DefaultError.Title'] });
+    const dialog = page.getByRole('dialog', { name: englishText('Global.DefaultError.Title') });
     await dialog.getByText(userMessage).waitFor({ timeout: 15_000 });
-    await dialog.getByRole('button', { name: english['Global.Messages.Ok'] }).click();
+    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
     await waitForPage(page, 'unlinked_device_page');
   });
 
   it('unlinks the phone within a poll or two once the service expires the session', async () => {
     const driverId = await newDriverWithoutTrips();
-    const { link } = await service.admin.issueSignInLink(driverId);
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
     const page = await open(link);
     await waitForPage(page, 'no_trips_page');
 
-    expect(await service.admin.expireSession(driverId)).toBe(1);
+    expect(await suite.service.admin.expireSession(driverId)).toBe(1);
 
     expect(await waitForPage(page, 'unlinked_device_page', 12_000)).toEqual([
       'loading_page',
@@ -270,7 +248,7 @@ describe('linking a phone', () => {
     { locale: 'pt-PT', file: 'pt_BR' },
     { locale: 'ko-KR', file: 'ko' },
   ])('speaks the language of a $locale phone', async ({ locale, file }) => {
-    const texts = languageFile(file);
+    const texts = languageTexts(file);
     const page = await open('/', locale);
     await waitForPage(page, 'unlinked_device_page');
     await expect(
@@ -305,7 +283,7 @@ describe('the environment in the top-bar title', () => {
     await linkField(page).fill(link);
     await waitForPage(page, 'no_trips_page');
 
-    const expected = `${english['Global.AppBar.Title']} (staging)`;
+    const expected = `${englishText('Global.AppBar.Title')} (staging)`;
     expect(await seenPages(page)).toEqual([
       'loading_page',
       'unlinked_device_page',
@@ -320,6 +298,6 @@ describe('the environment in the top-bar title', () => {
   it('titles the screens without the suffix in a production build', async () => {
     const page = await open('/');
     await waitForPage(page, 'unlinked_device_page');
-    expect(new Set(await seenTitles(page))).toEqual(new Set([english['Global.AppBar.Title']]));
+    expect(new Set(await seenTitles(page))).toEqual(new Set([englishText('Global.AppBar.Title')]));
   });
 });

@@ -1,34 +1,18 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { waitForState } from './support/app_driver';
-import { captureConsole, launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { captureConsole } from './support/browser';
 import { eventually } from './support/eventually';
-import { type RunningService, startService } from './support/service_harness';
 
 // The demo build's configured secrets: the error service's public key (inside both DSNs) and the log token.
 const sentryPublicKey = '0123456789abcdef0123456789abcdef';
 const logToken = '7d1c3f0a-5b2e-4c9d-8e6f-0a1b2c3d4e5f';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await service.admin.clearFaults();
-});
+const suite = setUpAppSuite({ clearFaultsAfterEach: true });
 
 async function sessionCookieValue(browserContext: BrowserContext): Promise<string> {
-  const cookies = await browserContext.cookies(`${service.url}/api/`);
+  const cookies = await browserContext.cookies(`${suite.service.url}/api/`);
   const value = cookies.find((cookie) => cookie.name === 'driver_session')?.value ?? '';
   if (value === '') throw new Error('no session cookie after signing in');
   return value;
@@ -36,7 +20,7 @@ async function sessionCookieValue(browserContext: BrowserContext): Promise<strin
 
 describe('secrets stay out of every output', () => {
   it('writes no sign-in token, cookie, DSN or log token to the console, the shipped logs or the error events', async () => {
-    context = await newPhoneContext(browser);
+    const context = await suite.newContext();
     const page = await context.newPage();
     const consoleCapture = captureConsole(page);
     const secrets: { name: string; value: string }[] = [
@@ -46,22 +30,22 @@ describe('secrets stay out of every output', () => {
     ];
 
     // Start-up, then a link pasted into the unlinked page.
-    await page.goto(service.url);
+    await page.goto(suite.service.url);
     await page.getByTestId('unlinked_device_page').waitFor();
-    const pasted = await service.admin.issueSignInLink();
+    const pasted = await suite.service.admin.issueSignInLink();
     await page.getByTestId('auth_link_text_field').fill(pasted.link);
     await waitForState(page, (state) => state.sessionUserId !== null);
     secrets.push({ name: 'the pasted sign-in token', value: pasted.token });
     secrets.push({ name: 'the first session cookie', value: await sessionCookieValue(context) });
 
     // A start from a link whose polls of the current trip fail; the third failure in a row is reported.
-    await service.admin.failNext({
+    await suite.service.admin.failNext({
       endpoint: 'current',
       count: 3,
       status: 500,
       body: { user_message: 'Try again later.', debug_message: 'planned failure', code: 'server_error' },
     });
-    const opened = await service.admin.issueSignInLink();
+    const opened = await suite.service.admin.issueSignInLink();
     await page.goto(opened.link);
     await page.waitForFunction(() => window.__veloraTest !== undefined);
     await waitForState(page, (state) => state.sessionUserId !== null);
@@ -69,12 +53,12 @@ describe('secrets stay out of every output', () => {
     secrets.push({ name: 'the second session cookie', value: await sessionCookieValue(context) });
 
     const errors = await eventually(
-      () => service.admin.errors(1000),
+      () => suite.service.admin.errors(1000),
       (events) => JSON.stringify(events).includes('Exception obtained when polling for current reservation'),
       'the failed polls reaching the error sink',
       30_000,
     );
-    const logs = await service.admin.logs(1000);
+    const logs = await suite.service.admin.logs(1000);
     const outputs = [
       { name: 'console', text: JSON.stringify([...consoleCapture.lines, ...consoleCapture.pageErrors]) },
       { name: 'shipped logs', text: JSON.stringify(logs) },

@@ -1,48 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ReservationJson } from '../service/wire_types';
 import { signIn, stateSummary, waitForState } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
-import { type NewReservation, type RunningService, startService } from './support/service_harness';
-
-const english: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
-);
-
-function text(key: string): string {
-  const value = english[key];
-  if (value === undefined) throw new Error(`no English text for ${key}`);
-  return value;
-}
+import type { NewReservation } from './support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
 const grey = 'rgb(118, 118, 118)';
 const hourMs = 3_600_000;
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 async function phone(driverId?: number): Promise<Page> {
-  context = await newPhoneContext(browser);
-  return signIn(context, service, driverId);
+  const context = await suite.newContext();
+  return signIn(context, suite.service, driverId);
 }
 
 let driverSerial = 0;
@@ -52,19 +26,19 @@ async function driverWithTrips(
   trips: readonly NewReservation[],
 ): Promise<{ driverId: number; created: ReservationJson[] }> {
   driverSerial += 1;
-  const driver = await service.admin.createDriver({
+  const driver = await suite.service.admin.createDriver({
     first_name: 'Sign',
     last_name: `Tester ${driverSerial}`,
   });
   const created: ReservationJson[] = [];
   for (const trip of trips)
-    created.push(await service.admin.createReservation({ ...trip, driver_id: driver.id }));
+    created.push(await suite.service.admin.createReservation({ ...trip, driver_id: driver.id }));
   return { driverId: driver.id, created };
 }
 
 /** The demo driver's seeded trips, by passenger first name. */
 async function demoTripIds(): Promise<Record<string, string>> {
-  const trips = await service.admin.listReservations(service.demoDriverId);
+  const trips = await suite.service.admin.listReservations(suite.service.demoDriverId);
   return Object.fromEntries(
     trips.map((trip) => [trip.passenger_information.first_name ?? '', trip.hashed_id]),
   );
@@ -82,7 +56,9 @@ const secondLine = (page: Page): Locator => page.getByTestId('nameplate_second_l
 const optionsButton = (page: Page): Locator => page.getByTestId('nameplate_options_button');
 
 async function openSign(page: Page): Promise<void> {
-  await page.getByRole('button', { name: text('CurrentReservationPage.ShowMeetAndGreetSign') }).click();
+  await page
+    .getByRole('button', { name: englishText('CurrentReservationPage.ShowMeetAndGreetSign') })
+    .click();
   await signPage(page).waitFor();
 }
 
@@ -122,7 +98,7 @@ describe('meet-and-greet sign', () => {
     expect(await signTexts(page)).toEqual({
       first: 'Ana',
       second: 'Silva',
-      button: text('NameplateUtils.DisplayOption.FirstNameLastName'),
+      button: englishText('NameplateUtils.DisplayOption.FirstNameLastName'),
     });
     const first = await lineFit(firstLine(page));
     expect(first.fontSize).toBe(140);
@@ -170,22 +146,22 @@ describe('meet-and-greet sign', () => {
     const page = await phone();
     await openSign(page);
     await optionsButton(page).click();
-    const dialog = page.getByRole('dialog', { name: text('NamePlateOptionsPage.Title') });
+    const dialog = page.getByRole('dialog', { name: englishText('NamePlateOptionsPage.Title') });
     await dialog.waitFor();
     const entries = await dialog.getByRole('button').allTextContents();
     expect(entries).toEqual([
-      `${text('NameplateUtils.Option.FirstNameLastName')}Ana Silva`,
-      `${text('NameplateUtils.Option.LastNameFirstName')}Silva Ana`,
-      `${text('NameplateUtils.Option.MrLastName')}${text('NameplateUtils.Mr')} Silva`,
-      `${text('NameplateUtils.Option.MrsLastName')}${text('NameplateUtils.Mrs')} Silva`,
+      `${englishText('NameplateUtils.Option.FirstNameLastName')}Ana Silva`,
+      `${englishText('NameplateUtils.Option.LastNameFirstName')}Silva Ana`,
+      `${englishText('NameplateUtils.Option.MrLastName')}${englishText('NameplateUtils.Mr')} Silva`,
+      `${englishText('NameplateUtils.Option.MrsLastName')}${englishText('NameplateUtils.Mrs')} Silva`,
     ]);
 
     await dialog.getByRole('button').nth(3).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await signTexts(page)).toEqual({
-      first: text('NameplateUtils.Mrs'),
+      first: englishText('NameplateUtils.Mrs'),
       second: 'Silva',
-      button: text('NameplateUtils.DisplayOption.MrsLastName'),
+      button: englishText('NameplateUtils.DisplayOption.MrsLastName'),
     });
   });
 
@@ -197,7 +173,7 @@ describe('meet-and-greet sign', () => {
     await openSign(page);
     const before = await signTexts(page);
     await optionsButton(page).click();
-    const dialog = page.getByRole('dialog', { name: text('NamePlateOptionsPage.Title') });
+    const dialog = page.getByRole('dialog', { name: englishText('NamePlateOptionsPage.Title') });
     await dialog.waitFor();
     await dismiss(page);
     await dialog.waitFor({ state: 'detached' });
@@ -271,12 +247,12 @@ describe('trip schedule', () => {
     await page.getByTestId(`reservation_item_${ids.James}`).waitFor();
     const list = page.getByTestId('trip_schedule_list');
     expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe(
-      text('TripSchedulePage.Title'),
+      englishText('TripSchedulePage.Title'),
     );
     expect(await list.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
-      text('TripSchedulePage.PastUnfulfilledTrips'),
-      text('TripSchedulePage.CurrentTrips'),
-      text('TripSchedulePage.FutureTrips'),
+      englishText('TripSchedulePage.PastUnfulfilledTrips'),
+      englishText('TripSchedulePage.CurrentTrips'),
+      englishText('TripSchedulePage.FutureTrips'),
     ]);
     expect(await sectionRows(page, 'past')).toEqual([`reservation_item_${ids.Priya}`]);
     expect(await sectionRows(page, 'current')).toEqual([`reservation_item_${ids.Ana}`]);
@@ -347,9 +323,9 @@ describe('trip schedule', () => {
 
     // A poll already in flight at the tap may still arrive; after that, none may.
     await page.waitForTimeout(1_500);
-    const settled = (await service.admin.stats()).current;
+    const settled = (await suite.service.admin.stats()).current;
     await page.waitForTimeout(11_000);
-    expect((await service.admin.stats()).current).toBe(settled);
+    expect((await suite.service.admin.stats()).current).toBe(settled);
     expect((await stateSummary(page)).currentReservationId).toBe(ids.James);
   });
 
@@ -360,7 +336,7 @@ describe('trip schedule', () => {
     await closeSchedule(page);
 
     const message = 'The schedule is resting';
-    await service.admin.failNext({
+    await suite.service.admin.failNext({
       endpoint: 'at_hand',
       count: 1,
       status: 500,
@@ -380,7 +356,7 @@ describe('trip schedule', () => {
         if ((await open.count()) > 0)
           await open
             .last()
-            .getByRole('button', { name: text('Global.Messages.Ok') })
+            .getByRole('button', { name: englishText('Global.Messages.Ok') })
             .click();
         return open.count();
       },
@@ -410,15 +386,15 @@ describe('profile panel', () => {
     const panel = await openProfile(page);
 
     await panel.getByTestId('logout_button').click();
-    let question = page.getByRole('dialog', { name: text('ProfilePage.AreYouSureYouWantToLogOut') });
-    await question.getByRole('button', { name: text('No') }).click();
+    let question = page.getByRole('dialog', { name: englishText('ProfilePage.AreYouSureYouWantToLogOut') });
+    await question.getByRole('button', { name: englishText('No') }).click();
     await question.waitFor({ state: 'detached' });
     expect(await panel.isVisible()).toBe(true);
     expect((await stateSummary(page)).sessionUserId).toBe(driverId);
 
     await panel.getByTestId('logout_button').click();
-    question = page.getByRole('dialog', { name: text('ProfilePage.AreYouSureYouWantToLogOut') });
-    await question.getByRole('button', { name: text('Yes') }).click();
+    question = page.getByRole('dialog', { name: englishText('ProfilePage.AreYouSureYouWantToLogOut') });
+    await question.getByRole('button', { name: englishText('Yes') }).click();
     await page.getByTestId('unlinked_device_page').waitFor();
     expect(await page.getByTestId('profile_page').count()).toBe(0);
     await waitForState(page, (state) => state.sessionUserId === null);
@@ -453,7 +429,7 @@ describe('accessibility', () => {
     await openSign(page);
     expect(await violations(page)).toEqual([]);
     await optionsButton(page).click();
-    await page.getByRole('dialog', { name: text('NamePlateOptionsPage.Title') }).waitFor();
+    await page.getByRole('dialog', { name: englishText('NamePlateOptionsPage.Title') }).waitFor();
     expect(await violations(page, '[role="dialog"]')).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close' }).click();

@@ -1,32 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp, signIn, waitForState } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
 import { firstException, keysOf } from './support/error_events';
 import { eventually } from './support/eventually';
 import { hostState } from './support/host_channel_calls';
 import { pagesShown, recordPagesShown } from './support/page_journal';
 import { PhoneProfile } from './support/phone_profile';
-import { type RunningService, startService } from './support/service_harness';
 
 const versionOneUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 /** The device id once the kick-off has handed it to the host. */
 async function deviceIdOf(page: Page): Promise<string> {
@@ -46,7 +30,7 @@ async function reloadApp(page: Page): Promise<void> {
 /** Waits for a shipped log line whose tags are exactly `tags`, in that order. */
 async function logLineTagged(tags: readonly string[]) {
   const logs = await eventually(
-    () => service.admin.logs(1000),
+    () => suite.service.admin.logs(1000),
     (logs) => logs.some((log) => JSON.stringify(log.tags) === JSON.stringify(tags)),
     `a log line tagged ${tags.join(',')}`,
   );
@@ -61,7 +45,7 @@ describe('device id, shipped logs, stored session and error events', () => {
       for (let launch = 0; launch < 2; launch += 1) {
         const persistent = await profile.launch();
         try {
-          const page = await openApp(persistent, service);
+          const page = await openApp(persistent, suite.service);
           seen.push(await deviceIdOf(page));
           await reloadApp(page);
           seen.push(await deviceIdOf(page));
@@ -78,25 +62,25 @@ describe('device id, shipped logs, stored session and error events', () => {
     expect(seen).toEqual([deviceId, deviceId, deviceId, deviceId]);
 
     // Another installation (a fresh profile) gets an id of its own.
-    context = await newPhoneContext(browser);
-    const other = await deviceIdOf(await openApp(context, service));
+    const context = await suite.newContext();
+    const other = await deviceIdOf(await openApp(context, suite.service));
     expect(other).toMatch(versionOneUuid);
     expect(other).not.toBe(deviceId);
   });
 
   it('ships log lines tagged with the app and the device, and with the driver once signed in', async () => {
-    context = await newPhoneContext(browser);
-    const page = await openApp(context, service);
+    const context = await suite.newContext();
+    const page = await openApp(context, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
     const deviceTag = `driver-app-device-id-${await deviceIdOf(page)}`;
-    const { link } = await service.admin.issueSignInLink();
+    const { link } = await suite.service.admin.issueSignInLink();
 
     // Pasting the link logs a line once the device id is known; an error report logs one once signed in.
     await page.getByTestId('auth_link_text_field').fill(link);
     await waitForState(page, (state) => state.sessionUserId !== null);
     await eventually(
       () => hostState(page),
-      (state) => state.userId === String(service.demoDriverId),
+      (state) => state.userId === String(suite.service.demoDriverId),
       'the user id reaching the host',
     );
     await page.evaluate(() => {
@@ -109,7 +93,7 @@ describe('device id, shipped logs, stored session and error events', () => {
     const afterSignIn = await logLineTagged([
       'driver-app',
       deviceTag,
-      `driver-app-user-id-${service.demoDriverId}`,
+      `driver-app-user-id-${suite.service.demoDriverId}`,
     ]);
     expect(beforeSignIn.map((log) => log.line)).toContain('[I] SSO token detected in inputted text');
     expect(afterSignIn.map((log) => log.line)).toContain('[ErrorReporter] Sending error to service...');
@@ -117,9 +101,9 @@ describe('device id, shipped logs, stored session and error events', () => {
   });
 
   it('keeps the driver linked across a reload, with the stored session restored', async () => {
-    context = await newPhoneContext(browser);
+    const context = await suite.newContext();
     await recordPagesShown(context);
-    const page = await signIn(context, service);
+    const page = await signIn(context, suite.service);
     // The app stores a new session without waiting for the write; a reload before it lands starts unlinked.
     await eventually(
       () => page.evaluate(() => window.__veloraTest?.storedSession() ?? null),
@@ -131,7 +115,7 @@ describe('device id, shipped logs, stored session and error events', () => {
     const summary = await waitForState(page, (state) => state.sessionUserId !== null);
     await page.getByTestId('current_reservation_page').waitFor();
 
-    expect(summary.sessionUserId).toBe(service.demoDriverId);
+    expect(summary.sessionUserId).toBe(suite.service.demoDriverId);
     expect(summary.sessionName).toBe('Daniel Okafor');
     // The restore may follow a glimpse of the unlinked page (the link check can answer first); it ends linked.
     const shown = await pagesShown(page);
@@ -142,8 +126,8 @@ describe('device id, shipped logs, stored session and error events', () => {
   });
 
   it('sends an uncaught error as an event with the release, the ordered tags and the runtime extra', async () => {
-    context = await newPhoneContext(browser);
-    const page = await openApp(context, service);
+    const context = await suite.newContext();
+    const page = await openApp(context, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
     const message = 'storage and reporting probe';
 
@@ -154,7 +138,7 @@ describe('device id, shipped logs, stored session and error events', () => {
     }, message);
 
     const errors = await eventually(
-      () => service.admin.errors(),
+      () => suite.service.admin.errors(),
       (errors) => errors.some((entry) => firstException(entry.event).value === message),
       'the error event reaching the error sink',
     );

@@ -1,43 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { LocationJson, ReservationJson } from '../service/wire_types';
 import { signIn, stateSummary, waitForState } from './support/app_driver';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { setUpAppSuite } from './support/app_suite';
+import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
-import { type NewReservation, type RunningService, startService } from './support/service_harness';
-
-const english: Record<string, string> = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'public', 'languages', 'en.json'), 'utf8'),
-);
-
-function text(key: string): string {
-  const value = english[key];
-  if (value === undefined) throw new Error(`no English text for ${key}`);
-  return value;
-}
+import type { NewReservation } from './support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
 const grey = 'rgb(118, 118, 118)';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService({ distDir: 'dist-test' })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const suite = setUpAppSuite();
 
 declare global {
   interface Window {
@@ -48,7 +22,7 @@ declare global {
 
 /** A phone whose link launcher collects links instead of opening them, and whose trip page counts commits. */
 async function phoneContext(): Promise<BrowserContext> {
-  context = await newPhoneContext(browser);
+  const context = await suite.newContext();
   await context.addInitScript(() => {
     window.__veloraLaunchedUrls = [];
     window.__veloraRenders = [];
@@ -71,16 +45,16 @@ async function driverWithOneTrip(
   reservation: NewReservation,
 ): Promise<{ driverId: number; trip: ReservationJson }> {
   driverSerial += 1;
-  const driver = await service.admin.createDriver({
+  const driver = await suite.service.admin.createDriver({
     first_name: 'Test',
     last_name: `Driver ${driverSerial}`,
   });
-  const trip = await service.admin.createReservation({ ...reservation, driver_id: driver.id });
+  const trip = await suite.service.admin.createReservation({ ...reservation, driver_id: driver.id });
   return { driverId: driver.id, trip };
 }
 
 async function tripOf(driverId: number, reservationId: string): Promise<ReservationJson> {
-  const trip = (await service.admin.listReservations(driverId)).find(
+  const trip = (await suite.service.admin.listReservations(driverId)).find(
     (item) => item.hashed_id === reservationId,
   );
   if (trip === undefined) throw new Error(`the service has no reservation ${reservationId}`);
@@ -95,7 +69,7 @@ function wallClock(isoText: string | null): string {
 }
 
 function headTo(location: LocationJson): string {
-  return `${text('CurrentReservationViewModel.HeadTo').toUpperCase()} ${location.address}`;
+  return `${englishText('CurrentReservationViewModel.HeadTo').toUpperCase()} ${location.address}`;
 }
 
 function coordinates(location: LocationJson): string {
@@ -103,10 +77,11 @@ function coordinates(location: LocationJson): string {
 }
 
 const header = (page: Page): Locator => page.getByTestId('current_reservation_header');
-const statusButton = (page: Page, key: string): Locator => page.getByRole('button', { name: text(key) });
+const statusButton = (page: Page, key: string): Locator =>
+  page.getByRole('button', { name: englishText(key) });
 
 async function progress(page: Page): Promise<string | null> {
-  const bar = page.getByRole('progressbar', { name: text('CurrentReservationPage.YourTrip') });
+  const bar = page.getByRole('progressbar', { name: englishText('CurrentReservationPage.YourTrip') });
   return (await bar.count()) === 0 ? null : bar.getAttribute('aria-valuenow');
 }
 
@@ -120,8 +95,8 @@ async function emphasis(row: Locator): Promise<{ color: string; weight: string }
 /** Chooses an app in the navigation sheet and answers the link handed to the phone. */
 async function navigateWith(page: Page, app: string): Promise<string> {
   const before = (await launchedUrls(page)).length;
-  await page.getByRole('button', { name: text('CurrentReservationPage.NavigateWith') }).click();
-  const sheet = page.getByRole('dialog', { name: text('CurrentReservationPage.NavigateWith') });
+  await page.getByRole('button', { name: englishText('CurrentReservationPage.NavigateWith') }).click();
+  const sheet = page.getByRole('dialog', { name: englishText('CurrentReservationPage.NavigateWith') });
   await expect
     .poll(() => sheet.getByRole('button').allTextContents())
     .toEqual(['Google Maps', 'Waze', 'Cancel']);
@@ -137,8 +112,8 @@ async function navigateWith(page: Page, app: string): Promise<string> {
 
 describe('trip screen', () => {
   it('walks the demo trip from booked to completed and then shows the trip the service makes current', async () => {
-    const page = await signIn(await phoneContext(), service);
-    const [booked] = (await service.admin.listReservations(service.demoDriverId)).filter(
+    const page = await signIn(await phoneContext(), suite.service);
+    const [booked] = (await suite.service.admin.listReservations(suite.service.demoDriverId)).filter(
       (item) => item.flight_info?.flight_code === 'AA100',
     );
     if (booked === undefined) throw new Error('the demo driver has no AA100 trip');
@@ -149,10 +124,10 @@ describe('trip screen', () => {
     await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').waitFor();
     await expect.poll(() => header(page).count()).toBe(0);
     await expect.poll(() => progress(page)).toBe('0');
-    await page.getByText(text('CurrentReservationViewModel.ButtonInformation.EnRoute')).waitFor();
+    await page.getByText(englishText('CurrentReservationViewModel.ButtonInformation.EnRoute')).waitFor();
 
     // The change is held back at the service, so the busy button can be seen.
-    await service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 1500 });
+    await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 1500 });
     await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').click();
     const busy = page.locator('button[aria-busy="true"]');
     await busy.waitFor();
@@ -163,12 +138,12 @@ describe('trip screen', () => {
     // Driver coming: head to the pickup, the flight below, the pickup leg in blue.
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
     await expect.poll(() => header(page).locator('h2').textContent()).toBe(headTo(pickup));
-    const flight = `${text('CurrentReservationViewModel.Flight')} AA100 / ${wallClock(booked.flight_info?.arrival ?? null)} / JFK`;
+    const flight = `${englishText('CurrentReservationViewModel.Flight')} AA100 / ${wallClock(booked.flight_info?.arrival ?? null)} / JFK`;
     await expect.poll(() => header(page).locator('p').textContent()).toBe(flight);
     expect(await emphasis(page.getByTestId('pickup_row'))).toEqual({ color: blue, weight: '700' });
     expect(await emphasis(page.getByTestId('dropoff_row'))).toEqual({ color: grey, weight: '400' });
     expect(await progress(page)).toBe('1');
-    expect((await tripOf(service.demoDriverId, booked.hashed_id)).status).toBe('driver-coming');
+    expect((await tripOf(suite.service.demoDriverId, booked.hashed_id)).status).toBe('driver-coming');
     expect(await navigateWith(page, 'Waze')).toBe(
       `https://waze.com/ul?q=${encodeURI(pickup.address ?? '')}&ll=${coordinates(pickup)}&navigate=yes`,
     );
@@ -178,9 +153,9 @@ describe('trip screen', () => {
     await statusButton(page, 'CurrentReservationViewModel.Button.InTrip').waitFor();
     await expect
       .poll(() => header(page).locator('h2').textContent())
-      .toBe(text('CurrentReservationViewModel.Header.WaitForPassenger'));
+      .toBe(englishText('CurrentReservationViewModel.Header.WaitForPassenger'));
     expect(
-      await page.getByRole('button', { name: text('CurrentReservationPage.NavigateWith') }).count(),
+      await page.getByRole('button', { name: englishText('CurrentReservationPage.NavigateWith') }).count(),
     ).toBe(0);
     expect(await progress(page)).toBe('2');
 
@@ -198,11 +173,11 @@ describe('trip screen', () => {
     // Completed: the trip leaves the screen; the next poll brings the trip the service now calls current.
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtDropoff').click();
     await eventually(
-      () => tripOf(service.demoDriverId, booked.hashed_id),
+      () => tripOf(suite.service.demoDriverId, booked.hashed_id),
       (trip) => trip.status === 'completed',
       'the completed status at the service',
     );
-    const next = (await service.admin.listReservations(service.demoDriverId)).filter(
+    const next = (await suite.service.admin.listReservations(suite.service.demoDriverId)).filter(
       (item) => item.status === 'booked',
     );
     expect(next).toHaveLength(1);
@@ -219,15 +194,15 @@ describe('trip screen', () => {
 
   it('ends on the no-trips page when the driver completes the only trip', async () => {
     const { driverId, trip } = await driverWithOneTrip({ status: 'in-transit' });
-    const page = await signIn(await phoneContext(), service, driverId);
+    const page = await signIn(await phoneContext(), suite.service, driverId);
 
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtDropoff').click();
 
     await page.getByTestId('no_trips_page').waitFor();
     expect((await tripOf(driverId, trip.hashed_id)).status).toBe('completed');
-    const polled = (await service.admin.stats()).current;
+    const polled = (await suite.service.admin.stats()).current;
     await eventually(
-      () => service.admin.stats(),
+      () => suite.service.admin.stats(),
       (counts) => counts.current >= polled + 1,
       'one more poll',
       20_000,
@@ -246,16 +221,16 @@ describe('trip screen', () => {
         phone: '+1 917 555 0188',
       },
     });
-    const page = await signIn(await phoneContext(), service, driverId);
+    const page = await signIn(await phoneContext(), suite.service, driverId);
 
     for (const [choice, link] of [
-      [text('CurrentReservationPage.Button.ContactPassenger.Call'), 'tel://+19175550188'],
-      [text('CurrentReservationPage.Button.ContactPassenger.SendMessage'), 'sms://+19175550188'],
+      [englishText('CurrentReservationPage.Button.ContactPassenger.Call'), 'tel://+19175550188'],
+      [englishText('CurrentReservationPage.Button.ContactPassenger.SendMessage'), 'sms://+19175550188'],
     ] as const) {
       await page
-        .getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') })
+        .getByRole('button', { name: englishText('CurrentReservationPage.Button.ContactPassenger') })
         .click();
-      const dialog = page.getByRole('dialog', { name: text('ContactPassengerAlertPage.Title') });
+      const dialog = page.getByRole('dialog', { name: englishText('ContactPassengerAlertPage.Title') });
       await dialog.getByText('Ana Silva').waitFor();
       await dialog.getByText('+19175550188').waitFor();
       await dialog.getByRole('button', { name: choice.toUpperCase() }).click();
@@ -267,19 +242,21 @@ describe('trip screen', () => {
 
   it('shows a trip in a status it cannot show without header, button or progress, and reports it', async () => {
     const { driverId, trip } = await driverWithOneTrip({ status: 'booked' });
-    await service.admin.setReservationStatus(trip.hashed_id, 'scheduled');
-    const page = await signIn(await phoneContext(), service, driverId);
+    await suite.service.admin.setReservationStatus(trip.hashed_id, 'scheduled');
+    const page = await signIn(await phoneContext(), suite.service, driverId);
 
     await waitForState(page, (state) => state.currentReservationStatus === 'scheduled');
     await page.getByTestId('passenger_section').waitFor();
-    await page.getByRole('button', { name: text('CurrentReservationPage.ShowMeetAndGreetSign') }).waitFor();
+    await page
+      .getByRole('button', { name: englishText('CurrentReservationPage.ShowMeetAndGreetSign') })
+      .waitFor();
     expect(await header(page).count()).toBe(0);
     expect(await page.getByTestId('trip_status_section').count()).toBe(0);
     expect(await progress(page)).toBe(null);
 
     const message = 'Unrecognized reservation status: ReservationStatus.scheduled';
     const errors = await eventually(
-      () => service.admin.errors(),
+      () => suite.service.admin.errors(),
       (events) => events.some((event) => JSON.stringify(event.event).includes(message)),
       'the report at the error sink',
     );
@@ -288,21 +265,21 @@ describe('trip screen', () => {
 
   it('commits no render for polls that change nothing, and one for a status change', async () => {
     const { driverId } = await driverWithOneTrip({ status: 'booked' });
-    const page = await signIn(await phoneContext(), service, driverId);
+    const page = await signIn(await phoneContext(), suite.service, driverId);
     await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').waitFor();
 
     // Once one poll has been answered after the page appeared, the page is as the polls keep it.
-    const start = (await service.admin.stats()).current;
+    const start = (await suite.service.admin.stats()).current;
     await eventually(
-      () => service.admin.stats(),
+      () => suite.service.admin.stats(),
       (counts) => counts.current >= start + 1,
       'a poll',
       20_000,
     );
     const settled = await commitCount(page);
-    const polled = (await service.admin.stats()).current;
+    const polled = (await suite.service.admin.stats()).current;
     await eventually(
-      () => service.admin.stats(),
+      () => suite.service.admin.stats(),
       (counts) => counts.current >= polled + 2,
       'two polls',
       20_000,
@@ -316,8 +293,8 @@ describe('trip screen', () => {
 
   it('fits a phone screen with named touch targets of at least 48 pixels', async () => {
     const { driverId } = await driverWithOneTrip({ status: 'driver-coming' });
-    const page = await signIn(await phoneContext(), service, driverId);
-    await page.getByRole('button', { name: text('CurrentReservationPage.NavigateWith') }).waitFor();
+    const page = await signIn(await phoneContext(), suite.service, driverId);
+    await page.getByRole('button', { name: englishText('CurrentReservationPage.NavigateWith') }).waitFor();
 
     const layout = await page.evaluate(() => ({
       scrollWidth: document.documentElement.scrollWidth,
@@ -337,8 +314,7 @@ describe('trip screen', () => {
       expect(button.name.trim()).not.toBe('');
       expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(48);
     }
-    // The grey texts are the product's palette; their contrast is a design decision, not checked here.
-    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.map((violation) => violation.id)).toEqual([]);
   });
 });

@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const languagesDir = join(import.meta.dirname, '..', '..', 'public', 'languages');
+
+/** The texts of one of the app's language files, by key (`name` as in "en" or "pt_BR"). */
+export function languageTexts(name: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(languagesDir, `${name}.json`), 'utf8'));
+}
+
+const english = languageTexts('en');
+
+/** The English text of `key`; a key the language file lacks fails the test at once, not as a missing element. */
+export function englishText(key: string): string {
+  const value = english[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+}
