@@ -13,7 +13,10 @@ export interface BrowserOpener {
   followLink(url: string): void;
 }
 
-/** When a browser test sets `window.__veloraLaunchedUrls` to an array, links are collected there instead. */
+/**
+ * In test builds only: when a browser test sets `window.__veloraLaunchedUrls` to an array, links are
+ * collected there instead of being opened.
+ */
 type WindowWithLaunchCapture = Window & { __veloraLaunchedUrls?: unknown };
 
 /** In a native shell: the phone's own launcher, which opens the app registered for the link. */
@@ -64,7 +67,10 @@ export class BrowserLinkOpener implements LinkOpener {
     if (kind === null) {
       throw new Error(`No handler for links of scheme ${schemeOf(url) ?? '(none)'}`);
     }
-    const captured = (window as WindowWithLaunchCapture).__veloraLaunchedUrls;
+    const captured =
+      import.meta.env.VITE_TEST_HOOKS === 'true'
+        ? (window as WindowWithLaunchCapture).__veloraLaunchedUrls
+        : undefined;
     if (Array.isArray(captured)) {
       captured.push(url);
       return;
