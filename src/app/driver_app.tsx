@@ -2,11 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
-import { Environment, type EnvironmentConfig, useEnvironmentConfig } from '../app_config';
+import { type EnvironmentConfig, useEnvironmentConfig } from '../app_config';
 import { Api } from '../core/api/api';
 import { sentryDsn } from '../core/constants';
 import type { KickoffController } from '../core/controllers/kickoff_controller';
-import type { DriverAppLocalizations } from '../core/localization/driver_app_localizations';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import type { AppReduxStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
@@ -25,9 +24,7 @@ interface DriverAppProps {
 
 function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
   kickoffController.kickoffErrorReporter({
-    sentryDsn: sentryDsn(
-      config.environment === Environment.production ? Environment.production : Environment.staging,
-    ),
+    sentryDsn: sentryDsn(config.environment),
   });
   // Not awaited: a failure reaches the uncaught-error handler and is reported there.
   void kickoffController.kickoffDeviceId();
@@ -76,5 +73,3 @@ export function DriverApp({
     </Provider>
   );
 }
-
-export type { DriverAppLocalizations };

@@ -67,7 +67,7 @@ export function CurrentReservationPage({
   useTestCommitRecorder('CurrentReservationPage');
   const context = useScreenContext();
   // An equal view model renders nothing: a poll that brings the same trip leaves the screen alone.
-  const viewModel = useViewModel(presenter.converter);
+  const viewModel = useViewModel(presenter);
 
   const openNavigationSelector = () => _openNavigationSelector(context, presenter, viewModel);
   const showContactDialog = () => _showContactDialog(context, presenter, viewModel);

@@ -1,14 +1,11 @@
-import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { type AppAction, SetErrorAction } from '../../core/state/actions';
-import type { AppStore } from '../../core/state/app_store';
-import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
 import type { MainPagePresenter } from '../presenters/main_page_presenter';
-import { buildErrorDialogWithMessage } from '../utils/error_dialog';
+import { buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { useChangeEffect, useViewModel } from '../utils/use_view_model';
 import { MainPageState, type MainPageViewModel } from '../view_models/main_page_view_model';
 import type { PageFactory } from './page_factory';
@@ -24,16 +21,16 @@ interface MainPageProps {
 export function MainPage({ presenter, api, pageFactory, pollingManager }: MainPageProps) {
   const context = useScreenContext();
   const dispatch = useDispatch<Dispatch<AppAction>>();
-  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
-  const viewModel = useViewModel(converter);
+  const viewModel = useViewModel(presenter);
 
   // An equal view model keeps its identity, so this runs only for changed ones, and never for the first.
   useChangeEffect(viewModel, (changed: MainPageViewModel) => {
     if (changed.error === null) return;
-    const dialog = buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), () => {
-      dispatch(new SetErrorAction(null));
-    });
-    void context.navigator.push(dialogRoute(() => dialog));
+    const clearError = () => dispatch(new SetErrorAction(null));
+    showModalDialog(
+      context,
+      buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), clearError),
+    );
   });
 
   return viewModel.state === MainPageState.currentTrip

@@ -2,9 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
 import { localized } from '../../core/localization/localized';
-import type { AppStore } from '../../core/state/app_store';
 import { AssetImage } from '../components/asset_image';
 import { useScreenContext } from '../navigation/screen_context';
 import type { ProfilePagePresenter } from '../presenters/profile_page_presenter';
@@ -29,8 +27,7 @@ const panelButtonStyle = {
 /** The side panel of the home screens: the driver's name, the trip schedule and logout. */
 export function ProfilePage({ presenter }: ProfilePageProps) {
   const context = useScreenContext();
-  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
-  const viewModel = useViewModel(converter);
+  const viewModel = useViewModel(presenter);
   return (
     <div
       data-testid="profile_page"

@@ -13,9 +13,8 @@ import { TimerFactory } from '../../core/helpers/timer_factory';
 import { localized } from '../../core/localization/localized';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
-import { dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
-import { buildErrorDialog, buildErrorDialogWithMessage } from '../utils/error_dialog';
+import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { LoadingPage } from './loading_page';
 import { UnlinkedDevicePage } from './unlinked_device_page';
 
@@ -103,12 +102,12 @@ export class SessionManagerScreenState implements SessionListener {
 
   showError(error: ApiError | null, action: () => void): void {
     const context = this.context;
-    void context.navigator.push(dialogRoute(() => buildErrorDialog(context, error, action)));
+    showModalDialog(context, buildErrorDialog(context, error, action));
   }
 
   showErrorMessage(message: string | null, action: () => void): void {
     const context = this.context;
-    void context.navigator.push(dialogRoute(() => buildErrorDialogWithMessage(context, message, action)));
+    showModalDialog(context, buildErrorDialogWithMessage(context, message, action));
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,19 +1,17 @@
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { Reservation } from '../../core/model/reservation';
 import { SetErrorAction } from '../../core/state/actions';
-import type { AppStore } from '../../core/state/app_store';
 import { AppTopBar } from '../components/app_top_bar';
 import { PageFrame } from '../components/page_frame';
-import { dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
 import { AppColors } from '../utils/colors';
-import { buildErrorDialogWithMessage } from '../utils/error_dialog';
+import { buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import { type RouteAware, RouteObserver } from '../utils/route_observer';
 import { useChangeEffect, useViewModel } from '../utils/use_view_model';
@@ -116,16 +114,16 @@ function TripScheduleBody({
   readonly page: TripSchedulePageObject;
 }) {
   const context = useScreenContext();
-  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
-  const viewModel = useViewModel(converter);
+  const viewModel = useViewModel(presenter);
 
   // An equal view model keeps its identity, so this runs only for changed ones, and never for the first.
   useChangeEffect(viewModel, (changed: TripScheduleViewModel) => {
     if (changed.error === null) return;
-    const dialog = buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), () => {
-      presenter.appStore.dispatch(new SetErrorAction(null));
-    });
-    void context.navigator.push(dialogRoute(() => dialog));
+    const clearError = () => presenter.appStore.dispatch(new SetErrorAction(null));
+    showModalDialog(
+      context,
+      buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), clearError),
+    );
   });
 
   return (

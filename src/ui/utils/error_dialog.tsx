@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ApiError } from '../../core/api/api_error';
 import { localized } from '../../core/localization/localized';
 import { AlertDialogView } from '../components/alert_dialog_view';
+import { dialogRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
 
 /**
@@ -37,6 +38,11 @@ export function buildErrorDialog(
   okAction: () => void,
 ): ReactNode {
   return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);
+}
+
+/** Shows a built dialog as a modal dialog over the caller's screen; a tap outside dismisses it. */
+export function showModalDialog(context: ScreenContext, dialog: ReactNode, label?: string): void {
+  void context.navigator.push(dialogRoute(() => dialog, label));
 }
 
 /** Vertical space of the given height between elements. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import type { AppStore } from '../../core/state/app_store';
 
@@ -6,11 +6,17 @@ export interface ViewModel {
   equals(other: unknown): boolean;
 }
 
+/** A presenter as a screen connects to it: it converts the store's state into the screen's view model. */
+export interface ViewModelConverter<T extends ViewModel> {
+  converter(state: AppStore): T;
+}
+
 /**
- * Connects a screen to the store through a converter: the screen renders again only when the new view model
- * is not equal to the previous one, so a poll that changes nothing renders nothing.
+ * Connects a screen to the store through its presenter's converter: the screen renders again only when the
+ * new view model is not equal to the previous one, so a poll that changes nothing renders nothing.
  */
-export function useViewModel<T extends ViewModel>(converter: (state: AppStore) => T): T {
+export function useViewModel<T extends ViewModel>(presenter: ViewModelConverter<T>): T {
+  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
   return useSelector(converter, (previous: T, next: T) => previous.equals(next));
 }
 
