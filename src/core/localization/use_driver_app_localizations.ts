@@ -15,8 +15,8 @@ const notLoaded: LocalizationScope = { loaded: false, localizations: null };
 async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<LocalizationScope> {
   const locale = _localeResolution(await preferredLocale(), supportedLocales);
   document.documentElement.lang = locale.languageCode;
-  const localizations = delegate.isSupported(locale) ? await delegate.load(locale) : null;
-  return { loaded: true, localizations };
+  // The resolution only ever answers a supported locale, so the delegate always loads it.
+  return { loaded: true, localizations: await delegate.load(locale) };
 }
 
 /** The localization scope of the root: resolves the device's locale once and loads its texts. */
