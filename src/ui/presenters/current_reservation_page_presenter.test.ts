@@ -1,7 +1,6 @@
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
-import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
 import { Api } from '../../core/api/api';
 import { ApiRequestSender } from '../../core/api/api_request_sender';
 import { Logging } from '../../core/logging/logging';
@@ -31,6 +30,7 @@ import {
 } from '../../testing/reservation_factory';
 import { makeScreenContext, RecordingNavigator } from '../../testing/screen_context_factory';
 import { captureLogLines, PassThroughMiddleware } from '../../testing/state_fakes';
+import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { RouteKind } from '../navigation/route';
 import { NameplatePage } from '../pages/nameplate_page';
 import { CurrentReservationState } from '../view_models/current_reservation_state';

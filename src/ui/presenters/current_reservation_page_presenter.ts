@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
-import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
 import type { Api } from '../../core/api/api';
 import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -15,6 +14,7 @@ import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { linkWithoutQuery } from '../../core/utils/link_utils';
 import { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { fullscreenDialogRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
 import { NameplatePage } from '../pages/nameplate_page';

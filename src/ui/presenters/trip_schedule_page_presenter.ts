@@ -1,5 +1,3 @@
-import { ReservationAdapter } from '../../core/adapters/reservation_adapter';
-import { TripScheduleAdapter } from '../../core/adapters/trip_schedule_adapter';
 import type { Api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { GetTripScheduleApiRequest } from '../../core/api/api_requests/get_trip_schedule_api_request';
@@ -18,6 +16,8 @@ import {
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { ReservationAdapter } from '../adapters/reservation_adapter';
+import { TripScheduleAdapter } from '../adapters/trip_schedule_adapter';
 import type { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
 
 /** Fetches the trip schedule into the store, converts it for the page and carries a tap on a trip. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError, ApiErrorCode } from '../../core/api/api_error';
+import { ReservationStatus } from '../../core/model/reservation_status';
+import { TripSchedule } from '../../core/model/trip_schedule';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { makeReservation } from '../../testing/reservation_factory';
-import { TripScheduleViewModel } from '../../ui/view_models/trip_schedule_view_model';
-import { ApiError, ApiErrorCode } from '../api/api_error';
-import { ReservationStatus } from '../model/reservation_status';
-import { TripSchedule } from '../model/trip_schedule';
-import { DateTimeUtils } from '../utils/date_time_utils';
+import { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
 import { ReservationAdapter } from './reservation_adapter';
 import { TripScheduleAdapter } from './trip_schedule_adapter';
 

@@ -1,14 +1,14 @@
-import { CurrentReservationDataSource } from '../../ui/view_models/current_reservation_data_source';
-import { CurrentReservationState } from '../../ui/view_models/current_reservation_state';
-import { CurrentReservationViewModel } from '../../ui/view_models/current_reservation_view_model';
-import { ErrorReporter } from '../error_reporter/error_reporter';
-import { logWarning } from '../logging/logging';
-import type { FlightInfo } from '../model/flight_info';
-import type { Reservation } from '../model/reservation';
-import { ReservationStatus, reservationStatusText } from '../model/reservation_status';
-import { ServiceType } from '../model/service_type';
-import { DateTimeUtils } from '../utils/date_time_utils';
-import { stringRemovingWhiteSpaces } from '../utils/string_utils';
+import { ErrorReporter } from '../../core/error_reporter/error_reporter';
+import { logWarning } from '../../core/logging/logging';
+import type { FlightInfo } from '../../core/model/flight_info';
+import type { Reservation } from '../../core/model/reservation';
+import { ReservationStatus, reservationStatusText } from '../../core/model/reservation_status';
+import { ServiceType } from '../../core/model/service_type';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { stringRemovingWhiteSpaces } from '../../core/utils/string_utils';
+import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
+import { CurrentReservationState } from '../view_models/current_reservation_state';
+import { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 
 /** The part of the error reporter that the adapter uses. */
 export interface StatusErrorReporter {

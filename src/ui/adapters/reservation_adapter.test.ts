@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FlightInfo } from '../../core/model/flight_info';
+import { ReservationStatus } from '../../core/model/reservation_status';
+import { ServiceType } from '../../core/model/service_type';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { makeFlightInfo, makePassenger, makeReservation } from '../../testing/reservation_factory';
-import { CurrentReservationState } from '../../ui/view_models/current_reservation_state';
-import { FlightInfo } from '../model/flight_info';
-import { ReservationStatus } from '../model/reservation_status';
-import { ServiceType } from '../model/service_type';
-import { DateTimeUtils } from '../utils/date_time_utils';
+import { CurrentReservationState } from '../view_models/current_reservation_state';
 import { ReservationAdapter, type StatusErrorReporter } from './reservation_adapter';
 
 class RecordingReporter implements StatusErrorReporter {

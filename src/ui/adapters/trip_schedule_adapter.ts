@@ -1,7 +1,7 @@
-import { TripScheduleViewModel } from '../../ui/view_models/trip_schedule_view_model';
-import type { ApiError } from '../api/api_error';
-import type { Reservation } from '../model/reservation';
-import type { TripSchedule } from '../model/trip_schedule';
+import type { ApiError } from '../../core/api/api_error';
+import type { Reservation } from '../../core/model/reservation';
+import type { TripSchedule } from '../../core/model/trip_schedule';
+import { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
 import { ReservationAdapter } from './reservation_adapter';
 
 /** Turns the stored trip schedule and error into the trip schedule page's view model. */
