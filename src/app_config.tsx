@@ -1,26 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { ScreenContext } from './ui/navigation/screen_context';
-
-export const Environment = {
-  production: 'production',
-  staging: 'staging',
-} as const;
-export type Environment = (typeof Environment)[keyof typeof Environment];
-
-/** The build's environment and title, fixed for the life of the process. */
-export class EnvironmentConfig {
-  constructor(
-    readonly title: string,
-    readonly environment: Environment,
-  ) {}
-}
-
-/** The environment a build was made for: staging only when the build asked for it. */
-export function environmentFromBuild(
-  value: string | undefined = import.meta.env.VITE_APP_ENVIRONMENT,
-): Environment {
-  return value === Environment.staging ? Environment.staging : Environment.production;
-}
+import { Environment, type EnvironmentConfig } from './core/environment_config';
 
 const AppConfigContext = createContext<EnvironmentConfig | null>(null);
 
@@ -38,7 +17,9 @@ export function AppConfig({ config, children }: AppConfigProps) {
 }
 
 /** The nearest configuration above a screen. */
-AppConfig.of = (context: ScreenContext): { readonly config: EnvironmentConfig } => ({
+AppConfig.of = (context: {
+  readonly appConfig: EnvironmentConfig;
+}): { readonly config: EnvironmentConfig } => ({
   config: context.appConfig,
 });
 

@@ -1,9 +1,14 @@
 import { createRoot } from 'react-dom/client';
+import { loadDevHost } from './app/dev_host_loader';
 import { DriverApp } from './app/driver_app';
 import { installErrorZone } from './app/error_zone';
-import { AppConfig, EnvironmentConfig, environmentFromBuild } from './app_config';
+import { AppConfig } from './app_config';
 import { KickoffController } from './core/controllers/kickoff_controller';
+import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
+import { Logging } from './core/logging/logging';
+import { registerWebHost } from './core/method_channel/host_channel_plugin';
+import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
 import { store } from './core/state/store';
 
@@ -15,6 +20,9 @@ function show(tree: React.ReactNode): void {
 
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
+  // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
+  registerWebHost(loadDevHost);
+  Logging.connectHost(new MethodChannelController());
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
   const driverApp = <DriverApp store={store} kickoffController={new KickoffController()} />;
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;

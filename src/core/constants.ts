@@ -1,4 +1,4 @@
-import type { Environment } from '../app_config';
+import type { Environment } from './environment_config';
 
 /** The build settings this module reads; `import.meta.env` in the app. */
 export interface BuildSettings {

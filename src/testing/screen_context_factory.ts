@@ -1,4 +1,4 @@
-import { Environment, EnvironmentConfig } from '../app_config';
+import { Environment, EnvironmentConfig } from '../core/environment_config';
 import type { DriverAppLocalizations } from '../core/localization/driver_app_localizations';
 import type { Route } from '../ui/navigation/route';
 import type { RouteNavigator, ScreenContext } from '../ui/navigation/screen_context';

@@ -1,7 +1,6 @@
-import type { DeviceInfo as CapacitorDeviceInfo } from '@capacitor/device';
 import { describe, expect, it } from 'vitest';
 import { type ConnectionKind, Connectivity } from '../platform/connectivity';
-import { DeviceInfo } from '../platform/device_info';
+import { type CapacitorDeviceInfo, DeviceInfo } from '../platform/device_info';
 import { SentryEventBuilder, type SentryEventBuilderPlatform } from './sentry_event_builder';
 
 const androidPhone: CapacitorDeviceInfo = {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EnvironmentConfig } from '../../app_config';
-import type { ScreenContext } from '../../ui/navigation/screen_context';
 import {
   type AssetStore,
   DriverAppLocalizations,
   DriverAppLocalizationsDelegate,
+  type LocalizationContext,
 } from './driver_app_localizations';
 import type { LocaleCodes } from './locale_resolution';
 
@@ -46,12 +45,8 @@ async function loaded(texts: Record<string, unknown>): Promise<DriverAppLocaliza
   return localizations;
 }
 
-function contextWith(localizations: DriverAppLocalizations | null): ScreenContext {
-  return {
-    localizations,
-    navigator: { push: () => Promise.resolve(), pop() {} },
-    appConfig: new EnvironmentConfig('Velora Driver', 'production'),
-  };
+function contextWith(localizations: DriverAppLocalizations | null): LocalizationContext {
+  return { localizations };
 }
 
 describe('DriverAppLocalizations.load', () => {

@@ -1,4 +1,3 @@
-import type { ScreenContext } from '../../ui/navigation/screen_context';
 import { logWarning } from '../logging/logging';
 import { assetExists, loadAssetText } from '../platform/assets';
 import { canonicalCountryCode, canonicalLanguageCode, type LocaleCodes } from './locale_resolution';
@@ -13,6 +12,11 @@ export interface AssetStore {
 
 const platformAssetStore: AssetStore = { assetExists, loadAssetText };
 
+/** What a text lookup needs of the place it is shown in: the loaded texts, if any. A screen context is one. */
+export interface LocalizationContext {
+  readonly localizations: DriverAppLocalizations | null;
+}
+
 /** The texts of one locale, read from its language file. */
 export class DriverAppLocalizations {
   private table: ReadonlyMap<string, string> | null = null;
@@ -23,7 +27,7 @@ export class DriverAppLocalizations {
     private readonly warn: (message: string) => void = logWarning,
   ) {}
 
-  static of(context: ScreenContext | null | undefined): DriverAppLocalizations | null {
+  static of(context: LocalizationContext | null | undefined): DriverAppLocalizations | null {
     return context?.localizations ?? null;
   }
 

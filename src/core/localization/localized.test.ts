@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EnvironmentConfig } from '../../app_config';
-import type { ScreenContext } from '../../ui/navigation/screen_context';
-import { DriverAppLocalizations } from './driver_app_localizations';
+import { DriverAppLocalizations, type LocalizationContext } from './driver_app_localizations';
 import { localized } from './localized';
 
-function contextWith(localizations: DriverAppLocalizations | null): ScreenContext {
-  return {
-    localizations,
-    navigator: { push: () => Promise.resolve(), pop() {} },
-    appConfig: new EnvironmentConfig('Velora Driver', 'production'),
-  };
+function contextWith(localizations: DriverAppLocalizations | null): LocalizationContext {
+  return { localizations };
 }
 
 async function localizationsWith(files: Record<string, string>): Promise<DriverAppLocalizations> {

@@ -1,5 +1,4 @@
-import type { ScreenContext } from '../../ui/navigation/screen_context';
-import { DriverAppLocalizations } from './driver_app_localizations';
+import { DriverAppLocalizations, type LocalizationContext } from './driver_app_localizations';
 
 /**
  * The user-visible text for a key, with the parameters filled in. Without a screen, without loaded texts or
@@ -7,7 +6,7 @@ import { DriverAppLocalizations } from './driver_app_localizations';
  */
 export function localized(
   key: string,
-  context: ScreenContext | null | undefined,
+  context: LocalizationContext | null | undefined,
   options?: { readonly paramMap?: Readonly<Record<string, unknown>> },
 ): string {
   if (context === null || context === undefined) return key;

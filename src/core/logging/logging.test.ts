@@ -164,6 +164,21 @@ describe('LoggingController', () => {
 describe('Logging.shared', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    Logging.connectHost(null);
+  });
+
+  it('tells the host connected at start-up the user id, also when it was made before the host was connected', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 200 }));
+    Logging.resetSharedForTesting();
+    const shared = Logging.shared;
+    await shared.setUserId('before');
+    const host = new FakeHostChannel();
+
+    Logging.connectHost(new MethodChannelController(host));
+    await shared.setUserId('42');
+
+    expect(host.calls).toEqual([{ method: 'setUserId', options: { userId: '42' } }]);
   });
 
   it('is made on first use with the console sink and then the log-service sink without id tags', () => {

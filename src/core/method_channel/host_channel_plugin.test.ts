@@ -1,20 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import type { DevHostState } from '../../dev_host/dev_host';
-import { type HostChannelPlugin, hostChannel } from './host_channel_plugin';
+import { FakeHostChannel } from '../../testing/fake_host_channel';
+import { hostChannel, registerWebHost } from './host_channel_plugin';
 
-// Capacitor's proxy forwards every method, describeState too, to the web implementation.
-const channel = hostChannel as HostChannelPlugin & { describeState(): Promise<DevHostState> };
-
+// Capacitor keeps the first web host it loads for the life of the page, so these run in this order.
 describe('hostChannel in a browser', () => {
-  it('sends calls that overlap the loading of the dev host to one dev host, which keeps what each told it', async () => {
+  it('fails every call with a clear error while no web host is registered', async () => {
+    await expect(hostChannel.verifyAuthentication()).rejects.toThrow(
+      'No host channel: this browser has no web host registered',
+    );
+  });
+
+  it('loads the registered web host once for calls that overlap its loading, and sends them all to it', async () => {
+    const host = new FakeHostChannel();
+    let loads = 0;
+    registerWebHost(async () => {
+      loads += 1;
+      return host;
+    });
+
     await Promise.all([
-      channel.setDeviceId({ deviceId: 'device-1' }),
-      channel.setUserId({ userId: '42' }),
-      channel.stopLocationUpdates(),
+      hostChannel.setDeviceId({ deviceId: 'device-1' }),
+      hostChannel.setUserId({ userId: '42' }),
+      hostChannel.stopLocationUpdates(),
     ]);
 
-    await expect(channel.describeState()).resolves.toEqual(
-      expect.objectContaining({ deviceId: 'device-1', userId: '42' }),
-    );
+    expect(loads).toBe(1);
+    expect(host.calls.map((call) => call.method)).toEqual([
+      'setDeviceId',
+      'setUserId',
+      'stopLocationUpdates',
+    ]);
   });
 });

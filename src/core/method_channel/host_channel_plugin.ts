@@ -38,14 +38,27 @@ export interface HostChannelPlugin {
 
 export type HostChannelMethodName = keyof HostChannelPlugin;
 
-let devHost: Promise<HostChannelPlugin> | null = null;
+let loadWebHost: (() => Promise<HostChannelPlugin>) | null = null;
+let webHost: Promise<HostChannelPlugin> | null = null;
 
-// In a browser there is no native host: the dev host stands in and talks HTTP to the demo service.
+/**
+ * Names the host that stands in for the native one in a browser. The app's entry registers the dev host, so
+ * core never imports it and a native shell never loads it.
+ */
+export function registerWebHost(load: () => Promise<HostChannelPlugin>): void {
+  loadWebHost = load;
+  webHost = null;
+}
+
 // Capacitor calls this factory once per call that arrives before the first one has loaded, so it hands out
-// one shared dev host: the ids and the tracked reservation it keeps must not be split across instances.
+// one shared web host: the ids and the tracked reservation the dev host keeps must not be split across
+// instances.
 export const hostChannel = registerPlugin<HostChannelPlugin>(HOST_CHANNEL_NAME, {
   web: () => {
-    devHost ??= import('../../dev_host/dev_host').then((module) => new module.DevHost());
-    return devHost;
+    webHost ??=
+      loadWebHost === null
+        ? Promise.reject(new Error('No host channel: this browser has no web host registered'))
+        : loadWebHost();
+    return webHost;
   },
 });

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { type DeviceInfo as CapacitorDeviceInfo, Device } from '@capacitor/device';
 
+// Tests and other sources build the plugin's answer without importing Capacitor themselves.
+export type { CapacitorDeviceInfo };
+
 /** The Android build properties the error reports describe; null where the shell does not supply one. */
 export interface AndroidDeviceInfo {
   readonly board: string | null;

@@ -1,6 +1,5 @@
 import type { ApiError } from '../api/api_error';
 import type { Session } from '../database/entities/session';
-import type { PollingManager } from '../managers/polling_manager';
 import type { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
@@ -14,6 +13,12 @@ export const SetCurrentReservationSource = {
 export type SetCurrentReservationSource =
   (typeof SetCurrentReservationSource)[keyof typeof SetCurrentReservationSource];
 
+/** What the middleware does with the polling manager an action carries: run the poll or halt it. */
+export interface PollingSwitch {
+  start(): void;
+  stop(): void;
+}
+
 // Actions are frozen class instances, told apart with instanceof; the `type` text names them for redux.
 
 export class SetSessionAction {
@@ -21,7 +26,7 @@ export class SetSessionAction {
 
   constructor(
     readonly session: Session | null,
-    readonly pollingManager: PollingManager,
+    readonly pollingManager: PollingSwitch,
     readonly methodChannelController: MethodChannelController,
   ) {
     Object.freeze(this);
@@ -35,7 +40,7 @@ export class SetCurrentReservationAction {
     readonly reservation: Reservation | null,
     readonly source: SetCurrentReservationSource,
     readonly methodChannelController: MethodChannelController,
-    readonly pollingManager: PollingManager,
+    readonly pollingManager: PollingSwitch,
   ) {
     Object.freeze(this);
   }
@@ -54,7 +59,7 @@ export class UpdateReservationStatusAction {
 
   constructor(
     readonly tripStatusUpdater: TripStatusUpdater,
-    readonly pollingManager: PollingManager,
+    readonly pollingManager: PollingSwitch,
   ) {
     Object.freeze(this);
   }

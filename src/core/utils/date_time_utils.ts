@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../ui/navigation/screen_context';
+import type { LocalizationContext } from '../localization/driver_app_localizations';
 import { localized } from '../localization/localized';
 
 /** The wall-clock fields of a parsed date-time text. */
@@ -172,7 +172,7 @@ export class DateTimeUtils {
   }
 
   /** A duration in whole minutes as minutes, hours, or hours and minutes. */
-  getTimeDuration(minutes: number, context: ScreenContext | null): string {
+  getTimeDuration(minutes: number, context: LocalizationContext | null): string {
     const hours = Math.floor(minutes / 60);
     if (hours === 0) {
       return localized('DateTimeUtils.TimeDuration.Minutes', context, { paramMap: { min_value: minutes } });

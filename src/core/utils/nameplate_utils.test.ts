@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { makeScreenContext } from '../../testing/screen_context_factory';
-import type { ScreenContext } from '../../ui/navigation/screen_context';
-import { DriverAppLocalizations } from '../localization/driver_app_localizations';
+import { DriverAppLocalizations, type LocalizationContext } from '../localization/driver_app_localizations';
 import { NameplateOption, nameplateOptions } from '../model/nameplate_option';
 import { NameplateUtils } from './nameplate_utils';
 
-async function contextWith(texts: Record<string, string>): Promise<ScreenContext> {
+async function contextWith(texts: Record<string, string>): Promise<LocalizationContext> {
   const localizations = new DriverAppLocalizations(
     { languageCode: 'pt', countryCode: 'BR' },
     { assetExists: async () => true, loadAssetText: async () => JSON.stringify(texts) },
     () => {},
   );
   await localizations.load();
-  return makeScreenContext({ localizations });
+  return { localizations };
 }
 
 const portugueseTexts = {

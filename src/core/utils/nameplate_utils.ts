@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../ui/navigation/screen_context';
+import type { LocalizationContext } from '../localization/driver_app_localizations';
 import { localized } from '../localization/localized';
 import { NameplateOption } from '../model/nameplate_option';
 
@@ -24,12 +24,12 @@ function isKnownOption(option: string): option is NameplateOption {
 /** The texts of the meet-and-greet sign. Names are used as given: no trimming, no change of case. */
 export class NameplateUtils {
   /** The caption of a format in the options list. */
-  getOptionExample(option: NameplateOption, context: ScreenContext | null): string {
+  getOptionExample(option: NameplateOption, context: LocalizationContext | null): string {
     return isKnownOption(option) ? localized(optionKeys[option], context) : '';
   }
 
   /** The options-button text that names the current format. */
-  getOptionDisplayExample(option: NameplateOption, context: ScreenContext | null): string {
+  getOptionDisplayExample(option: NameplateOption, context: LocalizationContext | null): string {
     return isKnownOption(option) ? localized(displayOptionKeys[option], context) : '';
   }
 
@@ -38,7 +38,7 @@ export class NameplateUtils {
     firstName: string | null,
     lastName: string | null,
     option: NameplateOption,
-    context: ScreenContext | null,
+    context: LocalizationContext | null,
   ): string {
     switch (option) {
       case NameplateOption.firstNameLastName:
@@ -59,7 +59,7 @@ export class NameplateUtils {
     firstName: string | null,
     lastName: string | null,
     option: NameplateOption,
-    _context?: ScreenContext | null,
+    _context?: LocalizationContext | null,
   ): string {
     switch (option) {
       case NameplateOption.firstNameLastName:
@@ -78,7 +78,7 @@ export class NameplateUtils {
     firstName: string | null,
     lastName: string | null,
     option: NameplateOption,
-    context: ScreenContext | null,
+    context: LocalizationContext | null,
   ): string {
     if (!isKnownOption(option)) {
       return '';

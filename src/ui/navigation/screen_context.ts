@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { EnvironmentConfig } from '../../app_config';
-import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import type { EnvironmentConfig } from '../../core/environment_config';
+import type { LocalizationContext } from '../../core/localization/driver_app_localizations';
 import type { Route } from './route';
 
 /** The route stack as screens see it: push onto it, pop its top. */
@@ -10,8 +10,7 @@ export interface RouteNavigator {
 }
 
 /** A place in the tree of screens: what a screen needs to localize, navigate and read the configuration. */
-export interface ScreenContext {
-  readonly localizations: DriverAppLocalizations | null;
+export interface ScreenContext extends LocalizationContext {
   readonly navigator: RouteNavigator;
   readonly appConfig: EnvironmentConfig;
 }

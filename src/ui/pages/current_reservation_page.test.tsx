@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Environment } from '../../app_config';
 import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
 import { Api } from '../../core/api/api';
 import { ApiRequestSender } from '../../core/api/api_request_sender';
+import { Environment } from '../../core/environment_config';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
@@ -126,9 +126,11 @@ function showPage(options: ShowOptions = {}): Harness {
   const pollingManager = new PollingManager(new CurrentReservationPoller(api), store);
   store.dispatch(poll(options.stored ?? makeReservation(), pollingManager));
   const opener = new RecordingLinkOpener(options.canOpenLinks ?? true);
+  const pageFactory = new RecordingPageFactory();
   const collaborators = [
     api,
     pollingManager,
+    pageFactory,
     new ReservationAdapter(new DateTimeUtils(), silentReporter),
     new NavigationOptionAdapter(new PlatformUtils(() => 'android')),
     new UrlLauncher(opener),
@@ -143,7 +145,6 @@ function showPage(options: ShowOptions = {}): Harness {
     showing.shown = shown;
     presenter = showing;
   }
-  const pageFactory = new RecordingPageFactory();
   let commitCount = 0;
   const rendered = renderScreen(
     <Profiler

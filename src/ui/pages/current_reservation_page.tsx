@@ -26,14 +26,14 @@ import { useViewModel } from '../utils/use_view_model';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 import { ContactPassengerAlertPage } from './contact_passenger_alert_page';
-import type { PageFactory } from './page_factory';
+import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
 
 interface CurrentReservationPageProps {
   readonly presenter: CurrentReservationPagePresenter;
   readonly api: Api;
   readonly pollingManager: PollingManager;
-  readonly pageFactory: PageFactory;
+  readonly pageFactory: PageCreator;
   readonly widgetFactory: WidgetFactory;
 }
 

@@ -8,12 +8,12 @@ import type { MainPagePresenter } from '../presenters/main_page_presenter';
 import { buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { useChangeEffect, useViewModel } from '../utils/use_view_model';
 import { MainPageState, type MainPageViewModel } from '../view_models/main_page_view_model';
-import type { PageFactory } from './page_factory';
+import type { PageCreator } from './page_creator';
 
 interface MainPageProps {
   readonly presenter: MainPagePresenter;
   readonly api: Api;
-  readonly pageFactory: PageFactory;
+  readonly pageFactory: PageCreator;
   readonly pollingManager: PollingManager;
 }
 

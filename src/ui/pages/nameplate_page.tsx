@@ -13,7 +13,7 @@ import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
 import { AppColors } from '../utils/colors';
 import type { NavigatorUtils } from '../utils/navigator_utils';
-import type { PageFactory } from './page_factory';
+import type { PageCreator } from './page_creator';
 
 /** The platform requests the sign makes while it is shown. */
 export interface SignDeviceState {
@@ -35,7 +35,7 @@ interface NameplatePageProps {
   readonly lastName: string;
   readonly nameplateUtils: NameplateUtils;
   readonly navigatorUtils: NavigatorUtils;
-  readonly pageFactory: PageFactory;
+  readonly pageFactory: PageCreator;
   readonly deviceState?: SignDeviceState;
 }
 

@@ -8,7 +8,7 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { PageFrame } from '../components/page_frame';
 import { useScreenContext } from '../navigation/screen_context';
-import type { PageFactory } from './page_factory';
+import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
 
 // Dark enough for 22 px text to keep a 4.5:1 contrast on white.
@@ -17,7 +17,7 @@ const messageGrey = '#757575';
 interface NoTripsPageProps {
   readonly api: Api;
   readonly pollingManager: PollingManager;
-  readonly pageFactory: PageFactory;
+  readonly pageFactory: PageCreator;
   readonly widgetFactory: WidgetFactory;
 }
 

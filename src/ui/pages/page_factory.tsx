@@ -10,15 +10,16 @@ import { NavigatorUtils } from '../utils/navigator_utils';
 import { CurrentReservationPage } from './current_reservation_page';
 import { NameplateOptionsPage } from './nameplate_options_page';
 import { NoTripsPage } from './no_trips_page';
+import type { PageCreator } from './page_creator';
 import { ProfilePage } from './profile_page';
 import { WidgetFactory } from './widget_factory';
 
 /** Creates the app's pages with their presenters and collaborators, so no page constructs its siblings. */
-export class PageFactory {
+export class PageFactory implements PageCreator {
   createCurrentReservationPage(api: Api, pollingManager: PollingManager): ReactNode {
     return (
       <CurrentReservationPage
-        presenter={new CurrentReservationPagePresenter(api, pollingManager)}
+        presenter={new CurrentReservationPagePresenter(api, pollingManager, this)}
         api={api}
         pollingManager={pollingManager}
         pageFactory={this}

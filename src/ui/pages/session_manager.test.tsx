@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Environment } from '../../app_config';
 import { Api } from '../../core/api/api';
 import { ApiError, ApiErrorCode } from '../../core/api/api_error';
 import { ApiRequestSender } from '../../core/api/api_request_sender';
@@ -13,6 +12,7 @@ import {
 } from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
 import type { Session } from '../../core/database/entities/session';
+import { Environment } from '../../core/environment_config';
 import type { PeriodicTimer, TimerFactory } from '../../core/helpers/timer_factory';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { Logging } from '../../core/logging/logging';

@@ -33,6 +33,7 @@ import { captureLogLines, PassThroughMiddleware } from '../../testing/state_fake
 import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { RouteKind } from '../navigation/route';
 import { NameplatePage } from '../pages/nameplate_page';
+import { PageFactory } from '../pages/page_factory';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 import { CurrentReservationPagePresenter } from './current_reservation_page_presenter';
@@ -81,6 +82,7 @@ function makeHarness(canOpen = true, openResult?: Promise<void>): Harness {
   const presenter = new CurrentReservationPagePresenter(
     api,
     pollingManager,
+    new PageFactory(),
     new ReservationAdapter(new DateTimeUtils(), silentReporter),
     new NavigationOptionAdapter(new PlatformUtils(() => 'android')),
     new UrlLauncher(opener),

@@ -18,7 +18,7 @@ import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { fullscreenDialogRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
 import { NameplatePage } from '../pages/nameplate_page';
-import { PageFactory } from '../pages/page_factory';
+import type { PageCreator } from '../pages/page_creator';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
@@ -60,6 +60,8 @@ export class CurrentReservationPagePresenter {
   constructor(
     readonly api: Api,
     readonly pollingManager: PollingManager,
+    /** Makes the pages the sign opens; passed in, since the factory that makes this presenter is one. */
+    readonly pageFactory: PageCreator,
     readonly reservationAdapter: ReservationAdapter = new ReservationAdapter(new DateTimeUtils()),
     readonly navigationOptionAdapter: NavigationOptionAdapter = new NavigationOptionAdapter(
       new PlatformUtils(),
@@ -137,7 +139,7 @@ export class CurrentReservationPagePresenter {
           lastName,
           nameplateUtils: new NameplateUtils(),
           navigatorUtils: new NavigatorUtils(),
-          pageFactory: new PageFactory(),
+          pageFactory: this.pageFactory,
         }),
       ),
     );
