@@ -1,5 +1,11 @@
-/** Every key the app looks up; each language file holds one member per key. */
-export const localizationKeys: readonly string[] = [
+/**
+ * Every key the app looks up; each language file holds one member per key, and `localized` takes only these.
+ *
+ * To add a text: add its key to this list (the one place keys are declared), its English text to
+ * `public/languages/en.json`, and its translation to every other file in `public/languages/`. The language
+ * file tests fail until all fifteen files hold it.
+ */
+export const localizationKeys = [
   'DateTimeUtils.TimeDuration.Minutes',
   'DateTimeUtils.TimeDuration.Hours',
   'DateTimeUtils.TimeDuration.HoursMinutes',
@@ -54,4 +60,7 @@ export const localizationKeys: readonly string[] = [
   'ProfilePage.LogOut',
   'ProfilePage.AreYouSureYouWantToLogOut',
   'NoTripsPage.Title',
-];
+] as const;
+
+/** A key of `localizationKeys`; a misspelt key fails to compile. */
+export type LocalizationKey = (typeof localizationKeys)[number];

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { DriverAppLocalizations, type LocalizationContext } from './driver_app_localizations';
+import type { LocalizationKey } from './localization_keys';
 import { localized } from './localized';
 
 function contextWith(localizations: DriverAppLocalizations | null): LocalizationContext {
@@ -59,5 +60,14 @@ describe('localized', () => {
     const context = contextWith(await localizationsWith({}));
 
     expect(localized('Yes', context, { paramMap: { min_value: 1 } })).toBe('Yes');
+  });
+});
+
+describe('localized keys', () => {
+  it('takes only a declared key, so a misspelt one fails to compile', () => {
+    expectTypeOf(localized).parameter(0).toEqualTypeOf<LocalizationKey>();
+    expectTypeOf<'Global.AppBar.Title'>().toExtend<LocalizationKey>();
+    expectTypeOf<'Global.AppBar.Titel'>().not.toExtend<LocalizationKey>();
+    expectTypeOf<string>().not.toExtend<LocalizationKey>();
   });
 });

@@ -27,20 +27,7 @@ export const supportedLocales: readonly [SupportedLocale, ...SupportedLocale[]] 
   { languageCode: 'ko', countryCode: 'KO' },
 ];
 
-/** The languages the localization delegate accepts, one per language of `supportedLocales`. */
+/** The languages the localization delegate accepts: each language of `supportedLocales` once, in its order. */
 export const supportedLanguageCodes: readonly string[] = [
-  'en',
-  'es',
-  'zh',
-  'nl',
-  'fr',
-  'de',
-  'id',
-  'it',
-  'ja',
-  'pt',
-  'ru',
-  'th',
-  'vi',
-  'ko',
+  ...new Set(supportedLocales.map((locale) => locale.languageCode)),
 ];

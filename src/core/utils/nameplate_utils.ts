@@ -1,15 +1,16 @@
 import type { LocalizationContext } from '../localization/driver_app_localizations';
+import type { LocalizationKey } from '../localization/localization_keys';
 import { localized } from '../localization/localized';
 import { NameplateOption } from '../model/nameplate_option';
 
-const optionKeys: Record<NameplateOption, string> = {
+const optionKeys: Record<NameplateOption, LocalizationKey> = {
   firstNameLastName: 'NameplateUtils.Option.FirstNameLastName',
   lastNameFirstName: 'NameplateUtils.Option.LastNameFirstName',
   mrLastName: 'NameplateUtils.Option.MrLastName',
   mrsLastName: 'NameplateUtils.Option.MrsLastName',
 };
 
-const displayOptionKeys: Record<NameplateOption, string> = {
+const displayOptionKeys: Record<NameplateOption, LocalizationKey> = {
   firstNameLastName: 'NameplateUtils.DisplayOption.FirstNameLastName',
   lastNameFirstName: 'NameplateUtils.DisplayOption.LastNameFirstName',
   mrLastName: 'NameplateUtils.DisplayOption.MrLastName',

@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
+import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { Reservation } from '../../core/model/reservation';
@@ -64,7 +65,7 @@ function BackArrow() {
 
 interface SectionProps {
   readonly testId: string;
-  readonly titleKey: string;
+  readonly titleKey: LocalizationKey;
   readonly viewModels: readonly CurrentReservationViewModel[];
   readonly reservations: readonly Reservation[];
   readonly page: ReservationTapTarget;

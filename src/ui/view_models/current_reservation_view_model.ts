@@ -1,3 +1,4 @@
+import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import type { Location } from '../../core/model/location';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
@@ -8,10 +9,10 @@ import type { CurrentReservationState } from './current_reservation_state';
 
 interface StateRules {
   /** Header: a fixed key, or the HEAD TO line of the pickup or the dropoff. */
-  readonly header: { readonly key: string } | 'headToPickup' | 'headToDropoff' | null;
+  readonly header: { readonly key: LocalizationKey } | 'headToPickup' | 'headToDropoff' | null;
   readonly subheader: 'pickupFlight' | 'dropoffFlight' | null;
-  readonly buttonTitleKey: string | null;
-  readonly buttonInformationKey: string | null;
+  readonly buttonTitleKey: LocalizationKey | null;
+  readonly buttonInformationKey: LocalizationKey | null;
   readonly currentStep: number;
   readonly isCurrentStepAvailable: boolean;
   readonly shouldShowNavigationIcon: boolean;
@@ -277,7 +278,7 @@ export class CurrentReservationViewModel {
   }
 
   /** "HEAD TO <address>" or "WAIT AT <address>"; without an address only the upper-cased words. */
-  private _directionLine(key: string, location: Location, context: ScreenContext | null): string {
+  private _directionLine(key: LocalizationKey, location: Location, context: ScreenContext | null): string {
     const words = localized(key, context).toUpperCase();
     return isPresent(location.address) ? `${words} ${location.address}` : words;
   }
