@@ -118,13 +118,25 @@ describe('CurrentReservationPagePresenter.converter', () => {
     expect(viewModel.dataSource.state).toBe(CurrentReservationState.driverArrived);
   });
 
-  it('keeps answering its last view model once the reservation has left the state', () => {
+  it('keeps answering the view model the page shows once the reservation has left the state', () => {
     const { presenter } = makeHarness();
-    const shown = presenter.converter(stateWith(makeReservation({ status: ReservationStatus.inTransit })));
+    const shown = presenter.converter(
+      stateWith(makeReservation({ status: ReservationStatus.inTransit })),
+      null,
+    );
 
-    const afterRemoval = presenter.converter(stateWith(null));
+    const afterRemoval = presenter.converter(stateWith(null), shown);
 
     expect(afterRemoval).toBe(shown);
+  });
+
+  it('remembers nothing between calls: the same arguments give the same answer whatever came before', () => {
+    const { presenter } = makeHarness();
+    presenter.converter(stateWith(makeReservation({ status: ReservationStatus.inTransit })), null);
+
+    const viewModel = presenter.converter(stateWith(null), null);
+
+    expect(viewModel.dataSource.state).toBe(CurrentReservationState.unrecognized);
   });
 
   it('answers a view model without a passenger, header or progress if it never saw a reservation', () => {

@@ -55,8 +55,6 @@ function blankViewModel(): CurrentReservationViewModel {
 
 /** Turns the state into the trip screen's view model and carries the driver's actions on that screen. */
 export class CurrentReservationPagePresenter {
-  private _lastViewModel: CurrentReservationViewModel | null = null;
-
   constructor(
     readonly api: Api,
     readonly pollingManager: PollingManager,
@@ -72,16 +70,17 @@ export class CurrentReservationPagePresenter {
 
   /**
    * The view model of the state's current reservation. The change that removes the reservation also makes
-   * the main page replace this page, so until then the page keeps showing what it showed.
+   * the main page replace this page, so until then the page keeps showing what it shows.
    */
-  readonly converter = (state: AppStore): CurrentReservationViewModel => {
+  readonly converter = (
+    state: AppStore,
+    shown: CurrentReservationViewModel | null = null,
+  ): CurrentReservationViewModel => {
     const reservation = state.currentReservation;
     if (reservation === null) {
-      return this._lastViewModel ?? blankViewModel();
+      return shown ?? blankViewModel();
     }
-    const viewModel = this.reservationAdapter.adapt(reservation, state.isStatusUpdateInProgress);
-    this._lastViewModel = viewModel;
-    return viewModel;
+    return this.reservationAdapter.adapt(reservation, state.isStatusUpdateInProgress);
   };
 
   /** Asks the middleware to move the current reservation one status forward. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import type { AppStore } from '../../core/state/app_store';
 
@@ -6,9 +6,13 @@ export interface ViewModel {
   equals(other: unknown): boolean;
 }
 
-/** A presenter as a screen connects to it: it converts the store's state into the screen's view model. */
+/**
+ * A presenter as a screen connects to it: it converts the store's state into the screen's view model. The
+ * converter is a pure function of its arguments; `shown` is the view model the screen shows now (none
+ * before its first render), for a screen that keeps it while the state no longer holds what it came from.
+ */
 export interface ViewModelConverter<T extends ViewModel> {
-  converter(state: AppStore): T;
+  converter(state: AppStore, shown: NoInfer<T> | null): T;
 }
 
 /**
@@ -16,8 +20,14 @@ export interface ViewModelConverter<T extends ViewModel> {
  * new view model is not equal to the previous one, so a poll that changes nothing renders nothing.
  */
 export function useViewModel<T extends ViewModel>(presenter: ViewModelConverter<T>): T {
-  const converter = useCallback((state: AppStore) => presenter.converter(state), [presenter]);
-  return useSelector(converter, (previous: T, next: T) => previous.equals(next));
+  // The screen, not the selector, remembers what it shows: a selector only computes.
+  const shown = useRef<T | null>(null);
+  const converter = useCallback((state: AppStore) => presenter.converter(state, shown.current), [presenter]);
+  const viewModel = useSelector(converter, (previous: T, next: T) => previous.equals(next));
+  useLayoutEffect(() => {
+    shown.current = viewModel;
+  }, [viewModel]);
+  return viewModel;
 }
 
 /**
