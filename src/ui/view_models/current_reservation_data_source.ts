@@ -1,85 +1,106 @@
 import type { Location } from '../../core/model/location';
-import { hashOfValues } from '../../core/utils/hash_utils';
+import { type HashableValue, hashOfValues } from '../../core/utils/hash_utils';
 import type { CurrentReservationState } from './current_reservation_state';
 
-export interface CurrentReservationDataSourceFields {
-  readonly reservationId: string | null;
-  readonly state: CurrentReservationState;
-  readonly passengerFirstName: string | null;
-  readonly passengerLastName: string | null;
-  /** Without spaces, ready for a dial or message link. */
-  readonly passengerPhoneNumber: string | null;
-  /** The long display text of the pickup date and time. */
-  readonly pickupTime: string | null;
-  readonly pickupLocation: Location;
-  readonly pickupFlightInformation: string | null;
-  /** Whole minutes. */
-  readonly pickupWaitTime: number | null;
-  readonly dropoffLocation: Location;
-  readonly dropoffFlightInformation: string | null;
+/** How two values of one field compare, and what of a value goes into the hash. */
+interface FieldKind<T> {
+  equals(first: T, second: T): boolean;
+  hash(value: T): HashableValue;
 }
 
-/** The display-ready inputs of one reservation; equal by value so unchanged polls rebuild nothing. */
-export class CurrentReservationDataSource implements CurrentReservationDataSourceFields {
-  readonly reservationId: string | null;
-  readonly state: CurrentReservationState;
-  readonly passengerFirstName: string | null;
-  readonly passengerLastName: string | null;
-  readonly passengerPhoneNumber: string | null;
-  readonly pickupTime: string | null;
-  readonly pickupLocation: Location;
-  readonly pickupFlightInformation: string | null;
-  readonly pickupWaitTime: number | null;
-  readonly dropoffLocation: Location;
-  readonly dropoffFlightInformation: string | null;
+/** Texts and numbers, compared and hashed by value. */
+function plain<T extends HashableValue>(): FieldKind<T> {
+  return { equals: (first, second) => first === second, hash: (value) => value };
+}
 
+/** Places, compared and hashed by their own value equality. */
+const place: FieldKind<Location> = {
+  equals: (first, second) => first.equals(second),
+  hash: (value) => value.hashCode(),
+};
+
+/**
+ * The fields of the data source, each named once, in order. The type, the constructor, `equals` and
+ * `hashCode` all come from this list, so a new field cannot be left out of the comparison that decides
+ * whether the trip screen redraws. Add a field here and nowhere else.
+ */
+const fieldKinds = {
+  reservationId: plain<string | null>(),
+  state: plain<CurrentReservationState>(),
+  passengerFirstName: plain<string | null>(),
+  passengerLastName: plain<string | null>(),
+  /** Without spaces, ready for a dial or message link. */
+  passengerPhoneNumber: plain<string | null>(),
+  /** The long display text of the pickup date and time. */
+  pickupTime: plain<string | null>(),
+  pickupLocation: place,
+  pickupFlightInformation: plain<string | null>(),
+  /** Whole minutes. */
+  pickupWaitTime: plain<number | null>(),
+  dropoffLocation: place,
+  dropoffFlightInformation: plain<string | null>(),
+};
+
+type FieldKinds = typeof fieldKinds;
+type ValueOf<Kind> = Kind extends FieldKind<infer T> ? T : never;
+
+export type CurrentReservationDataSourceField = keyof FieldKinds;
+
+export type CurrentReservationDataSourceFields = {
+  readonly [Field in CurrentReservationDataSourceField]: ValueOf<FieldKinds[Field]>;
+};
+
+// The same list seen field by field, so that one field's kind and its values are typed together.
+const kindOf: {
+  readonly [Field in CurrentReservationDataSourceField]: FieldKind<CurrentReservationDataSourceFields[Field]>;
+} = fieldKinds;
+
+/** The names of the data source's fields, in the order of the list. */
+export const currentReservationDataSourceFieldNames = Object.keys(
+  fieldKinds,
+) as readonly CurrentReservationDataSourceField[]; // Object.keys answers plain texts; these are the list's keys.
+
+function sameField<Field extends CurrentReservationDataSourceField>(
+  field: Field,
+  first: CurrentReservationDataSourceFields,
+  second: CurrentReservationDataSourceFields,
+): boolean {
+  return kindOf[field].equals(first[field], second[field]);
+}
+
+function fieldHash<Field extends CurrentReservationDataSourceField>(
+  field: Field,
+  fields: CurrentReservationDataSourceFields,
+): HashableValue {
+  return kindOf[field].hash(fields[field]);
+}
+
+// Instances hold exactly the listed fields. The class expression cannot declare properties from a list,
+// so its constructor type is stated here; the constructor copies every listed field, which makes it true.
+const FieldsOfList = class {
   constructor(fields: CurrentReservationDataSourceFields) {
-    this.reservationId = fields.reservationId;
-    this.state = fields.state;
-    this.passengerFirstName = fields.passengerFirstName;
-    this.passengerLastName = fields.passengerLastName;
-    this.passengerPhoneNumber = fields.passengerPhoneNumber;
-    this.pickupTime = fields.pickupTime;
-    this.pickupLocation = fields.pickupLocation;
-    this.pickupFlightInformation = fields.pickupFlightInformation;
-    this.pickupWaitTime = fields.pickupWaitTime;
-    this.dropoffLocation = fields.dropoffLocation;
-    this.dropoffFlightInformation = fields.dropoffFlightInformation;
+    Object.assign(
+      this,
+      Object.fromEntries(currentReservationDataSourceFieldNames.map((name) => [name, fields[name]])),
+    );
   }
+} as new (
+  fields: CurrentReservationDataSourceFields,
+) => CurrentReservationDataSourceFields;
 
+/** The display-ready inputs of one reservation; equal by value so unchanged polls rebuild nothing. */
+export class CurrentReservationDataSource extends FieldsOfList {
   equals(other: unknown): boolean {
     if (this === other) {
       return true;
     }
     return (
       other instanceof CurrentReservationDataSource &&
-      this.reservationId === other.reservationId &&
-      this.state === other.state &&
-      this.passengerFirstName === other.passengerFirstName &&
-      this.passengerLastName === other.passengerLastName &&
-      this.passengerPhoneNumber === other.passengerPhoneNumber &&
-      this.pickupTime === other.pickupTime &&
-      this.pickupLocation.equals(other.pickupLocation) &&
-      this.pickupFlightInformation === other.pickupFlightInformation &&
-      this.pickupWaitTime === other.pickupWaitTime &&
-      this.dropoffLocation.equals(other.dropoffLocation) &&
-      this.dropoffFlightInformation === other.dropoffFlightInformation
+      currentReservationDataSourceFieldNames.every((field) => sameField(field, this, other))
     );
   }
 
   hashCode(): number {
-    return hashOfValues(
-      this.reservationId,
-      this.state,
-      this.passengerFirstName,
-      this.passengerLastName,
-      this.passengerPhoneNumber,
-      this.pickupTime,
-      this.pickupLocation.hashCode(),
-      this.pickupFlightInformation,
-      this.pickupWaitTime,
-      this.dropoffLocation.hashCode(),
-      this.dropoffFlightInformation,
-    );
+    return hashOfValues(...currentReservationDataSourceFieldNames.map((field) => fieldHash(field, this)));
   }
 }

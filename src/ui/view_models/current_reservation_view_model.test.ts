@@ -6,7 +6,9 @@ import { makeScreenContext } from '../../testing/screen_context_factory';
 import type { ScreenContext } from '../navigation/screen_context';
 import {
   CurrentReservationDataSource,
+  type CurrentReservationDataSourceField,
   type CurrentReservationDataSourceFields,
+  currentReservationDataSourceFieldNames,
 } from './current_reservation_data_source';
 import { CurrentReservationState } from './current_reservation_state';
 import { CurrentReservationViewModel } from './current_reservation_view_model';
@@ -323,22 +325,41 @@ describe('CurrentReservationViewModel equality', () => {
   });
 });
 
+/** For every field, a value other than the one `makeDataSource` gives it; the list's type demands one per field. */
+const otherValues: CurrentReservationDataSourceFields = {
+  reservationId: 'x9',
+  state: CurrentReservationState.inTrip,
+  passengerFirstName: 'Emma',
+  passengerLastName: null,
+  passengerPhoneNumber: '+12125550148',
+  pickupTime: null,
+  pickupLocation: makeLocation({ address: 'JFK Terminal 4', lng: -73 }),
+  pickupFlightInformation: '',
+  pickupWaitTime: 0,
+  dropoffLocation: makeDropoffLocation({ address: 'The Plaza', placeId: null }),
+  dropoffFlightInformation: null,
+};
+
+function changedIn<Field extends CurrentReservationDataSourceField>(
+  field: Field,
+): CurrentReservationDataSource {
+  return makeDataSource({ [field]: otherValues[field] });
+}
+
 describe('CurrentReservationDataSource equality', () => {
-  it.each<[string, Partial<CurrentReservationDataSourceFields>]>([
-    ['reservationId', { reservationId: 'x9' }],
-    ['state', { state: CurrentReservationState.inTrip }],
-    ['passengerFirstName', { passengerFirstName: 'Emma' }],
-    ['passengerLastName', { passengerLastName: null }],
-    ['passengerPhoneNumber', { passengerPhoneNumber: '+12125550148' }],
-    ['pickupTime', { pickupTime: null }],
-    ['pickupLocation', { pickupLocation: makeLocation({ address: 'JFK Terminal 4', lng: -73 }) }],
-    ['pickupFlightInformation', { pickupFlightInformation: '' }],
-    ['pickupWaitTime', { pickupWaitTime: 0 }],
-    ['dropoffLocation', { dropoffLocation: makeDropoffLocation({ address: 'The Plaza', placeId: null }) }],
-    ['dropoffFlightInformation', { dropoffFlightInformation: null }],
-  ])('tells data sources apart that differ only in %s', (_field, change) => {
-    expect(makeDataSource().equals(makeDataSource(change))).toBe(false);
-    expect(makeDataSource(change).equals(makeDataSource())).toBe(false);
+  it.each(currentReservationDataSourceFieldNames)(
+    'tells data sources apart that differ only in %s',
+    (field) => {
+      expect(makeDataSource().equals(changedIn(field))).toBe(false);
+      expect(changedIn(field).equals(makeDataSource())).toBe(false);
+    },
+  );
+
+  it('holds exactly the listed fields, each as it was given', () => {
+    const dataSource = makeDataSource();
+    expect(Object.keys(dataSource)).toEqual([...currentReservationDataSourceFieldNames]);
+    expect(dataSource.pickupWaitTime).toBe(45);
+    expect(dataSource.pickupLocation.address).toBe('JFK Terminal 4');
   });
 
   it('compares locations by value, not by identity', () => {
