@@ -23,8 +23,7 @@ import type { CurrentReservationPagePresenter } from '../presenters/current_rese
 import { AppColors, FontWeights } from '../utils/colors';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 import { useViewModel } from '../utils/use_view_model';
-import { CurrentReservationState } from '../view_models/current_reservation_state';
-import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
+import type { CurrentReservationViewModel, TripLeg } from '../view_models/current_reservation_view_model';
 import { ContactPassengerAlertPage } from './contact_passenger_alert_page';
 import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
@@ -371,12 +370,11 @@ const dropoffLegLooks: TripLooks = {
   dropoffActive: true,
 };
 
-function tripLooks(state: CurrentReservationState): TripLooks {
-  switch (state) {
-    case CurrentReservationState.driverComing:
-    case CurrentReservationState.driverArrived:
+function tripLooks(activeLeg: TripLeg | null): TripLooks {
+  switch (activeLeg) {
+    case 'pickup':
       return pickupLegLooks;
-    case CurrentReservationState.inTrip:
+    case 'dropoff':
       return dropoffLegLooks;
     default:
       return idleLooks;
@@ -426,7 +424,7 @@ function DetailRow({ icon, text, textStyle, indented = false, testId }: DetailRo
 }
 
 function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
-  const looks = tripLooks(viewModel.dataSource.state);
+  const looks = tripLooks(viewModel.activeLeg);
   return (
     <Box data-testid="trip_section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <Typography

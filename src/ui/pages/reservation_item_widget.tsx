@@ -4,7 +4,6 @@ import { AssetImage } from '../components/asset_image';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import { AppColors, FontWeights } from '../utils/colors';
 import type { ImageAssetPath } from '../utils/image_assets';
-import { CurrentReservationState } from '../view_models/current_reservation_state';
 import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 
 /** The page a row hands its tap to. */
@@ -55,9 +54,8 @@ function ItemLine({ testId, icon, text, style, indented = false }: ItemLineProps
 export function ReservationItemWidget({ viewModel, reservation, page }: ReservationItemWidgetProps) {
   const context = useScreenContext();
   const state = viewModel.dataSource.state;
-  const pickupActive =
-    state === CurrentReservationState.driverComing || state === CurrentReservationState.driverArrived;
-  const dropoffActive = state === CurrentReservationState.inTrip;
+  const pickupActive = viewModel.activeLeg === 'pickup';
+  const dropoffActive = viewModel.activeLeg === 'dropoff';
   return (
     <li style={{ listStyle: 'none' }}>
       <ButtonBase

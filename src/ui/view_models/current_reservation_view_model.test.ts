@@ -183,6 +183,19 @@ describe('CurrentReservationViewModel progress and emphasis by state', () => {
   );
 });
 
+describe('CurrentReservationViewModel active leg', () => {
+  it.each([
+    [CurrentReservationState.assigned, null],
+    [CurrentReservationState.driverComing, 'pickup'],
+    [CurrentReservationState.driverArrived, 'pickup'],
+    [CurrentReservationState.inTrip, 'dropoff'],
+    [CurrentReservationState.completed, null],
+    [CurrentReservationState.unrecognized, null],
+  ])('in %s is %s', (state, leg) => {
+    expect(makeViewModel({ state }).activeLeg).toBe(leg);
+  });
+});
+
 describe('CurrentReservationViewModel localized lines', () => {
   const germanTexts = {
     'CurrentReservationViewModel.HeadTo': 'Fahren zur',

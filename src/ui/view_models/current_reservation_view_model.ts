@@ -7,6 +7,9 @@ import { type AppColor, AppColors, type FontWeight, FontWeights } from '../utils
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
 import type { CurrentReservationState } from './current_reservation_state';
 
+/** A leg of the trip: to the pickup and waiting there, or to the drop-off. */
+export type TripLeg = 'pickup' | 'dropoff';
+
 interface StateRules {
   /** Header: a fixed key, or the HEAD TO line of the pickup or the dropoff. */
   readonly header: { readonly key: LocalizationKey } | 'headToPickup' | 'headToDropoff' | null;
@@ -18,8 +21,8 @@ interface StateRules {
   readonly shouldShowNavigationIcon: boolean;
   readonly pickupAddress: 'plain' | 'headTo' | 'waitAt';
   readonly dropoffAddress: 'plain' | 'headTo';
-  /** The leg under way is shown blue and bold. */
-  readonly activeSide: 'pickup' | 'dropoff' | null;
+  /** The leg under way: every screen draws it blue and bold. */
+  readonly activeLeg: TripLeg | null;
 }
 
 const rulesByState: Record<CurrentReservationState, StateRules> = {
@@ -33,7 +36,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: false,
     pickupAddress: 'plain',
     dropoffAddress: 'plain',
-    activeSide: null,
+    activeLeg: null,
   },
   driverComing: {
     header: 'headToPickup',
@@ -45,7 +48,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: true,
     pickupAddress: 'headTo',
     dropoffAddress: 'plain',
-    activeSide: 'pickup',
+    activeLeg: 'pickup',
   },
   driverArrived: {
     header: { key: 'CurrentReservationViewModel.Header.WaitForPassenger' },
@@ -57,7 +60,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: false,
     pickupAddress: 'waitAt',
     dropoffAddress: 'plain',
-    activeSide: 'pickup',
+    activeLeg: 'pickup',
   },
   inTrip: {
     header: 'headToDropoff',
@@ -69,7 +72,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: true,
     pickupAddress: 'plain',
     dropoffAddress: 'headTo',
-    activeSide: 'dropoff',
+    activeLeg: 'dropoff',
   },
   completed: {
     header: { key: 'CurrentReservationViewModel.Header.TripCompleted' },
@@ -81,7 +84,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: false,
     pickupAddress: 'plain',
     dropoffAddress: 'plain',
-    activeSide: null,
+    activeLeg: null,
   },
   unrecognized: {
     header: null,
@@ -93,7 +96,7 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
     shouldShowNavigationIcon: false,
     pickupAddress: 'plain',
     dropoffAddress: 'plain',
-    activeSide: null,
+    activeLeg: null,
   },
 };
 
@@ -183,6 +186,11 @@ export class CurrentReservationViewModel {
 
   get shouldShowNavigationIcon(): boolean {
     return this.rules.shouldShowNavigationIcon;
+  }
+
+  /** The leg under way, decided here once for the trip screen and the schedule rows; none when idle. */
+  get activeLeg(): TripLeg | null {
+    return this.rules.activeLeg;
   }
 
   pickupAddressText(context: ScreenContext | null): string | null {
@@ -287,11 +295,11 @@ export class CurrentReservationViewModel {
     return isPresent(line) ? `${localized('CurrentReservationViewModel.Flight', context)} ${line}` : null;
   }
 
-  private _color(side: 'pickup' | 'dropoff'): AppColor {
-    return this.rules.activeSide === side ? AppColors.activeBlue : AppColors.inactiveGrey;
+  private _color(leg: TripLeg): AppColor {
+    return this.activeLeg === leg ? AppColors.activeBlue : AppColors.inactiveGrey;
   }
 
-  private _fontWeight(side: 'pickup' | 'dropoff'): FontWeight {
-    return this.rules.activeSide === side ? FontWeights.bold : FontWeights.normal;
+  private _fontWeight(leg: TripLeg): FontWeight {
+    return this.activeLeg === leg ? FontWeights.bold : FontWeights.normal;
   }
 }
