@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isLoopbackAddress } from './routes/admin_routes';
 import { type RunningServer, startServer } from './server';
+import { startFailureMessage } from './start_failure_message';
 
 interface CommandLine {
   readonly reset: boolean;
@@ -91,8 +92,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `The demo service could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  const port = readPort(setting('PORT'));
+  console.error(startFailureMessage(error, typeof port === 'number' ? port : 8080));
   process.exitCode = 1;
 });
