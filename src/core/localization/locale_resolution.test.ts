@@ -4,6 +4,9 @@ import {
   canonicalCountryCode,
   canonicalLanguageCode,
   type LocaleCodes,
+  languageTagOf,
+  likelyScript,
+  localeListResolution,
   localeResolution,
 } from './locale_resolution';
 import { supportedLocales } from './supported_locales';
@@ -17,12 +20,56 @@ describe('localeResolution', () => {
       'BR',
     ],
     [
-      'Chinese of Hong Kong falls back to the first Chinese entry',
+      'Chinese of Hong Kong is written in Traditional script, as in Taiwan',
       { languageCode: 'zh', countryCode: 'HK' },
+      'zh',
+      'TW',
+    ],
+    [
+      'Chinese of Macao is written in Traditional script',
+      { languageCode: 'zh', countryCode: 'MO' },
+      'zh',
+      'TW',
+    ],
+    [
+      'Traditional Chinese without a country',
+      { languageCode: 'zh', countryCode: null, scriptCode: 'Hant' },
+      'zh',
+      'TW',
+    ],
+    [
+      'Traditional Chinese of Hong Kong named in full',
+      { languageCode: 'zh', countryCode: 'HK', scriptCode: 'Hant' },
+      'zh',
+      'TW',
+    ],
+    [
+      'Simplified Chinese of Hong Kong keeps the Simplified texts',
+      { languageCode: 'zh', countryCode: 'HK', scriptCode: 'Hans' },
       'zh',
       'CN',
     ],
+    [
+      'a named script outweighs the country',
+      { languageCode: 'zh', countryCode: 'TW', scriptCode: 'Hans' },
+      'zh',
+      'CN',
+    ],
+    ['Chinese of Singapore is Simplified', { languageCode: 'zh', countryCode: 'SG' }, 'zh', 'CN'],
     ['Chinese of Taiwan matches its own entry', { languageCode: 'zh', countryCode: 'TW' }, 'zh', 'TW'],
+    ['Chinese of China matches its own entry', { languageCode: 'zh', countryCode: 'CN' }, 'zh', 'CN'],
+    [
+      'a script in another letter case still counts',
+      { languageCode: 'zh', countryCode: null, scriptCode: 'hant' },
+      'zh',
+      'TW',
+    ],
+    [
+      'a script no entry is written in falls back to the language',
+      { languageCode: 'zh', countryCode: 'TW', scriptCode: 'Latn' },
+      'zh',
+      'TW',
+    ],
     ['British English falls back to US English', { languageCode: 'en', countryCode: 'GB' }, 'en', 'US'],
     ['Korean of Korea falls back to the Korean entry', { languageCode: 'ko', countryCode: 'KR' }, 'ko', 'KO'],
     [
@@ -62,11 +109,71 @@ describe('localeResolution', () => {
     expect(localeResolution({ languageCode: 'en', countryCode: 'US' }, [])).toBeNull();
   });
 
+  it('gives the first entry for a language without texts, whatever its script', () => {
+    expect(
+      localeResolution({ languageCode: 'sr', countryCode: 'RS', scriptCode: 'Cyrl' }, supportedLocales),
+    ).toBe(supportedLocales[0]);
+  });
+
   it('is also reachable under the root callback name', () => {
     expect(_localeResolution({ languageCode: 'pt', countryCode: 'PT' }, supportedLocales)).toEqual({
       languageCode: 'pt',
       countryCode: 'BR',
     });
+  });
+});
+
+describe('localeListResolution', () => {
+  const tag = (languageCode: string, countryCode: string | null, scriptCode: string | null = null) => ({
+    languageCode,
+    countryCode,
+    scriptCode,
+  });
+
+  it.each<[string, LocaleCodes[], string, string]>([
+    ['an unsupported first entry gives way to the next', [tag('pl', 'PL'), tag('de', 'DE')], 'de', 'DE'],
+    ['the first supported entry wins over later ones', [tag('fr', 'CA'), tag('de', 'DE')], 'fr', 'FR'],
+    ['English first stays English', [tag('en', 'GB'), tag('ja', 'JP')], 'en', 'US'],
+    [
+      'several unsupported entries are passed over',
+      [tag('pl', 'PL'), tag('cs', 'CZ'), tag('zh', 'HK')],
+      'zh',
+      'TW',
+    ],
+    ['a list of unsupported languages gets English', [tag('pl', 'PL'), tag('cs', 'CZ')], 'en', 'US'],
+    ['an empty list gets English', [], 'en', 'US'],
+    ['one entry resolves as on its own', [tag('pt', 'PT')], 'pt', 'BR'],
+    ['a deprecated code counts as supported', [tag('pl', 'PL'), tag('in', 'ID')], 'id', 'ID'],
+  ])('%s', (_name, device, languageCode, countryCode) => {
+    expect(localeListResolution(device, supportedLocales)).toEqual({ languageCode, countryCode });
+  });
+});
+
+describe('likelyScript', () => {
+  it.each<[LocaleCodes, string | null]>([
+    [{ languageCode: 'zh', countryCode: 'HK' }, 'Hant'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'Hant'],
+    [{ languageCode: 'zh', countryCode: null }, 'Hans'],
+    [{ languageCode: 'zh', countryCode: 'HK', scriptCode: 'Hans' }, 'Hans'],
+    [{ languageCode: 'ko', countryCode: 'KO' }, 'Kore'],
+    [{ languageCode: 'in', countryCode: 'ID' }, 'Latn'],
+    [{ languageCode: 'not a language', countryCode: null }, null],
+  ])('%j is written in %j', (locale, script) => {
+    expect(likelyScript(locale)).toBe(script);
+  });
+});
+
+describe('languageTagOf', () => {
+  it.each([
+    ...supportedLocales.map((entry): [LocaleCodes, string] => [
+      entry,
+      entry.languageCode === 'ko' ? 'ko-KR' : `${entry.languageCode}-${entry.countryCode}`,
+    ]),
+    [{ languageCode: 'en', countryCode: null }, 'en-US'],
+    [{ languageCode: 'in', countryCode: 'ID' }, 'id-ID'],
+    [{ languageCode: 'my', countryCode: 'BU' }, 'my-MM'],
+  ] as [LocaleCodes, string][])('%j has the tag %j', (locale, tag) => {
+    expect(languageTagOf(locale)).toBe(tag);
   });
 });
 

@@ -1,7 +1,9 @@
-/** The two codes of a locale that take part in choosing texts; scripts and extensions are left out. */
+/** The codes of a locale that take part in choosing texts; extensions are left out. */
 export interface LocaleCodes {
   readonly languageCode: string;
   readonly countryCode: string | null;
+  /** The script the locale names ("Hant"); none lets the language and country imply it. */
+  readonly scriptCode?: string | null;
 }
 
 /**
@@ -34,8 +36,53 @@ export function canonicalLocale(locale: LocaleCodes): LocaleCodes {
 }
 
 /**
- * Picks the supported locale for the device's preferred one: the same language and country first, then the
- * first entry of the same language, then the first entry of the list.
+ * The script a locale is written in: the one it names, else the likely one for its language and country
+ * ("zh-HK" and "zh-MO" are Traditional, "zh" and "zh-SG" Simplified). None when Intl cannot tell.
+ */
+export function likelyScript(locale: LocaleCodes): string | null {
+  try {
+    const { scriptCode, countryCode } = locale;
+    const named = new Intl.Locale(locale.languageCode, {
+      ...(scriptCode !== null && scriptCode !== undefined && scriptCode !== '' ? { script: scriptCode } : {}),
+      ...(countryCode !== null && countryCode !== '' ? { region: countryCode } : {}),
+    });
+    return named.maximize().script ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isKnownRegion(code: string): boolean {
+  try {
+    return new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' }).of(code) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The BCP 47 tag of a supported locale, for the page's language and for date formats ("zh-TW", "pt-BR").
+ * A country code that names no region (the Korean entry's "KO") gives way to the language's likely one.
+ */
+export function languageTagOf(locale: LocaleCodes): string {
+  const languageCode = canonicalLanguageCode(locale.languageCode);
+  const countryCode = locale.countryCode === null ? null : canonicalCountryCode(locale.countryCode);
+  try {
+    if (countryCode !== null && countryCode !== '' && isKnownRegion(countryCode)) {
+      return new Intl.Locale(languageCode, { region: countryCode }).toString();
+    }
+    const likelyRegion = new Intl.Locale(languageCode).maximize().region;
+    return likelyRegion === undefined ? languageCode : `${languageCode}-${likelyRegion}`;
+  } catch {
+    return languageCode;
+  }
+}
+
+/**
+ * Picks the supported locale for the device's preferred one, among the entries of its language: those
+ * written in the device's script come first (so Hong Kong's Traditional Chinese gets zh_TW, not the first
+ * Chinese entry); among them the same country wins, else the first. A language without texts gets the
+ * first entry of the list.
  */
 export function localeResolution<T extends LocaleCodes>(
   locale: LocaleCodes | null,
@@ -52,17 +99,29 @@ export function localeResolution<T extends LocaleCodes>(
   const fallback = supported.length > 0 ? supported[0] : null;
   if (locale === null) return fallback;
   const device = canonicalLocale(locale);
-  const candidates = supported.map((entry) => ({ entry, codes: canonicalLocale(entry) }));
-  const sameLocale = candidates.find(
-    ({ codes }) =>
-      codes.languageCode === device.languageCode &&
-      device.countryCode !== null &&
-      codes.countryCode === device.countryCode,
+  const deviceScript = likelyScript(locale);
+  const sameLanguage = supported
+    .map((entry) => ({ entry, codes: canonicalLocale(entry), script: likelyScript(entry) }))
+    .filter(({ codes }) => codes.languageCode === device.languageCode);
+  const sameScript = sameLanguage.filter(({ script }) => deviceScript !== null && script === deviceScript);
+  const candidates = sameScript.length > 0 ? sameScript : sameLanguage;
+  const sameCountry = candidates.find(
+    ({ codes }) => device.countryCode !== null && codes.countryCode === device.countryCode,
   );
-  if (sameLocale !== undefined) return sameLocale.entry;
-  const sameLanguage = candidates.find(({ codes }) => codes.languageCode === device.languageCode);
-  if (sameLanguage !== undefined) return sameLanguage.entry;
-  return fallback;
+  return (sameCountry ?? candidates[0])?.entry ?? fallback;
+}
+
+/**
+ * Resolves a list of preferred locales, most preferred first: the first whose language has texts decides
+ * (Polish then German gives German); a list without one, or an empty list, gets the first entry.
+ */
+export function localeListResolution<T extends LocaleCodes>(
+  locales: readonly LocaleCodes[],
+  supported: readonly [T, ...T[]],
+): T {
+  const supportedLanguages = new Set(supported.map((entry) => canonicalLanguageCode(entry.languageCode)));
+  const wanted = locales.find((locale) => supportedLanguages.has(canonicalLanguageCode(locale.languageCode)));
+  return localeResolution(wanted ?? null, supported);
 }
 
 /** The application root's name for the rule; both names are the same function. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { preferredLocale } from '../platform/locale';
+import { preferredLocales, setDocumentLanguage } from '../platform/locale';
 import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
-import { _localeResolution } from './locale_resolution';
+import { languageTagOf, localeListResolution } from './locale_resolution';
 import { supportedLocales } from './supported_locales';
 
 export interface LocalizationScope {
@@ -13,8 +13,8 @@ export interface LocalizationScope {
 const notLoaded: LocalizationScope = { loaded: false, localizations: null };
 
 async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<LocalizationScope> {
-  const locale = _localeResolution(await preferredLocale(), supportedLocales);
-  document.documentElement.lang = locale.languageCode;
+  const locale = localeListResolution(await preferredLocales(), supportedLocales);
+  setDocumentLanguage(languageTagOf(locale));
   // The resolution only ever answers a supported locale, so the delegate always loads it.
   return { loaded: true, localizations: await delegate.load(locale) };
 }

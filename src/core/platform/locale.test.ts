@@ -3,24 +3,37 @@ import {
   type PlatformLocale,
   type PreferredLocaleSources,
   parseLanguageTag,
-  preferredLocale,
+  preferredLocales,
+  setDocumentLanguage,
 } from './locale';
+
+function locale(
+  languageCode: string,
+  countryCode: string | null,
+  scriptCode: string | null = null,
+): PlatformLocale {
+  return { languageCode, countryCode, scriptCode };
+}
 
 describe('parseLanguageTag', () => {
   it.each<[string, PlatformLocale | null]>([
-    ['pt-PT', { languageCode: 'pt', countryCode: 'PT' }],
-    ['in-ID', { languageCode: 'id', countryCode: 'ID' }],
-    ['iw-IL', { languageCode: 'he', countryCode: 'IL' }],
-    ['my-BU', { languageCode: 'my', countryCode: 'MM' }],
-    ['zh-Hant-TW', { languageCode: 'zh', countryCode: 'TW' }],
-    ['en', { languageCode: 'en', countryCode: null }],
-    ['en_US', { languageCode: 'en', countryCode: 'US' }],
-    ['de-DE-u-co-phonebk', { languageCode: 'de', countryCode: 'DE' }],
+    ['pt-PT', locale('pt', 'PT')],
+    ['in-ID', locale('id', 'ID')],
+    ['iw-IL', locale('he', 'IL')],
+    ['my-BU', locale('my', 'MM')],
+    ['zh-Hant-TW', locale('zh', 'TW', 'Hant')],
+    ['zh-hans-hk', locale('zh', 'HK', 'Hans')],
+    ['zh-Hant', locale('zh', null, 'Hant')],
+    // Only a script the tag names is kept; the resolution infers the rest.
+    ['zh-HK', locale('zh', 'HK')],
+    ['en', locale('en', null)],
+    ['en_US', locale('en', 'US')],
+    ['de-DE-u-co-phonebk', locale('de', 'DE')],
     ['', null],
     ['und', null],
     ['not a tag', null],
-  ])('reads %j as %j', (tag, locale) => {
-    expect(parseLanguageTag(tag)).toEqual(locale);
+  ])('reads %j as %j', (tag, expected) => {
+    expect(parseLanguageTag(tag)).toEqual(expected);
   });
 });
 
@@ -33,9 +46,9 @@ function sources(overrides: Partial<PreferredLocaleSources>): PreferredLocaleSou
   };
 }
 
-describe('preferredLocale', () => {
-  it('takes the shell’s language in a native shell', async () => {
-    const locale = await preferredLocale(
+describe('preferredLocales', () => {
+  it('takes the shell’s one language in a native shell', async () => {
+    const locales = await preferredLocales(
       sources({
         isNativePlatform: () => true,
         nativeLanguageTag: async () => 'ko-KR',
@@ -43,40 +56,57 @@ describe('preferredLocale', () => {
       }),
     );
 
-    expect(locale).toEqual({ languageCode: 'ko', countryCode: 'KR' });
+    expect(locales).toEqual([locale('ko', 'KR')]);
   });
 
-  it('falls back to the browser’s languages when the shell cannot answer', async () => {
-    const locale = await preferredLocale(
-      sources({ isNativePlatform: () => true, browserLanguages: () => ['fr-FR'] }),
+  it.each<[string, PreferredLocaleSources['nativeLanguageTag']]>([
+    ['cannot answer', () => Promise.reject(new Error('no plugin'))],
+    ['answers no tag', async () => ''],
+  ])('falls back to the browser’s languages when the shell %s', async (_case, nativeLanguageTag) => {
+    const locales = await preferredLocales(
+      sources({ isNativePlatform: () => true, nativeLanguageTag, browserLanguages: () => ['fr-FR'] }),
     );
 
-    expect(locale).toEqual({ languageCode: 'fr', countryCode: 'FR' });
+    expect(locales).toEqual([locale('fr', 'FR')]);
   });
 
-  it('takes the first of the browser’s languages outside a shell', async () => {
+  it('keeps the whole list of the browser’s languages, in order, outside a shell', async () => {
     let askedShell = false;
-    const locale = await preferredLocale(
+    const locales = await preferredLocales(
       sources({
         nativeLanguageTag: async () => {
           askedShell = true;
           return 'ja-JP';
         },
-        browserLanguages: () => ['pt-PT', 'en-US'],
+        browserLanguages: () => ['pl-PL', 'not a tag', 'de-DE', 'zh-Hant-HK'],
       }),
     );
 
-    expect(locale).toEqual({ languageCode: 'pt', countryCode: 'PT' });
+    expect(locales).toEqual([locale('pl', 'PL'), locale('de', 'DE'), locale('zh', 'HK', 'Hant')]);
     expect(askedShell).toBe(false);
   });
 
-  it('gives none when the device reports no language', async () => {
-    expect(await preferredLocale(sources({}))).toBeNull();
+  it('gives an empty list when the device reports no language', async () => {
+    expect(await preferredLocales(sources({}))).toEqual([]);
   });
 
   it('reads the browser’s languages by default', async () => {
-    const expected = parseLanguageTag(navigator.languages[0] ?? navigator.language);
+    const expected = (navigator.languages.length > 0 ? navigator.languages : [navigator.language])
+      .map(parseLanguageTag)
+      .filter((entry) => entry !== null);
 
-    expect(await preferredLocale()).toEqual(expected);
+    expect(await preferredLocales()).toEqual(expected);
+  });
+});
+
+describe('setDocumentLanguage', () => {
+  it('sets the page’s language to the whole tag', () => {
+    const before = document.documentElement.lang;
+    try {
+      setDocumentLanguage('zh-TW');
+      expect(document.documentElement.lang).toBe('zh-TW');
+    } finally {
+      document.documentElement.lang = before;
+    }
   });
 });

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
-/** A device locale as language and country; the country may be missing ("en" alone). */
+/** A device locale as language, country and script; the country and script may be missing ("en" alone). */
 export interface PlatformLocale {
   readonly languageCode: string;
   readonly countryCode: string | null;
+  /** Only when the tag names one ("zh-Hant-HK"); the resolution infers it otherwise. */
+  readonly scriptCode: string | null;
 }
 
 export interface PreferredLocaleSources {
@@ -25,24 +27,29 @@ const defaultSources: PreferredLocaleSources = {
   },
 };
 
-/** The device's first preferred locale in canonical codes, or none when the device reports none. */
-export async function preferredLocale(
+/**
+ * The device's preferred locales in canonical codes, most preferred first; empty when the device reports
+ * none. A shell gives its one language; a browser its whole list, tags it cannot read left out.
+ */
+export async function preferredLocales(
   sources: PreferredLocaleSources = defaultSources,
-): Promise<PlatformLocale | null> {
+): Promise<PlatformLocale[]> {
   if (sources.isNativePlatform()) {
     try {
       const fromShell = parseLanguageTag(await sources.nativeLanguageTag());
-      if (fromShell !== null) return fromShell;
+      if (fromShell !== null) return [fromShell];
     } catch {
       // A shell that cannot answer still has a WebView that knows the user's languages.
     }
   }
-  const first = sources.browserLanguages()[0];
-  return first === undefined ? null : parseLanguageTag(first);
+  return sources
+    .browserLanguages()
+    .map(parseLanguageTag)
+    .filter((locale): locale is PlatformLocale => locale !== null);
 }
 
 /**
- * Language and region of a tag, canonicalised by Intl ("in-ID" gives "id" and "ID"); scripts and
+ * Language, region and named script of a tag, canonicalised by Intl ("in-ID" gives "id" and "ID");
  * extensions are dropped. Underscores, as some platforms write them, are read as hyphens.
  */
 export function parseLanguageTag(tag: string): PlatformLocale | null {
@@ -52,8 +59,14 @@ export function parseLanguageTag(tag: string): PlatformLocale | null {
     const locale = new Intl.Locale(trimmed);
     const languageCode = locale.language;
     if (languageCode === undefined || languageCode === '' || languageCode === 'und') return null;
-    return { languageCode, countryCode: locale.region ?? null };
+    return { languageCode, countryCode: locale.region ?? null, scriptCode: locale.script ?? null };
   } catch {
     return null;
   }
+}
+
+/** Tells the page, and with it screen readers and the browser's fonts, which language it shows. */
+export function setDocumentLanguage(tag: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = tag;
 }
