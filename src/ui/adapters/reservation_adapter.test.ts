@@ -193,7 +193,7 @@ describe('ReservationAdapter passenger, time and places', () => {
       reservationId: 'r7Kp2xQ9mB',
       passengerFirstName: 'Ana',
       passengerLastName: null,
-      pickupTime: '07:05, March 2th 2020',
+      pickupTime: '2020-03-02T07:05:00-05:00',
       pickupWaitTime: 0,
       pickupLocation: reservation.pickupLocation,
       dropoffLocation: reservation.dropoffLocation,

@@ -63,7 +63,8 @@ export class ReservationAdapter {
       passengerFirstName: passenger.firstName,
       passengerLastName: passenger.lastName,
       passengerPhoneNumber: passenger.phone === null ? null : stringRemovingWhiteSpaces(passenger.phone),
-      pickupTime: this.dateTimeUtils.getDisplayableTime(reservation.departureDatetime),
+      // Written out by the view model, in the language of the screen that shows it.
+      pickupTime: reservation.departureDatetime,
       pickupLocation: reservation.pickupLocation,
       pickupFlightInformation,
       pickupWaitTime: reservation.waitTime,

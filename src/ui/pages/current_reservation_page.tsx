@@ -436,7 +436,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       <DetailRow
         testId="pickup_time_row"
         icon="images/clock.png"
-        text={viewModel.dataSource.pickupTime}
+        text={viewModel.pickupTimeText(context)}
         textStyle={{ color: AppColors.inactiveGrey, fontWeight: FontWeights.normal }}
       />
       <DetailRow

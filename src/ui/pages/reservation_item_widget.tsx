@@ -77,7 +77,7 @@ export function ReservationItemWidget({ viewModel, reservation, page }: Reservat
         <ItemLine
           testId="reservation_item_time"
           icon="images/clock.png"
-          text={viewModel.dataSource.pickupTime}
+          text={viewModel.pickupTimeText(context)}
           style={inactiveLine}
         />
         <ItemLine

@@ -31,7 +31,7 @@ const fieldKinds = {
   passengerLastName: plain<string | null>(),
   /** Without spaces, ready for a dial or message link. */
   passengerPhoneNumber: plain<string | null>(),
-  /** The long display text of the pickup date and time. */
+  /** The pickup date and time as the server wrote it; the view model writes it out for a screen. */
   pickupTime: plain<string | null>(),
   pickupLocation: place,
   pickupFlightInformation: plain<string | null>(),

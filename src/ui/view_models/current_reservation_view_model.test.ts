@@ -25,7 +25,7 @@ function makeDataSource(
     passengerFirstName: 'Emily',
     passengerLastName: 'Carter',
     passengerPhoneNumber: '+12125550147',
-    pickupTime: '09:30, May 14th 2024',
+    pickupTime: '2024-05-14T09:30:00-04:00',
     pickupLocation: makeLocation({ address: 'JFK Terminal 4' }),
     pickupFlightInformation: 'AA100 / 18:30 / JFK',
     pickupWaitTime: 45,
@@ -293,6 +293,18 @@ describe('CurrentReservationViewModel localized lines', () => {
   it('fills the wait time into the duration text', async () => {
     const context = await contextWith({ 'DateTimeUtils.TimeDuration.Minutes': '#[min_value] Min.' });
     expect(makeViewModel({ pickupWaitTime: 0 }).pickupWaitTimeText(context)).toBe('0 Min.');
+  });
+
+  it.each([
+    ['English without a screen', null, '09:30, May 14th 2024'],
+    ['the language of the screen', 'de', '14. Mai 2024 um 09:30'],
+  ])('writes the pickup time in %s', async (_case, language, expected) => {
+    const context = language === null ? null : await contextWith({});
+    expect(makeViewModel().pickupTimeText(context)).toBe(expected);
+  });
+
+  it('shows no pickup time for a departure that is no date', async () => {
+    expect(makeViewModel({ pickupTime: 'soon' }).pickupTimeText(await contextWith({}))).toBeNull();
   });
 });
 

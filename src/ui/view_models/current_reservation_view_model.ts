@@ -1,3 +1,4 @@
+import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import type { Location } from '../../core/model/location';
@@ -243,6 +244,12 @@ export class CurrentReservationViewModel {
 
   get dropoffFlightInformationFontWeight(): FontWeight {
     return this._fontWeight('dropoff');
+  }
+
+  /** The long pickup date and time in the screen's language; none without a readable date. */
+  pickupTimeText(context: ScreenContext | null): string | null {
+    const locale = DriverAppLocalizations.of(context)?.locale ?? null;
+    return this.dateTimeUtils.getDisplayableTime(this.dataSource.pickupTime, locale);
   }
 
   pickupWaitTimeText(context: ScreenContext | null): string | null {
