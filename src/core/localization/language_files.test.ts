@@ -30,6 +30,9 @@ function bundledAssets(read: string[]) {
   };
 }
 
+const titleKeys: readonly string[] = ['NameplateUtils.Mr', 'NameplateUtils.Mrs'];
+const lastName = '#[last_name]';
+
 function placeholders(text: unknown): string[] {
   return [...String(text).matchAll(/#\[[^\]]*\]/g)].map((match) => match[0]).sort();
 }
@@ -74,8 +77,25 @@ describe('bundled language files', () => {
     const texts = files.get(name) ?? {};
 
     for (const key of localizationKeys) {
-      expect(placeholders(texts[key]), `${name}: ${key}`).toEqual(placeholders(english[key]));
+      // A title may say where the name goes ("#[last_name] 様"), once at most, or leave it out.
+      const own = placeholders(texts[key]);
+      const mayPlaceName = titleKeys.includes(key) && own.filter((p) => p === lastName).length === 1;
+      const required = mayPlaceName ? own.filter((p) => p !== lastName) : own;
+      expect(required, `${name}: ${key}`).toEqual(placeholders(english[key]));
     }
+  });
+
+  it.each([
+    // A narrow no-break space keeps "?" and ":" from wrapping onto a line of their own.
+    { file: 'fr.json', rule: 'a narrow no-break space before ? : ! ;', fault: /(?<!\u202f)[?:!;]/u },
+    { file: 'fr.json', rule: 'narrow no-break spaces only before ? : ! ;', fault: /\u202f(?![?:!;])/u },
+    { file: 'ja.json', rule: 'full-width punctuation', fault: /[:?!]/u },
+    { file: 'zh_CN.json', rule: 'full-width punctuation', fault: /[:?!]/u },
+    { file: 'zh_TW.json', rule: 'full-width punctuation', fault: /[:?!]/u },
+  ])('$file writes $rule', ({ file, fault }) => {
+    const texts = files.get(file) ?? {};
+    const faulty = Object.entries(texts).filter(([, text]) => fault.test(String(text)));
+    expect(faulty).toEqual([]);
   });
 
   it.each(fileNames.filter((name) => name !== 'en.json'))(

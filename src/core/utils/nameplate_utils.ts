@@ -22,6 +22,45 @@ function isKnownOption(option: string): option is NameplateOption {
   return Object.hasOwn(optionKeys, option);
 }
 
+type TitledOption = typeof NameplateOption.mrLastName | typeof NameplateOption.mrsLastName;
+
+const titleKeys: Record<TitledOption, LocalizationKey> = {
+  mrLastName: 'NameplateUtils.Mr',
+  mrsLastName: 'NameplateUtils.Mrs',
+};
+
+const lastNamePlaceholder = '#[last_name]';
+
+/** A titled sign: its two lines and the whole of it on one line. */
+interface TitledSign {
+  readonly first: string;
+  readonly second: string;
+  readonly complete: string;
+}
+
+/**
+ * Where a title text holds "#[last_name]", the name stands there ("#[last_name] 様" puts the name first, as
+ * in Japanese, Korean or Chinese): the name fills one line and the rest of the title the other, never the
+ * name twice. A title without it goes before the name.
+ */
+function titledSign(title: string, lastName: string): TitledSign {
+  const parts = title.split(lastNamePlaceholder);
+  const [beforeName = '', ...afterName] = parts;
+  if (afterName.length === 0) {
+    return { first: title, second: lastName, complete: `${title} ${lastName}` };
+  }
+  const titleWords = parts
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' ');
+  const nameFirst = beforeName.trim() === '';
+  return {
+    first: nameFirst ? lastName : titleWords,
+    second: nameFirst ? titleWords : lastName,
+    complete: `${beforeName}${lastName}${afterName.join('')}`,
+  };
+}
+
 /** The texts of the meet-and-greet sign. Names are used as given: no trimming, no change of case. */
 export class NameplateUtils {
   /** The caption of a format in the options list. */
@@ -47,45 +86,58 @@ export class NameplateUtils {
       case NameplateOption.lastNameFirstName:
         return lastName ?? '';
       case NameplateOption.mrLastName:
-        return localized('NameplateUtils.Mr', context);
       case NameplateOption.mrsLastName:
-        return localized('NameplateUtils.Mrs', context);
+        return this._titledSign(lastName, option, context).first;
       default:
         return '';
     }
   }
 
-  /** The sign's lower line. It never holds a title, so the context is accepted only for symmetry. */
+  /** The sign's lower line; under a title that puts the name first, it holds the title. */
   getNameplateSecondText(
     firstName: string | null,
     lastName: string | null,
     option: NameplateOption,
-    _context?: LocalizationContext | null,
+    context: LocalizationContext | null = null,
   ): string {
     switch (option) {
       case NameplateOption.firstNameLastName:
-      case NameplateOption.mrLastName:
-      case NameplateOption.mrsLastName:
         return lastName ?? '';
       case NameplateOption.lastNameFirstName:
         return firstName ?? '';
+      case NameplateOption.mrLastName:
+      case NameplateOption.mrsLastName:
+        return this._titledSign(lastName, option, context).second;
       default:
         return '';
     }
   }
 
-  /** The whole sign on one line: upper line, one blank, lower line. */
+  /** The whole sign on one line, in the order the sign reads. */
   getNameplateCompleteText(
     firstName: string | null,
     lastName: string | null,
     option: NameplateOption,
     context: LocalizationContext | null,
   ): string {
-    if (!isKnownOption(option)) {
-      return '';
+    switch (option) {
+      case NameplateOption.firstNameLastName:
+        return `${firstName ?? ''} ${lastName ?? ''}`;
+      case NameplateOption.lastNameFirstName:
+        return `${lastName ?? ''} ${firstName ?? ''}`;
+      case NameplateOption.mrLastName:
+      case NameplateOption.mrsLastName:
+        return this._titledSign(lastName, option, context).complete;
+      default:
+        return '';
     }
-    const first = this.getNameplateFirstText(firstName, lastName, option, context);
-    const second = this.getNameplateSecondText(firstName, lastName, option);
-    return `${first} ${second}`;
+  }
+
+  private _titledSign(
+    lastName: string | null,
+    option: TitledOption,
+    context: LocalizationContext | null,
+  ): TitledSign {
+    return titledSign(localized(titleKeys[option], context), lastName ?? '');
   }
 }
