@@ -28,7 +28,12 @@ export function AlertDialogView({ title, message, actions }: AlertDialogViewProp
       )}
       <DialogActions>
         {actions.map((action) => (
-          <Button key={action.label} onClick={action.onPress} sx={{ minHeight: 48, minWidth: 64 }}>
+          // As written in the language file: the toolkit would upper-case it ("JA", "NEIN").
+          <Button
+            key={action.label}
+            onClick={action.onPress}
+            sx={{ minHeight: 48, minWidth: 64, textTransform: 'none' }}
+          >
             {action.label}
           </Button>
         ))}

@@ -53,9 +53,9 @@ class RecordingDeviceState implements SignDeviceState {
 }
 
 /** Opens the sign over a home screen, as the trip page does. */
-async function openSign(firstName = 'Ana', lastName = 'Silva') {
+async function openSign(firstName = 'Ana', lastName = 'Silva', localizations = english) {
   const deviceState = new RecordingDeviceState();
-  const rendered = renderScreen(<div data-testid="home" />, { localizations: english });
+  const rendered = renderScreen(<div data-testid="home" />, { localizations });
   act(() => {
     void rendered.stack.push(
       pageRoute(() => (
@@ -121,6 +121,24 @@ describe('NameplatePage', () => {
     await user.click(await screen.findByTestId(`nameplate_option_${option}`));
     expect(signTexts()).toEqual(sign);
     expect(rendered.stack.depth).toBe(1);
+  });
+
+  it('puts the name above the honorific where the language writes it after the name', async () => {
+    const user = userEvent.setup();
+    await openSign('Ana', 'Silva', await loadLocalizations({ languageCode: 'ja', countryCode: 'JP' }));
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'ボードの表示形式' });
+    const previews = within(dialog)
+      .getAllByRole('button')
+      .map((entry) => Array.from(entry.children, (line) => line.textContent));
+    expect(previews.slice(2)).toEqual([
+      ['姓 様（男性）', 'Silva 様'],
+      ['姓 様（女性）', 'Silva 様'],
+    ]);
+
+    await user.click(screen.getByTestId('nameplate_option_mrLastName'));
+    expect(signTexts()).toEqual({ first: 'Silva', second: '様', button: '表示形式：姓 様（男性）' });
+    expect(screen.getByRole('button', { name: '閉じる' })).toBe(screen.getByTestId('close_button'));
   });
 
   it('keeps the chosen format for the next opening of the dialog and for later choices', async () => {

@@ -99,7 +99,7 @@ export function NameplatePage({
       <div style={{ flexShrink: 0 }}>
         <IconButton
           data-testid="close_button"
-          aria-label="Close"
+          aria-label={localized('Global.AccessibleName.Close', context)}
           onClick={() => navigatorUtils.pop(context)}
           sx={{ width: 56, height: 56 }}
         >

@@ -36,7 +36,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
       <div style={{ padding: 4 }}>
         <IconButton
           data-testid="close_button"
-          aria-label="Close"
+          aria-label={localized('Global.AccessibleName.Close', context)}
           onClick={() => presenter.actionClose(context)}
           sx={{ width: 48, height: 48 }}
         >

@@ -171,7 +171,7 @@ export function TripSchedulePage({ presenter, navigatorUtils }: TripSchedulePage
           leading={
             <IconButton
               data-testid="back_button"
-              aria-label="Back"
+              aria-label={localized('Global.AccessibleName.Back', context)}
               onClick={() => navigatorUtils.pop(context)}
               sx={{ width: 48, height: 48 }}
             >

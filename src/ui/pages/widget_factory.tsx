@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
 import { usePageFrame } from '../components/page_frame';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -16,7 +17,10 @@ function ProfileAppBarButton({ label }: { readonly label: string }) {
 
 export class WidgetFactory {
   /** The leading control of a home screen's top bar: opens the page frame's side drawer. */
-  buildProfileAppBarButton(_context: ScreenContext, label = 'Profile'): ReactNode {
+  buildProfileAppBarButton(
+    context: ScreenContext,
+    label = localized('Global.AccessibleName.Profile', context),
+  ): ReactNode {
     return <ProfileAppBarButton label={label} />;
   }
 }

@@ -32,6 +32,13 @@ describe('DialogUtils.showYesNoDialog', () => {
     ).toEqual(['Sim', 'Não']);
   });
 
+  it('shows the answers as the language file writes them, not upper-cased by the toolkit', () => {
+    showYesNo(() => {});
+
+    const buttons = within(screen.getByRole('dialog')).getAllByRole('button');
+    expect(buttons.map((button) => getComputedStyle(button).textTransform)).toEqual(['none', 'none']);
+  });
+
   it.each([
     { button: 'Sim', answer: true },
     { button: 'Não', answer: false },
