@@ -27,6 +27,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneContextOptions {
   locale?: string;
+  /** Default: `PHONE_VIEWPORT`. */
+  viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A phone-sized, touch-enabled context. */
@@ -35,7 +37,7 @@ export async function newPhoneContext(
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

@@ -1,0 +1,417 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpAppSuite } from './support/app_suite';
+import { languageTexts } from './support/english_texts';
+import type { NewReservation } from './support/service_harness';
+
+/** A small phone: what fits here fits on the phones drivers carry. */
+const smallPhone = { width: 360, height: 640 };
+/** The same phone turned, as the sign turns it. */
+const smallPhoneLandscape = { width: 640, height: 360 };
+
+const suite = setUpAppSuite();
+
+interface LocaleCase {
+  /** The browser's language. */
+  readonly browser: string;
+  /** The language file the app must show. */
+  readonly file: string;
+  /** The page's language tag. */
+  readonly tag: string;
+}
+
+// Hong Kong stands for Traditional Chinese: its script, not the first Chinese entry, picks the texts.
+const locales: readonly LocaleCase[] = [
+  { browser: 'en-US', file: 'en', tag: 'en-US' },
+  { browser: 'es-ES', file: 'es', tag: 'es-ES' },
+  { browser: 'zh-CN', file: 'zh_CN', tag: 'zh-CN' },
+  { browser: 'zh-HK', file: 'zh_TW', tag: 'zh-TW' },
+  { browser: 'nl-NL', file: 'nl', tag: 'nl-NL' },
+  { browser: 'fr-FR', file: 'fr', tag: 'fr-FR' },
+  { browser: 'de-DE', file: 'de', tag: 'de-DE' },
+  { browser: 'id-ID', file: 'id', tag: 'id-ID' },
+  { browser: 'it-IT', file: 'it', tag: 'it-IT' },
+  { browser: 'ja-JP', file: 'ja', tag: 'ja-JP' },
+  { browser: 'pt-BR', file: 'pt_BR', tag: 'pt-BR' },
+  { browser: 'ru-RU', file: 'ru', tag: 'ru-RU' },
+  { browser: 'th-TH', file: 'th', tag: 'th-TH' },
+  { browser: 'vi-VN', file: 'vi', tag: 'vi-VN' },
+  { browser: 'ko-KR', file: 'ko', tag: 'ko-KR' },
+];
+
+const passenger = { first_name: 'Mariana', last_name: 'Albuquerque' };
+const departure = '2030-03-02T07:05:00Z';
+
+const currentTrip: NewReservation = {
+  status: 'booked',
+  service_type: 2,
+  departure_datetime: departure,
+  start_location: {
+    place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
+    address: 'JFK Terminal 4, John F. Kennedy International Airport, Jamaica, NY 11430',
+    lat: 40.6441,
+    lng: -73.7823,
+  },
+  end_location: {
+    place_id: 'ChIJYaVWrfBYwokR8kXm6kqY4eA',
+    address: 'The Plaza, 768 5th Ave, New York, NY 10019',
+    lat: 40.7646,
+    lng: -73.9743,
+  },
+  passenger_information: { ...passenger, email: 'mariana@example.com', phone: '+1 917 555 0188' },
+  flight_info: { flight_code: 'LA8180', iata_code: 'JFK', arrival: '2030-03-02T06:40:00Z', departure: null },
+  wait_time: 75,
+};
+const laterTrip: NewReservation = { ...currentTrip, departure_datetime: '2030-03-03T18:30:00Z' };
+const missedTrip: NewReservation = {
+  ...currentTrip,
+  status: 'no-show',
+  departure_datetime: '2021-06-21T09:00:00Z',
+};
+
+/** Parts of the screen whose cutting is asked for: the sign's lines shrink and are cut at the least size. */
+const cutOnPurpose = ['[data-testid="nameplate_first_line"]', '[data-testid="nameplate_second_line"]'];
+
+interface JudgeArguments {
+  readonly texts: readonly string[];
+  readonly names: readonly string[];
+  readonly exempt: readonly string[];
+}
+
+/**
+ * Runs in the page: every visible text that overflows its box or is clipped by a box around it, every
+ * placeholder wider than its field, and every icon button or accessible name that is not one of the
+ * language's texts. Only names may be cut with an ellipsis.
+ */
+function findFaults({ texts, names, exempt }: JudgeArguments): string[] {
+  const tolerance = 1;
+  const faults: string[] = [];
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // A text with placeholders stands for every text it can become.
+  const patterns = texts.map(
+    (text) =>
+      new RegExp(
+        `^${text
+          .split(/#\[[^\]]*\]/)
+          .map(literal)
+          .join('.*')}$`,
+        'su',
+      ),
+  );
+  const isLanguageText = (name: string) => patterns.some((pattern) => pattern.test(name));
+  const label = (element: Element) => {
+    const testId = element.getAttribute('data-testid');
+    const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 50);
+    return `${element.tagName.toLowerCase()}${testId === null ? '' : `[${testId}]`} "${text}"`;
+  };
+  const unseen = (element: Element) =>
+    element.closest('[inert], [aria-hidden="true"]') !== null ||
+    element.getClientRects().length === 0 ||
+    getComputedStyle(element).visibility === 'hidden';
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  const viewportWidth = document.documentElement.clientWidth;
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const judged = new Set<Element>();
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (text === '' || element === null || unseen(element)) continue;
+    if (exempt.some((selector) => element.closest(selector) !== null)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+    if (rects.length === 0) continue;
+    const textBox = {
+      left: Math.min(...rects.map((rect) => rect.left)),
+      right: Math.max(...rects.map((rect) => rect.right)),
+      top: Math.min(...rects.map((rect) => rect.top)),
+      bottom: Math.max(...rects.map((rect) => rect.bottom)),
+    };
+
+    // The text's own box: the nearest element that is not an inline run inside a line.
+    let box: Element = element;
+    while (box.parentElement !== null && getComputedStyle(box).display === 'inline') box = box.parentElement;
+    const boxStyle = getComputedStyle(box);
+    if (boxStyle.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + tolerance) {
+      if (!judged.has(box) && !names.includes(text)) faults.push(`cut with an ellipsis: ${label(box)}`);
+      judged.add(box);
+      continue;
+    }
+    if (!judged.has(box)) {
+      judged.add(box);
+      if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + tolerance) {
+        faults.push(`wider than its box (${box.scrollWidth} > ${box.clientWidth}): ${label(box)}`);
+      }
+      if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + tolerance) {
+        faults.push(`taller than its box (${box.scrollHeight} > ${box.clientHeight}): ${label(box)}`);
+      }
+    }
+
+    // Every box around it that clips; past a scrolling box the text may lie anywhere along that axis.
+    let scrolledX = false;
+    let scrolledY = false;
+    for (let around = box.parentElement; around !== null; around = around.parentElement) {
+      const style = getComputedStyle(around);
+      const outer = around.getBoundingClientRect();
+      const inner = {
+        left: outer.left + around.clientLeft,
+        right: outer.left + around.clientLeft + around.clientWidth,
+        top: outer.top + around.clientTop,
+        bottom: outer.top + around.clientTop + around.clientHeight,
+      };
+      const outsideX = textBox.left < inner.left - tolerance || textBox.right > inner.right + tolerance;
+      const outsideY = textBox.top < inner.top - tolerance || textBox.bottom > inner.bottom + tolerance;
+      if (!scrolledX && style.overflowX !== 'visible' && outsideX) {
+        faults.push(
+          `${scrolls(style.overflowX) ? 'scrolls sideways in' : 'clipped at the side by'} ${label(around).slice(0, 30)}: ${label(box)}`,
+        );
+      }
+      if (!scrolledY && style.overflowY !== 'visible' && !scrolls(style.overflowY) && outsideY) {
+        faults.push(`clipped at the top or bottom by ${label(around).slice(0, 30)}: ${label(box)}`);
+      }
+      scrolledX ||= scrolls(style.overflowX);
+      scrolledY ||= scrolls(style.overflowY);
+    }
+    if (!scrolledX && (textBox.left < -tolerance || textBox.right > viewportWidth + tolerance)) {
+      faults.push(`off the screen: ${label(box)}`);
+    }
+  }
+
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (unseen(field) || field.value !== '' || canvas === null) continue;
+    const style = getComputedStyle(field);
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const needed = canvas.measureText(field.placeholder).width;
+    const room =
+      field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (needed > room + tolerance)
+      faults.push(`placeholder cut (${Math.ceil(needed)} > ${room}): ${field.placeholder}`);
+  }
+
+  for (const button of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+    if (unseen(button) || (button.textContent ?? '').trim() !== '') continue;
+    const name = (button.getAttribute('aria-label') ?? '').trim();
+    if (name === '') faults.push(`icon button without a name: ${button.outerHTML.slice(0, 80)}`);
+  }
+  for (const named of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+    if (named.closest('[inert], [aria-hidden="true"]') !== null) continue;
+    const name = (named.getAttribute('aria-label') ?? '').trim();
+    if (name !== '' && !isLanguageText(name)) faults.push(`named in no text of the language: "${name}"`);
+  }
+  return faults;
+}
+
+/** Opening animations end before a screen is judged, so boxes are measured where they stay. */
+async function settled(page: Page, visible: Locator): Promise<void> {
+  await visible.waitFor();
+  // A spinner turns for ever; only the animations that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** The month as the language writes it inside a date, as Node's Intl gives it. */
+function monthInDate(tag: string): string {
+  const parts = new Intl.DateTimeFormat(tag, {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    timeZone: 'UTC',
+  }).formatToParts(new Date(departure));
+  return parts.find((part) => part.type === 'month')?.value ?? '';
+}
+
+async function newDriverWith(trips: readonly NewReservation[]): Promise<{ link: string; ids: string[] }> {
+  const driver = await suite.service.admin.createDriver({ first_name: 'Lena', last_name: 'Castellanos' });
+  const ids: string[] = [];
+  for (const trip of trips) {
+    ids.push((await suite.service.admin.createReservation({ ...trip, driver_id: driver.id })).hashed_id);
+  }
+  return { link: (await suite.service.admin.issueSignInLink(driver.id)).link, ids };
+}
+
+describe('the judge of a screen', () => {
+  const fixture = `
+    <div style="width: 120px; overflow: hidden"><p style="white-space: nowrap">A text far too long for its box</p></div>
+    <div style="width: 120px"><span style="display: block; white-space: nowrap">Spills out of its box</span></div>
+    <div style="width: 120px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Cut with dots, no name</div>
+    <div style="width: 80px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Mariana Albuquerque</div>
+    <div style="margin-left: 300px; white-space: nowrap">Runs off the edge</div>
+    <div style="height: 20px; overflow: hidden"><p style="margin: 0">One line<br> and another</p></div>
+    <div style="height: 40px; overflow-y: auto"><p>Scrolls</p><p>down</p><p>as lists do</p></div>
+    <div style="width: 120px; overflow: hidden"><p data-testid="nameplate_first_line" style="white-space: nowrap">A sign line cut on purpose</p></div>
+    <input placeholder="A hint much longer than the field" style="width: 60px">
+    <button aria-label="Zurück"><img alt="" src="data:,"></button>
+    <button><img alt="" src="data:,"></button>
+    <button aria-label="Back"><img alt="" src="data:,"></button>
+    <button aria-label="Schließen" inert><img alt="" src="data:,"></button>
+  `;
+
+  it('reports every kind of fault, and nothing that is meant or out of sight', async () => {
+    const context = await suite.newContext({ viewport: smallPhone });
+    const page = await context.newPage();
+    await page.setContent(
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin: 0">${fixture}</body>`,
+    );
+
+    const faults = await page.evaluate(findFaults, {
+      texts: ['Zurück', 'Schließen', '#[min_value] Min.'],
+      names: ['Mariana Albuquerque'],
+      exempt: cutOnPurpose,
+    });
+
+    const expected: [string, string][] = [
+      ['wider than its box', 'A text far too long'],
+      ['clipped at the side by', 'A text far too long'],
+      ['wider than its box', 'Spills out'],
+      ['cut with an ellipsis', 'Cut with dots'],
+      ['wider than its box', 'Runs off the edge'],
+      ['off the screen', 'Runs off the edge'],
+      ['clipped at the top or bottom by', 'and another'],
+      ['placeholder cut', 'A hint much longer'],
+      ['icon button without a name', '<button><img'],
+      ['named in no text of the language', '"Back"'],
+    ];
+    expect(faults).toEqual(
+      expected.map(([kind, part]) => expect.stringMatching(new RegExp(`^${kind}.*${part}`))),
+    );
+  });
+});
+
+describe('every screen in every language on a small phone', () => {
+  it.each(locales)(
+    '$browser shows the $file texts, and every screen fits with named icon buttons',
+    async ({ browser, file, tag }) => {
+      const texts = languageTexts(file);
+      const text = (key: string): string => {
+        const value = texts[key];
+        if (value === undefined) throw new Error(`${file} has no text for ${key}`);
+        return value;
+      };
+      const context = await suite.newContext({ locale: browser, viewport: smallPhone });
+      const page = await context.newPage();
+      const faults: string[] = [];
+      const judge = async (screen: string, visible: Locator) => {
+        await settled(page, visible);
+        const found = await page.evaluate(findFaults, {
+          texts: Object.values(texts),
+          names: [passenger.first_name, passenger.last_name, 'Lena Castellanos'],
+          exempt: cutOnPurpose,
+        });
+        faults.push(...found.map((fault) => `${screen}: ${fault}`));
+      };
+      const statusButton = (key: string) => page.getByRole('button', { name: text(key), exact: true });
+      const closeTop = async (top: Locator) => {
+        await page.keyboard.press('Escape');
+        await top.waitFor({ state: 'detached' });
+      };
+
+      await page.goto(`${suite.service.url}/s?t=no-such-token`);
+      const errorDialog = page.getByRole('dialog');
+      await judge('the error dialog', errorDialog.getByText(text('SessionManager.Error.ExpiredSsoKey')));
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(tag);
+      expect(await errorDialog.getByRole('button').innerText()).toBe(text('Global.Messages.Ok'));
+      await errorDialog.getByRole('button').click();
+      await judge('the unlinked page', page.getByTestId('unlinked_device_page'));
+
+      const { link, ids } = await newDriverWith([missedTrip, currentTrip, laterTrip]);
+      await page.goto(link);
+      await judge(
+        'the trip page of a booked trip',
+        statusButton('CurrentReservationViewModel.Button.EnRoute'),
+      );
+      const pickupTime = await page.getByTestId('pickup_time_row').innerText();
+      expect(pickupTime).toContain(monthInDate(tag));
+      expect(pickupTime).toMatch(/07[:.]05/);
+
+      await page
+        .getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') })
+        .click();
+      const contact = page.getByRole('dialog', { name: text('ContactPassengerAlertPage.Title') });
+      await judge('the contact dialog', contact);
+      await closeTop(contact);
+
+      await page.getByRole('button', { name: text('CurrentReservationPage.ShowMeetAndGreetSign') }).click();
+      await page.setViewportSize(smallPhoneLandscape);
+      await judge('the sign', page.getByTestId('nameplate_options_button'));
+      await page.getByTestId('nameplate_options_button').click();
+      const options = page.getByRole('dialog', { name: text('NamePlateOptionsPage.Title') });
+      await judge('the sign options', options.getByTestId('nameplate_option_mrLastName'));
+      await options.getByTestId('nameplate_option_mrLastName').click();
+      await options.waitFor({ state: 'detached' });
+      const title = text('NameplateUtils.Mr');
+      const nameFirst = title.startsWith('#[last_name]');
+      const bare = title.replace('#[last_name]', '').trim();
+      expect([
+        await page.getByTestId('nameplate_first_line').innerText(),
+        await page.getByTestId('nameplate_second_line').innerText(),
+      ]).toEqual(nameFirst ? [passenger.last_name, bare] : [bare, passenger.last_name]);
+      await judge('the sign with a title', page.getByTestId('nameplate_options_button'));
+      await page.getByRole('button', { name: text('Global.AccessibleName.Close') }).click();
+      await page.getByTestId('nameplate_page').waitFor({ state: 'detached' });
+      await page.setViewportSize(smallPhone);
+
+      await page.getByRole('button', { name: text('Global.AccessibleName.Profile') }).click();
+      const profile = page.getByTestId('profile_page');
+      await judge('the profile panel', profile.getByTestId('logout_button'));
+      await profile.getByTestId('logout_button').click();
+      const question = page.getByRole('dialog', { name: text('ProfilePage.AreYouSureYouWantToLogOut') });
+      await judge('the log-out question', question);
+      // Shown as the language file writes them, not upper-cased.
+      expect(await question.getByRole('button').allInnerTexts()).toEqual([text('Yes'), text('No')]);
+      await question.getByRole('button', { name: text('No'), exact: true }).click();
+      await question.waitFor({ state: 'detached' });
+      await profile.getByTestId('trip_schedule_button').click();
+      const schedule = page.getByTestId('trip_schedule_list');
+      await judge('the trip schedule', schedule.getByTestId(`reservation_item_${ids[2]}`));
+      await page.getByRole('button', { name: text('Global.AccessibleName.Back') }).click();
+      await schedule.waitFor({ state: 'detached' });
+
+      await statusButton('CurrentReservationViewModel.Button.EnRoute').click();
+      await judge(
+        'the trip page on the way to the pickup',
+        statusButton('CurrentReservationViewModel.Button.ArrivedAtPickup'),
+      );
+      await page.getByRole('button', { name: text('CurrentReservationPage.NavigateWith') }).click();
+      const sheet = page.getByRole('dialog', { name: text('CurrentReservationPage.NavigateWith') });
+      await judge('the navigation sheet', sheet);
+      await closeTop(sheet);
+      await statusButton('CurrentReservationViewModel.Button.ArrivedAtPickup').click();
+      await judge('the trip page at the pickup', statusButton('CurrentReservationViewModel.Button.InTrip'));
+      await statusButton('CurrentReservationViewModel.Button.InTrip').click();
+      await judge(
+        'the trip page in the trip',
+        statusButton('CurrentReservationViewModel.Button.ArrivedAtDropoff'),
+      );
+
+      // With the later trip called off, the completed one leaves nothing to drive.
+      await suite.service.admin.setReservationStatus(ids[2] ?? '', 'cancelled');
+      await statusButton('CurrentReservationViewModel.Button.ArrivedAtDropoff').click();
+      await judge('the no-trips page', page.getByText(text('NoTripsPage.Title')));
+
+      expect(faults).toEqual([]);
+    },
+    240_000,
+  );
+
+  it('walks the browser’s list of languages past one without texts', async () => {
+    const context = await suite.newContext({ locale: 'pl-PL', viewport: smallPhone });
+    // The browser's own list, as a person who reads Polish first and German second sets it.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['pl-PL', 'de-DE'] });
+    });
+    const page = await context.newPage();
+    await page.goto(suite.service.url);
+
+    await page.getByText(languageTexts('de')['UnlinkedDevicePage.Title'] ?? '').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de-DE');
+  });
+});
