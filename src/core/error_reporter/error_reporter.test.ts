@@ -6,7 +6,7 @@ import type { LoggingIntegration } from '../logging/logging_integration';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import { Connectivity } from '../platform/connectivity';
 import { DeviceInfo } from '../platform/device_info';
-import { ErrorReporter } from './error_reporter';
+import { DeferredSentryClient, ErrorReporter, maxHeldReports } from './error_reporter';
 import { type SentryClient, SentryEnvelopeClient, type SentryHttpPost } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
 import { SentryEventBuilder } from './sentry_event_builder';
@@ -49,13 +49,88 @@ afterEach(() => {
 });
 
 describe('ErrorReporter before kickoff', () => {
-  it('sends nothing, answers false and says so at verbose level', async () => {
-    const { reporter, lines } = reporterWith(() => new FakeClient());
+  it('holds an early report and sends it with its stack trace once kickoff has run', async () => {
+    const client = new FakeClient();
+    const { reporter, lines } = reporterWith(() => client);
 
-    expect(await reporter.reportError('Polling failed')).toBe(false);
-    expect(lines).toEqual([
-      '[ErrorReporter] Unable to send error to service because no service was initialized',
+    const early = reporter.reportError(new Error('Portrait lock failed'), 'at lock (main.js:3:4)');
+    await Promise.resolve();
+    expect(client.events).toEqual([]);
+    reporter.kickoff(dsn);
+
+    expect(await early).toBe(true);
+    expect(client.events.map((event) => event.exception?.values?.[0]?.value)).toEqual([
+      'Portrait lock failed',
     ]);
+    expect(lines).toEqual([
+      '[ErrorReporter] Holding the error until the service is initialized',
+      '[ErrorReporter] Sending error to service...',
+    ]);
+  });
+
+  it('keeps no more than its limit, answering false at once for the rest', async () => {
+    const client = new FakeClient();
+    const { reporter, lines } = reporterWith(() => client);
+
+    const held = Array.from({ length: maxHeldReports }, (_, index) => reporter.reportError(`early ${index}`));
+    expect(await reporter.reportError('one too many')).toBe(false);
+    expect(lines.at(-1)).toBe(
+      '[ErrorReporter] Unable to send error to service because no service was initialized',
+    );
+    reporter.kickoff(dsn);
+
+    expect(await Promise.all(held)).toEqual(held.map(() => true));
+    expect(client.events).toHaveLength(maxHeldReports);
+  });
+});
+
+describe('ErrorReporter extras', () => {
+  it("adds the report's extra entries after the device's", async () => {
+    const client = new FakeClient();
+    const { reporter } = reporterWith(() => client);
+    reporter.kickoff(dsn);
+
+    await reporter.reportError(new Error('render failed'), null, { component_stack: '\n    at TripBody' });
+
+    expect(Object.keys(client.events[0]?.extra ?? {})).toEqual(['runtime_javascript', 'component_stack']);
+    expect(client.events[0]?.extra?.component_stack).toBe('\n    at TripBody');
+  });
+});
+
+describe('DeferredSentryClient', () => {
+  it('loads the library again for the next report after a failed load, and keeps the loaded client', async () => {
+    const client = new FakeClient();
+    const loads: string[] = [];
+    const answers = [
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      () => Promise.resolve<SentryClient>(client),
+    ];
+    const deferred = new DeferredSentryClient(dsn, (given) => {
+      loads.push(given);
+      const answer = answers[loads.length - 1] ?? answers[answers.length - 1];
+      if (answer === undefined) throw new Error('no answer');
+      return answer();
+    });
+    const event: Event = { message: 'x' };
+
+    await expect(deferred.sendEvent(event)).rejects.toThrow('Failed to fetch');
+    expect(await deferred.sendEvent(event)).toBe(true);
+    expect(await deferred.sendEvent(event)).toBe(true);
+
+    expect(loads).toEqual([dsn, dsn]);
+    expect(client.events).toHaveLength(2);
+  });
+
+  it('makes one load for reports sent while it is under way', async () => {
+    const client = new FakeClient();
+    let loads = 0;
+    const deferred = new DeferredSentryClient(dsn, async () => {
+      loads += 1;
+      return client;
+    });
+
+    expect(await Promise.all([deferred.sendEvent({}), deferred.sendEvent({})])).toEqual([true, true]);
+    expect(loads).toBe(1);
   });
 });
 

@@ -3,7 +3,10 @@ import { logVerbose } from '../logging/logging';
 import { RuntimeUtils } from '../utils/runtime_utils';
 import type { SentryClient } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
-import { SentryEventBuilder } from './sentry_event_builder';
+import { type ExtraValue, SentryEventBuilder } from './sentry_event_builder';
+
+/** Entries added to a report's extra map after the device's, such as the component stack of a render error. */
+export type ReportExtra = Readonly<Record<string, ExtraValue>>;
 
 export interface ErrorReporterCollaborators {
   /** Makes the error service's client for a DSN. */
@@ -13,20 +16,46 @@ export interface ErrorReporterCollaborators {
   readonly runtimeUtils?: RuntimeUtils;
 }
 
+export type SentryClientLoader = (dsn: string) => Promise<SentryClient>;
+
+const loadSentryClient: SentryClientLoader = (dsn) =>
+  import('./sentry_client').then((module) => new module.SentryEnvelopeClient(dsn));
+
 /**
  * The error service's SDK, loaded on the first report: most runs report nothing, and the first screen need
- * not carry it. One client is made and kept, so its transport (and the service's rate limits) last.
+ * not carry it. One client is made and kept, so its transport (and the service's rate limits) last. A load
+ * that failed (the phone was offline when the chunk was fetched) is tried again by the next report, rather
+ * than leaving every later report of the run to fail.
  */
-class DeferredSentryClient implements SentryClient {
+export class DeferredSentryClient implements SentryClient {
   private client: Promise<SentryClient> | null = null;
 
-  constructor(private readonly dsn: string) {}
+  constructor(
+    private readonly dsn: string,
+    private readonly load: SentryClientLoader = loadSentryClient,
+  ) {}
 
   sendEvent(event: Event): Promise<boolean> {
-    this.client ??= import('./sentry_client').then((module) => new module.SentryEnvelopeClient(this.dsn));
+    if (this.client === null) {
+      const loading = this.load(this.dsn);
+      this.client = loading;
+      loading.catch(() => {
+        if (this.client === loading) this.client = null;
+      });
+    }
     return this.client.then((client) => client.sendEvent(event));
   }
 }
+
+interface HeldReport {
+  readonly error: unknown;
+  readonly stackTrace: string | null;
+  readonly extra: ReportExtra | undefined;
+  readonly resolve: (accepted: boolean) => void;
+}
+
+/** Reports made before `kickoff` that wait for it; more than this are not kept. */
+export const maxHeldReports = 20;
 
 /** The stack of whoever called `reportError`: this function's and `reportError`'s frames dropped. */
 function callerStackTrace(): string | null {
@@ -55,6 +84,7 @@ export class ErrorReporter {
 
   serviceReporter: SentryErrorReporter | null = null;
   readonly runtimeUtils: RuntimeUtils;
+  private held: HeldReport[] = [];
   private readonly _makeClient: (dsn: string) => SentryClient;
   private readonly _makeEventBuilder: () => SentryEventBuilder;
   private readonly _logVerbose: (message: string) => void;
@@ -66,29 +96,47 @@ export class ErrorReporter {
     this.runtimeUtils = collaborators.runtimeUtils ?? new RuntimeUtils();
   }
 
-  /** Connects to the error service of `dsn`, replacing any earlier connection. The DSN is never logged. */
+  /**
+   * Connects to the error service of `dsn`, replacing any earlier connection, and sends the reports that
+   * waited for it. The DSN is never logged.
+   */
   kickoff(dsn: string): void {
     this.serviceReporter = new SentryErrorReporter(this._makeClient(dsn), this._makeEventBuilder());
+    const held = this.held;
+    this.held = [];
+    for (const report of held) {
+      void this._report(report.error, report.stackTrace, report.extra).then(report.resolve);
+    }
   }
 
-  /** Answers whether the service accepted the report; never fails. */
-  reportError(error: unknown, stackTrace?: string | null): Promise<boolean> {
+  /**
+   * Answers whether the service accepted the report; never fails. A report made before `kickoff` (a failed
+   * orientation request at start-up, say) waits for it and is sent then.
+   */
+  reportError(error: unknown, stackTrace?: string | null, extra?: ReportExtra): Promise<boolean> {
     // Taken before the first await, while the caller is still on the stack.
     const trace = stackTrace ?? callerStackTrace();
-    return this._report(error, trace);
+    if (this.serviceReporter !== null) return this._report(error, trace, extra);
+    if (this.held.length >= maxHeldReports) {
+      this._logVerbose('[ErrorReporter] Unable to send error to service because no service was initialized');
+      return Promise.resolve(false);
+    }
+    this._logVerbose('[ErrorReporter] Holding the error until the service is initialized');
+    return new Promise((resolve) => {
+      this.held.push({ error, stackTrace: trace, extra, resolve });
+    });
   }
 
-  private async _report(error: unknown, stackTrace: string | null): Promise<boolean> {
+  private async _report(
+    error: unknown,
+    stackTrace: string | null,
+    extra: ReportExtra | undefined,
+  ): Promise<boolean> {
     try {
       const reporter = this.serviceReporter;
-      if (reporter === null) {
-        this._logVerbose(
-          '[ErrorReporter] Unable to send error to service because no service was initialized',
-        );
-        return false;
-      }
+      if (reporter === null) return false;
       this._logVerbose('[ErrorReporter] Sending error to service...');
-      return await reporter.reportError(error, stackTrace);
+      return await reporter.reportError(error, stackTrace, extra);
     } catch {
       return false;
     }

@@ -143,6 +143,17 @@ describe('SentryEventBuilder events', () => {
       },
     });
   });
+
+  it("keeps the report's own extra entries in the bare event", async () => {
+    const event = await builder({ deviceInfo: deviceOn(new Error('Device API not available')) }).buildEvent(
+      new Error('render failed'),
+      null,
+      { component_stack: '\n    at TripBody' },
+    );
+
+    expect(event.extra).toEqual({ component_stack: '\n    at TripBody' });
+    expect(event.tags).toBeUndefined();
+  });
 });
 
 describe('SentryEventBuilder tags', () => {

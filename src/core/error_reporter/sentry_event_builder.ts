@@ -115,15 +115,28 @@ export class SentryEventBuilder {
   }
 
   /** Never fails: when the device cannot be described, the event carries the error and stack trace only. */
-  async buildEvent(error: unknown, stackTrace: string | null): Promise<Event> {
+  /**
+   * `reportExtra` (the component stack of a render error, say) follows the device's entries; it belongs to
+   * the error itself, so the bare event carries it too.
+   */
+  async buildEvent(
+    error: unknown,
+    stackTrace: string | null,
+    reportExtra?: Readonly<Record<string, ExtraValue>>,
+  ): Promise<Event> {
     try {
-      return await this._buildEvent(error, stackTrace);
+      return await this._buildEvent(error, stackTrace, reportExtra);
     } catch {
-      return errorFields(error, stackTrace);
+      const bare = errorFields(error, stackTrace);
+      return reportExtra === undefined ? bare : { ...bare, extra: { ...reportExtra } };
     }
   }
 
-  async _buildEvent(error: unknown, stackTrace: string | null): Promise<Event> {
+  async _buildEvent(
+    error: unknown,
+    stackTrace: string | null,
+    reportExtra?: Readonly<Record<string, ExtraValue>>,
+  ): Promise<Event> {
     const { version, buildNumber } = await this.platform.packageInfo();
     const tags = await this._buildTags(version, buildNumber);
     const extra = await this._buildExtra();
@@ -133,7 +146,7 @@ export class SentryEventBuilder {
       environment: '',
       ...errorFields(error, stackTrace),
       tags,
-      extra,
+      extra: reportExtra === undefined ? extra : { ...extra, ...reportExtra },
     };
   }
 
