@@ -6,6 +6,7 @@ import { useEnvironmentConfig } from '../app_config';
 import { Api } from '../core/api/api';
 import { sentryDsn } from '../core/constants';
 import type { KickoffController } from '../core/controllers/kickoff_controller';
+import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { EnvironmentConfig } from '../core/environment_config';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import type { AppReduxStore } from '../core/state/store';
@@ -21,6 +22,8 @@ interface DriverAppProps {
   /** The home screen; the session manager unless a test hands in another. */
   readonly home?: (api: Api) => ReactNode;
   readonly makeApi?: () => Api;
+  /** Holds the screen wake lock while the sign shows or a trip is under way. */
+  readonly screenAwake?: ScreenAwakeController;
 }
 
 function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
@@ -37,6 +40,7 @@ export function DriverApp({
   kickoffController,
   home = (api) => <SessionManager api={api} />,
   makeApi = () => new Api(),
+  screenAwake = ScreenAwakeController.shared,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
   // The root is built once per start, so the Api is made and the kick-off performed once.
@@ -52,6 +56,8 @@ export function DriverApp({
   useEffect(() => {
     document.title = config.title;
   }, [config.title]);
+
+  useEffect(() => screenAwake.start(store), [screenAwake, store]);
 
   const context = useMemo<ScreenContext | null>(
     () =>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
+import { ScreenAwakeController } from '../../core/controllers/screen_awake_controller';
 import { localized } from '../../core/localization/localized';
 import { logWarning } from '../../core/logging/logging';
 import { NameplateOption } from '../../core/model/nameplate_option';
@@ -37,6 +38,8 @@ interface NameplatePageProps {
   readonly navigatorUtils: NavigatorUtils;
   readonly pageFactory: PageCreator;
   readonly deviceState?: SignDeviceState;
+  /** Keeps the screen on while the sign is shown. */
+  readonly screenAwake?: Pick<ScreenAwakeController, 'showSign'>;
 }
 
 function warnOnFailure(request: Promise<void>, what: string): Promise<void> {
@@ -69,6 +72,7 @@ export function NameplatePage({
   navigatorUtils,
   pageFactory,
   deviceState = platformSignDeviceState,
+  screenAwake = ScreenAwakeController.shared,
 }: NameplatePageProps) {
   const context = useScreenContext();
   // The sign keeps the names it was opened with, whatever happens to the reservation meanwhile.
@@ -76,6 +80,8 @@ export function NameplatePage({
   const [lastName] = useState(initialLastName);
   const [option, setOption] = useState<NameplateOption>(NameplateOption.firstNameLastName);
   useSignDeviceState(deviceState);
+  // Held up at arrivals for minutes, the sign must not go dark.
+  useEffect(() => screenAwake.showSign(), [screenAwake]);
 
   const _onOptionsButtonTap = () => {
     const callback = (chosen: NameplateOption) => {
