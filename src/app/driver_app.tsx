@@ -9,6 +9,7 @@ import type { KickoffController } from '../core/controllers/kickoff_controller';
 import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { EnvironmentConfig } from '../core/environment_config';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
+import { BackHandler } from '../core/platform/back_handler';
 import type { AppReduxStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
@@ -22,6 +23,8 @@ interface DriverAppProps {
   /** The home screen; the session manager unless a test hands in another. */
   readonly home?: (api: Api) => ReactNode;
   readonly makeApi?: () => Api;
+  /** Connects Back (the Android key, a browser's history, Escape) to the route stack; replaceable in tests. */
+  readonly installBack?: (stack: RouteStack) => () => void;
   /** Holds the screen wake lock while the sign shows or a trip is under way. */
   readonly screenAwake?: ScreenAwakeController;
 }
@@ -34,12 +37,17 @@ function kickoff(kickoffController: KickoffController, config: EnvironmentConfig
   void kickoffController.kickoffDeviceId();
 }
 
+function installBackHandler(stack: RouteStack): () => void {
+  return new BackHandler(stack).install();
+}
+
 /** The application root: the one `Api`, the kick-off, the store above all screens, and the home screen. */
 export function DriverApp({
   store,
   kickoffController,
   home = (api) => <SessionManager api={api} />,
   makeApi = () => new Api(),
+  installBack = installBackHandler,
   screenAwake = ScreenAwakeController.shared,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
@@ -56,6 +64,8 @@ export function DriverApp({
   useEffect(() => {
     document.title = config.title;
   }, [config.title]);
+
+  useEffect(() => installBack(stack), [installBack, stack]);
 
   useEffect(() => screenAwake.start(store), [screenAwake, store]);
 

@@ -6,6 +6,7 @@ import type { RouteNavigator, ScreenContext } from '../ui/navigation/screen_cont
 /** A navigator that only records what was pushed and how often it was popped. */
 export class RecordingNavigator implements RouteNavigator {
   readonly pushed: Route[] = [];
+  readonly dismissed: Route[] = [];
   pops = 0;
 
   push(route: Route): Promise<void> {
@@ -15,6 +16,10 @@ export class RecordingNavigator implements RouteNavigator {
 
   pop(): void {
     this.pops += 1;
+  }
+
+  dismiss(route: Route): void {
+    this.dismissed.push(route);
   }
 }
 

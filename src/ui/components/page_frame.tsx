@@ -1,7 +1,20 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { localized } from '../../core/localization/localized';
-import { drawerRoute } from '../navigation/route';
+import { leadingEdgeBelongsToApp } from '../../core/platform/screen_edges';
+import { drawerRoute, type Route } from '../navigation/route';
+import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
 
 interface PageFrameHandle {
@@ -16,6 +29,9 @@ export function usePageFrame(): PageFrameHandle | null {
   return useContext(PageFrameContext);
 }
 
+/** How wide the strip at the leading edge is where a swipe opens the drawer (Android's own is 20 dp). */
+const edgeSwipeWidth = 20;
+
 interface PageFrameProps {
   readonly topBar?: ReactNode;
   /** Built anew each time the drawer opens, so it always shows the page's latest state. */
@@ -24,32 +40,153 @@ interface PageFrameProps {
   readonly drawerLabel?: string;
   readonly bottomBar?: ReactNode;
   readonly children: ReactNode;
+  /** Whether a swipe in from the leading edge reaches the app; replaceable in tests. */
+  readonly edgeSwipeAvailable?: () => boolean;
 }
 
-/** A screen's outer layout: top bar, body, bottom bar and side drawer. */
-export function PageFrame({ topBar, drawer, drawerLabel, bottomBar, children }: PageFrameProps) {
+interface BodyBand {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Where the body sits within the frame. The edge strip covers the body only, so the top bar's button and
+ * the bottom bar's controls keep their whole touch targets.
+ */
+function useBodyBand(
+  frame: RefObject<HTMLDivElement | null>,
+  body: RefObject<HTMLElement | null>,
+  active: boolean,
+): BodyBand | null {
+  const [band, setBand] = useState<BodyBand | null>(null);
+  useLayoutEffect(() => {
+    const frameElement = frame.current;
+    const bodyElement = body.current;
+    if (!active || frameElement === null || bodyElement === null) return;
+    const measure = () => {
+      const frameBox = frameElement.getBoundingClientRect();
+      const bodyBox = bodyElement.getBoundingClientRect();
+      const next = { top: bodyBox.top, bottom: Math.max(0, frameBox.bottom - bodyBox.bottom) };
+      setBand((current) =>
+        current !== null && current.top === next.top && current.bottom === next.bottom ? current : next,
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(frameElement);
+    observer.observe(bodyElement);
+    return () => observer.disconnect();
+  }, [frame, body, active]);
+  return band;
+}
+
+/**
+ * A screen's outer layout: top bar, body, bottom bar and side drawer. The drawer is a route of the stack
+ * while open, opened by the bar button or a swipe in from the leading edge, closed by a swipe back, a tap
+ * outside, Escape or Back.
+ */
+export function PageFrame({
+  topBar,
+  drawer,
+  drawerLabel,
+  bottomBar,
+  children,
+  edgeSwipeAvailable = leadingEdgeBelongsToApp,
+}: PageFrameProps) {
   const context = useScreenContext();
   const label = drawerLabel ?? localized('Global.AccessibleName.Profile', context);
+  const layer = useRouteLayer();
+  const navigator = context.navigator;
   const drawerBuilder = useRef(drawer);
   drawerBuilder.current = drawer;
-  const handle = useMemo<PageFrameHandle>(
-    () => ({
+  const openRoute = useRef<Route | null>(null);
+  // Whether the content was built for the coming opening; an opening that has closed used it up.
+  const contentFresh = useRef(false);
+  const [drawerContent, setDrawerContent] = useState<ReactNode>(null);
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const bodyRef = useRef<HTMLElement | null>(null);
+
+  const isDrawerOpen = openRoute.current !== null && layer.routesAbove.includes(openRoute.current);
+  const hasDrawer = drawer !== undefined;
+  const swipeToOpen = hasDrawer && layer.isTop && edgeSwipeAvailable();
+  const band = useBodyBand(frameRef, bodyRef, swipeToOpen);
+
+  const control = useMemo(() => {
+    /** Builds what the next opening shows; a swipe shows it from its first touch. */
+    const prepare = (): boolean => {
+      const build = drawerBuilder.current;
+      if (build === undefined) return false;
+      if (!contentFresh.current) {
+        contentFresh.current = true;
+        setDrawerContent(build());
+      }
+      return true;
+    };
+    const handle: PageFrameHandle = {
       openDrawer() {
-        const build = drawerBuilder.current;
-        if (build !== undefined) void context.navigator.push(drawerRoute(build, label));
+        if (openRoute.current !== null || !prepare()) return;
+        const route = drawerRoute(label);
+        openRoute.current = route;
+        void navigator.push(route).then(() => {
+          if (openRoute.current !== route) return;
+          openRoute.current = null;
+          contentFresh.current = false;
+        });
       },
-    }),
-    [context, label],
-  );
+    };
+    const dismiss = () => {
+      const route = openRoute.current;
+      if (route !== null) navigator.dismiss(route);
+    };
+    return { prepare, handle, dismiss };
+  }, [navigator, label]);
+
+  // The drawer is an entry of its page: when the page leaves (the trip ended under the open panel), so does
+  // the drawer's route, which no other screen could show.
+  useEffect(() => control.dismiss, [control]);
+
   return (
-    <PageFrameContext.Provider value={handle}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+    <PageFrameContext.Provider value={control.handle}>
+      <Box ref={frameRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
         {topBar}
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="main"
+          ref={bodyRef}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {children}
         </Box>
         {bottomBar}
       </Box>
+      {hasDrawer && (
+        <SwipeableDrawer
+          anchor="left"
+          open={isDrawerOpen}
+          onOpen={() => control.handle.openDrawer()}
+          onClose={control.dismiss}
+          disableSwipeToOpen={!swipeToOpen}
+          swipeAreaWidth={edgeSwipeWidth}
+          // Nothing of the panel lives on while it is closed.
+          ModalProps={{ keepMounted: false }}
+          sx={{ zIndex: layer.zIndexAbove }}
+          slotProps={{
+            paper: { sx: { width: '85%', maxWidth: 360 }, 'aria-label': label },
+            swipeArea: {
+              onTouchStart: () => {
+                if (openRoute.current === null) control.prepare();
+              },
+              style: {
+                zIndex: layer.zIndexAbove,
+                top: band?.top ?? 0,
+                bottom: band?.bottom ?? 0,
+              },
+            },
+          }}
+        >
+          {drawerContent}
+        </SwipeableDrawer>
+      )}
     </PageFrameContext.Provider>
   );
 }

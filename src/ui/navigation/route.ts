@@ -9,7 +9,7 @@ export const RouteKind = {
   dialog: 'dialog',
   /** A modal sheet rising from the bottom edge. */
   bottomSheet: 'bottomSheet',
-  /** The open side panel of the page below it. */
+  /** The open side panel of the page below it; that page's frame draws it. */
   drawer: 'drawer',
 } as const;
 export type RouteKind = (typeof RouteKind)[keyof typeof RouteKind];
@@ -20,6 +20,11 @@ export interface Route {
   readonly build: () => ReactNode;
   /** Accessible name of a dialog, sheet or drawer. */
   readonly label?: string;
+  /**
+   * Runs when the route is dismissed rather than closed by one of its own controls: a tap outside it, a
+   * swipe, Escape or Back. Most routes run nothing then.
+   */
+  readonly onDismiss?: () => void;
 }
 
 export function pageRoute(build: () => ReactNode): Route {
@@ -38,6 +43,7 @@ export function bottomSheetRoute(build: () => ReactNode, label?: string): Route 
   return { kind: RouteKind.bottomSheet, build, label };
 }
 
-export function drawerRoute(build: () => ReactNode, label?: string): Route {
-  return { kind: RouteKind.drawer, build, label };
+/** The side panel of a page frame, which draws the panel itself while this route is open. */
+export function drawerRoute(label?: string): Route {
+  return { kind: RouteKind.drawer, build: () => null, label };
 }

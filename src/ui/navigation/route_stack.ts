@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackStack } from '../../core/platform/back_stack';
 import type { Route } from './route';
 import type { RouteNavigator } from './screen_context';
 
@@ -14,7 +15,7 @@ interface PendingEntry extends RouteEntry {
 }
 
 /** The one stack of routes above the home screen. The home screen itself is never popped. */
-export class RouteStack implements RouteNavigator {
+export class RouteStack implements RouteNavigator, BackStack {
   private entries: readonly PendingEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
@@ -41,6 +42,22 @@ export class RouteStack implements RouteNavigator {
     this.entries = this.entries.filter((candidate) => candidate.id !== id);
     this.notify();
     entry.resolve();
+  }
+
+  /**
+   * Closes a route the way a tap outside it does: removed without running any of its actions, then its
+   * `onDismiss`. A tap outside, a swipe, Escape and Back all come here.
+   */
+  dismiss(route: Route): void {
+    const entry = this.entries.find((candidate) => candidate.route === route);
+    if (entry === undefined) return;
+    this.remove(entry.id);
+    route.onDismiss?.();
+  }
+
+  dismissTop(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top !== undefined) this.dismiss(top.route);
   }
 
   get depth(): number {

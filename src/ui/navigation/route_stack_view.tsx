@@ -1,8 +1,8 @@
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { RouteKind } from './route';
+import { type RouteLayer, RouteLayerContext } from './route_layer_context';
 import type { RouteEntry, RouteStack } from './route_stack';
 
 interface RouteStackViewProps {
@@ -16,6 +16,14 @@ function coversScreen(entry: RouteEntry): boolean {
   return entry.route.kind === RouteKind.page || entry.route.kind === RouteKind.fullscreenDialog;
 }
 
+function layerAt(entries: readonly RouteEntry[], index: number): RouteLayer {
+  return {
+    isTop: index === entries.length - 1,
+    zIndexAbove: baseZIndex + index + 1,
+    routesAbove: entries.slice(index + 1).map((entry) => entry.route),
+  };
+}
+
 /** Shows the home screen and every route above it; routes under the top stay mounted. */
 export function RouteStackView({ stack, home }: RouteStackViewProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
@@ -23,17 +31,18 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
   entries.forEach((entry, index) => {
     if (coversScreen(entry)) topPage = index;
   });
+  const homeLayer = useMemo(() => layerAt(entries, -1), [entries]);
   return (
     <>
       <div className="route-layer" inert={topPage >= 0} style={{ height: '100%' }}>
-        {home}
+        <RouteLayerContext.Provider value={homeLayer}>{home}</RouteLayerContext.Provider>
       </div>
       {entries.map((entry, index) => (
-        <RouteLayer
+        <RouteLayerView
           key={entry.id}
           entry={entry}
           stack={stack}
-          zIndex={baseZIndex + index}
+          layer={layerAt(entries, index)}
           covered={index < topPage}
         />
       ))}
@@ -41,16 +50,19 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
   );
 }
 
-interface RouteLayerProps {
+interface RouteLayerViewProps {
   readonly entry: RouteEntry;
   readonly stack: RouteStack;
-  readonly zIndex: number;
+  readonly layer: RouteLayer;
   readonly covered: boolean;
 }
 
-function RouteLayer({ entry, stack, zIndex, covered }: RouteLayerProps) {
-  const dismiss = () => stack.remove(entry.id);
+function RouteLayerView({ entry, stack, layer, covered }: RouteLayerViewProps) {
+  // A tap outside, a swipe down and Escape all take the route's dismiss path, as Back does.
+  const dismiss = () => stack.dismiss(entry.route);
   const { route, element } = entry;
+  const zIndex = layer.zIndexAbove - 1;
+  const content = <RouteLayerContext.Provider value={layer}>{element}</RouteLayerContext.Provider>;
   switch (route.kind) {
     case RouteKind.page:
     case RouteKind.fullscreenDialog:
@@ -61,13 +73,13 @@ function RouteLayer({ entry, stack, zIndex, covered }: RouteLayerProps) {
           data-route-kind={route.kind}
           style={{ position: 'fixed', inset: 0, zIndex, background: '#fff', overflow: 'hidden' }}
         >
-          {element}
+          {content}
         </div>
       );
     case RouteKind.dialog:
       return (
         <Dialog open onClose={dismiss} sx={{ zIndex }} slotProps={{ paper: { 'aria-label': route.label } }}>
-          {element}
+          {content}
         </Dialog>
       );
     case RouteKind.bottomSheet:
@@ -81,20 +93,11 @@ function RouteLayer({ entry, stack, zIndex, covered }: RouteLayerProps) {
           sx={{ zIndex }}
           slotProps={{ paper: { 'aria-label': route.label, role: 'dialog' } }}
         >
-          {element}
+          {content}
         </SwipeableDrawer>
       );
     case RouteKind.drawer:
-      return (
-        <Drawer
-          anchor="left"
-          open
-          onClose={dismiss}
-          sx={{ zIndex }}
-          slotProps={{ paper: { sx: { width: '85%', maxWidth: 360 }, 'aria-label': route.label } }}
-        >
-          {element}
-        </Drawer>
-      );
+      // The page frame below draws its own side panel while this route is open.
+      return null;
   }
 }

@@ -3,10 +3,12 @@ import type { EnvironmentConfig } from '../../core/environment_config';
 import type { LocalizationContext } from '../../core/localization/driver_app_localizations';
 import type { Route } from './route';
 
-/** The route stack as screens see it: push onto it, pop its top. */
+/** The route stack as screens see it: push onto it, pop its top, dismiss a route. */
 export interface RouteNavigator {
   push(route: Route): Promise<void>;
   pop(): void;
+  /** Closes that route wherever it is, as a tap outside it does (its `onDismiss` runs). */
+  dismiss(route: Route): void;
 }
 
 /** A place in the tree of screens: what a screen needs to localize, navigate and read the configuration. */

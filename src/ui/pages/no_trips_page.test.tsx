@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -73,7 +73,9 @@ describe('NoTripsPage', () => {
     act(() => {
       fireEvent.click(backdrop);
     });
-    expect(screen.queryByTestId('profile_page')).toBeNull();
+    expect(rendered.stack.depth).toBe(0);
+    // The panel slides out before it leaves.
+    await waitFor(() => expect(screen.queryByTestId('profile_page')).toBeNull());
     expect(screen.getByTestId('no_trips_page')).toBeTruthy();
   });
 });

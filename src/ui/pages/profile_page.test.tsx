@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
@@ -12,12 +12,14 @@ import { SetSessionAction } from '../../core/state/actions';
 import { createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { makeScreenContext } from '../../testing/screen_context_factory';
 import { PassThroughMiddleware, settle } from '../../testing/state_fakes';
-import { drawerRoute } from '../navigation/route';
+import { PageFrame } from '../components/page_frame';
 import { ProfilePagePresenter } from '../presenters/profile_page_presenter';
 import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import { ProfilePage } from './profile_page';
+import { WidgetFactory } from './widget_factory';
 
 let english: DriverAppLocalizations;
 
@@ -44,10 +46,16 @@ async function openPanel(session: Session | null) {
     store,
     () => channel,
   );
-  const rendered = renderScreen(<div data-testid="home" />, { store, localizations: english });
-  act(() => {
-    void rendered.stack.push(drawerRoute(() => <ProfilePage presenter={presenter} />, 'Profile'));
-  });
+  const home = (
+    <PageFrame
+      topBar={new WidgetFactory().buildProfileAppBarButton(makeScreenContext())}
+      drawer={() => <ProfilePage presenter={presenter} />}
+    >
+      <div data-testid="home" />
+    </PageFrame>
+  );
+  const rendered = renderScreen(home, { store, localizations: english });
+  fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
   await screen.findByTestId('profile_page');
   return { rendered, store, pollingManager, hostChannel };
 }
@@ -133,7 +141,8 @@ describe('ProfilePage', () => {
     await user.click(screen.getByTestId('trip_schedule_button'));
     expect(rendered.stack.depth).toBe(1);
     expect(await screen.findByRole('heading', { level: 1, name: 'Trip schedule' })).toBeTruthy();
-    expect(screen.queryByTestId('profile_page')).toBeNull();
+    // The panel slides out before it leaves.
+    await waitFor(() => expect(screen.queryByTestId('profile_page')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(rendered.stack.depth).toBe(0);
     expect(screen.getByTestId('home')).toBeTruthy();
