@@ -14,7 +14,7 @@ import type { AppReduxStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
-import { SessionManager } from '../ui/pages/session_manager';
+import { SessionManager, SessionManagerStateKeeper } from '../ui/pages/session_manager';
 import { appTheme } from './theme';
 
 interface DriverAppProps {
@@ -45,7 +45,7 @@ function installBackHandler(stack: RouteStack): () => void {
 export function DriverApp({
   store,
   kickoffController,
-  home = (api) => <SessionManager api={api} />,
+  home = (api) => <SessionManager api={api} keeper={new SessionManagerStateKeeper()} />,
   makeApi = () => new Api(),
   installBack = installBackHandler,
   screenAwake = ScreenAwakeController.shared,

@@ -16,6 +16,7 @@ import { CurrentReservationPoller } from '../core/pollers/current_reservation_po
 import type { AppStore } from '../core/state/app_store';
 import { store } from '../core/state/store';
 import type { DevHostState } from '../dev_host/dev_host';
+import { PlannedRenderFaults } from '../ui/utils/planned_render_faults';
 import { installErrorZone } from './error_zone';
 
 export interface ReportedUncaughtError {
@@ -98,6 +99,8 @@ export interface VeloraTestHooks {
   readonly storedSession: () => Promise<StoredSessionSummary | null>;
   readonly uncaughtErrors: ReportedUncaughtError[];
   readonly bench: BenchHooks;
+  /** Makes every mounted page body fail to render from its next render on, until cleared. */
+  readonly renderFaults: Pick<PlannedRenderFaults, 'plan' | 'clear'>;
 }
 
 // Capacitor's plugin proxy forwards every method name to the web implementation, the dev host here.
@@ -194,5 +197,9 @@ export function installTestHooks(): void {
     storedSession,
     uncaughtErrors,
     bench: { pollOnce: makeBenchPoll(), storeSubscriptionCount: countStoreSubscriptions() },
+    renderFaults: {
+      plan: () => PlannedRenderFaults.shared.plan(),
+      clear: () => PlannedRenderFaults.shared.clear(),
+    },
   };
 }

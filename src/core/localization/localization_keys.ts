@@ -63,6 +63,10 @@ export const localizationKeys = [
   'ProfilePage.LogOut',
   'ProfilePage.AreYouSureYouWantToLogOut',
   'NoTripsPage.Title',
+  'RecoveryPage.Title',
+  'RecoveryPage.Message',
+  'RecoveryPage.TryAgain',
+  'RecoveryPage.Reload',
 ] as const;
 
 /** A key of `localizationKeys`; a misspelt key fails to compile. */

@@ -16,6 +16,9 @@ import { leadingEdgeBelongsToApp } from '../../core/platform/screen_edges';
 import { drawerRoute, type Route } from '../navigation/route';
 import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
+import { RecoveryPage } from '../pages/recovery_page';
+import { RenderErrorBoundary } from './render_error_boundary';
+import { RenderFaultProbe } from './render_fault_probe';
 
 interface PageFrameHandle {
   /** Opens the frame's side drawer as a route of the stack; does nothing for a frame without one. */
@@ -29,8 +32,14 @@ export function usePageFrame(): PageFrameHandle | null {
   return useContext(PageFrameContext);
 }
 
+// Test builds only: a browser test can make page bodies fail to render, to see the recovery page.
+const TestRenderFaultProbe = import.meta.env.VITE_TEST_HOOKS === 'true' ? RenderFaultProbe : null;
+
 /** How wide the strip at the leading edge is where a swipe opens the drawer (Android's own is 20 dp). */
 const edgeSwipeWidth = 20;
+
+/** Marks that strip, for tests. */
+export const edgeSwipeClassName = 'page-frame-edge-swipe';
 
 interface PageFrameProps {
   readonly topBar?: ReactNode;
@@ -84,7 +93,8 @@ function useBodyBand(
 /**
  * A screen's outer layout: top bar, body, bottom bar and side drawer. The drawer is a route of the stack
  * while open, opened by the bar button or a swipe in from the leading edge, closed by a swipe back, a tap
- * outside, Escape or Back.
+ * outside, Escape or Back. The body has its own error boundary: a body that fails to render shows the
+ * recovery page while the bars, the rest of the app and polling run on.
  */
 export function PageFrame({
   topBar,
@@ -155,7 +165,13 @@ export function PageFrame({
           ref={bodyRef}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {children}
+          <RenderErrorBoundary
+            name="A page body"
+            renderRecovery={(failure) => <RecoveryPage failure={failure} />}
+          >
+            {TestRenderFaultProbe !== null && <TestRenderFaultProbe />}
+            {children}
+          </RenderErrorBoundary>
         </Box>
         {bottomBar}
       </Box>
@@ -173,6 +189,7 @@ export function PageFrame({
           slotProps={{
             paper: { sx: { width: '85%', maxWidth: 360 }, 'aria-label': label },
             swipeArea: {
+              className: edgeSwipeClassName,
               onTouchStart: () => {
                 if (openRoute.current === null) control.prepare();
               },

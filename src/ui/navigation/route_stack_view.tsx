@@ -1,6 +1,8 @@
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { RenderErrorBoundary } from '../components/render_error_boundary';
+import { RecoveryPage } from '../pages/recovery_page';
 import { RouteKind } from './route';
 import { type RouteLayer, RouteLayerContext } from './route_layer_context';
 import type { RouteEntry, RouteStack } from './route_stack';
@@ -24,7 +26,11 @@ function layerAt(entries: readonly RouteEntry[], index: number): RouteLayer {
   };
 }
 
-/** Shows the home screen and every route above it; routes under the top stay mounted. */
+/**
+ * Shows the home screen and every route above it; routes under the top stay mounted. A render error that
+ * no page body caught ends here, in a recovery page over the whole screen; its "Try again" mounts the
+ * screens afresh, with the routes still open (the app's controllers live outside, so none is made twice).
+ */
 export function RouteStackView({ stack, home }: RouteStackViewProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   let topPage = -1;
@@ -33,7 +39,14 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
   });
   const homeLayer = useMemo(() => layerAt(entries, -1), [entries]);
   return (
-    <>
+    <RenderErrorBoundary
+      name="The route stack"
+      renderRecovery={(failure) => (
+        <div style={{ position: 'fixed', inset: 0, zIndex: baseZIndex + entries.length, display: 'flex' }}>
+          <RecoveryPage failure={failure} />
+        </div>
+      )}
+    >
       <div className="route-layer" inert={topPage >= 0} style={{ height: '100%' }}>
         <RouteLayerContext.Provider value={homeLayer}>{home}</RouteLayerContext.Provider>
       </div>
@@ -46,7 +59,7 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
           covered={index < topPage}
         />
       ))}
-    </>
+    </RenderErrorBoundary>
   );
 }
 

@@ -14,12 +14,14 @@ import { localized } from '../../core/localization/localized';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { LoadingPage } from './loading_page';
 import { UnlinkedDevicePage } from './unlinked_device_page';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
-const LinkedHome = lazy(() => import('./linked_home'));
+// A failed fetch is asked for once more; a second failure shows the recovery page with its reload.
+const LinkedHome = lazy(() => loadChunkWithRetry(() => import('./linked_home')));
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
@@ -125,19 +127,38 @@ export class SessionManagerScreenState implements SessionListener {
   }
 }
 
+/**
+ * Keeps the session manager's screen state across new mounts of its screen (the route stack's recovery
+ * page mounts the screens afresh), so the app never has a second session controller or polling manager.
+ */
+export class SessionManagerStateKeeper {
+  private state: SessionManagerScreenState | null = null;
+
+  obtain(create: () => SessionManagerScreenState): SessionManagerScreenState {
+    this.state ??= create();
+    return this.state;
+  }
+}
+
 interface SessionManagerProps {
   readonly api: Api;
   /** Tests hand in fakes; the app uses the real polling manager and session controller. */
   readonly makeCollaborators?: SessionManagerCollaboratorsFactory;
+  /** Made once by the application root; without one, the state lives as long as this mount. */
+  readonly keeper?: SessionManagerStateKeeper;
 }
 
 /** The home screen: the loading, unlinked or main page, by the linking state the session controller reports. */
 export function SessionManager({
   api,
   makeCollaborators = makeSessionManagerCollaborators,
+  keeper,
 }: SessionManagerProps) {
   const context = useScreenContext();
-  const [screenState] = useState(() => new SessionManagerScreenState(api, context, makeCollaborators));
+  const [screenState] = useState(() => {
+    const create = () => new SessionManagerScreenState(api, context, makeCollaborators);
+    return keeper === undefined ? create() : keeper.obtain(create);
+  });
   const sessionState = useSyncExternalStore(
     screenState.subscribe,
     screenState.getSnapshot,
