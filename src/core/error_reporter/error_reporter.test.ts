@@ -68,6 +68,27 @@ describe('ErrorReporter before kickoff', () => {
     ]);
   });
 
+  it('posts a report made before kickoff to the service once kickoff has run', async () => {
+    const posted: string[] = [];
+    const post: SentryHttpPost = async (url, init) => {
+      posted.push(`${new URL(url).pathname} ${String(init.body)}`);
+      return { status: 200, headers: { get: () => null } };
+    };
+    const reporter = new ErrorReporter({
+      makeClient: (given) => new SentryEnvelopeClient(given, post),
+      makeEventBuilder: webEventBuilder,
+      logVerbose: () => {},
+    });
+
+    const early = reporter.reportError(new Error('Portrait lock failed'));
+    reporter.kickoff(dsn);
+
+    expect(await early).toBe(true);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatch(/^\/api\/1234567\/envelope\/ /);
+    expect(posted[0]).toContain('Portrait lock failed');
+  });
+
   it('keeps no more than its limit, answering false at once for the rest', async () => {
     const client = new FakeClient();
     const { reporter, lines } = reporterWith(() => client);
