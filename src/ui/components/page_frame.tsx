@@ -194,6 +194,8 @@ export function PageFrame({
                 if (openRoute.current === null) control.prepare();
               },
               style: {
+                // The browser neither pans nor takes the swipe as its own Back gesture from here.
+                touchAction: 'none',
                 zIndex: layer.zIndexAbove,
                 top: band?.top ?? 0,
                 bottom: band?.bottom ?? 0,
