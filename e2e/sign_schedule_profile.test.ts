@@ -407,7 +407,8 @@ describe('profile panel', () => {
   it('is closed when the driver comes back from the schedule', async () => {
     const page = await phone();
     await openSchedule(page);
-    expect(await page.getByTestId('profile_page').count()).toBe(0);
+    // The panel slides out as the schedule opens.
+    await page.getByTestId('profile_page').waitFor({ state: 'detached' });
     await closeSchedule(page);
     await page.getByTestId('current_reservation_page').waitFor();
     expect(await page.getByTestId('profile_page').count()).toBe(0);
