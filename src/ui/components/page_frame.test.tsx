@@ -74,7 +74,7 @@ describe('PageFrame drawer', () => {
         <p>Trip</p>
       </PageFrame>,
     );
-    const profile = screen.getByRole('button', { name: 'Profile' });
+    const profile = screen.getByRole('button', { name: 'Global.AccessibleName.Profile' });
 
     fireEvent.click(profile);
     fireEvent.click(profile);
@@ -89,7 +89,7 @@ describe('PageFrame drawer', () => {
   it('takes its route away when the page under the open panel leaves', () => {
     const switcher = { leave: () => {} };
     const rendered = renderScreen(<SwitchingHome switcher={switcher} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Global.AccessibleName.Profile' }));
     expect(rendered.stack.depth).toBe(1);
 
     act(() => switcher.leave());

@@ -109,7 +109,7 @@ describe('Back on each kind of route', () => {
       </PageFrame>,
     );
     const back = installShellBack(rendered);
-    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Global.AccessibleName.Profile' }));
     expect(rendered.stack.getSnapshot().map((entry) => entry.route.kind)).toEqual([RouteKind.drawer]);
 
     act(() => back.press());

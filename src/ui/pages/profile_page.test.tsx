@@ -48,7 +48,7 @@ async function openPanel(session: Session | null) {
   );
   const home = (
     <PageFrame
-      topBar={new WidgetFactory().buildProfileAppBarButton(makeScreenContext())}
+      topBar={new WidgetFactory().buildProfileAppBarButton(makeScreenContext({ localizations: english }))}
       drawer={() => <ProfilePage presenter={presenter} />}
     >
       <div data-testid="home" />
