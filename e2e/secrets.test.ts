@@ -52,13 +52,14 @@ describe('secrets stay out of every output', () => {
     secrets.push({ name: 'the opened sign-in token', value: opened.token });
     secrets.push({ name: 'the second session cookie', value: await sessionCookieValue(context) });
 
+    // Whole texts: a list shortens long ones, and a secret could sit past the cut.
     const errors = await eventually(
-      () => suite.service.admin.errors(1000),
+      () => suite.service.admin.errorsInFull(1000),
       (events) => JSON.stringify(events).includes('Exception obtained when polling for current reservation'),
       'the failed polls reaching the error sink',
       30_000,
     );
-    const logs = await suite.service.admin.logs(1000);
+    const logs = await suite.service.admin.logsInFull(1000);
     const outputs = [
       { name: 'console', text: JSON.stringify([...consoleCapture.lines, ...consoleCapture.pageErrors]) },
       { name: 'shipped logs', text: JSON.stringify(logs) },

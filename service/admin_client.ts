@@ -34,6 +34,26 @@ export interface PlannedFault {
 
 export type NewReservation = Omit<NewReservationJson, 'driver_id'> & { readonly driver_id?: number };
 
+/** Which rows of a list to read: at most `limit`, only those changed after `changedAfter` when given. */
+export interface ListQuery {
+  readonly limit?: number;
+  /** The `revision` of an earlier page. */
+  readonly changedAfter?: number;
+}
+
+/** Rows of a list, newest first, with the revision to ask from next time. */
+export interface ListPage<T> {
+  readonly items: T[];
+  readonly revision: number;
+}
+
+function queryText(query: ListQuery): string {
+  const parts: string[] = [];
+  if (query.limit !== undefined) parts.push(`limit=${query.limit}`);
+  if (query.changedAfter !== undefined) parts.push(`changed_after=${query.changedAfter}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
 export class AdminRequestError extends Error {
   constructor(
     readonly status: number,
@@ -72,8 +92,13 @@ export class AdminClient {
     return this.object<AdminDriverJson>('POST', '/drivers', driver);
   }
 
+  /** The newest drivers first (at most 100). */
   async listDrivers(): Promise<AdminDriverJson[]> {
     return this.list<AdminDriverJson>('GET', '/drivers', 'drivers');
+  }
+
+  readDrivers(query: ListQuery = {}): Promise<ListPage<AdminDriverJson>> {
+    return this.page<AdminDriverJson>(`/drivers${queryText(query)}`, 'drivers');
   }
 
   createReservation(reservation: NewReservation = {}): Promise<ReservationJson> {
@@ -89,9 +114,20 @@ export class AdminClient {
     });
   }
 
+  /** One driver's trips in departure order; without a driver, the 100 most recently changed trips. */
   listReservations(driverId?: number): Promise<AdminReservationJson[]> {
     const query = driverId === undefined ? '' : `?driver_id=${driverId}`;
     return this.list<AdminReservationJson>('GET', `/reservations${query}`, 'reservations');
+  }
+
+  /** Every driver's trips, the most recently changed first. */
+  readReservations(query: ListQuery = {}): Promise<ListPage<AdminReservationJson>> {
+    return this.page<AdminReservationJson>(`/reservations${queryText(query)}`, 'reservations');
+  }
+
+  /** One driver's trips in departure order, with the revision of the read. */
+  readDriverReservations(driverId: number): Promise<ListPage<AdminReservationJson>> {
+    return this.page<AdminReservationJson>(`/reservations?driver_id=${driverId}`, 'reservations');
   }
 
   /** Ends the driver's sessions; answers how many were live. */
@@ -117,18 +153,49 @@ export class AdminClient {
     await this.send('DELETE', '/faults');
   }
 
-  /** Received log lines, newest first. */
+  /** Received log lines, newest first, long ones shortened. */
   logs(limit?: number): Promise<LogLineJson[]> {
     return this.list<LogLineJson>('GET', `/logs${limit === undefined ? '' : `?limit=${limit}`}`, 'logs');
   }
 
-  /** Received error events, newest first. */
+  /** Received error events, newest first, long ones shortened. */
   errors(limit?: number): Promise<ErrorEventJson[]> {
     return this.list<ErrorEventJson>(
       'GET',
       `/errors${limit === undefined ? '' : `?limit=${limit}`}`,
       'errors',
     );
+  }
+
+  /** Log lines received after the page whose revision is `changedAfter`. */
+  readLogs(query: ListQuery = {}): Promise<ListPage<LogLineJson>> {
+    return this.page<LogLineJson>(`/logs${queryText(query)}`, 'logs');
+  }
+
+  readErrors(query: ListQuery = {}): Promise<ListPage<ErrorEventJson>> {
+    return this.page<ErrorEventJson>(`/errors${queryText(query)}`, 'errors');
+  }
+
+  /** One log line, whole. */
+  logLine(id: number): Promise<LogLineJson> {
+    return this.object<LogLineJson>('GET', `/logs/${id}`);
+  }
+
+  /** One error event, whole. */
+  errorEvent(id: number): Promise<ErrorEventJson> {
+    return this.object<ErrorEventJson>('GET', `/errors/${id}`);
+  }
+
+  /** The newest log lines with their whole texts: the shortened ones are read again one by one. */
+  async logsInFull(limit?: number): Promise<LogLineJson[]> {
+    const listed = await this.logs(limit);
+    return Promise.all(listed.map((line) => (line.truncated ? this.logLine(line.id) : line)));
+  }
+
+  /** The newest error events whole: the shortened ones are read again one by one. */
+  async errorsInFull(limit?: number): Promise<ErrorEventJson[]> {
+    const listed = await this.errors(limit);
+    return Promise.all(listed.map((event) => (event.truncated ? this.errorEvent(event.id) : event)));
   }
 
   async stats(): Promise<EndpointCountsJson> {
@@ -140,8 +207,13 @@ export class AdminClient {
     await this.send('POST', '/stats/reset');
   }
 
+  /** The last location of each driver, the most recent reports first (at most 100). */
   locations(): Promise<DriverLocationJson[]> {
     return this.list<DriverLocationJson>('GET', '/locations', 'locations');
+  }
+
+  readLocations(query: ListQuery = {}): Promise<ListPage<DriverLocationJson>> {
+    return this.page<DriverLocationJson>(`/locations${queryText(query)}`, 'locations');
   }
 
   private driver(driverId: number | undefined): number {
@@ -173,10 +245,16 @@ export class AdminClient {
   }
 
   private async list<T>(method: string, path: string, key: string): Promise<T[]> {
+    return (await this.page<T>(path, key, method)).items;
+  }
+
+  private async page<T>(path: string, key: string, method = 'GET'): Promise<ListPage<T>> {
     const answer = await this.send(method, path);
     const items = isObject(answer) ? answer[key] : undefined;
-    if (!Array.isArray(items))
+    const revision = isObject(answer) ? answer.revision : undefined;
+    if (!Array.isArray(items) || typeof revision !== 'number')
       throw new AdminRequestError(200, String(answer), `${method} ${path} (no "${key}" list)`);
-    return items as T[];
+    // The rows' shape is the service's own, as for every answer of this client.
+    return { items: items as T[], revision };
   }
 }

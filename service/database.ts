@@ -3,10 +3,36 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { parseJsonText } from './json_input';
 import { decodeFlightInfo, decodeLocation, decodePassenger } from './reservation_input';
+import { defaultServiceLimits } from './service_limits';
 import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 
 export const databaseFileName = 'velora-demo.sqlite';
-const schemaVersion = 1;
+const schemaVersion = 2;
+
+/** Rows kept of what the phones send; beyond these the oldest go. */
+export interface Retention {
+  readonly logLines: number;
+  readonly errorEvents: number;
+  readonly locations: number;
+}
+
+/** A read of a list: at most `limit` rows, only those changed after `changedAfter` when given. */
+export interface ListQuery {
+  readonly limit: number;
+  readonly changedAfter: number | null;
+}
+
+/** A row with the store revision of its last change. */
+export interface Revised<T> {
+  readonly record: T;
+  readonly revision: number;
+}
+
+export interface NewErrorEvent {
+  readonly eventId: string;
+  /** The event payload as JSON text. */
+  readonly payload: string;
+}
 
 export interface DriverRecord {
   readonly id: number;
@@ -119,7 +145,7 @@ const schema = `
 CREATE TABLE IF NOT EXISTS drivers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   first_name TEXT, last_name TEXT, email TEXT, phone_number TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL, revision INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sign_in_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -139,13 +165,13 @@ CREATE TABLE IF NOT EXISTS reservations (
   status TEXT NOT NULL, service_type INTEGER NOT NULL,
   start_location TEXT NOT NULL, end_location TEXT NOT NULL,
   departure_datetime TEXT, departure_at INTEGER,
-  passenger TEXT NOT NULL, flight_info TEXT, wait_time INTEGER
+  passenger TEXT NOT NULL, flight_info TEXT, wait_time INTEGER, revision INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS reservations_by_driver ON reservations(driver_id, departure_at);
 CREATE TABLE IF NOT EXISTS driver_locations (
   driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
   reservation_id TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, accuracy REAL,
-  recorded_at TEXT, received_at INTEGER NOT NULL
+  recorded_at TEXT, received_at INTEGER NOT NULL, revision INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS log_lines (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -156,7 +182,31 @@ CREATE TABLE IF NOT EXISTS error_events (
   received_at INTEGER NOT NULL, project TEXT NOT NULL, event_id TEXT NOT NULL,
   key_matched INTEGER NOT NULL, payload TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS store_revision (
+  id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO store_revision (id, value) VALUES (1, 0);
 `;
+
+// A store of the first schema lacks the revision columns; they are added before the indexes that use them.
+const revisedTables = ['drivers', 'reservations', 'driver_locations'] as const;
+
+const indexes = `
+CREATE INDEX IF NOT EXISTS drivers_by_revision ON drivers(revision);
+CREATE INDEX IF NOT EXISTS reservations_by_revision ON reservations(revision);
+CREATE INDEX IF NOT EXISTS driver_locations_by_revision ON driver_locations(revision);
+CREATE INDEX IF NOT EXISTS open_sessions_by_expiry ON sessions(expires_at) WHERE ended_at IS NULL;
+`;
+
+export const defaultRetention: Retention = {
+  logLines: defaultServiceLimits.logLinesKept,
+  errorEvents: defaultServiceLimits.errorEventsKept,
+  locations: defaultServiceLimits.locationsKept,
+};
+
+// Whether the driver holds a live session; the first parameter is the time that counts as now.
+const linkedColumn = `EXISTS (SELECT 1 FROM sessions s
+  WHERE s.driver_id = d.id AND s.ended_at IS NULL AND s.expires_at > ?) AS linked`;
 
 const reservationColumns = `id, driver_id, status, service_type, start_location, end_location,
   departure_datetime, departure_at, passenger, flight_info, wait_time`;
@@ -195,15 +245,53 @@ function tagsFromText(text: string): string[] {
   return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
 }
 
+function logLineFromRow(row: LogLineRow): LogLineRecord {
+  return {
+    id: row.id,
+    receivedAt: row.received_at,
+    tags: tagsFromText(row.tags),
+    line: row.line,
+    tokenMatched: row.token_matched === 1,
+  };
+}
+
+function errorEventFromRow(row: ErrorEventRow): ErrorEventRecord {
+  return {
+    id: row.id,
+    receivedAt: row.received_at,
+    project: row.project,
+    eventId: row.event_id,
+    keyMatched: row.key_matched === 1,
+    payload: row.payload,
+  };
+}
+
+function locationFromRow(row: LocationRow): DriverLocationRecord {
+  return {
+    driverId: row.driver_id,
+    reservationId: row.reservation_id,
+    lat: row.lat,
+    lng: row.lng,
+    accuracy: row.accuracy,
+    recordedAt: row.recorded_at,
+    receivedAt: row.received_at,
+  };
+}
+
 /**
  * The demo service's store: one SQLite file (or memory). Every statement is prepared with bound
- * parameters; secrets arrive here only as hashes.
+ * parameters; secrets arrive here only as hashes. Each change of a driver, a reservation or a location
+ * takes the next store revision, so a reader can ask for what changed since its last read.
  */
 export class ServiceDatabase {
   private readonly db: BetterSqlite3.Database;
 
   /** `location` is a directory for the database file, or ':memory:'. `reset` deletes an existing file first. */
-  constructor(location: string, reset = false) {
+  constructor(
+    location: string,
+    reset = false,
+    private readonly retention: Retention = defaultRetention,
+  ) {
     if (location === ':memory:') {
       this.db = new BetterSqlite3(':memory:');
     } else {
@@ -215,6 +303,8 @@ export class ServiceDatabase {
     }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(schema);
+    for (const table of revisedTables) this.addRevisionColumn(table);
+    this.db.exec(indexes);
     this.db.pragma(`user_version = ${schemaVersion}`);
   }
 
@@ -230,15 +320,26 @@ export class ServiceDatabase {
     return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM drivers').get()?.n !== 0;
   }
 
+  /** The revision of the last change. */
+  revision(): number {
+    return (
+      this.db.prepare<[], { value: number }>('SELECT value FROM store_revision WHERE id = 1').get()?.value ??
+      0
+    );
+  }
+
   // Drivers
 
   insertDriver(driver: NewDriver, now: number): DriverRecord {
-    const result = this.db
-      .prepare<[string, string, string | null, string | null, number]>(
-        'INSERT INTO drivers (first_name, last_name, email, phone_number, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(driver.firstName, driver.lastName, driver.email, driver.phoneNumber, now);
-    return { id: Number(result.lastInsertRowid), ...driver };
+    return this.transaction(() => {
+      const result = this.db
+        .prepare<[string, string, string | null, string | null, number, number]>(
+          `INSERT INTO drivers (first_name, last_name, email, phone_number, created_at, revision)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(driver.firstName, driver.lastName, driver.email, driver.phoneNumber, now, this.nextRevision());
+      return { id: Number(result.lastInsertRowid), ...driver };
+    });
   }
 
   driver(id: number): DriverRecord | null {
@@ -250,16 +351,30 @@ export class ServiceDatabase {
     return row ? driverFromRow(row) : null;
   }
 
-  /** Every driver, with whether he holds a live session at `now`. */
-  drivers(now: number): { driver: DriverRecord; linked: boolean }[] {
-    return this.db
-      .prepare<[number], DriverRow & { linked: number }>(
-        `SELECT d.id, d.first_name, d.last_name, d.email, d.phone_number,
-           EXISTS (SELECT 1 FROM sessions s WHERE s.driver_id = d.id AND s.ended_at IS NULL AND s.expires_at > ?)
-             AS linked
-         FROM drivers d ORDER BY d.id`,
+  /** The driver who was created first (the seeded demo driver), or null in an empty store. */
+  firstDriverId(): number | null {
+    return this.db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM drivers').get()?.id ?? null;
+  }
+
+  /** One driver, with whether he holds a live session at `now`. */
+  linkedDriver(id: number, now: number): { driver: DriverRecord; linked: boolean } | null {
+    const row = this.db
+      .prepare<[number, number], DriverRow & { linked: number }>(
+        `SELECT d.id, d.first_name, d.last_name, d.email, d.phone_number, ${linkedColumn}
+         FROM drivers d WHERE d.id = ?`,
       )
-      .all(now)
+      .get(now, id);
+    return row ? { driver: driverFromRow(row), linked: row.linked === 1 } : null;
+  }
+
+  /** The newest drivers first, with whether each holds a live session at `now`. */
+  drivers(now: number, query: ListQuery): { driver: DriverRecord; linked: boolean }[] {
+    return this.db
+      .prepare<[number, number, number], DriverRow & { linked: number }>(
+        `SELECT d.id, d.first_name, d.last_name, d.email, d.phone_number, ${linkedColumn}
+         FROM drivers d WHERE d.revision > ? ORDER BY d.id DESC LIMIT ?`,
+      )
+      .all(now, query.changedAfter ?? -1, query.limit)
       .map((row) => ({ driver: driverFromRow(row), linked: row.linked === 1 }));
   }
 
@@ -285,11 +400,14 @@ export class ServiceDatabase {
   }
 
   insertSession(sessionHash: string, driverId: number, now: number, expiresAt: number): void {
-    this.db
-      .prepare<[string, number, number, number]>(
-        'INSERT INTO sessions (session_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sessionHash, driverId, now, expiresAt);
+    this.transaction(() => {
+      this.db
+        .prepare<[string, number, number, number]>(
+          'INSERT INTO sessions (session_hash, driver_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(sessionHash, driverId, now, expiresAt);
+      this.touchDrivers([driverId]);
+    });
   }
 
   liveSessionDriver(sessionHash: string, now: number): number | null {
@@ -302,52 +420,83 @@ export class ServiceDatabase {
   }
 
   endSession(sessionHash: string, now: number): void {
-    this.db
-      .prepare<[number, string]>(
-        'UPDATE sessions SET ended_at = ? WHERE session_hash = ? AND ended_at IS NULL',
-      )
-      .run(now, sessionHash);
+    this.transaction(() => {
+      const ended = this.db
+        .prepare<[number, string], { driver_id: number }>(
+          'UPDATE sessions SET ended_at = ? WHERE session_hash = ? AND ended_at IS NULL RETURNING driver_id',
+        )
+        .all(now, sessionHash);
+      this.touchDrivers(ended.map((row) => row.driver_id));
+    });
   }
 
   /** Ends every live session of a driver; answers how many there were. */
   endDriverSessions(driverId: number, now: number): number {
-    return this.db
-      .prepare<[number, number]>('UPDATE sessions SET ended_at = ? WHERE driver_id = ? AND ended_at IS NULL')
-      .run(now, driverId).changes;
+    return this.transaction(() => {
+      const changes = this.db
+        .prepare<[number, number]>(
+          'UPDATE sessions SET ended_at = ? WHERE driver_id = ? AND ended_at IS NULL',
+        )
+        .run(now, driverId).changes;
+      if (changes > 0) this.touchDrivers([driverId]);
+      return changes;
+    });
+  }
+
+  /**
+   * Closes the sessions that ran out by `now`, so the drivers they unlinked count as changed. A session
+   * that ran out was refused already; closing it only records when.
+   */
+  closeExpiredSessions(now: number): void {
+    this.transaction(() => {
+      const closed = this.db
+        .prepare<[number], { driver_id: number }>(
+          `UPDATE sessions SET ended_at = expires_at WHERE ended_at IS NULL AND expires_at <= ?
+           RETURNING driver_id`,
+        )
+        .all(now);
+      this.touchDrivers(closed.map((row) => row.driver_id));
+    });
   }
 
   // Reservations
 
   insertReservation(reservation: ReservationRecord): void {
-    this.db
-      .prepare<
-        [
-          string,
-          number,
-          string,
-          number,
-          string,
-          string,
-          string | null,
-          number | null,
-          string,
-          string | null,
-          number | null,
-        ]
-      >(`INSERT INTO reservations (${reservationColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(
-        reservation.id,
-        reservation.driverId,
-        reservation.status,
-        reservation.serviceType,
-        JSON.stringify(reservation.startLocation),
-        JSON.stringify(reservation.endLocation),
-        reservation.departureDatetime,
-        reservation.departureAt,
-        JSON.stringify(reservation.passenger),
-        reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
-        reservation.waitTime,
-      );
+    this.transaction(() => {
+      this.db
+        .prepare<
+          [
+            string,
+            number,
+            string,
+            number,
+            string,
+            string,
+            string | null,
+            number | null,
+            string,
+            string | null,
+            number | null,
+            number,
+          ]
+        >(
+          `INSERT INTO reservations (${reservationColumns}, revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          reservation.id,
+          reservation.driverId,
+          reservation.status,
+          reservation.serviceType,
+          JSON.stringify(reservation.startLocation),
+          JSON.stringify(reservation.endLocation),
+          reservation.departureDatetime,
+          reservation.departureAt,
+          JSON.stringify(reservation.passenger),
+          reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
+          reservation.waitTime,
+          this.nextRevision(),
+        );
+    });
   }
 
   reservation(id: string): ReservationRecord | null {
@@ -367,122 +516,217 @@ export class ServiceDatabase {
       .map(reservationFromRow);
   }
 
-  allReservations(): ReservationRecord[] {
+  /** A driver's reservations in departure order, each with the revision of its last change. */
+  revisedDriverReservations(driverId: number): Revised<ReservationRecord>[] {
     return this.db
-      .prepare<[], ReservationRow>(`SELECT ${reservationColumns} FROM reservations ${reservationOrder}`)
-      .all()
-      .map(reservationFromRow);
+      .prepare<[number], ReservationRow & { revision: number }>(
+        `SELECT ${reservationColumns}, revision FROM reservations WHERE driver_id = ? ${reservationOrder}`,
+      )
+      .all(driverId)
+      .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
+  }
+
+  /** The most recently changed reservations first. */
+  reservations(query: ListQuery): Revised<ReservationRecord>[] {
+    return this.db
+      .prepare<[number, number], ReservationRow & { revision: number }>(
+        `SELECT ${reservationColumns}, revision FROM reservations WHERE revision > ?
+         ORDER BY revision DESC LIMIT ?`,
+      )
+      .all(query.changedAfter ?? -1, query.limit)
+      .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
   }
 
   /** Sets the status only while it is still `expected`, so two concurrent moves cannot both succeed. */
   setReservationStatus(id: string, status: string, expected?: string): boolean {
-    if (expected === undefined) {
-      return (
-        this.db.prepare<[string, string]>('UPDATE reservations SET status = ? WHERE id = ?').run(status, id)
-          .changes === 1
-      );
-    }
-    return (
+    return this.transaction(() => {
+      const changes =
+        expected === undefined
+          ? this.db
+              .prepare<[string, string]>('UPDATE reservations SET status = ? WHERE id = ?')
+              .run(status, id).changes
+          : this.db
+              .prepare<[string, string, string]>(
+                'UPDATE reservations SET status = ? WHERE id = ? AND status = ?',
+              )
+              .run(status, id, expected).changes;
+      if (changes !== 1) return false;
       this.db
-        .prepare<[string, string, string]>('UPDATE reservations SET status = ? WHERE id = ? AND status = ?')
-        .run(status, id, expected).changes === 1
-    );
+        .prepare<[number, string]>('UPDATE reservations SET revision = ? WHERE id = ?')
+        .run(this.nextRevision(), id);
+      return true;
+    });
   }
 
   // Locations
 
+  /** Keeps the driver's last location; a new driver's first one may push out the longest silent one. */
   upsertLocation(location: DriverLocationRecord): void {
-    this.db
-      .prepare<[number, string, number, number, number | null, string | null, number]>(
-        `INSERT INTO driver_locations (driver_id, reservation_id, lat, lng, accuracy, recorded_at, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (driver_id) DO UPDATE SET reservation_id = excluded.reservation_id, lat = excluded.lat,
-           lng = excluded.lng, accuracy = excluded.accuracy, recorded_at = excluded.recorded_at,
-           received_at = excluded.received_at`,
-      )
-      .run(
-        location.driverId,
-        location.reservationId,
-        location.lat,
-        location.lng,
-        location.accuracy,
-        location.recordedAt,
-        location.receivedAt,
-      );
+    this.transaction(() => {
+      const known =
+        this.db
+          .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM driver_locations WHERE driver_id = ?')
+          .get(location.driverId)?.n === 1;
+      this.db
+        .prepare<[number, string, number, number, number | null, string | null, number, number]>(
+          `INSERT INTO driver_locations
+             (driver_id, reservation_id, lat, lng, accuracy, recorded_at, received_at, revision)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (driver_id) DO UPDATE SET reservation_id = excluded.reservation_id, lat = excluded.lat,
+             lng = excluded.lng, accuracy = excluded.accuracy, recorded_at = excluded.recorded_at,
+             received_at = excluded.received_at, revision = excluded.revision`,
+        )
+        .run(
+          location.driverId,
+          location.reservationId,
+          location.lat,
+          location.lng,
+          location.accuracy,
+          location.recordedAt,
+          location.receivedAt,
+          this.nextRevision(),
+        );
+      if (known) return;
+      this.db
+        .prepare<[number]>(
+          `DELETE FROM driver_locations WHERE driver_id IN
+             (SELECT driver_id FROM driver_locations ORDER BY revision DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(this.retention.locations);
+    });
   }
 
-  locations(): DriverLocationRecord[] {
+  /** The most recently reported locations first. */
+  locations(query: ListQuery): Revised<DriverLocationRecord>[] {
     return this.db
-      .prepare<[], LocationRow>(
-        `SELECT driver_id, reservation_id, lat, lng, accuracy, recorded_at, received_at
-         FROM driver_locations ORDER BY driver_id`,
+      .prepare<[number, number], LocationRow & { revision: number }>(
+        `SELECT driver_id, reservation_id, lat, lng, accuracy, recorded_at, received_at, revision
+         FROM driver_locations WHERE revision > ? ORDER BY revision DESC LIMIT ?`,
       )
-      .all()
-      .map((row) => ({
-        driverId: row.driver_id,
-        reservationId: row.reservation_id,
-        lat: row.lat,
-        lng: row.lng,
-        accuracy: row.accuracy,
-        recordedAt: row.recorded_at,
-        receivedAt: row.received_at,
-      }));
+      .all(query.changedAfter ?? -1, query.limit)
+      .map((row) => ({ record: locationFromRow(row), revision: row.revision }));
   }
 
   // Sinks
 
   insertLogLine(receivedAt: number, tags: readonly string[], line: string, tokenMatched: boolean): void {
-    this.db
-      .prepare<[number, string, string, number]>(
-        'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, ?)',
-      )
-      .run(receivedAt, JSON.stringify(tags), line, tokenMatched ? 1 : 0);
+    this.transaction(() => {
+      const id = this.db
+        .prepare<[number, string, string, number]>(
+          'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, ?)',
+        )
+        .run(receivedAt, JSON.stringify(tags), line, tokenMatched ? 1 : 0).lastInsertRowid;
+      // Ids only grow, so the rows to drop are one range of the key.
+      this.db
+        .prepare<[number]>('DELETE FROM log_lines WHERE id <= ?')
+        .run(Number(id) - this.retention.logLines);
+    });
   }
 
-  /** The newest `limit` log lines, newest first. */
-  logLines(limit: number): LogLineRecord[] {
+  /** The newest log lines first, only those after `changedAfter` (an id) when given. */
+  logLines(query: ListQuery): LogLineRecord[] {
     return this.db
-      .prepare<[number], LogLineRow>(
-        'SELECT id, received_at, tags, line, token_matched FROM log_lines ORDER BY id DESC LIMIT ?',
+      .prepare<[number, number], LogLineRow>(
+        `SELECT id, received_at, tags, line, token_matched FROM log_lines WHERE id > ?
+         ORDER BY id DESC LIMIT ?`,
       )
-      .all(limit)
-      .map((row) => ({
-        id: row.id,
-        receivedAt: row.received_at,
-        tags: tagsFromText(row.tags),
-        line: row.line,
-        tokenMatched: row.token_matched === 1,
-      }));
+      .all(query.changedAfter ?? -1, query.limit)
+      .map(logLineFromRow);
   }
 
-  insertErrorEvent(
+  logLine(id: number): LogLineRecord | null {
+    const row = this.db
+      .prepare<[number], LogLineRow>(
+        'SELECT id, received_at, tags, line, token_matched FROM log_lines WHERE id = ?',
+      )
+      .get(id);
+    return row ? logLineFromRow(row) : null;
+  }
+
+  /** The id of the newest log line ever kept (0 before the first). */
+  lastLogLineId(): number {
+    return this.lastId('log_lines');
+  }
+
+  /** Keeps the events of one envelope: all of them or, when one cannot be stored, none. */
+  insertErrorEvents(
     receivedAt: number,
     project: string,
-    eventId: string,
     keyMatched: boolean,
-    payload: string,
+    events: readonly NewErrorEvent[],
   ): void {
-    this.db
-      .prepare<[number, string, string, number, string]>(
+    if (events.length === 0) return;
+    this.transaction(() => {
+      const insert = this.db.prepare<[number, string, string, number, string]>(
         'INSERT INTO error_events (received_at, project, event_id, key_matched, payload) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(receivedAt, project, eventId, keyMatched ? 1 : 0, payload);
+      );
+      let lastId = 0;
+      for (const event of events) {
+        lastId = Number(
+          insert.run(receivedAt, project, event.eventId, keyMatched ? 1 : 0, event.payload).lastInsertRowid,
+        );
+      }
+      this.db
+        .prepare<[number]>('DELETE FROM error_events WHERE id <= ?')
+        .run(lastId - this.retention.errorEvents);
+    });
   }
 
-  /** The newest `limit` error events, newest first. */
-  errorEvents(limit: number): ErrorEventRecord[] {
+  /** The newest error events first, only those after `changedAfter` (an id) when given. */
+  errorEvents(query: ListQuery): ErrorEventRecord[] {
     return this.db
-      .prepare<[number], ErrorEventRow>(
-        'SELECT id, received_at, project, event_id, key_matched, payload FROM error_events ORDER BY id DESC LIMIT ?',
+      .prepare<[number, number], ErrorEventRow>(
+        `SELECT id, received_at, project, event_id, key_matched, payload FROM error_events WHERE id > ?
+         ORDER BY id DESC LIMIT ?`,
       )
-      .all(limit)
-      .map((row) => ({
-        id: row.id,
-        receivedAt: row.received_at,
-        project: row.project,
-        eventId: row.event_id,
-        keyMatched: row.key_matched === 1,
-        payload: row.payload,
-      }));
+      .all(query.changedAfter ?? -1, query.limit)
+      .map(errorEventFromRow);
+  }
+
+  errorEvent(id: number): ErrorEventRecord | null {
+    const row = this.db
+      .prepare<[number], ErrorEventRow>(
+        'SELECT id, received_at, project, event_id, key_matched, payload FROM error_events WHERE id = ?',
+      )
+      .get(id);
+    return row ? errorEventFromRow(row) : null;
+  }
+
+  /** The id of the newest error event ever kept (0 before the first). */
+  lastErrorEventId(): number {
+    return this.lastId('error_events');
+  }
+
+  private lastId(table: 'log_lines' | 'error_events'): number {
+    // The table's own counter: it remembers ids of rows that are gone.
+    return (
+      this.db.prepare<[string], { seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table)
+        ?.seq ?? 0
+    );
+  }
+
+  private nextRevision(): number {
+    return (
+      this.db
+        .prepare<[], { value: number }>(
+          'UPDATE store_revision SET value = value + 1 WHERE id = 1 RETURNING value',
+        )
+        .get()?.value ?? 0
+    );
+  }
+
+  private touchDrivers(driverIds: readonly number[]): void {
+    if (driverIds.length === 0) return;
+    const touch = this.db.prepare<[number, number]>('UPDATE drivers SET revision = ? WHERE id = ?');
+    const revision = this.nextRevision();
+    for (const id of new Set(driverIds)) touch.run(revision, id);
+  }
+
+  private addRevisionColumn(table: (typeof revisedTables)[number]): void {
+    const columns = this.db
+      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+      .all();
+    if (columns.some((column) => column.name === 'revision')) return;
+    this.db.exec(`ALTER TABLE ${table} ADD COLUMN revision INTEGER NOT NULL DEFAULT 0`);
   }
 }

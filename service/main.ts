@@ -1,6 +1,7 @@
 // Starts the demo service from the command line: `tsx service/main.ts [--reset] [--log-requests]`.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isWildcardHost } from './reachable_addresses';
 import { isLoopbackAddress } from './routes/admin_routes';
 import { type RunningServer, startServer } from './server';
 import { startFailureMessage } from './start_failure_message';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     publicUrl: setting('PUBLIC_URL'),
     requestLog: commandLine.logRequests ? (line) => console.log(line) : undefined,
     errorLog: (line) => console.error(line),
+    noticeLog: (line) => console.log(line),
   });
 
   console.log(`Velora Driver demo service: ${server.url}`);
@@ -79,6 +81,13 @@ async function main(): Promise<void> {
   }
   if (!isLoopbackAddress(host) && host !== 'localhost') {
     console.log(`  note: listening on ${host}; the admin API still answers loopback callers only`);
+  }
+  if (isWildcardHost(host) && setting('PUBLIC_URL') === undefined) {
+    console.log(
+      server.reachableOrigins.length === 0
+        ? '  warning: no network address of this computer was found; set PUBLIC_URL to the address phones open'
+        : `  phones on the network reach ${server.reachableOrigins.join(', ')}; links use the first (set PUBLIC_URL to choose)`,
+    );
   }
 
   const stop = (): void => {

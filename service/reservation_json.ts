@@ -1,4 +1,4 @@
-import type { DriverRecord, ReservationRecord } from './database';
+import type { DriverRecord, ReservationRecord, Revised } from './database';
 import type { AdminReservationJson, DriverJson, ErrorBodyJson, ReservationJson } from './wire_types';
 
 export function reservationJson(reservation: ReservationRecord): ReservationJson {
@@ -15,8 +15,8 @@ export function reservationJson(reservation: ReservationRecord): ReservationJson
   };
 }
 
-export function adminReservationJson(reservation: ReservationRecord): AdminReservationJson {
-  return { ...reservationJson(reservation), driver_id: reservation.driverId };
+export function adminReservationJson({ record, revision }: Revised<ReservationRecord>): AdminReservationJson {
+  return { ...reservationJson(record), driver_id: record.driverId, revision };
 }
 
 export function driverJson(driver: DriverRecord): DriverJson {

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,6 +152,10 @@ describe('the app bundle', () => {
     await writeFile(join(distDir, 'languages', 'en.json'), '{"Yes":"Yes"}');
     await writeFile(join(distDir, 'assets', 'index-3f9a1c.js'), 'export {};');
     await writeFile(join(distDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d]));
+    await writeFile(
+      join(distDir, 'assets', 'index-3f9a1c.js.map'),
+      '{"version":3,"sources":["src/app.tsx"]}',
+    );
   });
 
   afterAll(async () => {
@@ -167,6 +172,8 @@ describe('the app bundle', () => {
     ['/languages/xx.json', 404, 'text/plain', null, 'Not found'],
     ['/assets/index-000000.js', 404, 'text/plain', null, 'Not found'],
     ['/images/icons', 404, 'text/plain', null, 'Not found'],
+    ['/assets/index-3f9a1c.js.map', 404, 'text/plain', null, 'Not found'],
+    ['/assets/index-3f9a1c.js%2Emap', 404, 'text/plain', null, 'Not found'],
     ['/favicon.ico', 404, 'text/plain', null, 'Not found'],
     ['/api/unknown/', 404, 'application/json', 'no-store', '"code":"not_found"'],
   ])('answers %s with %i (%s)', async (path, status, type, cacheControl, text) => {
@@ -177,6 +184,26 @@ describe('the app bundle', () => {
     if (cacheControl !== null) expect(response.headers.get('cache-control')).toContain(cacheControl);
     expect(await response.text()).toContain(text);
   });
+
+  it.each(['/', '/index.html', '/s?t=c2lnbi1pbi10b2tlbg', '/schedule/today'])(
+    'sends %s with no referrer and no framing',
+    async (path) => {
+      const service = await startService({ distDir });
+      const response = await fetch(`${service.url}${path}`);
+      expect(response.status).toBe(200);
+      expect({
+        referrer: response.headers.get('referrer-policy'),
+        policy: response.headers.get('content-security-policy'),
+        frames: response.headers.get('x-frame-options'),
+        sniffing: response.headers.get('x-content-type-options'),
+      }).toEqual({
+        referrer: 'no-referrer',
+        policy: "frame-ancestors 'none'",
+        frames: 'DENY',
+        sniffing: 'nosniff',
+      });
+    },
+  );
 
   it('serves images and WebAssembly with their own types', async () => {
     const service = await startService({ distDir });
@@ -230,5 +257,30 @@ describe('the request log', () => {
     [undefined, '/loggly/inputs/secret', '/loggly/…'],
   ])('labels a request on route %s to %s as %s', (routeUrl, url, label) => {
     expect(requestLabel(routeUrl, url)).toBe(label);
+  });
+});
+
+describe('slow clients', () => {
+  it('are cut off when their headers do not come in time', async () => {
+    const service = await startService({ limits: { headersTimeoutMs: 200, requestTimeoutMs: 400 } });
+    const socket = connect(service.server.port, '127.0.0.1');
+    const answer = new Promise<string>((resolve) => {
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+      });
+      socket.on('close', () => resolve(received));
+    });
+    // A request line and one header, then nothing more.
+    socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('still get an answer that is planned to come after the time-outs', async () => {
+    const service = await startService({ limits: { headersTimeoutMs: 200, requestTimeoutMs: 400 } });
+    const cookie = await service.signIn();
+    await service.admin.failNext({ endpoint: 'current', delayMs: 1_500 });
+    const response = await service.api('GET', current, { cookie });
+    expect(response.status).toBe(200);
   });
 });

@@ -1,14 +1,18 @@
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ServiceDatabase } from './database';
 import { DriverSessions, oneDayMs } from './driver_sessions';
 import { type Fault, FaultInjector } from './fault_injector';
+import { forgedRequestRefusal } from './forged_request_guard';
 import { parseJsonText } from './json_input';
+import { RateLimiter } from './rate_limiter';
+import { isWildcardHost, linkFallbackOrigin, reachableOrigins } from './reachable_addresses';
 import { RequestStats } from './request_stats';
 import { errorBody } from './reservation_json';
 import { adminBasePath, adminRoutes } from './routes/admin_routes';
-import { registerAuthRoutes } from './routes/auth_routes';
+import { apiBasePath, registerAuthRoutes } from './routes/auth_routes';
 import { consoleBasePath, consoleRoutes } from './routes/console_routes';
 import { registerReservationRoutes } from './routes/reservation_routes';
 import { sinkRoutes } from './routes/sink_routes';
@@ -16,6 +20,7 @@ import { isServicePath, pathWithoutQuery, registerStaticRoutes } from './routes/
 import { randomSecret } from './secrets';
 import { seedDemoData } from './seed';
 import type { ServiceContext } from './service_context';
+import { type RateLimit, type ServiceLimits, serviceLimits } from './service_limits';
 import { linkOrigin, signInLinks } from './sign_in_link';
 import type { SignInLinkJson } from './wire_types';
 
@@ -51,6 +56,12 @@ export interface ServerOptions {
   readonly requestLog?: (line: string) => void;
   /** Receives failures of the service itself. */
   readonly errorLog?: (line: string) => void;
+  /** Receives refused sign-ins and clients over a rate limit. Default: `errorLog`. */
+  readonly noticeLog?: (line: string) => void;
+  /** Caps, rate limits and time-outs; what is left out keeps its default. */
+  readonly limits?: Partial<ServiceLimits>;
+  /** The machine's addresses, for links when `host` is a wildcard. Default: read from the system. */
+  readonly reachableOrigins?: (host: string, port: number) => string[];
 }
 
 export interface RunningServer {
@@ -60,6 +71,8 @@ export interface RunningServer {
   readonly adminToken: string;
   /** The first driver of the store (the seeded demo driver), or null in an empty store. */
   readonly demoDriverId: number | null;
+  /** Where phones on the network reach the service when it listens on every address; else empty. */
+  readonly reachableOrigins: readonly string[];
   /** A fresh sign-in link for a driver, pointing at this server (or the public URL). */
   issueSignInLink(driverId: number): SignInLinkJson;
   close(): Promise<void>;
@@ -97,10 +110,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = options.dataDir ?? '.data';
   const distDir = resolve(options.distDir ?? 'dist');
   const consoleDir = resolve(options.consoleDir ?? 'dist-console');
+  const limits = serviceLimits(options.limits);
   const database = new ServiceDatabase(
     dataDir === ':memory:' ? dataDir : resolve(dataDir),
     options.reset ?? false,
+    {
+      logLines: limits.logLinesKept,
+      errorEvents: limits.errorEventsKept,
+      locations: limits.locationsKept,
+    },
   );
+  const limiter = (rate: RateLimit | null): RateLimiter | null =>
+    rate === null ? null : new RateLimiter(rate, now, limits.rateLimitClients);
+  const noticeLog = options.noticeLog ?? options.errorLog ?? (() => undefined);
   const sessionTtlMs = options.sessionTtlMs ?? 30 * oneDayMs;
   const publicUrl = options.publicUrl ?? null;
   const context: ServiceContext = {
@@ -117,15 +139,33 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessionTtlMs,
     secureCookies: publicUrl?.startsWith('https:') ?? false,
     distDir,
+    limits,
+    rateLimiters: {
+      signIn: limiter(limits.signInRate),
+      logInput: limiter(limits.logInputRate),
+      errorInput: limiter(limits.errorInputRate),
+    },
+    noticeLog,
   };
   if ((options.seed ?? true) && !database.hasDrivers()) seedDemoData(database, now());
-  const demoDriverId = database.drivers(now())[0]?.driver.id ?? null;
+  const demoDriverId = database.firstDriverId();
 
   // No built-in logger: its request lines would carry query strings and the log input's token.
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 1000 },
     forceCloseConnections: true,
+    // A client that sends its headers or its body slowly is cut off instead of holding a socket forever;
+    // the waiting for an answer (a planned delay) is not limited.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+        },
+        handler,
+      ),
   });
   try {
     // An empty JSON body reads as {} (a POST without parameters); "__proto__" keys are dropped.
@@ -149,6 +189,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const endpoint = request.routeOptions.config.endpoint;
       if (endpoint !== undefined) context.stats.count(endpoint);
       if (isServicePath(pathWithoutQuery(request.url))) reply.header('cache-control', 'no-store');
+    });
+
+    // The driver API's cookie goes with any request the browser makes to this host, so a request that
+    // changes something is served only as JSON and only from the app's own origin.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!pathWithoutQuery(request.url).startsWith(`${apiBasePath}/`)) return;
+      const header = (name: string): string | undefined => {
+        const value = request.headers[name];
+        return Array.isArray(value) ? value[0] : value;
+      };
+      const refusal = forgedRequestRefusal(
+        {
+          method: request.method,
+          contentType: header('content-type'),
+          origin: header('origin'),
+          secFetchSite: header('sec-fetch-site'),
+          host: header('host'),
+        },
+        publicUrl,
+      );
+      if (refusal === null) return;
+      return reply
+        .code(refusal.status)
+        .send(errorBody(refusal.code, 'The request was refused.', refusal.debugMessage));
     });
 
     app.addHook('preHandler', async (request, reply) => {
@@ -206,8 +270,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 8080);
-  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const urlHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
+  const reachable = isWildcardHost(host) ? (options.reachableOrigins ?? reachableOrigins)(host, port) : [];
+  // No phone opens a link to 0.0.0.0: links name an address of this machine instead.
+  const linkFallback = linkFallbackOrigin(url, reachable);
   let closed = false;
   return {
     app,
@@ -215,9 +282,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     adminToken: context.adminToken,
     demoDriverId,
+    reachableOrigins: reachable,
     issueSignInLink(driverId) {
       const issued = context.sessions.issueSignInToken(driverId);
-      return signInLinks(linkOrigin(publicUrl, undefined, url), issued.token, issued.expiresAt);
+      return signInLinks(linkOrigin(publicUrl, undefined, linkFallback), issued.token, issued.expiresAt);
     },
     async close() {
       if (closed) return;

@@ -1,7 +1,16 @@
 import type { ServiceDatabase } from './database';
 import type { DriverSessions } from './driver_sessions';
 import type { FaultInjector } from './fault_injector';
+import type { RateLimiter } from './rate_limiter';
 import type { RequestStats } from './request_stats';
+import type { ServiceLimits } from './service_limits';
+
+/** Per-client allowances of the unauthenticated endpoints; null where the limit is off. */
+export interface RateLimiters {
+  readonly signIn: RateLimiter | null;
+  readonly logInput: RateLimiter | null;
+  readonly errorInput: RateLimiter | null;
+}
 
 /** What the routes share: the store, the clock and the service's configuration. */
 export interface ServiceContext {
@@ -19,4 +28,8 @@ export interface ServiceContext {
   readonly sessionTtlMs: number;
   readonly secureCookies: boolean;
   readonly distDir: string;
+  readonly limits: ServiceLimits;
+  readonly rateLimiters: RateLimiters;
+  /** Receives what an operator should know of: refused sign-ins, clients over a limit. Never a secret. */
+  readonly noticeLog: (line: string) => void;
 }

@@ -91,6 +91,8 @@ export interface NewReservationJson {
 
 export interface AdminReservationJson extends ReservationJson {
   readonly driver_id: number;
+  /** The store revision of the trip's last change. */
+  readonly revision: number;
 }
 
 export interface FaultJson {
@@ -107,8 +109,11 @@ export interface LogLineJson {
   readonly id: number;
   readonly received_at: string;
   readonly tags: readonly string[];
+  /** In a list, shortened when long; the line's own read gives it whole. */
   readonly line: string;
   readonly token_matched: boolean;
+  /** Whether `line` was shortened. */
+  readonly truncated: boolean;
 }
 
 export interface ErrorEventJson {
@@ -117,7 +122,10 @@ export interface ErrorEventJson {
   readonly project: string;
   readonly event_id: string;
   readonly key_matched: boolean;
+  /** In a list, long texts shortened and what is past a budget left out; the event's own read gives it whole. */
   readonly event: { readonly [key: string]: unknown };
+  /** Whether `event` was shortened. */
+  readonly truncated: boolean;
 }
 
 export interface DriverLocationJson {

@@ -55,7 +55,7 @@ describe('admin access', () => {
 });
 
 describe('drivers and sign-in links', () => {
-  it('lists drivers with whether they hold a live session', async () => {
+  it('lists drivers, the newest first, with whether they hold a live session', async () => {
     const service = await startService();
     const lena = await service.admin.createDriver({
       first_name: 'Lena',
@@ -66,8 +66,8 @@ describe('drivers and sign-in links', () => {
     await service.signIn(lena.id);
     const linked = (await service.admin.listDrivers()).map((driver) => [driver.first_name, driver.linked]);
     expect(linked).toEqual([
-      ['Daniel', false],
       ['Lena', true],
+      ['Daniel', false],
     ]);
     await service.admin.expireSession(lena.id);
     expect((await service.admin.listDrivers()).map((driver) => driver.linked)).toEqual([false, false]);
@@ -201,5 +201,115 @@ describe('reservations', () => {
     await expect(service.admin.setReservationStatus('unknown', 'arrived')).rejects.toMatchObject({
       status: 404,
     });
+  });
+});
+
+describe('the lists the console reads', () => {
+  const logPath = '/loggly/inputs/any-token/tag/driver-app/';
+
+  it('answers a new driver with that driver, not the whole list', async () => {
+    const service = await startService();
+    const created = await service.admin.createDriver({ first_name: 'Lena', last_name: 'Brooks' });
+    expect(created).toEqual({
+      id: expect.any(Number),
+      first_name: 'Lena',
+      last_name: 'Brooks',
+      email: null,
+      phone_number: null,
+      linked: false,
+    });
+  });
+
+  it('gives at most the limit, newest first, and then only what changed', async () => {
+    const service = await startService();
+    const names = ['Ana', 'Ben', 'Cleo', 'Dev'];
+    const drivers = [];
+    for (const name of names)
+      drivers.push(await service.admin.createDriver({ first_name: name, last_name: 'X' }));
+    const first = await service.admin.readDrivers({ limit: 2 });
+    expect(first.items.map((driver) => driver.first_name)).toEqual(['Dev', 'Cleo']);
+    expect((await service.admin.readDrivers({ changedAfter: first.revision })).items).toEqual([]);
+
+    await service.signIn(drivers[0]?.id);
+    const changed = await service.admin.readDrivers({ changedAfter: first.revision });
+    expect(changed.items.map((driver) => [driver.first_name, driver.linked])).toEqual([['Ana', true]]);
+    expect(changed.revision).toBeGreaterThan(first.revision);
+  });
+
+  it('lists the most recently changed trips first and then only the changed ones', async () => {
+    const service = await startService();
+    const older = await service.admin.createReservation({ status: 'booked' });
+    const newer = await service.admin.createReservation({ status: 'booked' });
+    const first = await service.admin.readReservations({ limit: 2 });
+    expect(first.items.map((trip) => trip.hashed_id)).toEqual([newer.hashed_id, older.hashed_id]);
+
+    await service.admin.setReservationStatus(older.hashed_id, 'cancelled');
+    const changed = await service.admin.readReservations({ changedAfter: first.revision });
+    expect(changed.items.map((trip) => [trip.hashed_id, trip.status])).toEqual([
+      [older.hashed_id, 'cancelled'],
+    ]);
+    expect((await service.admin.readReservations({ limit: 1 })).items[0]?.hashed_id).toBe(older.hashed_id);
+  });
+
+  it('lists one driver’s trips in departure order, whatever changed last', async () => {
+    const service = await startService();
+    const trips = await service.admin.listReservations(service.server.demoDriverId ?? 0);
+    const departures = trips.map((trip) => Date.parse(trip.departure_datetime ?? ''));
+    expect(departures).toEqual([...departures].sort((a, b) => a - b));
+    await service.admin.setReservationStatus(trips[0]?.hashed_id ?? '', 'arrived');
+    expect(
+      (await service.admin.listReservations(service.server.demoDriverId ?? 0)).map((trip) => trip.hashed_id),
+    ).toEqual(trips.map((trip) => trip.hashed_id));
+  });
+
+  it('gives only the log lines and error events received after the last read', async () => {
+    const service = await startService();
+    await fetch(`${service.url}${logPath}`, { method: 'POST', body: 'before' });
+    const first = await service.admin.readLogs({ limit: 50 });
+    await fetch(`${service.url}${logPath}`, { method: 'POST', body: 'after' });
+    const next = await service.admin.readLogs({ limit: 50, changedAfter: first.revision });
+    expect(next.items.map((line) => line.line)).toEqual(['after']);
+    const errors = await service.admin.readErrors({ limit: 50 });
+    expect(errors).toEqual({ items: [], revision: 0 });
+  });
+
+  it('shortens long texts in lists and gives the whole row at its own address', async () => {
+    const service = await startService({ limits: { listTextChars: 10 } });
+    const long = `${'x'.repeat(10)}the-secret-scan-must-see-this`;
+    await fetch(`${service.url}${logPath}`, { method: 'POST', body: long });
+    await fetch(`${service.url}/sentry/api/1/envelope/`, {
+      method: 'POST',
+      body: ['{}', '{"type":"event"}', JSON.stringify({ message: long, level: 'error' })].join('\n'),
+    });
+
+    const [listedLine] = await service.admin.logs();
+    expect(listedLine).toMatchObject({ line: `${'x'.repeat(10)}…`, truncated: true });
+    const [listedEvent] = await service.admin.errors();
+    expect(listedEvent).toMatchObject({
+      event: { message: `${'x'.repeat(10)}…`, level: 'error' },
+      truncated: true,
+    });
+
+    expect(await service.admin.logLine(listedLine?.id ?? 0)).toMatchObject({ line: long, truncated: false });
+    expect(await service.admin.errorEvent(listedEvent?.id ?? 0)).toMatchObject({
+      event: { message: long },
+      truncated: false,
+    });
+    expect((await service.admin.logsInFull()).map((line) => line.line)).toEqual([long]);
+    expect((await service.admin.errorsInFull()).map((event) => event.event.message)).toEqual([long]);
+  });
+
+  it.each([
+    ['an unknown log line', '/logs/999', 404],
+    ['a log line id that is no number', '/logs/abc', 404],
+    ['an unknown error event', '/errors/999', 404],
+    ['a revision that is no number', '/drivers?changed_after=soon', 400],
+    ['a negative revision', '/reservations?changed_after=-1', 400],
+  ])('answers a read of %s with %i', async (_case, path, status) => {
+    const service = await startService();
+    const response = await fetch(`${service.url}/admin/api${path}`, {
+      headers: { authorization: `Bearer ${service.server.adminToken}` },
+    });
+    expect(response.status).toBe(status);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DriverRecord, ErrorEventRecord, ListQuery, LogLineRecord } from '../database';
 import { isEndpointName } from '../endpoint_name';
 import {
   InputError,
@@ -14,6 +15,7 @@ import { adminReservationJson, errorBody, reservationJson } from '../reservation
 import { secretsEqual } from '../secrets';
 import { newReservationId } from '../seed';
 import type { ServiceContext } from '../service_context';
+import { shortenedJson, shortenedText } from '../shortened_json';
 import { linkOrigin, signInLinks } from '../sign_in_link';
 import type {
   AdminDriverJson,
@@ -25,6 +27,9 @@ import type {
 } from '../wire_types';
 
 export const adminBasePath = '/admin/api';
+
+// Deeper than any event an error SDK sends; a list shows no more of a value nested deeper.
+const listEventDepth = 16;
 
 interface IdParams {
   id: string;
@@ -48,10 +53,27 @@ function queryFields(request: FastifyRequest): Record<string, unknown> {
   return isJsonFields(request.query) ? request.query : {};
 }
 
-function listLimit(request: FastifyRequest): number {
-  const text = queryFields(request).limit;
-  if (typeof text !== 'string' || !/^\d{1,6}$/.test(text)) return 100;
-  return Math.min(Math.max(Number(text), 1), 1000);
+const defaultListLimit = 100;
+const largestListLimit = 1000;
+
+/** `limit` (default 100, at most 1000) and `changed_after` of a list read. */
+function listQuery(request: FastifyRequest): ListQuery {
+  const fields = queryFields(request);
+  const limitText = fields.limit;
+  const limit =
+    typeof limitText === 'string' && /^\d{1,6}$/.test(limitText)
+      ? Math.min(Math.max(Number(limitText), 1), largestListLimit)
+      : defaultListLimit;
+  const after = fields.changed_after;
+  if (after === undefined) return { limit, changedAfter: null };
+  if (typeof after !== 'string' || !/^\d{1,15}$/.test(after)) {
+    throw new InputError('changed_after', 'a revision from an earlier answer');
+  }
+  return { limit, changedAfter: Number(after) };
+}
+
+function parseRowId(text: string): number | null {
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
 }
 
 /** The origin the server listens on, for requests whose Host header cannot be used. */
@@ -75,6 +97,7 @@ function notFound(reply: FastifyReply, what: string): FastifyReply {
  * trips, statuses, faults) and reads what the service received.
  */
 export async function adminRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const limits = context.limits;
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) {
       return reply
@@ -96,17 +119,23 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     throw error;
   });
 
-  const driversJson = (): AdminDriverJson[] =>
-    context.database.drivers(context.now()).map(({ driver, linked }) => ({
-      id: driver.id,
-      first_name: driver.firstName,
-      last_name: driver.lastName,
-      email: driver.email,
-      phone_number: driver.phoneNumber,
-      linked,
-    }));
+  const driverJson = ({ driver, linked }: { driver: DriverRecord; linked: boolean }): AdminDriverJson => ({
+    id: driver.id,
+    first_name: driver.firstName,
+    last_name: driver.lastName,
+    email: driver.email,
+    phone_number: driver.phoneNumber,
+    linked,
+  });
 
-  app.get('/drivers', async () => ({ drivers: driversJson() }));
+  // Newest first; sessions that ran out are closed first, so their drivers count as changed.
+  app.get('/drivers', async (request) => {
+    const query = listQuery(request);
+    const now = context.now();
+    context.database.closeExpiredSessions(now);
+    const revision = context.database.revision();
+    return { drivers: context.database.drivers(now, query).map(driverJson), revision };
+  });
 
   app.post('/drivers', async (request, reply) => {
     const fields = requireFields(request.body);
@@ -119,8 +148,7 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
       },
       context.now(),
     );
-    const created = driversJson().find((candidate) => candidate.id === driver.id);
-    return reply.code(201).send(created);
+    return reply.code(201).send(driverJson({ driver, linked: false }));
   });
 
   app.post<{ Params: IdParams }>('/drivers/:id/sign-in-links', async (request, reply) => {
@@ -159,13 +187,19 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     return reply.code(201).send(reservationJson(record));
   });
 
+  // One driver's trips in departure order (his day, as the phone sees it); else the most recently
+  // changed trips of every driver first.
   app.get('/reservations', async (request, reply) => {
     const filter = queryFields(request).driver_id;
-    if (filter === undefined)
-      return { reservations: context.database.allReservations().map(adminReservationJson) };
+    const revision = context.database.revision();
+    if (filter === undefined) {
+      const reservations = context.database.reservations(listQuery(request)).map(adminReservationJson);
+      return { reservations, revision };
+    }
     const driverId = typeof filter === 'string' ? parseDriverId(filter) : null;
     if (driverId === null) return invalid(reply, '"driver_id" must be a driver id');
-    return { reservations: context.database.driverReservations(driverId).map(adminReservationJson) };
+    const reservations = context.database.revisedDriverReservations(driverId).map(adminReservationJson);
+    return { reservations, revision };
   });
 
   // Any text is accepted, unknown statuses too: the app must cope with whatever the server sends.
@@ -198,30 +232,65 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     return reply.code(204).send();
   });
 
-  app.get('/logs', async (request) => {
-    const logs: LogLineJson[] = context.database.logLines(listLimit(request)).map((line) => ({
+  const logLineJson = (line: LogLineRecord, whole: boolean): LogLineJson => {
+    const text = whole
+      ? { value: line.line, shortened: false }
+      : shortenedText(line.line, limits.listTextChars);
+    return {
       id: line.id,
       received_at: new Date(line.receivedAt).toISOString(),
       tags: line.tags,
-      line: line.line,
+      line: text.value,
       token_matched: line.tokenMatched,
-    }));
-    return { logs };
+      truncated: text.shortened,
+    };
+  };
+
+  const errorEventJson = (event: ErrorEventRecord, whole: boolean): ErrorEventJson => {
+    const payload: unknown = JSON.parse(event.payload);
+    const fields = isJsonFields(payload) ? payload : {};
+    const shown = whole
+      ? { value: fields, shortened: false }
+      : shortenedJson(fields, {
+          textChars: limits.listTextChars,
+          budgetChars: limits.listEventChars,
+          depth: listEventDepth,
+        });
+    return {
+      id: event.id,
+      received_at: new Date(event.receivedAt).toISOString(),
+      project: event.project,
+      event_id: event.eventId,
+      key_matched: event.keyMatched,
+      event: isJsonFields(shown.value) ? shown.value : {},
+      truncated: shown.shortened,
+    };
+  };
+
+  // Lists shorten long texts, so a flood of large rows cannot make an answer huge; a row's own read
+  // gives it whole.
+  app.get('/logs', async (request) => {
+    const query = listQuery(request);
+    const logs = context.database.logLines(query).map((line) => logLineJson(line, false));
+    return { logs, revision: context.database.lastLogLineId() };
+  });
+
+  app.get<{ Params: IdParams }>('/logs/:id', async (request, reply) => {
+    const id = parseRowId(request.params.id);
+    const line = id === null ? null : context.database.logLine(id);
+    return line === null ? notFound(reply, 'log line') : logLineJson(line, true);
   });
 
   app.get('/errors', async (request) => {
-    const errors: ErrorEventJson[] = context.database.errorEvents(listLimit(request)).map((event) => {
-      const payload: unknown = JSON.parse(event.payload);
-      return {
-        id: event.id,
-        received_at: new Date(event.receivedAt).toISOString(),
-        project: event.project,
-        event_id: event.eventId,
-        key_matched: event.keyMatched,
-        event: isJsonFields(payload) ? payload : {},
-      };
-    });
-    return { errors };
+    const query = listQuery(request);
+    const errors = context.database.errorEvents(query).map((event) => errorEventJson(event, false));
+    return { errors, revision: context.database.lastErrorEventId() };
+  });
+
+  app.get<{ Params: IdParams }>('/errors/:id', async (request, reply) => {
+    const id = parseRowId(request.params.id);
+    const event = id === null ? null : context.database.errorEvent(id);
+    return event === null ? notFound(reply, 'error event') : errorEventJson(event, true);
   });
 
   app.get('/stats', async () => ({ counts: context.stats.snapshot() }));
@@ -231,16 +300,19 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     return reply.code(204).send();
   });
 
-  app.get('/locations', async () => {
-    const locations: DriverLocationJson[] = context.database.locations().map((location) => ({
-      driver_id: location.driverId,
-      reservation_id: location.reservationId,
-      lat: location.lat,
-      lng: location.lng,
-      accuracy: location.accuracy,
-      recorded_at: location.recordedAt,
-      received_at: new Date(location.receivedAt).toISOString(),
+  // The most recent reports first.
+  app.get('/locations', async (request) => {
+    const query = listQuery(request);
+    const revision = context.database.revision();
+    const locations: DriverLocationJson[] = context.database.locations(query).map(({ record }) => ({
+      driver_id: record.driverId,
+      reservation_id: record.reservationId,
+      lat: record.lat,
+      lng: record.lng,
+      accuracy: record.accuracy,
+      recorded_at: record.recordedAt,
+      received_at: new Date(record.receivedAt).toISOString(),
     }));
-    return { locations };
+    return { locations, revision };
   });
 }

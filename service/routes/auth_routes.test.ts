@@ -153,3 +153,99 @@ describe('the session', () => {
     expect((await service.api('GET', current, { cookie: tablet })).status).toBe(200);
   });
 });
+
+describe('sign-in attempts', () => {
+  const signInPath = '/auth/drivers/sso-login/';
+
+  it('are limited per client with 429 and Retry-After, and logged without the key', async () => {
+    const notices: string[] = [];
+    const service = await startService({
+      limits: { signInRate: { burst: 2, perMinute: 2 } },
+      noticeLog: (line) => notices.push(line),
+    });
+    const wrongKey = 'bm90LWEtdG9rZW4tb2YtdGhpcy1zZXJ2aWNlLWF0LWFsbA';
+    const attempt = () => service.api('POST', signInPath, { body: { key: wrongKey } });
+    expect([(await attempt()).status, (await attempt()).status]).toEqual([400, 400]);
+
+    const limited = await attempt();
+    expect(limited.status).toBe(429);
+    expect(limited.headers.get('retry-after')).toBe('30');
+    expect((await limited.json()).code).toBe('too_many_attempts');
+    // Even a valid key waits its turn.
+    const { token } = await service.admin.issueSignInLink();
+    expect((await service.api('POST', signInPath, { body: { key: token } })).status).toBe(429);
+
+    expect(notices).toEqual([
+      'sign-in refused for 127.0.0.1: the key is unknown, used or expired',
+      'sign-in refused for 127.0.0.1: the key is unknown, used or expired',
+      'sign-in attempts from 127.0.0.1 are over their limit; refused for now with 429',
+    ]);
+    expect(notices.join('\n')).not.toContain(wrongKey);
+
+    service.clock.advance(30_000);
+    expect((await service.api('POST', signInPath, { body: { key: token } })).status).toBe(200);
+  });
+});
+
+describe('forged requests', () => {
+  const current = `${reservationsPath}/current/`;
+
+  async function signedIn() {
+    const service = await startService({ publicUrl: 'https://drivers.velora.example' });
+    const cookie = await service.signIn();
+    const logout = (headers: Record<string, string>, body = '{}') =>
+      fetch(`${service.url}/api/auth/drivers/logout/`, {
+        method: 'POST',
+        headers: { cookie, ...headers },
+        body,
+      });
+    const stillSignedIn = async () => (await service.api('GET', current, { cookie })).status === 200;
+    return { service, logout, stillSignedIn };
+  }
+
+  it.each([
+    ['a text/plain form post', { 'content-type': 'text/plain' }, 415],
+    ['a urlencoded form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'a JSON post from a page on another port',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:9999' },
+      403,
+    ],
+    [
+      'a JSON post from another site',
+      { 'content-type': 'application/json', origin: 'https://evil.example' },
+      403,
+    ],
+    ['a cross-site fetch', { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s to log out with %i and keeps the session', async (_case, headers, status) => {
+    const { logout, stillSignedIn } = await signedIn();
+    const response = await logout(headers);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('set-cookie')).toBeNull();
+    expect(await stillSignedIn()).toBe(true);
+  });
+
+  it.each([
+    ['the app’s own page', (url: string) => ({ origin: url })],
+    ['the public URL', () => ({ origin: 'https://drivers.velora.example' })],
+    ['a native shell, which sends no Origin', () => ({})],
+  ])('serves a JSON logout from %s', async (_case, originOf) => {
+    const { service, logout, stillSignedIn } = await signedIn();
+    const response = await logout({ 'content-type': 'application/json', ...originOf(service.url) });
+    expect(response.status).toBe(204);
+    expect(await stillSignedIn()).toBe(false);
+  });
+
+  it('refuses a text/plain status change, which then has not happened', async () => {
+    const { service } = await signedIn();
+    const cookie = await service.signIn();
+    const trip = (await (await service.api('GET', current, { cookie })).json()).hashed_id;
+    const response = await fetch(`${service.url}/api${reservationsPath}/${trip}/change-status/`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'text/plain' },
+      body: JSON.stringify({ status: 'driver-coming' }),
+    });
+    expect(response.status).toBe(415);
+    expect((await (await service.api('GET', current, { cookie })).json()).status).toBe('booked');
+  });
+});

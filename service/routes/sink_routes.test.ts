@@ -30,6 +30,7 @@ describe('the log sink', () => {
         ],
         line: '[I] SSO token detected',
         token_matched: true,
+        truncated: false,
       },
     ]);
   });
@@ -136,6 +137,7 @@ describe('the error sink', () => {
           event_id: eventId,
           key_matched: matched,
           event,
+          truncated: false,
         },
       ]);
     },
@@ -174,5 +176,127 @@ describe('the error sink', () => {
     const stored = await service.storedBytes();
     expect(stored.includes('x is undefined')).toBe(true);
     expect(stored.includes(defaultSentryKey)).toBe(false);
+  });
+});
+
+describe('what anyone may send to the sinks', () => {
+  const logPath = `/loggly/inputs/${defaultLogToken}/tag/driver-app/`;
+
+  function envelopeOf(events: readonly object[]): string {
+    const lines = [JSON.stringify({ sent_at: '2024-05-14T14:30:00.000Z' })];
+    for (const event of events) lines.push(JSON.stringify({ type: 'event' }), JSON.stringify(event));
+    return lines.join('\n');
+  }
+
+  function postEnvelope(url: string, body: string): Promise<Response> {
+    return fetch(`${url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, { method: 'POST', body });
+  }
+
+  it.each([
+    ['at the limit', 100, 200, 1],
+    ['one byte over', 101, 413, 0],
+  ])('takes a log line %s (%i bytes) with %i', async (_case, bytes, status, kept) => {
+    const service = await startService({ limits: { logLineBytes: 100 } });
+    const response = await postLine(service.url, logPath, 'x'.repeat(bytes));
+    expect(response.status).toBe(status);
+    expect(await service.admin.logs()).toHaveLength(kept);
+  });
+
+  it.each([
+    ['at the byte limit', 0, 200, 1],
+    ['one byte over it', 1, 413, 0],
+  ])('takes an envelope %s with %i', async (_case, extraBytes, status, kept) => {
+    const body = envelopeOf([{ event_id: 'a'.repeat(32), message: 'm' }]);
+    const service = await startService({ limits: { envelopeBytes: body.length } });
+    const response = await postEnvelope(service.url, `${body}${' '.repeat(extraBytes)}`);
+    expect(response.status).toBe(status);
+    expect(await service.admin.errors()).toHaveLength(kept);
+  });
+
+  it.each([
+    ['as many events as allowed', 3, 200, 3],
+    ['one event more', 4, 413, 0],
+  ])('takes an envelope with %s (%i) with %i', async (_case, count, status, kept) => {
+    const service = await startService({ limits: { eventsPerEnvelope: 3 } });
+    const events = Array.from({ length: count }, (_, index) => ({ message: `event ${index}` }));
+    const response = await postEnvelope(service.url, envelopeOf(events));
+    expect(response.status).toBe(status);
+    expect(await service.admin.errors()).toHaveLength(kept);
+  });
+
+  it('keeps the newest log lines and error events up to their caps, the oldest going first', async () => {
+    const service = await startService({ limits: { logLinesKept: 3, errorEventsKept: 3 } });
+    for (const index of [1, 2, 3, 4, 5]) {
+      await postLine(service.url, logPath, `line ${index}`);
+      await postEnvelope(service.url, envelopeOf([{ message: `event ${index}` }]));
+    }
+    expect((await service.admin.logs()).map((line) => line.line)).toEqual(['line 5', 'line 4', 'line 3']);
+    expect((await service.admin.errors()).map((error) => error.event.message)).toEqual([
+      'event 5',
+      'event 4',
+      'event 3',
+    ]);
+  });
+
+  it('keeps the error events of one envelope together when the cap cuts into them', async () => {
+    const service = await startService({ limits: { errorEventsKept: 4 } });
+    await postEnvelope(service.url, envelopeOf([{ message: 'a1' }, { message: 'a2' }, { message: 'a3' }]));
+    await postEnvelope(service.url, envelopeOf([{ message: 'b1' }, { message: 'b2' }, { message: 'b3' }]));
+    expect((await service.admin.errors()).map((error) => error.event.message)).toEqual([
+      'b3',
+      'b2',
+      'b1',
+      'a3',
+    ]);
+  });
+
+  it('refuses an envelope with one unreadable event whole', async () => {
+    const service = await startService();
+    const body = `${envelopeOf([{ message: 'fine' }])}\n{"type":"event"}\n{"message": `;
+    expect((await postEnvelope(service.url, body)).status).toBe(400);
+    expect(await service.admin.errors()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'log lines',
+      { logInputRate: { burst: 2, perMinute: 6 } },
+      (url: string) => postLine(url, logPath, 'line'),
+    ],
+    [
+      'error envelopes',
+      { errorInputRate: { burst: 2, perMinute: 6 } },
+      (url: string) => postEnvelope(url, envelopeOf([{ message: 'event' }])),
+    ],
+  ])(
+    'answers %s past the rate limit with 429 and Retry-After, and takes them again later',
+    async (_case, limits, post) => {
+      const notices: string[] = [];
+      const service = await startService({ limits, noticeLog: (line) => notices.push(line) });
+      expect([(await post(service.url)).status, (await post(service.url)).status]).toEqual([200, 200]);
+      const refused = await post(service.url);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toBe('10');
+      expect((await post(service.url)).status).toBe(429);
+      // One line for the run of refusals, naming the client only.
+      expect(notices).toEqual([expect.stringMatching(/^.+ from 127\.0\.0\.1 are over their limit/)]);
+      service.clock.advance(10_000);
+      expect((await post(service.url)).status).toBe(200);
+    },
+  );
+
+  it('counts each client address on its own', async () => {
+    const service = await startService({ limits: { logInputRate: { burst: 1, perMinute: 1 } } });
+    const post = (remoteAddress: string) =>
+      service.server.app.inject({ method: 'POST', url: logPath, payload: 'line', remoteAddress });
+    expect((await post('192.168.1.20')).statusCode).toBe(200);
+    expect((await post('192.168.1.20')).statusCode).toBe(429);
+    expect((await post('192.168.1.21')).statusCode).toBe(200);
+  });
+
+  it('lets 300 log lines from one client through at once with the default limits', async () => {
+    const service = await startService();
+    const posts = Array.from({ length: 300 }, (_, index) => postLine(service.url, logPath, `line ${index}`));
+    expect(new Set((await Promise.all(posts)).map((response) => response.status))).toEqual(new Set([200]));
   });
 });

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { NewErrorEvent } from '../database';
 import { EndpointName } from '../endpoint_name';
 import { isJsonFields } from '../json_input';
+import { rateLimitHook } from '../rate_limit_hook';
 import { secretsEqual } from '../secrets';
 import {
   EnvelopeError,
@@ -44,6 +46,7 @@ export async function sinkRoutes(app: FastifyInstance, context: ServiceContext):
   // Both services take whatever content type the client sends; read every body as bytes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  const limits = context.limits;
 
   const receiveLogLine = async (request: FastifyRequest<{ Params: LogInputParams }>) => {
     const tags = (request.params.tags ?? '').split(',').filter((tag) => tag.length > 0);
@@ -56,13 +59,30 @@ export async function sinkRoutes(app: FastifyInstance, context: ServiceContext):
     );
     return { response: 'ok' };
   };
-  const logInput = { config: { endpoint: EndpointName.loggly } };
+  // A body over the limit is refused with 413 as it arrives, before it is read to the end.
+  const logInput = {
+    config: { endpoint: EndpointName.loggly },
+    bodyLimit: limits.logLineBytes,
+    onRequest: rateLimitHook(context.rateLimiters.logInput, {
+      what: 'log lines',
+      body: () => ({ response: 'rate limited' }),
+      notice: context.noticeLog,
+    }),
+  };
   app.post<{ Params: LogInputParams }>('/loggly/inputs/:token/tag/:tags/', logInput, receiveLogLine);
   app.post<{ Params: LogInputParams }>('/loggly/inputs/:token/', logInput, receiveLogLine);
 
   app.post<{ Params: EnvelopeParams }>(
     '/sentry/api/:project/envelope/',
-    { config: { endpoint: EndpointName.sentry } },
+    {
+      config: { endpoint: EndpointName.sentry },
+      bodyLimit: limits.envelopeBytes,
+      onRequest: rateLimitHook(context.rateLimiters.errorInput, {
+        what: 'error envelopes',
+        body: () => ({ detail: 'rate limited' }),
+        notice: context.noticeLog,
+      }),
+    },
     async (request, reply) => {
       const authHeader = request.headers['x-sentry-auth'];
       const key =
@@ -78,18 +98,24 @@ export async function sinkRoutes(app: FastifyInstance, context: ServiceContext):
         if (!(error instanceof EnvelopeError)) throw error;
         return reply.code(400).send({ detail: `invalid envelope: ${error.message}` });
       }
-      const headerId = typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null;
-      const receivedAt = context.now();
-      for (const event of events) {
-        const eventId = typeof event.event_id === 'string' ? event.event_id : (headerId ?? newEventId());
-        context.database.insertErrorEvent(
-          receivedAt,
-          request.params.project,
-          eventId,
-          keyMatched,
-          JSON.stringify(event),
-        );
+      if (events.length > limits.eventsPerEnvelope) {
+        return reply
+          .code(413)
+          .send({ detail: `an envelope may carry at most ${limits.eventsPerEnvelope} events` });
       }
+      const headerId = typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null;
+      let stored: NewErrorEvent[];
+      try {
+        stored = events.map((event) => ({
+          eventId: typeof event.event_id === 'string' ? event.event_id : (headerId ?? newEventId()),
+          payload: JSON.stringify(event),
+        }));
+      } catch (error) {
+        // Nested too deep to write out again.
+        if (!(error instanceof RangeError)) throw error;
+        return reply.code(400).send({ detail: 'invalid envelope: an event is nested too deeply' });
+      }
+      context.database.insertErrorEvents(context.now(), request.params.project, keyMatched, stored);
       const firstEvent = events[0];
       const answeredId =
         headerId ??

@@ -24,6 +24,22 @@ export function isAppPath(path: string): boolean {
   return extname(lastSegment) === '';
 }
 
+/**
+ * Headers of the app's page. No referrer: a sign-in link's token must not travel as the Referer of the
+ * page's requests. No framing: a page of another site could otherwise overlay the trip buttons (a meta
+ * policy cannot say this; only a response header can).
+ */
+export const appPageHeaders: Readonly<Record<string, string>> = {
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+function setAppPageHeaders(reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(appPageHeaders)) reply.header(name, value);
+}
+
 function cacheControlFor(filePath: string, distDir: string): string {
   // Built assets carry a content hash in their names, so a copy never goes stale.
   if (filePath.startsWith(join(distDir, 'assets') + sep)) return 'public, max-age=31536000, immutable';
@@ -37,10 +53,13 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
     wildcard: true,
     index: ['index.html'],
     serveDotFiles: false,
+    // Source maps stay on disk for whoever reads error reports, but are not given to anyone who asks.
+    allowedPath: (path) => !path.endsWith('.map'),
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath, distDir));
       reply.header('x-content-type-options', 'nosniff');
       if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
+      if (filePath.endsWith('.html')) setAppPageHeaders(reply);
     },
   });
 
@@ -54,6 +73,7 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
     if ((request.method === 'GET' || request.method === 'HEAD') && isAppPath(path)) {
       if (existsSync(join(distDir, 'index.html'))) {
         reply.header('cache-control', 'no-cache');
+        setAppPageHeaders(reply);
         return reply.sendFile('index.html');
       }
       return reply

@@ -27,7 +27,7 @@ export interface TestService {
   readonly dataDir: string | null;
   /** Signs a driver (the demo driver by default) in and answers the Cookie header to send. */
   signIn(driverId?: number): Promise<string>;
-  /** A request to the driver API under /api with an optional session cookie and JSON body. */
+  /** A request to the driver API under /api with an optional session cookie and JSON body ({} for a POST). */
   api(method: string, path: string, options?: { cookie?: string; body?: unknown }): Promise<Response>;
   /** Every byte the store wrote, after the server is closed. */
   storedBytes(): Promise<Buffer>;
@@ -70,11 +70,13 @@ export function makeServiceStarter(): (
     const api: TestService['api'] = (method, path, { cookie, body } = {}) => {
       const headers: Record<string, string> = {};
       if (cookie !== undefined) headers.cookie = cookie;
-      if (body !== undefined) headers['content-type'] = 'application/json';
+      // As the app's hosts do: every request that changes something carries a JSON body, {} at least.
+      const sent = body ?? (method === 'GET' || method === 'HEAD' ? undefined : {});
+      if (sent !== undefined) headers['content-type'] = 'application/json';
       return fetch(`${server.url}/api${path}`, {
         method,
         headers,
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        ...(sent === undefined ? {} : { body: JSON.stringify(sent) }),
       });
     };
 
