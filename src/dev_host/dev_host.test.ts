@@ -229,7 +229,12 @@ describe('DevHost.sendRequest requests', () => {
     },
     { name: 'a PUT', method: 'PUT', parameters: '{"a":1}', url: `${base}/trips/`, body: '{"a":1}' },
     { name: 'a DELETE', method: 'DELETE', parameters: '{"a":1}', url: `${base}/trips/`, body: '{"a":1}' },
-    { name: 'a POST without parameters', method: 'POST', url: `${base}/trips/` },
+    {
+      name: 'a POST without parameters as an empty JSON object',
+      method: 'POST',
+      url: `${base}/trips/`,
+      body: '{}',
+    },
   ])('sends $name', async ({ method, parameters, url, body }) => {
     const { fetch, calls } = fakeFetch();
     const { host } = makeHost(fetch);
@@ -353,8 +358,29 @@ describe('DevHost authentication', () => {
     expect(calls[1]?.url).toBe(`${base}/auth/drivers/logout/`);
     expect(calls[1]?.init.method).toBe('POST');
     expect(calls[1]?.init.credentials).toBe('same-origin');
+    expect([calls[1]?.init.headers['content-type'], calls[1]?.init.body]).toEqual(['application/json', '{}']);
     await expect(host.verifyAuthentication()).resolves.toEqual({ value: false });
     expect(storage.items.size).toBe(0);
+  });
+
+  it.each([
+    ['a refusal of the request', 403, 'Logout was refused by the service: HTTP 403'],
+    ['an unreadable body', 415, 'Logout was refused by the service: HTTP 415'],
+    ['a failure of the service', 500, 'Logout was refused by the service: HTTP 500'],
+  ])('reports %s (HTTP %i) as a failed logout, and forgets the fact', async (_case, status, message) => {
+    const { host } = makeHost(fakeFetch(respond(200, '{}'), respond(status, '{}')).fetch);
+    await host.sendRequest(signIn);
+
+    await expect(host.clearAuthentication()).rejects.toThrow(message);
+
+    await expect(host.verifyAuthentication()).resolves.toEqual({ value: false });
+  });
+
+  it('counts a logout answered 401, a session that had already ended, as done', async () => {
+    const { host } = makeHost(fakeFetch(respond(200, '{}'), respond(401, '{}')).fetch);
+    await host.sendRequest(signIn);
+
+    await expect(host.clearAuthentication()).resolves.toEqual({});
   });
 
   it('forgets the fact even when the logout cannot reach the service, and reports that failure', async () => {

@@ -86,6 +86,7 @@ const signInPath = '/auth/drivers/sso-login/';
 const logoutPath = '/auth/drivers/logout/';
 const permissionDeniedCode = 1;
 const bodyMethods: ReadonlySet<string> = new Set(['POST', 'PUT', 'DELETE']);
+const emptyJsonBody = '{}';
 
 type Exchange =
   | { readonly kind: 'answered'; readonly status: number; readonly body: string }
@@ -164,7 +165,8 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
         if (query !== '') path += (path.includes('?') ? '&' : '?') + query;
       }
     } else if (bodyMethods.has(method)) {
-      body = parameters;
+      // Always JSON, {} at least: the service serves a request that changes something only as JSON.
+      body = parameters ?? emptyJsonBody;
     } else {
       // Reported as a failure of the call itself: no server request was made.
       throw new TypeError(`Unsupported HTTP method: ${method}`);
@@ -186,9 +188,14 @@ export class DevHost extends WebPlugin implements HostChannelPlugin {
     this._failIfPlanned('clearAuthentication');
     // Forgotten first: even if the service cannot be told, this host no longer claims a sign-in.
     this._setAuthenticated(false);
-    const exchange = await this._exchange('POST', logoutPath, null);
+    const exchange = await this._exchange('POST', logoutPath, emptyJsonBody);
     if (exchange.kind === 'unreachable') {
       throw new Error(`Logout could not reach the service: ${exchange.why}`);
+    }
+    // A 401: the session had ended already, which is what a logout wants. Any other refusal leaves the
+    // session open at the service, so it is a failure the app must hear of.
+    if (!isSuccess(exchange.status) && exchange.status !== 401) {
+      throw new Error(`Logout was refused by the service: HTTP ${exchange.status}`);
     }
     return {};
   }
