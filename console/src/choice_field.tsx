@@ -30,7 +30,8 @@ export function ChoiceField({
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error}
-      sx={{ minWidth }}
+      // A long unbroken choice (a driver's name) would widen a native select past its column.
+      sx={{ minWidth, maxWidth: '100%' }}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
     >
       {choices.map((choice) => (

@@ -29,7 +29,8 @@ export function ConsoleDashboard({
   readonly onForgetToken: () => void;
   readonly pollPeriodMs?: number;
 }) {
-  const { data, refresh } = useLiveData(client, onTokenRefused, pollPeriodMs);
+  const [tripsOf, setTripsOf] = useState<number | null>(null);
+  const { data, refresh } = useLiveData(client, onTokenRefused, pollPeriodMs, tripsOf);
   const [issued, setIssued] = useState<IssuedLink | null>(null);
   const services = useMemo(
     () => ({ client, refresh, refuseToken: onTokenRefused }),
@@ -76,7 +77,12 @@ export function ConsoleDashboard({
           <FaultsPanel counts={data.counts} />
         </Box>
         <ReservationForm drivers={data.drivers} />
-        <ReservationsPanel drivers={data.drivers} reservations={data.reservations} />
+        <ReservationsPanel
+          drivers={data.drivers}
+          reservations={data.reservations}
+          tripsOf={tripsOf}
+          onShowTripsOf={setTripsOf}
+        />
         <ErrorEventsPanel errors={data.errors} />
         <LogLinesPanel logs={data.logs} />
       </Box>

@@ -14,6 +14,8 @@ import type { AdminDriverJson } from '../../service/wire_types';
 import { useConsoleServices } from './console_services';
 import { driverName } from './driver_name';
 import { textOrNull } from './form_result';
+import { consoleListLimits } from './live_data_reader';
+import { longTextCell } from './long_text';
 import { OutcomeLine } from './outcome_line';
 import { Section } from './section';
 import type { IssuedLink } from './sign_in_link_panel';
@@ -135,7 +137,7 @@ export function DriversPanel({
               const name = driverName(driver);
               return (
                 <TableRow key={driver.id} data-testid={`driver_row_${driver.id}`}>
-                  <TableCell>
+                  <TableCell sx={longTextCell(280)}>
                     {name}
                     <Typography variant="caption" component="span" color="text.secondary" noWrap>
                       {' '}
@@ -186,6 +188,11 @@ export function DriversPanel({
           </TableBody>
         </Table>
       </TableContainer>
+      {drivers.length >= consoleListLimits.drivers ? (
+        <Typography variant="body2" color="text.secondary">
+          The {consoleListLimits.drivers} newest drivers.
+        </Typography>
+      ) : null}
       <OutcomeLine outcome={operation.outcome} />
       <NewDriverForm />
     </Section>

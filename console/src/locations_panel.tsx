@@ -9,6 +9,7 @@ import type { AdminDriverJson, DriverLocationJson } from '../../service/wire_typ
 import { displayTime } from './display_time';
 import { driverName } from './driver_name';
 import { latestLocationPerDriver } from './latest_locations';
+import { longTextCell } from './long_text';
 import { Section } from './section';
 
 /** Where each driver's phone last said it was, while it tracked a trip. */
@@ -43,7 +44,9 @@ export function LocationsPanel({
             <TableBody>
               {latest.map((location) => (
                 <TableRow key={location.driver_id}>
-                  <TableCell>{names.get(location.driver_id) ?? `Driver ${location.driver_id}`}</TableCell>
+                  <TableCell sx={longTextCell(220)}>
+                    {names.get(location.driver_id) ?? `Driver ${location.driver_id}`}
+                  </TableCell>
                   <TableCell sx={{ fontFamily: 'monospace', whiteSpace: 'nowrap' }}>
                     {location.lat.toFixed(5)}, {location.lng.toFixed(5)}
                   </TableCell>

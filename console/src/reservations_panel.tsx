@@ -6,10 +6,11 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import type { AdminDriverJson, AdminReservationJson } from '../../service/wire_types';
 import { ChoiceField } from './choice_field';
 import { driverName } from './driver_name';
+import { consoleListLimits } from './live_data_reader';
+import { longTextCell } from './long_text';
 import { OutcomeLine } from './outcome_line';
 import { Section } from './section';
 import { StatusSetter } from './status_setter';
@@ -17,21 +18,28 @@ import { useOperation } from './use_operation';
 
 const allDrivers = 'all';
 
-/** Every planned trip, in departure order, each with its status to change. */
+/**
+ * The planned trips, each with its status to change: the most recently changed of every driver first,
+ * or all of one driver's in departure order.
+ */
 export function ReservationsPanel({
   drivers,
   reservations,
+  tripsOf,
+  onShowTripsOf,
 }: {
   readonly drivers: readonly AdminDriverJson[];
   readonly reservations: readonly AdminReservationJson[];
+  /** The driver whose trips are shown, or null for every driver's. */
+  readonly tripsOf: number | null;
+  readonly onShowTripsOf: (driverId: number | null) => void;
 }) {
   const operation = useOperation();
-  const [shownDriver, setShownDriver] = useState(allDrivers);
   const names = new Map(drivers.map((driver) => [driver.id, driverName(driver)]));
+  const shownDriver = tripsOf === null ? allDrivers : String(tripsOf);
+  // Until the trips of a newly chosen driver arrive, the list still holds the previous choice's.
   const shown =
-    shownDriver === allDrivers
-      ? reservations
-      : reservations.filter((reservation) => String(reservation.driver_id) === shownDriver);
+    tripsOf === null ? reservations : reservations.filter((reservation) => reservation.driver_id === tripsOf);
 
   return (
     <Section
@@ -45,12 +53,15 @@ export function ReservationsPanel({
             { value: allDrivers, label: 'every driver' },
             ...drivers.map((driver) => ({ value: String(driver.id), label: driverName(driver) })),
           ]}
-          onChange={setShownDriver}
+          onChange={(value) => onShowTripsOf(value === allDrivers ? null : Number(value))}
           minWidth={200}
         />
       }
     >
       <Typography variant="body2" color="text.secondary">
+        {tripsOf === null
+          ? `The ${consoleListLimits.reservations} most recently changed trips of every driver, the latest first.`
+          : "This driver's trips in departure order."}{' '}
         A phone takes up a new status of the trip it shows when the status ends the trip (completed,
         cancelled, an unknown text…) or when the app is opened again; the driver moves a trip on with the
         button on the phone.
@@ -74,13 +85,15 @@ export function ReservationsPanel({
                 <TableCell sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere', maxWidth: 140 }}>
                   {reservation.hashed_id}
                 </TableCell>
-                <TableCell>{names.get(reservation.driver_id) ?? `Driver ${reservation.driver_id}`}</TableCell>
+                <TableCell sx={longTextCell(180)}>
+                  {names.get(reservation.driver_id) ?? `Driver ${reservation.driver_id}`}
+                </TableCell>
                 <TableCell sx={{ whiteSpace: 'nowrap' }}>{reservation.departure_datetime ?? '—'}</TableCell>
-                <TableCell sx={{ maxWidth: 320 }}>
+                <TableCell sx={longTextCell(320)}>
                   {reservation.start_location.address ?? '—'} → {reservation.end_location.address ?? '—'}
                 </TableCell>
                 <TableCell>
-                  <Chip size="small" label={reservation.status} variant="outlined" />
+                  <Chip size="small" label={reservation.status} variant="outlined" sx={{ maxWidth: 180 }} />
                 </TableCell>
                 <TableCell>
                   <StatusSetter

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AdminClient } from '../../service/admin_client';
 import type {
   AdminDriverJson,
@@ -8,6 +8,7 @@ import type {
   ErrorEventJson,
   LogLineJson,
 } from '../../service/wire_types';
+import { LiveDataReader } from './live_data_reader';
 import { isTokenRefused, problemText } from './problem_text';
 import { VisibilityPoller } from './visibility_poller';
 
@@ -36,64 +37,50 @@ const emptyData: LiveData = {
   problem: null,
 };
 
-/** How many log lines and error events the console keeps on screen. */
-export const activityLimit = 50;
-
 /**
- * Reads everything the console shows, now and every `periodMs` while the page is visible. A refresh asked
- * for in between runs at once; an answer older than one already shown is dropped.
+ * Reads what the console shows, now and every `periodMs` while the page is visible: the newest rows
+ * first, then only what changed. A refresh asked for in between runs at once, as does a change of the
+ * driver whose trips are shown (`tripsOf`, null for every driver's).
  */
 export function useLiveData(
   client: AdminClient,
   onTokenRefused: () => void,
   periodMs: number,
+  tripsOf: number | null = null,
 ): { readonly data: LiveData; readonly refresh: () => void } {
   const [data, setData] = useState<LiveData>(emptyData);
-  const asked = useRef(0);
-  const shown = useRef(0);
+  const reader = useMemo(() => new LiveDataReader(client), [client]);
   const refused = useRef(onTokenRefused);
   refused.current = onTokenRefused;
+  const shownTrips = useRef(tripsOf);
+  shownTrips.current = tripsOf;
 
   const read = useCallback(async () => {
-    asked.current += 1;
-    const attempt = asked.current;
     try {
-      const [drivers, reservations, locations, logs, errors, counts] = await Promise.all([
-        client.listDrivers(),
-        client.listReservations(),
-        client.locations(),
-        client.logs(activityLimit),
-        client.errors(activityLimit),
-        client.stats(),
-      ]);
-      if (attempt < shown.current) return;
-      shown.current = attempt;
-      setData({
-        drivers,
-        reservations,
-        locations,
-        logs,
-        errors,
-        counts,
-        updatedAt: Date.now(),
-        problem: null,
-      });
+      const lists = await reader.read(shownTrips.current);
+      setData({ ...lists, updatedAt: Date.now(), problem: null });
     } catch (error) {
       if (isTokenRefused(error)) {
         refused.current();
         return;
       }
-      if (attempt < shown.current) return;
-      shown.current = attempt;
       setData((previous) => ({ ...previous, problem: problemText(error) }));
     }
-  }, [client]);
+  }, [reader]);
 
   useEffect(() => {
     const poller = new VisibilityPoller(read, periodMs);
     poller.start();
     return () => poller.stop();
   }, [read, periodMs]);
+
+  // A new choice of driver is shown at once, not at the next poll.
+  const readFor = useRef(tripsOf);
+  useEffect(() => {
+    if (readFor.current === tripsOf) return;
+    readFor.current = tripsOf;
+    void read();
+  }, [read, tripsOf]);
 
   const refresh = useCallback(() => void read(), [read]);
   return { data, refresh };
