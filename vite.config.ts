@@ -56,7 +56,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are written for whoever reads error reports, but the bundle does not point at them and the
+    // service does not serve them.
+    sourcemap: 'hidden',
     target: 'es2022',
   },
 });
