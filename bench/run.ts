@@ -1,6 +1,6 @@
 // `npm run bench`: builds the bundles, serves them from in-process demo services, measures in headless
 // Chromium, prints the table and writes bench/results.json. `--only poll,startup` runs a subset of the groups
-// poll (B1, B2 in-page), startup (B3, B4) and shift (B2, B6, B5).
+// poll (B1, B2 in-page), startup (B3, B4), shift (B2, B6, B5) and console (B7, no browser or build).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -8,6 +8,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { type RunningService, startService } from '../e2e/support/service_harness';
 import { type BenchBuilds, buildAll, repositoryRoot, shiftPollPeriodMs } from './bench_builds';
 import { type BenchReport, formatTable } from './bench_results';
+import { benchConsoleLoad } from './console_load';
 import { benchPollCost } from './poll_cost';
 import { benchShift } from './shift';
 import { benchStartUp } from './start_up';
@@ -37,8 +38,8 @@ function selected(): ReadonlySet<string> | null {
   return list === undefined ? null : new Set(list.split(',').map((name) => name.trim().toLowerCase()));
 }
 
-async function main(): Promise<void> {
-  const only = selected();
+/** Runs the groups that measure in Chromium; answers the browser's version. */
+async function runInBrowser(only: ReadonlySet<string> | null, reports: BenchReport[]): Promise<string> {
   const started = Date.now();
   console.log('Building the bench bundles...');
   const builds = await buildAll();
@@ -52,8 +53,7 @@ async function main(): Promise<void> {
   ]);
   const services: Services = { hooks, shift, production, reference };
   const browser = await launchBrowser();
-  const chromium = browser.version();
-  const reports: BenchReport[] = [];
+  const version = browser.version();
   try {
     for (const [name, bench] of benches) {
       if (only !== null && !only.has(name)) continue;
@@ -65,6 +65,21 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await Promise.all([hooks.close(), shift.close(), production.close(), reference.close()]);
+  }
+  return version;
+}
+
+async function main(): Promise<void> {
+  const only = selected();
+  const started = Date.now();
+  const reports: BenchReport[] = [];
+  const chromium =
+    only === null || benches.some(([name]) => only.has(name)) ? await runInBrowser(only, reports) : null;
+  if (only === null || only.has('console')) {
+    const benchStarted = Date.now();
+    console.log('console...');
+    reports.push(await benchConsoleLoad());
+    console.log(`console done in ${((Date.now() - benchStarted) / 1000).toFixed(1)} s`);
   }
 
   const table = formatTable(reports);
