@@ -106,6 +106,25 @@ describe('the console page', () => {
     await expect(demoRow.textContent()).resolves.toContain('Daniel Okafor');
   });
 
+  it('wraps a long unbroken name and status instead of widening the page', async () => {
+    const unbroken = 'W'.repeat(400);
+    const driver = await suite.service.admin.createDriver({ first_name: unbroken, last_name: 'Z' });
+    await suite.service.admin.createReservation({ driver_id: driver.id, status: unbroken });
+    const page = await liveConsole();
+    await page.getByTestId(`driver_row_${driver.id}`).waitFor();
+    await page.getByRole('table', { name: 'Reservations' }).getByText(`${unbroken} Z`).waitFor();
+
+    // Each table fits the box it sits in: nothing to scroll sideways, on the page or inside the box.
+    const overflow = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('table')).map((table) => ({
+        table: table.getAttribute('aria-label'),
+        wider: table.scrollWidth - (table.parentElement?.clientWidth ?? 0),
+      })),
+    );
+    expect(overflow.filter((entry) => entry.wider > 0)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+
   it('names every field and button, with no accessibility violations', async () => {
     const page = await liveConsole();
     await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
