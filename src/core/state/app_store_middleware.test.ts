@@ -105,12 +105,27 @@ describe('AppStoreMiddleware: current reservation', () => {
       ['stopLocationUpdates', 'startLocationUpdates r2', 'polling stop'],
     ],
     ['a schedule tap on the stored trip only stops polling', r1, r1, tripScheduleTap, ['polling stop']],
+    // The pick of a trip that is over changes nothing, so the phone keeps tracking and asking for trips.
     [
-      'a schedule tap on a final trip ends with polling stopped',
+      'a schedule tap on a final trip leaves tracking and polling alone',
       r1,
       r1Completed,
       tripScheduleTap,
-      ['stopLocationUpdates', 'polling start', 'polling stop'],
+      [],
+    ],
+    [
+      'a schedule tap on a past no-show leaves tracking and polling alone',
+      r1,
+      makeReservation({ reservationId: 'p1', status: ReservationStatus.noShow }),
+      tripScheduleTap,
+      [],
+    ],
+    [
+      'a schedule tap on a final trip while there is none does nothing',
+      null,
+      r1Completed,
+      tripScheduleTap,
+      [],
     ],
   ])('%s', (_name, stored, incoming, source, expected) => {
     const { events, setReservation } = setUp();

@@ -78,7 +78,11 @@ export class AppStoreMiddleware {
     const stored = store.getState().currentReservation;
     const incoming = action.reservation;
     const channel = action.methodChannelController;
-    if (incoming === null || isReservationStatusFinal(incoming.status)) {
+    const ended = incoming === null || isReservationStatusFinal(incoming.status);
+    // A trip that is over never replaces the one on screen (see the reducer), so picking it must leave
+    // tracking and polling as they are: stopped polls would never bring the next assignment.
+    if (ended && action.source === SetCurrentReservationSource.tripScheduleTap) return;
+    if (ended) {
       void channel.stopLocationUpdates();
       // Resumes polling after a schedule tap had stopped it; does nothing while it runs.
       action.pollingManager.start();

@@ -38,7 +38,7 @@ const error = new ApiError({ code: ApiErrorCode.other, rawCode: 'server_error', 
 const schedule = TripSchedule.fromJson(makeTripScheduleJson());
 
 describe('reduce: current reservation', () => {
-  it.each(allSources)('none from %s empties the current reservation', (source) => {
+  it.each([pollingCurrent, afterStatusUpdate])('none from %s empties the current reservation', (source) => {
     const state = run(AppStore.initial(), [
       setReservation(booked, pollingCurrent),
       setReservation(null, source),
@@ -48,7 +48,7 @@ describe('reduce: current reservation', () => {
 
   it.each(
     [ReservationStatus.completed, ReservationStatus.cancelledByUser, ReservationStatus.unknown].flatMap(
-      (status) => allSources.map((source) => [status, source] as const),
+      (status) => [pollingCurrent, afterStatusUpdate].map((source) => [status, source] as const),
     ),
   )('a %s reservation from %s clears the current reservation', (status, source) => {
     const final = makeReservation({ reservationId: 'r1', status });
@@ -57,6 +57,32 @@ describe('reduce: current reservation', () => {
       setReservation(final, source),
     ]);
     expect(state.currentReservation).toBeNull();
+  });
+
+  it.each<[string, Reservation | null, Reservation | null]>([
+    [
+      'a no-show past trip over the current one',
+      booked,
+      makeReservation({ reservationId: 'p1', status: ReservationStatus.noShow }),
+    ],
+    [
+      'a completed copy of the current trip',
+      booked,
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.completed }),
+    ],
+    [
+      'a cancelled trip while there is none',
+      null,
+      makeReservation({ reservationId: 'p2', status: ReservationStatus.cancelledByDriver }),
+    ],
+    ['no trip at all', booked, null],
+  ])('a schedule pick of %s leaves the current reservation as it was', (_name, current, picked) => {
+    const before =
+      current === null
+        ? AppStore.initial()
+        : run(AppStore.initial(), [setReservation(current, pollingCurrent)]);
+    const state = reduce(before, setReservation(picked, tripScheduleTap));
+    expect(state.currentReservation).toBe(current);
   });
 
   it.each([pollingCurrent, tripScheduleTap])(

@@ -26,6 +26,10 @@ export function _handleSetCurrentReservation(state: AppStore, action: SetCurrent
   const incoming = action.reservation;
   const stored = state.currentReservation;
   if (incoming === null || isReservationStatusFinal(incoming.status)) {
+    // A pick from the schedule of a trip that is over changes nothing: the trip on screen stays.
+    if (action.source === SetCurrentReservationSource.tripScheduleTap) {
+      return state.copyWith({ currentReservation: stored });
+    }
     return state.copyWith({ currentReservation: null });
   }
   // Only the reload after a status change may replace the stored copy of the same trip: a poll's copy could

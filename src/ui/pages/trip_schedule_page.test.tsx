@@ -11,6 +11,7 @@ import { TripSchedule } from '../../core/model/trip_schedule';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import {
   SetCurrentReservationAction,
+  SetCurrentReservationSource,
   SetStatusUpdateInProgressAction,
   SetTripScheduleAction,
 } from '../../core/state/actions';
@@ -18,7 +19,11 @@ import { createAppStore } from '../../core/state/store';
 import type { JsonObject } from '../../core/utils/json_utils';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
-import { makeReservationJson, makeTripScheduleJson } from '../../testing/reservation_factory';
+import {
+  makeReservation,
+  makeReservationJson,
+  makeTripScheduleJson,
+} from '../../testing/reservation_factory';
 import { PassThroughMiddleware, settle } from '../../testing/state_fakes';
 import { pageRoute } from '../navigation/route';
 import { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
@@ -99,10 +104,16 @@ async function openSchedule({ held, answer, strictMode = false }: OpenOptions) {
 }
 
 function sectionRows(testId: string): string[] {
-  return within(screen.getByTestId(testId))
+  return [...screen.getByTestId(testId).querySelectorAll('li > [data-testid^="reservation_item_"]')].map(
+    (row) => row.getAttribute('data-testid') ?? '',
+  );
+}
+
+/** The rows of the list that a tap picks. */
+const pickableRows = () =>
+  within(screen.getByTestId('trip_schedule_list'))
     .queryAllByRole('button')
     .map((row) => row.getAttribute('data-testid') ?? '');
-}
 
 const sectionHeaders = () =>
   screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
@@ -367,6 +378,47 @@ describe('TripSchedulePage navigation', () => {
     ]);
     expect(store.getState().currentReservation?.reservationId).toBe('f4Tz9nWc2R');
     expect(rendered.stack.depth).toBe(0);
+  });
+
+  it('offers only the trips still to drive: past trips and trips that are over are not buttons', async () => {
+    await openSchedule({
+      answer: (host) =>
+        host.enqueueSuccess(
+          makeTripScheduleJson({
+            past: [
+              makeReservationJson({ hashed_id: 'p1', status: 'no-show' }),
+              makeReservationJson({ hashed_id: 'p2', status: 'booked' }),
+            ],
+            current: [makeReservationJson({ hashed_id: 'c1' })],
+            future: [
+              makeReservationJson({ hashed_id: 'f1', status: 'cancelled-by-user' }),
+              makeReservationJson({ hashed_id: 'f2', status: 'scheduled' }),
+            ],
+          }),
+        ),
+    });
+    expect(pickableRows()).toEqual(['reservation_item_c1', 'reservation_item_f2']);
+  });
+
+  it('keeps the current trip and the page open when a past trip is tapped', async () => {
+    const user = userEvent.setup();
+    const { store, rendered, middleware, pollingManager } = await openSchedule({
+      answer: (host) => host.enqueueSuccess(makeTripScheduleJson()),
+    });
+    const onScreen = makeReservation({ reservationId: 'c9' });
+    store.dispatch(
+      new SetCurrentReservationAction(
+        onScreen,
+        SetCurrentReservationSource.pollingCurrent,
+        new MethodChannelController(new FakeHostChannel()),
+        pollingManager,
+      ),
+    );
+    const before = middleware.actions.length;
+    await user.click(screen.getByTestId('reservation_item_p1Lm8sVd3Q'));
+    expect(middleware.actions).toHaveLength(before);
+    expect(store.getState().currentReservation).toBe(onScreen);
+    expect(rendered.stack.depth).toBe(1);
   });
 
   it('closes without any change when the back arrow is pressed', async () => {

@@ -69,6 +69,8 @@ interface SectionProps {
   readonly viewModels: readonly CurrentReservationViewModel[];
   readonly reservations: readonly Reservation[];
   readonly page: ReservationTapTarget;
+  /** Whether a row's trip can be picked from this section. */
+  readonly canPick: (reservation: Reservation) => boolean;
 }
 
 /** Row keys from the reservation ids, numbered where an id repeats (or is missing), so they stay unique. */
@@ -82,7 +84,7 @@ function rowKeys(reservations: readonly Reservation[]): string[] {
   });
 }
 
-function Section({ testId, titleKey, viewModels, reservations, page }: SectionProps) {
+function Section({ testId, titleKey, viewModels, reservations, page, canPick }: SectionProps) {
   const context = useScreenContext();
   return (
     <section data-testid={testId}>
@@ -99,7 +101,12 @@ function Section({ testId, titleKey, viewModels, reservations, page }: SectionPr
           // The adapter keeps both lists index for index; a row without its view model has nothing to show.
           if (viewModel === undefined || reservation === undefined) return null;
           return (
-            <ReservationItemWidget key={key} viewModel={viewModel} reservation={reservation} page={page} />
+            <ReservationItemWidget
+              key={key}
+              viewModel={viewModel}
+              reservation={reservation}
+              page={canPick(reservation) ? page : null}
+            />
           );
         })}
       </ul>
@@ -135,6 +142,7 @@ function TripScheduleBody({
         viewModels={viewModel.pastUnfulfilledReservationViewModels}
         reservations={viewModel.pastUnfulfilledReservations}
         page={page}
+        canPick={(reservation) => presenter.canPick(reservation, true)}
       />
       <Section
         testId="trip_schedule_current"
@@ -142,6 +150,7 @@ function TripScheduleBody({
         viewModels={viewModel.currentReservationViewModels}
         reservations={viewModel.currentReservations}
         page={page}
+        canPick={(reservation) => presenter.canPick(reservation, false)}
       />
       <Section
         testId="trip_schedule_future"
@@ -149,12 +158,13 @@ function TripScheduleBody({
         viewModels={viewModel.futureReservationViewModels}
         reservations={viewModel.futureReservations}
         page={page}
+        canPick={(reservation) => presenter.canPick(reservation, false)}
       />
     </div>
   );
 }
 
-/** The driver's trips at hand in three sections; a tap on one makes it the current trip. */
+/** The driver's trips at hand in three sections; a tap on a trip still to drive makes it the current trip. */
 export function TripSchedulePage({ presenter, navigatorUtils }: TripSchedulePageProps) {
   const context = useScreenContext();
   const [page] = useState(() => new TripSchedulePageObject(presenter, navigatorUtils));

@@ -7,6 +7,7 @@ import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import type { Reservation } from '../../core/model/reservation';
+import { isReservationStatusFinal } from '../../core/model/reservation_status';
 import {
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -53,6 +54,14 @@ export class TripSchedulePagePresenter {
 
   converter(state: AppStore): TripScheduleViewModel {
     return this.tripScheduleAdapter.adapt(state.tripSchedule, state.error);
+  }
+
+  /**
+   * Whether a tap on the trip makes it the current one. A trip of the past, or one that is over, opens
+   * nothing: it can never be driven again, and the trip on screen must stay.
+   */
+  canPick(reservation: Reservation, inPast: boolean): boolean {
+    return !inPast && !isReservationStatusFinal(reservation.status);
   }
 
   onReservationTap(reservation: Reservation, targetStore: AppReduxStore): void {
