@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FlightInfo } from '../../core/model/flight_info';
+import type { Reservation } from '../../core/model/reservation';
 import { ReservationStatus } from '../../core/model/reservation_status';
 import { ServiceType } from '../../core/model/service_type';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { makeFlightInfo, makePassenger, makeReservation } from '../../testing/reservation_factory';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import { ReservationAdapter, type StatusErrorReporter } from './reservation_adapter';
+import { UnrecognizedStatusReports } from './unrecognized_status_reports';
 
 class RecordingReporter implements StatusErrorReporter {
   readonly reports: Array<[unknown, string | null | undefined]> = [];
@@ -21,7 +23,12 @@ class RecordingReporter implements StatusErrorReporter {
 function makeAdapter(reporter = new RecordingReporter()) {
   const warnings: string[] = [];
   const dateTimeUtils = new DateTimeUtils();
-  const adapter = new ReservationAdapter(dateTimeUtils, reporter, (message) => warnings.push(message));
+  const adapter = new ReservationAdapter(
+    dateTimeUtils,
+    reporter,
+    (message) => warnings.push(message),
+    new UnrecognizedStatusReports(),
+  );
   return { adapter, reporter, warnings, dateTimeUtils };
 }
 
@@ -66,15 +73,41 @@ describe('ReservationAdapter state mapping', () => {
     ]);
   });
 
-  it('reports an unrecognized status again at every adaptation', () => {
-    const { adapter, reporter } = makeAdapter();
-    const reservation = makeReservation({ status: ReservationStatus.cancelledByUser });
-    adapter.adapt(reservation, false);
-    adapter.adapt(reservation, false);
-    expect(reporter.reports.map(([message]) => message)).toEqual([
-      'Unrecognized reservation status: ReservationStatus.cancelledByUser',
-      'Unrecognized reservation status: ReservationStatus.cancelledByUser',
-    ]);
+  const noShow = (reservationId: string) =>
+    makeReservation({ reservationId, status: ReservationStatus.noShow });
+  const lost = (reservationId: string) => makeReservation({ reservationId, status: ReservationStatus.lost });
+
+  it.each<[string, Reservation[], string[]]>([
+    // A past no-show in an open schedule is converted at every five-second poll of a shift.
+    [
+      'one trip stuck in its status over many polls',
+      Array.from({ length: 50 }, () => noShow('p1')),
+      ['p1 noShow'],
+    ],
+    ['two trips in the same status', [noShow('p1'), noShow('p2'), noShow('p1')], ['p1 noShow', 'p2 noShow']],
+    [
+      'one trip that moves to another such status',
+      [noShow('p1'), lost('p1'), noShow('p1')],
+      ['p1 noShow', 'p1 lost'],
+    ],
+  ])('reports %s once per trip and status, and logs every conversion', (_name, conversions, reported) => {
+    const { adapter, reporter, warnings } = makeAdapter();
+    for (const reservation of conversions) adapter.adapt(reservation, false);
+    expect(reporter.reports.map(([message]) => message)).toEqual(
+      reported.map((entry) => `Unrecognized reservation status: ReservationStatus.${entry.split(' ')[1]}`),
+    );
+    expect(warnings).toEqual(
+      conversions.map((trip) => `Unrecognized reservation status: ReservationStatus.${trip.status}`),
+    );
+  });
+
+  it('reports a status met by another adapter of the same run only once', () => {
+    const reports = new UnrecognizedStatusReports();
+    const reporter = new RecordingReporter();
+    for (let page = 0; page < 3; page += 1) {
+      new ReservationAdapter(new DateTimeUtils(), reporter, () => {}, reports).adapt(noShow('p1'), false);
+    }
+    expect(reporter.reports).toHaveLength(1);
   });
 
   it('still adapts when the report fails, without an unhandled rejection', async () => {

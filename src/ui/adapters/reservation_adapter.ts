@@ -9,6 +9,7 @@ import { stringRemovingWhiteSpaces } from '../../core/utils/string_utils';
 import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
+import { UnrecognizedStatusReports } from './unrecognized_status_reports';
 
 /** The part of the error reporter that the adapter uses. */
 export interface StatusErrorReporter {
@@ -34,6 +35,7 @@ export class ReservationAdapter {
     private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils(),
     private readonly errorReporter: StatusErrorReporter = sharedErrorReporter,
     private readonly warn: (message: string) => void = logWarning,
+    private readonly statusReports: UnrecognizedStatusReports = UnrecognizedStatusReports.shared,
   ) {}
 
   adapt(reservation: Reservation, isStatusUpdateInProgress: boolean): CurrentReservationViewModel {
@@ -59,7 +61,7 @@ export class ReservationAdapter {
 
     const dataSource = new CurrentReservationDataSource({
       reservationId: reservation.reservationId,
-      state: this._getState(reservation.status),
+      state: this._getState(reservation.status, reservation.reservationId),
       passengerFirstName: passenger.firstName,
       passengerLastName: passenger.lastName,
       passengerPhoneNumber: passenger.phone === null ? null : stringRemovingWhiteSpaces(passenger.phone),
@@ -74,13 +76,18 @@ export class ReservationAdapter {
     return new CurrentReservationViewModel(dataSource, isStatusUpdateInProgress, this.dateTimeUtils);
   }
 
-  /** Statuses outside the driver's walk are reported each time, so a stuck reservation stays visible. */
-  _getState(status: ReservationStatus): CurrentReservationState {
+  /**
+   * Statuses outside the driver's walk are logged at every conversion, and reported once per reservation
+   * and status in a run of the app.
+   */
+  _getState(status: ReservationStatus, reservationId: string | null = null): CurrentReservationState {
     const state = stateByStatus[status];
     if (state !== undefined) {
       return state;
     }
-    this._report(`Unrecognized reservation status: ${reservationStatusText(status)}`);
+    const message = `Unrecognized reservation status: ${reservationStatusText(status)}`;
+    this.warn(message);
+    if (this.statusReports.isFirst(reservationId, status)) this._report(message);
     return CurrentReservationState.unrecognized;
   }
 
