@@ -180,14 +180,20 @@ describe('DatabaseClient writes that the engine refuses', () => {
   it.each([
     ['a session without a first name', new Session({ userId: 9, firstName: null, lastName: 'Roy' })],
     ['a session without a user id', new Session({ userId: null, firstName: 'Chloé', lastName: 'Roy' })],
-  ])('rejects %s with the NOT NULL error and keeps the stored session', async (_name, session) => {
-    const { client } = makeClient();
-    await client.insertSession(alice);
+  ])(
+    'rejects %s with the NOT NULL error and leaves no session, not the one stored before',
+    async (_name, session) => {
+      const { client } = makeClient();
+      await client.insertSession(alice);
+      await client.insertMiscellaneous(new Miscellaneous('stored-id'));
 
-    await expect(client.insertSession(session)).rejects.toThrow(/NOT NULL/);
+      await expect(client.insertSession(session)).rejects.toThrow(/NOT NULL/);
 
-    expect(await client.getCurrentSession()).toEqual(alice);
-  });
+      // The next start must be unlinked rather than restore the previous driver.
+      expect(await client.getCurrentSession()).toBeNull();
+      expect((await client.getCurrentMiscellaneous()).deviceId).toBe('stored-id');
+    },
+  );
 
   it('rejects a record without a device id with the NOT NULL error and keeps the stored one', async () => {
     const { client } = makeClient();

@@ -39,15 +39,15 @@ export class DatabaseClient {
   ) {}
 
   /**
-   * Replaces the content of `session` by this one row. The delete and the insert are one transaction, so
-   * a session that cannot be stored leaves the stored one in place instead of an empty table.
+   * Replaces the content of `session` by this one row. The delete stands even when the insert fails: the
+   * host already holds the new driver's sign-in, so keeping the old driver's row would restore the wrong
+   * driver at the next start; an empty table starts unlinked instead.
    */
   async insertSession(session: Session): Promise<Session> {
     const database = await this._getDatabase();
-    await database.transaction([
-      { sql: `DELETE FROM ${sessionTable}` },
-      insertStatement(sessionTable, session.toMap(), Session.columns),
-    ]);
+    await database.execute(`DELETE FROM ${sessionTable}`);
+    const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
+    await database.execute(insert.sql, insert.params);
     return session;
   }
 
@@ -64,7 +64,10 @@ export class DatabaseClient {
     return changes;
   }
 
-  /** Replaces the content of `miscellaneous` by this one row, as one transaction like `insertSession`. */
+  /**
+   * Replaces the content of `miscellaneous` by this one row, as one transaction: a record that cannot be
+   * stored leaves the device id in place, which logs and reports keep identifying the phone by.
+   */
   async insertMiscellaneous(record: Miscellaneous): Promise<Miscellaneous> {
     const database = await this._getDatabase();
     await database.transaction([
