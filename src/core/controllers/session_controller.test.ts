@@ -42,12 +42,37 @@ class FakeSsoApi implements Pick<Api, 'sso' | 'authenticationExpiredCallback'> {
 
 class FakeDatabase implements Pick<DatabaseClient, 'insertSession' | 'getCurrentSession' | 'closeSession'> {
   closeCount = 0;
+  /** When set, the next insert waits for the test to finish it (with a failure to make it fail). */
+  holdNextInsert = false;
+  private heldInsert: ((failure?: Error) => void) | null = null;
 
   constructor(public stored: Session | null) {}
 
   insertSession(session: Session): Promise<Session> {
-    this.stored = session;
-    return Promise.resolve(session);
+    if (!this.holdNextInsert) {
+      this.stored = session;
+      return Promise.resolve(session);
+    }
+    this.holdNextInsert = false;
+    // The delete runs first and stands, whatever becomes of the insert.
+    this.stored = null;
+    return new Promise((resolve, reject) => {
+      this.heldInsert = (failure) => {
+        if (failure !== undefined) {
+          reject(failure);
+          return;
+        }
+        this.stored = session;
+        resolve(session);
+      };
+    });
+  }
+
+  finishHeldInsert(failure?: Error): void {
+    const finish = this.heldInsert;
+    if (finish === null) throw new Error('no insert is waiting');
+    this.heldInsert = null;
+    finish(failure);
   }
 
   getCurrentSession(): Promise<Session | null> {
@@ -254,7 +279,12 @@ describe('SessionController with links', () => {
           'user_message=Please ask for a new link',
       ],
     ],
-    ['the silent error does nothing', new ApiSilentError('Authentication expired'), ['authenticating'], []],
+    [
+      'the silent error returns to the unlinked page',
+      new ApiSilentError('Authentication expired'),
+      ['authenticating', 'unlinked'],
+      [],
+    ],
   ])('a failed sign-in while unlinked: %s', async (_name, error, events, errorLines) => {
     const session = await launch();
     session.listener.events.length = 0;
@@ -267,31 +297,90 @@ describe('SessionController with links', () => {
     expect(session.appStore.getState().session).toBeNull();
   });
 
-  it('a failed sign-in while linked is only logged and keeps the session', async () => {
+  it.each<[string, ApiError | ApiSilentError]>([
+    ['refused link', serverError(400, 'invalid_sso_key')],
+    ['server error', serverError(500, 'server_error')],
+    ['silent error', new ApiSilentError('Authentication expired')],
+  ])(
+    'a sign-in that ends in a %s while linked returns to the linked screens and keeps the session',
+    async (_name, error) => {
+      const session = await launch({ stored: storedSession });
+      session.listener.events.length = 0;
+      session.api.outcomes.push({ error });
+      session.links.open('velora://s?t=stale');
+      await settle();
+      expect(session.listener.events).toEqual(['authenticating', 'linked']);
+      expect(session.appStore.getState().session).toBe(storedSession);
+    },
+  );
+
+  it('logs a refused sign-in while linked', async () => {
     const session = await launch({ stored: storedSession });
-    session.listener.events.length = 0;
     session.lines.length = 0;
     session.api.outcomes.push({ error: serverError(400, 'invalid_sso_key') });
     session.links.open('velora://s?t=stale');
     await settle();
-    expect(session.listener.events).toEqual(['authenticating']);
     expect(session.lines[2]).toMatch(/^\[E\] Failed to send SSO request: http_status_code=400 /);
-    expect(session.appStore.getState().session).toBe(storedSession);
+  });
+
+  it('shows the linked screens only once the new session is stored', async () => {
+    const session = await launch();
+    session.listener.events.length = 0;
+    session.database.holdNextInsert = true;
+    session.controller.handleInputtedAuthLink('https://x.example/s?t=abc');
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating']);
+    expect(session.appStore.getState().session).toBeNull();
+
+    session.database.finishHeldInsert();
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+    expect(session.database.stored?.userId).toBe(4182);
+  });
+
+  it('links the device for this run when the session cannot be stored, and logs why', async () => {
+    const session = await launch({ stored: storedSession });
+    session.listener.events.length = 0;
+    session.lines.length = 0;
+    session.database.holdNextInsert = true;
+    session.api.outcomes.push({ user: makeUser({ id: 77, firstName: null }) });
+    session.links.open('velora://s?t=next');
+    await settle();
+    session.database.finishHeldInsert(new Error('NOT NULL constraint failed: session.first_name'));
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+    expect(session.appStore.getState().session?.userId).toBe(77);
+    // Neither driver's row is left behind, so the next start asks for a link again.
+    expect(session.database.stored).toBeNull();
+    expect(session.lines).toContain(
+      '[E] Failed to store the session: NOT NULL constraint failed: session.first_name',
+    );
   });
 
   it('pasting unrelated text does nothing; pasting a sign-in link starts exactly one sign-in', async () => {
     const session = await launch();
     session.lines.length = 0;
     session.listener.events.length = 0;
-    session.controller.handleInputtedAuthLink('Good morning, here is your link');
+    expect(session.controller.handleInputtedAuthLink('Good morning, here is your link')).toBe(false);
     await settle();
     expect(session.lines).toEqual([]);
     expect(session.listener.events).toEqual([]);
-    session.controller.handleInputtedAuthLink('https://x.example/s?t=pasted');
+    expect(session.controller.handleInputtedAuthLink('https://x.example/s?t=pasted')).toBe(true);
     await settle();
     expect(session.api.tokens).toEqual(['pasted']);
     expect(session.lines).toEqual(['[I] SSO token detected in inputted text']);
     expect(session.listener.events).toEqual(['authenticating', 'linked']);
+  });
+
+  it.each([
+    ['spaces around it', '  https://x.example/s?t=padded  '],
+    ['a line break after it', 'https://x.example/s?t=padded\n'],
+    ['tabs and a no-break space', '\t\u00a0https://x.example/s?t=padded\t'],
+  ])('reads a pasted link with %s', async (_name, text) => {
+    const session = await launch();
+    expect(session.controller.handleInputtedAuthLink(text)).toBe(true);
+    await settle();
+    expect(session.api.tokens).toEqual(['padded']);
   });
 });
 

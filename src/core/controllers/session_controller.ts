@@ -1,5 +1,5 @@
 import type { Api } from '../api/api';
-import { ApiError } from '../api/api_error';
+import { ApiError, causeText } from '../api/api_error';
 import { SsoApiRequest } from '../api/api_requests/sso_api_request';
 import type { OnboardingApiResponse } from '../api/api_responses/onboarding_api_response';
 import { ApiSilentError } from '../api/api_silent_error';
@@ -60,11 +60,16 @@ export class SessionController {
     if (session !== null) this._continueWithSession(session);
   }
 
-  handleInputtedAuthLink(text: string): void {
-    const token = this._readToken(text);
-    if (token === null) return;
+  /**
+   * Reads a text the driver gave the link field, without the white space a paste often brings around it.
+   * Answers whether it held a sign-in link (and a sign-in started), so the field can say when it did not.
+   */
+  handleInputtedAuthLink(text: string): boolean {
+    const token = this._readToken(text.trim());
+    if (token === null) return false;
     logInfo('SSO token detected in inputted text');
     void this._processToken(token);
+    return true;
   }
 
   private _universalLinkHandler(link: string | null): void {
@@ -95,24 +100,41 @@ export class SessionController {
       if (error instanceof ApiError) {
         logError(`Failed to send SSO request: ${error.logDescription}`);
         // A driver who is still linked keeps working; the failed link is only reported while unlinked.
-        if (this.currentSession !== null) return;
-        if (error.httpStatusCode === invalidSsoLinkStatusCode) {
+        if (this.currentSession !== null) {
+          this._returnFromFailedSignIn();
+        } else if (error.httpStatusCode === invalidSsoLinkStatusCode) {
           this.sessionManager.onSessionErrorSsoLinkInvalid();
         } else {
           this.sessionManager.onSessionError(error);
         }
         return;
       }
-      if (error instanceof ApiSilentError) return;
+      // Nothing to show, but the loading page of the sign-in must not stay up.
+      if (error instanceof ApiSilentError) {
+        this._returnFromFailedSignIn();
+        return;
+      }
       throw error;
     }
-    this._handleOnboardingResponse(response);
+    await this._handleOnboardingResponse(response);
   }
 
-  private _handleOnboardingResponse(response: OnboardingApiResponse): void {
+  /** Back to the screen the sign-in started from: the linked one while a session is held. */
+  private _returnFromFailedSignIn(): void {
+    this.sessionManager.onSessionStateChanged(
+      this.currentSession === null ? SessionState.unlinked : SessionState.linked,
+    );
+  }
+
+  private async _handleOnboardingResponse(response: OnboardingApiResponse): Promise<void> {
     const session = Session.fromResponse(response);
-    // Not awaited: a failed write leaves the device linked for this run only.
-    void this.databaseClient.insertSession(session);
+    // The linked screens wait for the write, so that a reload right after signing in finds the session.
+    try {
+      await this.databaseClient.insertSession(session);
+    } catch (error) {
+      // The driver still works in this run; the next start will ask for a link again.
+      logError(`Failed to store the session: ${causeText(error)}`);
+    }
     this._continueWithSession(session);
   }
 

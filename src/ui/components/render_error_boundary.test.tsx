@@ -145,7 +145,7 @@ describe("the route stack's last resort", () => {
             made.starts += 1;
             return Promise.resolve();
           },
-          handleInputtedAuthLink: () => {},
+          handleInputtedAuthLink: () => false,
         },
       };
     };

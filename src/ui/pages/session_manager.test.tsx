@@ -63,8 +63,10 @@ class FakeSessionController {
     return Promise.resolve();
   }
 
-  handleInputtedAuthLink(text: string): void {
+  /** Signs in, as the real controller does, for a text that holds a sign-in link. */
+  handleInputtedAuthLink(text: string): boolean {
     this.inputs.push(text);
+    return /\/s\?t=\w/.test(text);
   }
 }
 
