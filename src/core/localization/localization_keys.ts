@@ -24,6 +24,8 @@ export const localizationKeys = [
   'UnlinkedDevicePage.Title',
   'UnlinkedDevicePage.Subtitle',
   'UnlinkedDevicePage.AuthLinkTextFieldHint',
+  'UnlinkedDevicePage.NoLinkHint',
+  'UnlinkedDevicePage.SignInButton',
   'SessionManager.Error.ExpiredSsoKey',
   'Global.DefaultError.Title',
   'Global.DefaultError.Message',

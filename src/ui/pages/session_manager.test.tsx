@@ -247,7 +247,10 @@ describe('UnlinkedDevicePage', () => {
       ).not.toBe(0);
     }
     expect(linkField().value).toBe('');
-    expect(within(page).queryAllByRole('button')).toEqual([]);
+    const signIn = within(page).getByRole('button', { name: 'Sign in' });
+    expect(within(page).getAllByRole('button')).toEqual([signIn]);
+    expect(subtitle.compareDocumentPosition(signIn) & Node.DOCUMENT_POSITION_FOLLOWING).not.toBe(0);
+    expect(signIn.hasAttribute('disabled')).toBe(true);
   });
 
   it('asks for the web-address keyboard and leaves the text as typed', () => {
@@ -270,21 +273,94 @@ describe('UnlinkedDevicePage', () => {
     });
   });
 
-  it('hands the whole text to the session controller on every change', async () => {
+  const link = 'https://velora.example/s?t=abc';
+  const hint = () => screen.getByRole('status').textContent;
+  const noLinkHint = 'This is not a sign-in link. Paste the whole link you received.';
+
+  it('hands a link typed key by key over only on Enter, so no first letters of the token go out', async () => {
     const harness = showUnlinked();
-    await userEvent.type(linkField(), 'ab');
-    await userEvent.type(linkField(), '{backspace}');
-    expect(harness.controller.inputs).toEqual(['a', 'ab', 'a']);
+    await userEvent.type(linkField(), link);
+    await userEvent.type(linkField(), '{backspace}c');
+    expect(harness.controller.inputs).toEqual([]);
+    await userEvent.keyboard('{Enter}');
+    expect(harness.controller.inputs).toEqual([link]);
   });
 
-  it('hands a pasted link over once, and does nothing more on the done key', async () => {
+  it('hands a typed link over with the sign-in button', async () => {
     const harness = showUnlinked();
-    await userEvent.click(linkField());
-    await userEvent.paste('https://velora.example/s?t=abc');
+    await userEvent.type(linkField(), link);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(harness.controller.inputs).toEqual([link]);
+  });
+
+  it.each([
+    {
+      name: 'a paste',
+      give: async (text: string) => {
+        await userEvent.click(linkField());
+        await userEvent.paste(text);
+      },
+    },
+    {
+      name: 'an autofill or a drop (the whole text in one change)',
+      give: async (text: string) => {
+        fireEvent.change(linkField(), { target: { value: text } });
+      },
+    },
+  ])('hands a link that arrives whole in $name over at once, spaces and all', async ({ give }) => {
+    const harness = showUnlinked();
+    await give(`  ${link} `);
+    // A web-address field may already drop the spaces; the session controller drops any that are left.
+    expect(harness.controller.inputs.map((text) => text.trim())).toEqual([link]);
+    expect(hint()).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'pasted',
+      give: async () => {
+        await userEvent.click(linkField());
+        await userEvent.paste('Good morning, Marcus');
+      },
+    },
+    {
+      name: 'typed, on Enter',
+      give: async () => {
+        await userEvent.type(linkField(), 'Good morning, Marcus{Enter}');
+      },
+    },
+    {
+      name: 'typed, on the sign-in button',
+      give: async () => {
+        await userEvent.type(linkField(), 'https://velora.example/x?t=abc');
+        await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+      },
+    },
+  ])('explains under the field that a text $name holds no link, without a dialog', async ({ give }) => {
+    showUnlinked();
+    await give();
+    expect(hint()).toBe(noLinkHint);
+    expect(linkField().getAttribute('aria-invalid')).toBe('true');
+    expect(linkField().getAttribute('aria-describedby')).toBe(screen.getByRole('status').id);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('never hints while the driver types, and takes the hint away at the next key', async () => {
+    showUnlinked();
+    await userEvent.type(linkField(), 'Good morning');
+    expect(hint()).toBe('');
     await userEvent.keyboard('{Enter}');
-    expect(harness.controller.inputs).toEqual(['https://velora.example/s?t=abc']);
-    expect(linkField().value).toBe('https://velora.example/s?t=abc');
-    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+    expect(hint()).toBe(noLinkHint);
+    await userEvent.type(linkField(), '!');
+    expect(hint()).toBe('');
+    expect(linkField().getAttribute('aria-invalid')).toBe('false');
+  });
+
+  it('gives no hint for Enter on an empty field', async () => {
+    showUnlinked();
+    await userEvent.type(linkField(), '   {Enter}');
+    expect(hint()).toBe('');
+    expect(screen.getByRole('button', { name: 'Sign in' }).hasAttribute('disabled')).toBe(true);
   });
 });
 

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
+import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { AppConfig, titleWithEnvironment } from '../../app_config';
 import type { SessionController } from '../../core/controllers/session_controller';
 import { localized } from '../../core/localization/localized';
@@ -13,11 +15,57 @@ interface UnlinkedDevicePageProps {
   readonly sessionController: Pick<SessionController, 'handleInputtedAuthLink'>;
 }
 
+/** How many characters a change put in at once: a paste, a drop or an autofill many, a key press one. */
+function insertedLength(before: string, after: string): number {
+  const shorter = Math.min(before.length, after.length);
+  let prefix = 0;
+  while (prefix < shorter && before[prefix] === after[prefix]) prefix += 1;
+  let suffix = 0;
+  while (
+    suffix < shorter - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix += 1;
+  }
+  return after.length - prefix - suffix;
+}
+
+/** Whether the browser says the change came from the clipboard or a drop. */
+function isPasteOrDrop(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): boolean {
+  const native = event.nativeEvent;
+  if (!('inputType' in native)) return false;
+  return native.inputType === 'insertFromPaste' || native.inputType === 'insertFromDrop';
+}
+
 /** Shown while the phone is not linked: the driver opens a sign-in link or pastes it here. */
 export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProps) {
   const context = useScreenContext();
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
+  const hintId = useId();
+  const text = useRef('');
+  const [isEmpty, setIsEmpty] = useState(true);
+  const [showsNoLinkHint, setShowsNoLinkHint] = useState(false);
+
+  // A text that holds no link gets a hint only when the driver asked for a sign-in or pasted it.
+  const submit = (value: string, hintWhenNoLink: boolean) => {
+    const signingIn = sessionController.handleInputtedAuthLink(value);
+    setShowsNoLinkHint(!signingIn && hintWhenNoLink && value.trim() !== '');
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const value = event.target.value;
+    const inserted = insertedLength(text.current, value);
+    text.current = value;
+    setIsEmpty(value.trim() === '');
+    // A link that arrives whole signs in at once; one typed key by key waits for Enter or the button, so
+    // that its first letters are never sent as a token.
+    if (isPasteOrDrop(event) || inserted > 1) {
+      submit(value, isPasteOrDrop(event));
+    } else {
+      setShowsNoLinkHint(false);
+    }
+  };
   // A data attribute is not among the input's typed props, so the attributes are gathered apart.
   const inputAttributes = {
     'aria-label': hint,
@@ -27,7 +75,9 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
     autoCorrect: 'off',
     autoComplete: 'off',
     spellCheck: false,
-    enterKeyHint: 'done',
+    enterKeyHint: 'go',
+    'aria-describedby': showsNoLinkHint ? hintId : undefined,
+    'aria-invalid': showsNoLinkHint,
     'data-testid': 'auth_link_text_field',
   } as const;
   return (
@@ -62,17 +112,41 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
             {localized('UnlinkedDevicePage.Subtitle', context)}
           </Typography>
           {/* The outlined input without TextField's label and select machinery, which this field never uses. */}
-          <OutlinedInput
+          <Box sx={{ width: '100%' }}>
+            <OutlinedInput
+              fullWidth
+              placeholder={hint}
+              onChange={onChange}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                // The field has no form: Enter (the keyboard's go key) asks for the sign-in itself.
+                event.preventDefault();
+                submit(text.current, true);
+              }}
+              error={showsNoLinkHint}
+              slotProps={{ input: inputAttributes }}
+              sx={{ '& .MuiInputBase-input': { minHeight: 24 } }}
+            />
+            {/* Always present and polite, so a screen reader announces the hint when it appears. */}
+            <Typography
+              id={hintId}
+              role="status"
+              data-testid="auth_link_hint"
+              sx={{ minHeight: 20, mt: 0.5, px: 1.75, fontSize: 14, color: 'error.main' }}
+            >
+              {showsNoLinkHint ? localized('UnlinkedDevicePage.NoLinkHint', context) : ''}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
             fullWidth
-            placeholder={hint}
-            onChange={(event) => sessionController.handleInputtedAuthLink(event.target.value)}
-            onKeyDown={(event) => {
-              // The field has no form to submit; the done key only leaves the text as it is.
-              if (event.key === 'Enter') event.preventDefault();
-            }}
-            slotProps={{ input: inputAttributes }}
-            sx={{ '& .MuiInputBase-input': { minHeight: 24 } }}
-          />
+            disabled={isEmpty}
+            onClick={() => submit(text.current, true)}
+            data-testid="sign_in_button"
+            sx={{ minHeight: 48 }}
+          >
+            {localized('UnlinkedDevicePage.SignInButton', context)}
+          </Button>
         </Box>
       </Box>
     </Box>
