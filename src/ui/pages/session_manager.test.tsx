@@ -185,9 +185,18 @@ describe('SessionManager over a fake session controller', () => {
     expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
   });
 
-  it('stays on the loading page when the error dialog is dismissed by a tap outside', () => {
+  it.each([
+    {
+      dialog: 'standard error dialog',
+      raise: (listener: SessionListener) => listener.onSessionError(serverError('The service is down')),
+    },
+    {
+      dialog: 'expired-link dialog',
+      raise: (listener: SessionListener) => listener.onSessionErrorSsoLinkInvalid(),
+    },
+  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', ({ raise }) => {
     const harness = showWithFakeController();
-    report(harness, (listener) => listener.onSessionError(serverError('The service is down')));
+    report(harness, raise);
 
     const backdrop = document.querySelector('.MuiDialog-container');
     if (backdrop === null) throw new Error('no dialog container');
@@ -197,7 +206,8 @@ describe('SessionManager over a fake session controller', () => {
     });
 
     expect(harness.rendered.stack.depth).toBe(0);
-    expect(screen.getByTestId('loading_page')).toBeTruthy();
+    expect(screen.queryByTestId('loading_page')).toBeNull();
+    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
   });
 
   it('shows a new unlinked page with an empty field after a failed sign-in', async () => {

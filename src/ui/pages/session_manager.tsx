@@ -102,14 +102,17 @@ export class SessionManagerScreenState implements SessionListener {
     this.showErrorMessage(message, () => this._setSessionState(SessionState.unlinked));
   }
 
+  // The sign-in error dialogs sit over the loading page, which has nothing to do once the sign-in failed:
+  // a dismissal (a tap outside, the back key) must lead back to the unlinked page as OK does.
+
   showError(error: ApiError | null, action: () => void): void {
     const context = this.context;
-    showModalDialog(context, buildErrorDialog(context, error, action));
+    showModalDialog(context, buildErrorDialog(context, error, action), undefined, action);
   }
 
   showErrorMessage(message: string | null, action: () => void): void {
     const context = this.context;
-    showModalDialog(context, buildErrorDialogWithMessage(context, message, action));
+    showModalDialog(context, buildErrorDialogWithMessage(context, message, action), undefined, action);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -5,7 +5,12 @@ import { ApiError, ApiErrorCode } from '../../core/api/api_error';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { dialogRoute } from '../navigation/route';
-import { buildEmptyView, buildErrorDialog, buildErrorDialogWithMessage } from './error_dialog';
+import {
+  buildEmptyView,
+  buildErrorDialog,
+  buildErrorDialogWithMessage,
+  showModalDialog,
+} from './error_dialog';
 
 let english: DriverAppLocalizations;
 let rendered: ReturnType<typeof renderScreen>;
@@ -118,6 +123,53 @@ describe('the standard error dialog', () => {
     act(dismiss);
 
     expect(runs).toBe(0);
+    expect(rendered.stack.depth).toBe(0);
+  });
+});
+
+describe('showModalDialog with a dismissal of its own', () => {
+  function show(events: string[]) {
+    rendered = renderScreen(<div />, { localizations: english });
+    act(() =>
+      showModalDialog(
+        rendered.context,
+        buildErrorDialogWithMessage(rendered.context, null, () => events.push('ok')),
+        undefined,
+        () => events.push(`dismissed at depth ${rendered.stack.depth}`),
+      ),
+    );
+  }
+
+  it.each([
+    {
+      name: 'a tap outside',
+      dismiss: () => {
+        const backdrop = document.querySelector('.MuiDialog-container');
+        if (backdrop === null) throw new Error('no dialog container');
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    },
+    {
+      name: 'the escape key',
+      dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    },
+  ])('runs it once, after the dialog closed, when closed by $name', ({ dismiss }) => {
+    const events: string[] = [];
+    show(events);
+
+    act(dismiss);
+
+    expect(events).toEqual(['dismissed at depth 0']);
+  });
+
+  it('runs only the OK action when OK is pressed', async () => {
+    const events: string[] = [];
+    show(events);
+
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    expect(events).toEqual(['ok']);
     expect(rendered.stack.depth).toBe(0);
   });
 });

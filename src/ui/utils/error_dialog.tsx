@@ -40,9 +40,17 @@ export function buildErrorDialog(
   return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);
 }
 
-/** Shows a built dialog as a modal dialog over the caller's screen; a tap outside dismisses it. */
-export function showModalDialog(context: ScreenContext, dialog: ReactNode, label?: string): void {
-  void context.navigator.push(dialogRoute(() => dialog, label));
+/**
+ * Shows a built dialog as a modal dialog over the caller's screen; a tap outside dismisses it, running
+ * `onDismiss` when one is given and none of the dialog's actions otherwise.
+ */
+export function showModalDialog(
+  context: ScreenContext,
+  dialog: ReactNode,
+  label?: string,
+  onDismiss?: () => void,
+): void {
+  void context.navigator.push({ ...dialogRoute(() => dialog, label), onDismiss });
 }
 
 /** Vertical space of the given height between elements. */
