@@ -26,12 +26,15 @@ import { type AppReduxStore, createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
-import { SessionManager, type SessionManagerCollaboratorsFactory } from './session_manager';
+import { loadLinkedHome, SessionManager, type SessionManagerCollaboratorsFactory } from './session_manager';
 
 let english: DriverAppLocalizations;
 
 beforeAll(async () => {
   english = await loadLocalizations();
+  // Loaded (and compiled) here rather than inside a test's wait for the main page, which a busy machine
+  // could outlast.
+  await loadLinkedHome();
 });
 
 beforeEach(() => {
@@ -507,6 +510,22 @@ describe('SessionManager with the session controller', () => {
       expect(screen.getByTestId('loading_page')).toBeTruthy();
       await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
       expect(linkField().value).toBe('');
+    },
+  );
+
+  it.each(['used', 'broken'])(
+    'never leaves the loading page up after the dialog of a failed sign-in with token %s is dismissed',
+    async (token) => {
+      showLinking();
+      await screen.findByTestId('unlinked_device_page');
+
+      fireEvent.change(linkField(), { target: { value: `https://velora.example/s?t=${token}` } });
+      await screen.findByRole('dialog', { name: 'Something went wrong' });
+      await userEvent.keyboard('{Escape}');
+
+      await screen.findByTestId('unlinked_device_page');
+      expect(screen.queryByTestId('loading_page')).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
 

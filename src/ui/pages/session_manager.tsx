@@ -21,7 +21,9 @@ import { UnlinkedDevicePage } from './unlinked_device_page';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
 // A failed fetch is asked for once more; a second failure shows the recovery page with its reload.
-const LinkedHome = lazy(() => loadChunkWithRetry(() => import('./linked_home')));
+// Exported so that a test can load them ahead of its first wait for them.
+export const loadLinkedHome = () => loadChunkWithRetry(() => import('./linked_home'));
+const LinkedHome = lazy(loadLinkedHome);
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
