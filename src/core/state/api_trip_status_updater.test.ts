@@ -29,6 +29,23 @@ describe('_ApiTripStatusUpdater', () => {
     ]);
   });
 
+  it('reloads the reservation alone, without changing its status', async () => {
+    const calls: string[] = [];
+    const copy = makeReservation({ reservationId: 'r7', status: ReservationStatus.driverComing });
+    const api: StatusApi = {
+      updateReservationStatus: () => {
+        calls.push('update');
+        return Promise.resolve();
+      },
+      getReservationDetails: (request) => {
+        calls.push(`details ${request.path}`);
+        return Promise.resolve(new CurrentTripApiResponse(copy));
+      },
+    };
+    await expect(new _ApiTripStatusUpdater(api).reloadTrip('r7')).resolves.toBe(copy);
+    expect(calls).toEqual(['details /data-entry/vehicle-tracking/reservations/r7/']);
+  });
+
   it.each(['updateReservationStatus', 'getReservationDetails'] as const)(
     'a failure of %s fails the update with that same error',
     async (failing) => {

@@ -10,6 +10,10 @@ export class _ApiTripStatusUpdater implements TripStatusUpdater {
 
   async updateTripStatus(reservationId: string, status: string): Promise<Reservation | null> {
     await this.api.updateReservationStatus(new UpdateReservationStatusApiRequest(reservationId, status));
+    return this.reloadTrip(reservationId);
+  }
+
+  async reloadTrip(reservationId: string): Promise<Reservation | null> {
     const response = await this.api.getReservationDetails(new GetReservationDetailsApiRequest(reservationId));
     return response.reservation;
   }

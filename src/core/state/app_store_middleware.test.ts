@@ -153,7 +153,7 @@ describe('AppStoreMiddleware: status update', () => {
   type Outcome = Reservation | null | ApiError | ApiSilentError | Error;
 
   /** Calls the middleware directly with a store that records dispatches among the other events. */
-  function setUpUpdate(current: Reservation | null, outcome: Outcome) {
+  function setUpUpdate(current: Reservation | null, outcome: Outcome, reloadOutcome: Outcome = current) {
     const events = captureLogLines();
     const pollingManager = new RecordingPollingManager(events);
     const reloadChannel = new RecordingMethodChannelController(events);
@@ -172,6 +172,17 @@ describe('AppStoreMiddleware: status update', () => {
           return Promise.reject(outcome);
         }
         return Promise.resolve(outcome);
+      },
+      reloadTrip: (reservationId) => {
+        events.push(`reloadTrip ${reservationId}`);
+        if (
+          reloadOutcome instanceof ApiError ||
+          reloadOutcome instanceof ApiSilentError ||
+          reloadOutcome instanceof Error
+        ) {
+          return Promise.reject(reloadOutcome);
+        }
+        return Promise.resolve(reloadOutcome);
       },
     };
     const action = new UpdateReservationStatusAction(updater, pollingManager);
@@ -219,25 +230,141 @@ describe('AppStoreMiddleware: status update', () => {
     }
   });
 
-  it('a server error is logged, stored and ends the update, in that order', async () => {
-    const failure = new ApiError({
-      code: ApiErrorCode.other,
-      rawCode: 'server_error',
-      httpStatusCode: 500,
-      debugMessage: 'status change refused',
-      userMessage: 'Try again later',
-    });
-    const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1' }), failure);
+  const serverFailure = new ApiError({
+    code: ApiErrorCode.other,
+    rawCode: 'server_error',
+    httpStatusCode: 500,
+    debugMessage: 'status change refused',
+    userMessage: 'Try again later',
+  });
+  const failureLine =
+    '[E] Exception obtained when trying to update the status: http_status_code=500 code=server_error, ' +
+    'debug_message=status change refused, user_message=Try again later';
+
+  it('a server error is logged and stored, the trip read again and taken, then the update ends', async () => {
+    const current = makeReservation({ reservationId: 'r1', status: ReservationStatus.booked });
+    const { events, call } = setUpUpdate(current, serverFailure);
     await call();
     expect(events).toEqual([
       'inProgress true',
       'updateTripStatus r1 driver-coming',
-      '[E] Exception obtained when trying to update the status: http_status_code=500 code=server_error, ' +
-        'debug_message=status change refused, user_message=Try again later',
+      failureLine,
       'error server_error',
+      'reloadTrip r1',
+      'reservation r1 booked afterStatusUpdate',
       'inProgress false',
       'next',
     ]);
+  });
+
+  it('a change whose answer was lost leaves the store on the step the server took', async () => {
+    const timedOut = new ApiError({
+      code: ApiErrorCode.noInternetConnection,
+      rawCode: 'internet_connection_missing',
+      debugMessage: 'The service did not answer within 20000 ms',
+    });
+    const { events, call } = setUpUpdate(
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.booked }),
+      timedOut,
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.driverComing }),
+    );
+    await call();
+    expect(events.slice(-4)).toEqual([
+      'reloadTrip r1',
+      'reservation r1 driverComing afterStatusUpdate',
+      'inProgress false',
+      'next',
+    ]);
+  });
+
+  it.each<[string, Outcome, string[]]>([
+    [
+      'a failed reload is logged and keeps the stored trip',
+      new ApiError({ code: ApiErrorCode.other, rawCode: 'server_error', httpStatusCode: 502 }),
+      [
+        '[E] Exception obtained when reloading the reservation after a failed update: http_status_code=502 ' +
+          'code=server_error, debug_message=null, user_message=null',
+      ],
+    ],
+    [
+      'an expired authentication during the reload keeps the stored trip quietly',
+      new ApiSilentError('Authentication expired'),
+      [],
+    ],
+  ])('after a failed change, %s', async (_name, reloadOutcome, lines) => {
+    const { events, call } = setUpUpdate(
+      makeReservation({ reservationId: 'r1' }),
+      serverFailure,
+      reloadOutcome,
+    );
+    await call();
+    expect(events).toEqual([
+      'inProgress true',
+      'updateTripStatus r1 driver-coming',
+      failureLine,
+      'error server_error',
+      'reloadTrip r1',
+      ...lines,
+      'inProgress false',
+      'next',
+    ]);
+  });
+
+  it('in the store, a lost answer is followed by the server copy, and the next press asks for the step after it', async () => {
+    const { events, channel, pollingManager, appStore, setReservation } = setUp();
+    appStore.dispatch(new SetSessionAction(session, pollingManager, channel));
+    setReservation(
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.booked }),
+      pollingCurrent,
+    );
+    const serverStatus: ReservationStatus[] = [ReservationStatus.booked];
+    const sent: string[] = [];
+    const updater: TripStatusUpdater = {
+      updateTripStatus: (reservationId, status) => {
+        sent.push(status);
+        // The first change reaches the server, but its answer never reaches the phone.
+        serverStatus[0] =
+          status === 'driver-coming' ? ReservationStatus.driverComing : ReservationStatus.arrived;
+        if (sent.length === 1) {
+          return Promise.reject(
+            new ApiError({ code: ApiErrorCode.noInternetConnection, rawCode: 'internet_connection_missing' }),
+          );
+        }
+        return Promise.resolve(makeReservation({ reservationId, status: serverStatus[0] }));
+      },
+      reloadTrip: (reservationId) =>
+        Promise.resolve(makeReservation({ reservationId, status: serverStatus[0] })),
+    };
+    appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
+    await settle();
+    expect(appStore.getState().currentReservation?.status).toBe(ReservationStatus.driverComing);
+    expect(appStore.getState().isStatusUpdateInProgress).toBe(false);
+
+    appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
+    await settle();
+    expect(sent).toEqual(['driver-coming', 'arrived']);
+    expect(appStore.getState().currentReservation?.status).toBe(ReservationStatus.arrived);
+    expect(events).not.toContain('polling stop');
+  });
+
+  it('does not put the trip of a failed change back when another trip became current meanwhile', async () => {
+    const { appStore, pollingManager, setReservation } = setUp();
+    setReservation(
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.booked }),
+      pollingCurrent,
+    );
+    const other = makeReservation({ reservationId: 'r2', status: ReservationStatus.booked });
+    const updater: TripStatusUpdater = {
+      updateTripStatus: () => {
+        setReservation(other, tripScheduleTap);
+        return Promise.reject(serverFailure);
+      },
+      reloadTrip: (reservationId) =>
+        Promise.resolve(makeReservation({ reservationId, status: ReservationStatus.booked })),
+    };
+    appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
+    await settle();
+    expect(appStore.getState().currentReservation).toBe(other);
   });
 
   it('an expired authentication only ends the update', async () => {
@@ -304,6 +431,7 @@ describe('AppStoreMiddleware: status update', () => {
         events.push(`updateTripStatus ${reservationId} ${status}`);
         return Promise.resolve(makeReservation({ reservationId, status: ReservationStatus.completed }));
       },
+      reloadTrip: () => Promise.reject(new Error('not reloaded after a change that succeeded')),
     };
     appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
     expect(appStore.getState().isStatusUpdateInProgress).toBe(true);

@@ -128,6 +128,9 @@ export class AppStoreMiddleware {
       if (error instanceof ApiError) {
         logError(`Exception obtained when trying to update the status: ${error.logDescription}`);
         store.dispatch(new SetErrorAction(error));
+        // The change may have reached the server with only its answer lost (a time-out): the stored copy
+        // would then hold the step before, and every further press would ask for a step already taken.
+        await this._takeServerCopy(store, action, reservationId);
         store.dispatch(new SetStatusUpdateInProgressAction(false));
         return;
       }
@@ -141,9 +144,42 @@ export class AppStoreMiddleware {
       throw error;
     }
     store.dispatch(new SetStatusUpdateInProgressAction(false));
+    this._storeReload(store, action, updated);
+  }
+
+  /** Reads the trip again after a failed change and stores the server's copy, if the trip is still current. */
+  private async _takeServerCopy(
+    store: MiddlewareStore,
+    action: UpdateReservationStatusAction,
+    reservationId: string,
+  ): Promise<void> {
+    let reloaded: Reservation | null;
+    try {
+      reloaded = await action.tripStatusUpdater.reloadTrip(reservationId);
+    } catch (error) {
+      // The driver has already been shown the failure of the change; a second dialog would add nothing.
+      if (error instanceof ApiError) {
+        logError(
+          `Exception obtained when reloading the reservation after a failed update: ${error.logDescription}`,
+        );
+        return;
+      }
+      if (error instanceof ApiSilentError) return;
+      throw error;
+    }
+    // A trip picked or polled in meanwhile is not replaced by the one whose change failed.
+    if (store.getState().currentReservation?.reservationId !== reservationId) return;
+    this._storeReload(store, action, reloaded);
+  }
+
+  private _storeReload(
+    store: MiddlewareStore,
+    action: UpdateReservationStatusAction,
+    reservation: Reservation | null,
+  ): void {
     store.dispatch(
       new SetCurrentReservationAction(
-        updated,
+        reservation,
         SetCurrentReservationSource.afterStatusUpdate,
         this.makeMethodChannelController(),
         action.pollingManager,

@@ -177,7 +177,10 @@ describe('reduce: other fields', () => {
   });
 
   it('UpdateReservationStatusAction returns the state itself', () => {
-    const updater = { updateTripStatus: () => Promise.resolve(null) };
+    const updater = {
+      updateTripStatus: () => Promise.resolve(null),
+      reloadTrip: () => Promise.resolve(null),
+    };
     expect(reduce(full, new UpdateReservationStatusAction(updater, pollingManager))).toBe(full);
   });
 });

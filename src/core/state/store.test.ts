@@ -88,7 +88,10 @@ describe('subscribeToStore', () => {
     const appStore = createAppStore(new PassThroughMiddleware());
     const before = appStore.getState();
     const received = listen(appStore);
-    const updater = { updateTripStatus: () => Promise.resolve(null) };
+    const updater = {
+      updateTripStatus: () => Promise.resolve(null),
+      reloadTrip: () => Promise.resolve(null),
+    };
     appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
     await settle();
     expect(appStore.getState()).toBe(before);

@@ -6,4 +6,9 @@ import type { Reservation } from '../model/reservation';
  */
 export interface TripStatusUpdater {
   updateTripStatus(reservationId: string, status: string): Promise<Reservation | null>;
+  /**
+   * The reservation as the server has it now (none without a body), for after a failed change: the server
+   * may have applied a change whose answer was lost. Fails like `updateTripStatus`.
+   */
+  reloadTrip(reservationId: string): Promise<Reservation | null>;
 }
