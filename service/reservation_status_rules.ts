@@ -37,3 +37,12 @@ export function nextWalkStatus(status: string): string | null {
   if (index < 0 || index === statusWalk.length - 1) return null;
   return statusWalk[index + 1] ?? null;
 }
+
+/**
+ * Whether `requested` is the step the trip has already taken. A phone asks for it again when the answer to
+ * its first request was lost (a time-out), and the change it wanted is then already done.
+ */
+export function isStepAlreadyTaken(status: string, requested: string): boolean {
+  const index = statusWalk.indexOf(status.toLowerCase());
+  return index > 0 && requested.toLowerCase() === status.toLowerCase();
+}

@@ -4,7 +4,7 @@ import { sessionSecretFromCookieHeader } from '../driver_sessions';
 import { EndpointName } from '../endpoint_name';
 import { InputError, optionalNumber, optionalText, requiredNumber, requireFields } from '../json_input';
 import { errorBody, reservationJson } from '../reservation_json';
-import { nextWalkStatus } from '../reservation_status_rules';
+import { isStepAlreadyTaken, nextWalkStatus } from '../reservation_status_rules';
 import { currentReservation, driverSchedule } from '../schedule';
 import type { ServiceContext } from '../service_context';
 import { apiBasePath } from './auth_routes';
@@ -97,6 +97,8 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
       const reservation = ownReservation(driver, request.params.id, reply);
       if (reservation === null) return reply;
       const requested = requestedStatus(request.body);
+      // Answered as done, so that a phone that never heard the first answer can go on.
+      if (requested !== null && isStepAlreadyTaken(reservation.status, requested)) return {};
       const next = nextWalkStatus(reservation.status);
       // Only one step forward: a driver cannot skip a step, go back, or revive an ended trip.
       if (
