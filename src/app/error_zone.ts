@@ -8,18 +8,27 @@ function stackOf(error: unknown): string | null {
   return null;
 }
 
+/** Where uncaught errors are announced: the page's window in the app. */
+export interface UncaughtErrorEvents {
+  addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
+  removeEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
+}
+
 /**
  * Hands every error that nothing else caught, synchronous (`error`) or asynchronous (`unhandledrejection`),
  * to the sink with its stack trace. The app keeps running: the events are not allowed to stop anything.
  * Returns a function that removes the handlers.
  */
-export function installErrorZone(sink: UncaughtErrorSink, target: Window = window): () => void {
-  const onError = (event: ErrorEvent) => {
-    const error: unknown = event.error ?? event.message;
-    void sink.reportError(error, stackOf(event.error) ?? new Error(String(event.message)).stack ?? null);
+export function installErrorZone(sink: UncaughtErrorSink, target: UncaughtErrorEvents = window): () => void {
+  // Read by name: the two events are an ErrorEvent and a PromiseRejectionEvent.
+  const onError = (event: Event) => {
+    const thrown: unknown = 'error' in event ? event.error : undefined;
+    const message: unknown = 'message' in event ? event.message : undefined;
+    const error: unknown = thrown ?? message;
+    void sink.reportError(error, stackOf(thrown) ?? new Error(String(message)).stack ?? null);
   };
-  const onRejection = (event: PromiseRejectionEvent) => {
-    const reason: unknown = event.reason;
+  const onRejection = (event: Event) => {
+    const reason: unknown = 'reason' in event ? event.reason : undefined;
     void sink.reportError(reason, stackOf(reason) ?? new Error('Unhandled rejection').stack ?? null);
   };
   target.addEventListener('error', onError);

@@ -126,6 +126,8 @@ describe('ApiError factories', () => {
       new ApiError({ debugMessage: `${prefix}Converting circular structure to JSON`, code, rawCode }),
     );
     expect(make().debugMessage).toBe(`${prefix}(no details given)`);
+    // A host that rejects with null gives no details either, not the word "null".
+    expect(make(null).debugMessage).toBe(`${prefix}(no details given)`);
     expect(make('channel closed').debugMessage).toBe(`${prefix}channel closed`);
     expect([withError.userMessage, withError.httpStatusCode]).toEqual([null, null]);
   });

@@ -279,10 +279,12 @@ describe('ApiRequestSender.send, an expired authentication', () => {
     expect(events).toEqual(['callback', 'failed']);
   });
 
-  it('fails with the silent error when no callback is set', async () => {
+  it('fails with the silent error when no callback is set, and logs nothing', async () => {
     const failure = await failureOf(new ApiRequestSender(answering(expired)).send(currentTripRequest));
     expect(failure).toBeInstanceOf(ApiSilentError);
     expect(failure instanceof ApiSilentError && failure.message).toBe('Authentication expired');
+    // No session is held then (the callback is only set while linked): nothing went wrong to log.
+    expect(mocks.logError).not.toHaveBeenCalled();
   });
 
   it('still fails with the silent error when the callback throws, and logs the fault', async () => {

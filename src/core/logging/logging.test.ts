@@ -183,19 +183,24 @@ describe('Logging.shared', () => {
 
   it('is made on first use with the console sink and then the log-service sink without id tags', () => {
     const posts: { url: string; init: RequestInit | undefined }[] = [];
+    const order: string[] = [];
     vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
       posts.push({ url, init });
+      order.push('log service');
       return new Response(null, { status: 200 });
     });
     const consoleLines: unknown[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
       consoleLines.push(line);
+      order.push('console');
     });
     Logging.resetSharedForTesting();
 
     logInfo('started');
 
     expect(Logging.shared).toBe(Logging.shared);
+    // The console has the line first, also when the post to the log service never gets out.
+    expect(order).toEqual(['console', 'log service']);
     expect(consoleLines).toEqual(['[I] started']);
     expect(posts).toEqual([
       {

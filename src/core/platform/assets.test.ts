@@ -10,8 +10,10 @@ interface Answer {
 /** Answers each request with the next scripted answer (the last one repeats) and records the URLs. */
 function scriptedFetch(...answers: (Answer | Error)[]) {
   const urls: string[] = [];
-  const fetcher: AssetFetch = async (url) => {
+  const caches: (RequestCache | undefined)[] = [];
+  const fetcher: AssetFetch = async (url, init) => {
     urls.push(url);
+    caches.push(init?.cache);
     const answer = answers[Math.min(urls.length - 1, answers.length - 1)] ?? {};
     if (answer instanceof Error) throw answer;
     const headers = new Headers();
@@ -20,7 +22,7 @@ function scriptedFetch(...answers: (Answer | Error)[]) {
     const body = answer.body ?? '{"Yes": "Ja"}';
     return new Response(body, { status: answer.status ?? 200, headers });
   };
-  return { fetcher, urls };
+  return { fetcher, urls, caches };
 }
 
 describe('Assets.assetExists', () => {
@@ -37,6 +39,14 @@ describe('Assets.assetExists', () => {
     const { fetcher } = scriptedFetch(answer);
 
     expect(await new Assets(fetcher, '/').assetExists('languages/de.json')).toBe(exists);
+  });
+
+  it('asks past the browser cache, so a file added or removed by a new build is seen at once', async () => {
+    const { fetcher, caches } = scriptedFetch({});
+
+    await new Assets(fetcher, '/').assetExists('languages/de.json');
+
+    expect(caches).toEqual(['no-store']);
   });
 
   it('asks anew every time instead of keeping an answer', async () => {

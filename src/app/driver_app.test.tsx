@@ -1,0 +1,135 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../app_config';
+import { Api } from '../core/api/api';
+import { ApiRequestSender } from '../core/api/api_request_sender';
+import { KickoffController } from '../core/controllers/kickoff_controller';
+import { LoggingController } from '../core/controllers/logging_controller';
+import { DatabaseClient } from '../core/database/database_client';
+import { Environment, EnvironmentConfig } from '../core/environment_config';
+import { localized } from '../core/localization/localized';
+import { Logging } from '../core/logging/logging';
+import { MethodChannelController } from '../core/method_channel/method_channel_controller';
+import { type AssetFetch, Assets } from '../core/platform/assets';
+import { createAppStore } from '../core/state/store';
+import { FakeHostChannel } from '../testing/fake_host_channel';
+import { NodeSqliteOpener } from '../testing/node_sqlite_opener';
+import { useScreenContext } from '../ui/navigation/screen_context';
+import { DriverApp } from './driver_app';
+
+const publicDirectory = join(import.meta.dirname, '..', '..', 'public');
+
+/** Serves the repository's public files as the demo service would. */
+const repositoryFetch: AssetFetch = async (url) => {
+  try {
+    const body = await readFile(join(publicDirectory, new URL(url, 'http://app.test').pathname));
+    return new Response(body, { headers: { 'content-type': 'application/json' } });
+  } catch {
+    return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain' } });
+  }
+};
+
+/** Records what the root kicks off instead of reaching the error service, the database and the host. */
+class RecordingKickoffController extends KickoffController {
+  readonly dsns: string[] = [];
+  deviceIdKickoffs = 0;
+
+  constructor() {
+    const channel = new MethodChannelController(new FakeHostChannel());
+    super(new DatabaseClient(new NodeSqliteOpener()), new LoggingController(Logging.shared), channel);
+  }
+
+  override kickoffErrorReporter({ sentryDsn }: { sentryDsn: string }): void {
+    this.dsns.push(sentryDsn);
+  }
+
+  override async kickoffDeviceId(): Promise<void> {
+    this.deviceIdKickoffs += 1;
+  }
+}
+
+/** A home screen that shows one text of the loaded language. */
+function LocalizedHome() {
+  const context = useScreenContext();
+  return <p data-testid="home">{localized('UnlinkedDevicePage.Title', context)}</p>;
+}
+
+function tree(environment: Environment, kickoff: KickoffController, makeApi: () => Api, homes: Api[] = []) {
+  return (
+    <AppConfig config={new EnvironmentConfig('Velora Driver', environment)}>
+      <DriverApp
+        store={createAppStore()}
+        kickoffController={kickoff}
+        makeApi={makeApi}
+        home={(api) => {
+          homes.push(api);
+          return <LocalizedHome />;
+        }}
+      />
+    </AppConfig>
+  );
+}
+
+const fakeApi = () => new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
+
+beforeEach(() => {
+  Assets.resetSharedForTesting(new Assets(repositoryFetch, '/'));
+  vi.stubEnv('VITE_SENTRY_DSN_PRODUCTION', 'https://prod-key@errors.velora.test/11');
+  vi.stubEnv('VITE_SENTRY_DSN_NON_PRODUCTION', 'https://staging-key@errors.velora.test/12');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  Assets.resetSharedForTesting();
+});
+
+describe('DriverApp', () => {
+  it.each([
+    { environment: Environment.production, dsn: 'https://prod-key@errors.velora.test/11' },
+    { environment: Environment.staging, dsn: 'https://staging-key@errors.velora.test/12' },
+  ])('reports the errors of a $environment build to its own address', async ({ environment, dsn }) => {
+    const kickoff = new RecordingKickoffController();
+    render(tree(environment, kickoff, fakeApi));
+    await screen.findByTestId('home');
+    expect(kickoff.dsns).toEqual([dsn]);
+  });
+
+  it('makes one Api, kicks off once and builds the home screen once, however often it is rebuilt', async () => {
+    const kickoff = new RecordingKickoffController();
+    const made: Api[] = [];
+    const makeApi = () => {
+      const api = fakeApi();
+      made.push(api);
+      return api;
+    };
+    const homes: Api[] = [];
+    const { rerender } = render(tree(Environment.production, kickoff, makeApi, homes));
+    await screen.findByTestId('home');
+    rerender(tree(Environment.production, kickoff, makeApi, homes));
+    rerender(tree(Environment.production, kickoff, makeApi, homes));
+
+    expect(made).toHaveLength(1);
+    expect(homes).toEqual(made);
+    expect([kickoff.dsns.length, kickoff.deviceIdKickoffs]).toEqual([1, 1]);
+    expect(document.title).toBe('Velora Driver');
+  });
+
+  it.each([
+    { languages: ['pt-BR', 'en-US'], lang: 'pt-BR', title: 'Este celular não está vinculado' },
+    { languages: ['ko-KR'], lang: 'ko-KR', title: '이 휴대폰은 연결되어 있지 않습니다' },
+    { languages: ['sw-KE'], lang: 'en-US', title: 'This phone is not linked' },
+  ])(
+    'shows the home screen in the language of a phone set to $languages, once its texts are loaded',
+    async ({ languages, lang, title }) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+      render(tree(Environment.production, new RecordingKickoffController(), fakeApi));
+      // Texts are looked up at once, so no screen is shown before they are there.
+      expect(screen.queryByTestId('home')).toBeNull();
+
+      expect((await screen.findByTestId('home')).textContent).toBe(title);
+      expect(document.documentElement.lang).toBe(lang);
+    },
+  );
+});
