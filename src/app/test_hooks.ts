@@ -92,10 +92,7 @@ export interface VeloraTestHooks {
   /** What the dev host behind the channel holds (never a secret). */
   readonly describeHost: () => Promise<DevHostState>;
   readonly api: ApiTestHooks;
-  /**
-   * The session as the database holds it. The app stores a new session without waiting for the write, so
-   * a test that reloads right after linking waits for this first.
-   */
+  /** The session as the database holds it. */
   readonly storedSession: () => Promise<StoredSessionSummary | null>;
   readonly uncaughtErrors: ReportedUncaughtError[];
   readonly bench: BenchHooks;
