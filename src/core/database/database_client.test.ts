@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
 import { DecodingError } from '../utils/json_utils';
 import { DatabaseClient } from './database_client';
@@ -173,6 +173,61 @@ describe('DatabaseClient sessions', () => {
     opener.connection.prepare("INSERT INTO session VALUES ('seven', 'Alice', 'Martin')").run();
 
     await expect(client.getCurrentSession()).rejects.toThrow(DecodingError);
+  });
+});
+
+/** Holds every transaction (the device id's write) until the test lets it finish, as a slow save would. */
+class HeldTransactionsOpener implements SqlDatabaseOpener {
+  private readonly held: (() => void)[] = [];
+
+  constructor(private readonly inner: NodeSqliteOpener) {}
+
+  defaultDatabasesDirectory(): Promise<string> {
+    return this.inner.defaultDatabasesDirectory();
+  }
+
+  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const database = await this.inner.open(path, options);
+    return {
+      execute: (sql, params) => database.execute(sql, params),
+      query: (sql, params) => database.query(sql, params),
+      transaction: async (statements) => {
+        await new Promise<void>((resolve) => this.held.push(resolve));
+        return database.transaction(statements);
+      },
+    };
+  }
+
+  releaseAll(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
+
+describe('DatabaseClient saving the session', () => {
+  it('completes only once the other writes under way are saved too, so nothing is half-written', async () => {
+    const inner = new NodeSqliteOpener();
+    openers.push(inner);
+    const opener = new HeldTransactionsOpener(inner);
+    const client = new DatabaseClient(opener);
+    const done: string[] = [];
+
+    const deviceId = client.insertMiscellaneous(new Miscellaneous('d-1')).then(() => done.push('device id'));
+    const session = client.insertSession(alice).then(() => done.push('session'));
+    await vi.waitFor(() => expect(inner.opened).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toEqual([]);
+
+    opener.releaseAll();
+    await Promise.all([deviceId, session]);
+    expect(done).toEqual(['device id', 'session']);
+    expect(await client.getCurrentSession()).toEqual(alice);
+  });
+
+  it('still completes when another write under way fails', async () => {
+    const { client } = makeClient();
+    const refused = client.insertMiscellaneous(new Miscellaneous(null));
+    await expect(client.insertSession(alice)).resolves.toBe(alice);
+    await expect(refused).rejects.toThrow(/NOT NULL/);
   });
 });
 

@@ -32,6 +32,8 @@ export class DatabaseClient {
   }
 
   private _database: SqlDatabase | null = null;
+  /** Writes started and not yet finished (in a browser, not yet written to its browser store). */
+  private readonly _writes = new Set<Promise<unknown>>();
 
   constructor(
     private readonly opener: SqlDatabaseOpener = new CapacitorSqliteOpener(),
@@ -42,12 +44,19 @@ export class DatabaseClient {
    * Replaces the content of `session` by this one row. The delete stands even when the insert fails: the
    * host already holds the new driver's sign-in, so keeping the old driver's row would restore the wrong
    * driver at the next start; an empty table starts unlinked instead.
+   *
+   * Completes once the row and every other write still under way are saved. A browser keeps the file by
+   * removing its stored copy and then writing the new one, so a reload during any write loses the whole
+   * file: the caller shows the linked screens only when none is left.
    */
   async insertSession(session: Session): Promise<Session> {
-    const database = await this._getDatabase();
-    await database.execute(`DELETE FROM ${sessionTable}`);
-    const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
-    await database.execute(insert.sql, insert.params);
+    await this._write(async () => {
+      const database = await this._getDatabase();
+      await database.execute(`DELETE FROM ${sessionTable}`);
+      const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
+      await database.execute(insert.sql, insert.params);
+    });
+    await Promise.allSettled([...this._writes]);
     return session;
   }
 
@@ -59,9 +68,11 @@ export class DatabaseClient {
 
   /** Deletes every stored session; answers how many rows went. */
   async closeSession(): Promise<number> {
-    const database = await this._getDatabase();
-    const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
-    return changes;
+    return this._write(async () => {
+      const database = await this._getDatabase();
+      const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
+      return changes;
+    });
   }
 
   /**
@@ -69,11 +80,13 @@ export class DatabaseClient {
    * stored leaves the device id in place, which logs and reports keep identifying the phone by.
    */
   async insertMiscellaneous(record: Miscellaneous): Promise<Miscellaneous> {
-    const database = await this._getDatabase();
-    await database.transaction([
-      { sql: `DELETE FROM ${miscellaneousTable}` },
-      insertStatement(miscellaneousTable, record.toMap(), Miscellaneous.columns),
-    ]);
+    await this._write(async () => {
+      const database = await this._getDatabase();
+      await database.transaction([
+        { sql: `DELETE FROM ${miscellaneousTable}` },
+        insertStatement(miscellaneousTable, record.toMap(), Miscellaneous.columns),
+      ]);
+    });
     return record;
   }
 
@@ -84,6 +97,17 @@ export class DatabaseClient {
       `SELECT ${Miscellaneous.columns.join(', ')} FROM ${miscellaneousTable}`,
     );
     return rows.length > 0 ? Miscellaneous.fromMap(rows[0]) : new Miscellaneous();
+  }
+
+  /** Runs a write and keeps it among those under way until it has finished, however it ends. */
+  private _write<T>(work: () => Promise<T>): Promise<T> {
+    const writing = work();
+    this._writes.add(writing);
+    const forget = () => {
+      this._writes.delete(writing);
+    };
+    writing.then(forget, forget);
+    return writing;
   }
 
   /** The open connection; the first callers share one opening, and a failed opening is tried again later. */
