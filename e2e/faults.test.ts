@@ -12,6 +12,8 @@ import { setUpAppSuite } from './support/app_suite';
 import { type ConsoleCapture, captureConsole } from './support/browser';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
+import { hostState } from './support/host_channel_calls';
+import { pauseClock, runClockFor } from './support/page_clock';
 import { pagesShown, recordPagesShown } from './support/page_journal';
 import { AdminClient } from './support/service_harness';
 
@@ -33,11 +35,14 @@ interface PhoneOptions {
   readonly hostFaults?: DevHostFaults;
   /** Counts the concurrent requests of the current-trip poll. */
   readonly countPollsInFlight?: boolean;
+  /** Gives the phone a clock the test can stop and move (it runs as usual until then). */
+  readonly clock?: boolean;
 }
 
 /** A phone that records the app pages and dialogs it showed, and whose dev host can be told to fail. */
 async function phoneContext(options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await suite.newContext();
+  if (options.clock === true) await context.clock.install();
   await recordPagesShown(context);
   await context.addInitScript(
     ({ key, initial }) => {
@@ -319,18 +324,30 @@ describe('the service gone for a while mid-trip', () => {
     const port = first.port;
     const admin = new AdminClient(first.url, adminToken);
     const { driverId, trip } = await driverWithTrip(admin);
-    await phoneContext();
+    const phone = await phoneContext({ clock: true });
     const errorSinkRequests: string[] = [];
-    suite.context?.on('request', (request) => {
+    phone.on('request', (request) => {
       if (request.url().includes('/sentry/')) errorSinkRequests.push(request.url());
+    });
+    const failedPolls: string[] = [];
+    phone.on('requestfailed', (request) => {
+      if (request.url().includes('/reservations/current/')) failedPolls.push(request.url());
     });
     const page = await signInToTrip(admin, driverId);
     await waitForState(page, (state) => state.currentReservationStatus === 'booked');
 
     await first.close();
     server = null;
-    // Three polls meet a closed port.
-    await page.waitForTimeout(16_000);
+    // Three polls meet a closed port, one per five seconds of the phone's clock.
+    await pauseClock(page);
+    for (let poll = 1; poll <= 3; poll += 1) {
+      await runClockFor(page, 5_000);
+      await eventually(
+        async () => failedPolls.length,
+        (count) => count >= poll,
+        `poll ${poll} meeting the closed port`,
+      );
+    }
     expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
     expect(await dialogsSeen(page)).toEqual([]);
 
@@ -339,6 +356,7 @@ describe('the service gone for a while mid-trip', () => {
     // The dispatcher closed the trip meanwhile; the first poll that gets through says there is none.
     await admin.setReservationStatus(trip.hashed_id, 'completed');
 
+    await runClockFor(page, 5_000);
     await page.getByTestId('no_trips_page').waitFor({ timeout: 12_000 });
     const summary = await stateSummary(page);
     expect(summary.currentReservationId).toBeNull();
@@ -387,9 +405,12 @@ describe('a slow service', () => {
     await suite.service.admin.failNext({ endpoint: '*', count: 1000, delayMs: 7_000 });
     const start = await pollCount(suite.service.admin);
     await pollsAnswered(suite.service.admin, start, 4);
-    await page.waitForTimeout(8_000);
 
-    const inFlight = await page.evaluate(() => window.__requestsInFlight ?? { current: 0, most: 0 });
+    const inFlight = await eventually(
+      () => page.evaluate(() => window.__requestsInFlight ?? { current: 0, most: 0 }),
+      (counter) => counter.most >= 2,
+      'two checks in flight at once',
+    );
     // A 7 s answer and a 5 s period make checks overlap; the 20 s host time-out caps them at four.
     expect(inFlight.most).toBeGreaterThanOrEqual(2);
     expect(inFlight.most).toBeLessThanOrEqual(4);
@@ -466,7 +487,8 @@ describe('the log sink down', () => {
       const failureLines = () =>
         consoles.flatMap((capture) => capture.lines).filter((line) => line === logglyFailureLine).length;
 
-      await page.waitForTimeout(10_000);
+      // Two more polls answered: about ten seconds of the app logging as it works.
+      await pollsAnswered(suite.service.admin, await pollCount(suite.service.admin), 2);
       // Once every post has settled, each lost line has left exactly its own console line.
       const settled = await eventually(
         async () => ({ posts: posts.length, failures: failureLines() }),
@@ -488,31 +510,61 @@ describe('the error sink down', () => {
     { name: 'unreachable', abort: true },
     { name: 'answering 500', abort: false },
   ])('sends one attempt per error when $name, without a report of the lost report', async ({ abort }) => {
-    const phone = await phoneContext();
+    const phone = await phoneContext({ clock: true });
     const envelopes: string[] = [];
+    const ended: string[] = [];
     phone.on('request', (request) => {
-      if (request.url().includes('/sentry/')) envelopes.push(request.url());
+      if (request.url().includes('/sentry/')) envelopes.push(request.postData() ?? '');
     });
+    const noteEnd = (request: { url(): string }) => {
+      if (request.url().includes('/sentry/')) ended.push(request.url());
+    };
+    phone.on('response', (response) => noteEnd(response.request()));
+    phone.on('requestfailed', noteEnd);
     if (abort) await phone.route('**/sentry/**', (route) => route.abort('connectionrefused'));
     else await suite.service.admin.failNext({ endpoint: 'sentry', count: 1000, status: 500 });
     const page = await openApp(phone, suite.service);
     await page.getByTestId('unlinked_device_page').waitFor();
-    const before = envelopes.length;
-
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('fault probe');
-      }, 0);
-    });
+    // The start-up is over (the database open, the device id given to the host) before the clock is moved,
+    // or its own time limits would run out.
     await eventually(
-      async () => envelopes.length,
-      (count) => count > before,
-      'the attempt to send the report',
+      () => hostState(page),
+      (state) => state.deviceId !== null,
+      'the start-up handing the device id to the host',
     );
-    await page.waitForTimeout(3_000);
+    const before = envelopes.length;
+    // Thrown from a message task: the test clock runs timer callbacks itself and keeps their errors.
+    const throwInPage = (message: string) =>
+      page.evaluate((message) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          throw new Error(message);
+        };
+        channel.port2.postMessage(null);
+      }, message);
 
-    expect(envelopes.length - before).toBe(1);
-    expect(await uncaughtErrors(page)).toEqual(['fault probe']);
+    await throwInPage('fault probe');
+    await eventually(
+      async () => ended.length,
+      (count) => count > before,
+      'the attempt to send the report, ended',
+    );
+    // Whatever the lost report might set going (a retry after a pause, a report of its own) has a minute
+    // of the page's clock to show up, then a second error goes the same way.
+    await pauseClock(page);
+    await runClockFor(page, 60_000);
+    await page.clock.resume();
+    await throwInPage('second fault probe');
+    await eventually(
+      async () => envelopes.slice(before),
+      (sent) => sent.some((body) => body.includes('second fault probe')),
+      'the attempt to send the second report',
+    );
+
+    const sent = envelopes.slice(before);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toContain('fault probe');
+    expect(await uncaughtErrors(page)).toEqual(['fault probe', 'second fault probe']);
     expect(await page.getByTestId('unlinked_device_page').isVisible()).toBe(true);
   });
 });
@@ -581,5 +633,71 @@ describe('the authentication expiring during a status change', () => {
     await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
     expect((await stateSummary(page)).sessionUserId).toBe(driverId);
     expect(await uncaughtErrors(page)).toEqual([]);
+  });
+});
+
+describe('a status change whose answer is lost', () => {
+  const statusButton = (page: Page, key: string) => page.getByRole('button', { name: englishText(key) });
+
+  /** Presses the trip's button while the service holds the change, and lets the host give up on it. */
+  async function pressAndTimeOut(page: Page, phone: BrowserContext, beforeTheAnswer: () => Promise<void>) {
+    const sent = new Promise<void>((resolve) => {
+      phone.on('request', (request) => {
+        if (request.url().includes('/change-status/')) resolve();
+      });
+    });
+    await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').click();
+    await sent;
+    await beforeTheAnswer();
+    // The host waits 20 s of the phone's clock for an answer, then reports the request as failed.
+    await page.clock.fastForward(20_000);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  it('leaves the phone on the step the service took, and the next press takes the step after it', async () => {
+    const phone = await phoneContext({ clock: true });
+    const { driverId, trip } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
+    await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+
+    // The change reaches the trip, but its answer is lost on the way back.
+    await pressAndTimeOut(page, phone, () =>
+      suite.service.admin.setReservationStatus(trip.hashed_id, 'driver-coming').then(() => undefined),
+    );
+    const afterLoss = await waitForState(
+      page,
+      (state) => state.currentReservationStatus === 'driverComing' && !state.isStatusUpdateInProgress,
+    );
+    expect(afterLoss.errorCode).toBeNull();
+    await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
+
+    await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').click();
+    await waitForState(page, (state) => state.currentReservationStatus === 'arrived');
+    expect(await dialogsSeen(page)).toHaveLength(1);
+    expect(await uncaughtErrors(page)).toEqual([]);
+  });
+
+  it('moves on when the service takes the step only after the phone gave up, as the press is repeated', async () => {
+    const phone = await phoneContext({ clock: true });
+    const { driverId, trip } = await driverWithTrip(suite.service.admin);
+    const page = await signInToTrip(suite.service.admin, driverId);
+    await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+
+    await pressAndTimeOut(page, phone, async () => {});
+    await waitForState(page, (state) => !state.isStatusUpdateInProgress);
+    // The held request reaches the trip after all.
+    await eventually(
+      async () => (await suite.service.admin.listReservations(driverId)).map((entry) => entry.status),
+      (statuses) => statuses.includes('driver-coming'),
+      `trip ${trip.hashed_id} taking the step at the service`,
+    );
+
+    await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').click();
+    await waitForState(page, (state) => state.currentReservationStatus === 'driverComing');
+    await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
+    expect(await dialogsSeen(page)).toHaveLength(1);
   });
 });
