@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText, languageTexts } from './support/english_texts';
+import { countPollsStarted, pauseClock, pollsStarted, runClockFor } from './support/page_clock';
 import { type RunningService, startService } from './support/service_harness';
 
 const repositoryRoot = join(import.meta.dirname, '..');
@@ -79,6 +80,8 @@ function linkField(page: Page) {
 
 /** A phone screen: no accessibility violations, nothing wider than the screen, controls large enough to tap. */
 async function expectPhoneFriendly(page: Page): Promise<void> {
+  // Colours caught half-way through a transition (a button just enabled) are no colours the driver sees.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(
     violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`),
@@ -150,16 +153,24 @@ describe('linking a phone', () => {
   it('shows the no-trips page for a driver without reservations, polls every five seconds, and stays linked on reload', async () => {
     const driverId = await newDriverWithoutTrips();
     const { link } = await suite.service.admin.issueSignInLink(driverId);
-    const page = await open(link);
+    const context = await phoneContext();
+    await context.clock.install();
+    await countPollsStarted(context);
+    const page = await context.newPage();
+    await page.goto(link);
     expect(await waitForPage(page, 'no_trips_page')).toEqual(['loading_page', 'no_trips_page']);
     await expect(page.getByText(englishText('NoTripsPage.Title')).isVisible()).resolves.toBe(true);
     await expectPhoneFriendly(page);
 
-    const before = (await suite.service.admin.stats()).current;
-    await page.waitForTimeout(11_000);
-    const polls = (await suite.service.admin.stats()).current - before;
-    expect(polls).toBeGreaterThanOrEqual(2);
-    expect(polls).toBeLessThanOrEqual(4);
+    // On the page's own clock, every five seconds bring exactly one poll, however busy the machine is.
+    await pauseClock(page);
+    const polls: number[] = [await pollsStarted(page)];
+    for (const step of [5_000, 5_000, 11_000]) {
+      await runClockFor(page, step);
+      polls.push(await pollsStarted(page));
+    }
+    expect(polls.map((count) => count - (polls[0] ?? 0))).toEqual([0, 1, 2, 4]);
+    await page.clock.resume();
 
     await page.reload();
     // The launch-link check may report "no link" before the stored session is read back.
@@ -169,6 +180,70 @@ describe('linking a phone', () => {
       'no_trips_page',
     );
     expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+  });
+
+  it('sends no sign-in while a link is typed key by key, and signs in on Enter', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const context = await phoneContext();
+    const signIns: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().includes('/auth/drivers/sso-login/')) signIns.push(request.url());
+    });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/`);
+    await waitForPage(page, 'unlinked_device_page');
+
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
+    await linkField(page).pressSequentially(link);
+    expect(await linkField(page).inputValue()).toBe(link);
+    // A sign-in would have shown the loading page at once.
+    expect(await seenPages(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    await expect(page.getByTestId('auth_link_hint').textContent()).resolves.toBe('');
+
+    await linkField(page).press('Enter');
+    expect(await waitForPage(page, 'no_trips_page')).toEqual([
+      'loading_page',
+      'unlinked_device_page',
+      'loading_page',
+      'no_trips_page',
+    ]);
+    expect(signIns).toHaveLength(1);
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+  });
+
+  it('signs in with a link pasted with white space around it', async () => {
+    const driverId = await newDriverWithoutTrips();
+    const context = await phoneContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.service.url });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/`);
+    await waitForPage(page, 'unlinked_device_page');
+
+    const { link } = await suite.service.admin.issueSignInLink(driverId);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${link}\n`);
+    await linkField(page).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+
+    await waitForPage(page, 'no_trips_page');
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+  });
+
+  it('hints under the field, without a dialog, when a pasted text holds no link', async () => {
+    const context = await phoneContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.service.url });
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/`);
+    await waitForPage(page, 'unlinked_device_page');
+
+    await page.evaluate(() => navigator.clipboard.writeText('See you at the airport'));
+    await linkField(page).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+
+    await expect(page.getByRole('status').textContent()).resolves.toBe(
+      englishText('UnlinkedDevicePage.NoLinkHint'),
+    );
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expectPhoneFriendly(page);
   });
 
   it('signs in with a link pasted into the field', async () => {
@@ -207,6 +282,32 @@ describe('linking a phone', () => {
     expect(await linkField(page).inputValue()).toBe('');
     expect((await stateSummary(page)).sessionUserId).toBeNull();
   });
+
+  it.each([
+    { way: 'the back key', dismiss: (page: Page) => page.keyboard.press('Escape') },
+    { way: 'a tap outside it', dismiss: (page: Page) => page.mouse.click(8, 830) },
+  ])(
+    'leaves the loading page for the unlinked page when the used-link dialog is closed by $way',
+    async ({ dismiss }) => {
+      const driverId = await newDriverWithoutTrips();
+      const { link } = await suite.service.admin.issueSignInLink(driverId);
+      const first = await open(link);
+      await waitForPage(first, 'no_trips_page');
+      await first.context().close();
+
+      const page = await open(link);
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(englishText('SessionManager.Error.ExpiredSsoKey')).waitFor({ timeout: 15_000 });
+      await dismiss(page);
+
+      expect(await waitForPage(page, 'unlinked_device_page')).toEqual([
+        'loading_page',
+        'unlinked_device_page',
+      ]);
+      await dialog.waitFor({ state: 'detached' });
+      await expect(page.getByTestId('loading_page').count()).resolves.toBe(0);
+    },
+  );
 
   it("shows the standard dialog with the server's message when the sign-in fails with 500", async () => {
     const driverId = await newDriverWithoutTrips();
