@@ -6,6 +6,7 @@ import { signIn, stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
+import { countPollsStarted, pauseClock, pollsStarted, runClockFor } from './support/page_clock';
 import type { NewReservation } from './support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
@@ -16,6 +17,14 @@ const suite = setUpAppSuite();
 
 async function phone(driverId?: number): Promise<Page> {
   const context = await suite.newContext();
+  return signIn(context, suite.service, driverId);
+}
+
+/** A phone whose clock the test can stop and move, and which counts the polls it starts. */
+async function phoneOnItsOwnClock(driverId?: number): Promise<Page> {
+  const context = await suite.newContext();
+  await context.clock.install();
+  await countPollsStarted(context);
   return signIn(context, suite.service, driverId);
 }
 
@@ -313,7 +322,7 @@ describe('trip schedule', () => {
 
   it('makes a tapped future trip the current one, closes, and stops asking for the current trip', async () => {
     const ids = await demoTripIds();
-    const page = await phone();
+    const page = await phoneOnItsOwnClock();
     await waitForState(page, (state) => state.currentReservationId === ids.Ana);
     await openSchedule(page);
     await page.getByTestId(`reservation_item_${ids.James}`).click();
@@ -321,12 +330,41 @@ describe('trip schedule', () => {
     await waitForState(page, (state) => state.currentReservationId === ids.James);
     await page.getByTestId('current_reservation_page').waitFor();
 
-    // A poll already in flight at the tap may still arrive; after that, none may.
-    await page.waitForTimeout(1_500);
-    const settled = (await suite.service.admin.stats()).current;
-    await page.waitForTimeout(11_000);
-    expect((await suite.service.admin.stats()).current).toBe(settled);
+    // Eleven seconds on the page's clock would bring two polls if polling still ran.
+    await pauseClock(page);
+    const before = await pollsStarted(page);
+    await runClockFor(page, 11_000);
+    expect(await pollsStarted(page)).toBe(before);
     expect((await stateSummary(page)).currentReservationId).toBe(ids.James);
+  });
+
+  it('opens nothing for a tapped past trip: the current trip stays and polls go on', async () => {
+    const { driverId, created } = await driverWithTrips([
+      { status: 'no-show', departure_datetime: inHours(-20) },
+      { status: 'booked', departure_datetime: inHours(1) },
+      { status: 'booked', departure_datetime: inHours(5) },
+    ]);
+    const [missed, current, next] = created.map((trip) => trip.hashed_id);
+    const page = await phoneOnItsOwnClock(driverId);
+    await waitForState(page, (state) => state.currentReservationId === current);
+    await openSchedule(page);
+    const pastRow = page.getByTestId(`reservation_item_${missed}`);
+    await pastRow.waitFor();
+    expect(await page.getByTestId('trip_schedule_past').getByRole('button').count()).toBe(0);
+
+    await pastRow.click();
+    await closeSchedule(page);
+    expect((await stateSummary(page)).currentReservationId).toBe(current);
+    await page.getByTestId('current_reservation_page').waitFor();
+
+    await pauseClock(page);
+    const before = await pollsStarted(page);
+    await runClockFor(page, 10_000);
+    expect((await pollsStarted(page)) - before).toBe(2);
+    // The trip the dispatcher hands over next still reaches the phone.
+    await suite.service.admin.setReservationStatus(current ?? '', 'cancelled-by-user');
+    await runClockFor(page, 5_000);
+    await waitForState(page, (state) => state.currentReservationId === next);
   });
 
   it('shows the error of a failed fetch over the schedule held, and clears it on OK', async () => {
