@@ -100,16 +100,23 @@ describe('device id, shipped logs, stored session and error events', () => {
     expect([...beforeSignIn, ...afterSignIn].every((log) => log.token_matched)).toBe(true);
   });
 
-  it('keeps the driver linked across a reload, with the stored session restored', async () => {
+  // Each run is a new phone; the database engine is held back until the sign-in has been answered, so
+  // the session is written as late as it can be, and the reload follows the linked screen at once.
+  it.each([1, 2, 3])('keeps the driver linked across a reload right after signing in (run %i)', async () => {
     const context = await suite.newContext();
     await recordPagesShown(context);
+    let signInAnswered: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      signInAnswered = resolve;
+    });
+    context.on('response', (response) => {
+      if (response.url().includes('/auth/drivers/sso-login/')) signInAnswered();
+    });
+    await context.route('**/assets/sql-wasm.wasm', async (route) => {
+      await answered;
+      await route.continue();
+    });
     const page = await signIn(context, suite.service);
-    // The app stores a new session without waiting for the write; a reload before it lands starts unlinked.
-    await eventually(
-      () => page.evaluate(() => window.__veloraTest?.storedSession() ?? null),
-      (stored) => stored !== null,
-      'the session being stored',
-    );
 
     await reloadApp(page);
     const summary = await waitForState(page, (state) => state.sessionUserId !== null);
