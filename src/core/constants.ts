@@ -30,7 +30,7 @@ const demoSentryKey = '0123456789abcdef0123456789abcdef';
 const fallbackOrigin: PageOrigin = { protocol: 'http:', host: '127.0.0.1:8080' };
 
 export const Constants = {
-  databaseVersion: 1,
+  databaseVersion: 2,
   logglyApiBaseUrl: setting(import.meta.env.VITE_LOGGLY_API_BASE_URL) ?? '/loggly/inputs/',
   logglyApiToken: setting(import.meta.env.VITE_LOGGLY_API_TOKEN) ?? '7d1c3f0a-5b2e-4c9d-8e6f-0a1b2c3d4e5f',
 } as const;

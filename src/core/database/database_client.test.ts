@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
 import { DecodingError } from '../utils/json_utils';
 import { DatabaseClient } from './database_client';
 import { Miscellaneous } from './entities/miscellaneous';
+import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database';
 
@@ -80,7 +82,12 @@ describe('DatabaseClient on a fresh install', () => {
       { name: 'last_name', type: 'TEXT', notnull: 1, pk: 0 },
     ]);
     expect(columns('miscellaneous')).toEqual([{ name: 'device_id', type: 'TEXT', notnull: 1, pk: 0 }]);
-    expect(opener.connection.pragma('user_version', { simple: true })).toBe(1);
+    expect(columns('received_data')).toEqual([
+      { name: 'kind', type: 'TEXT', notnull: 1, pk: 1 },
+      { name: 'json', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'received_at', type: 'INTEGER', notnull: 1, pk: 0 },
+    ]);
+    expect(opener.connection.pragma('user_version', { simple: true })).toBe(2);
   });
 
   it('has no session', async () => {
@@ -277,6 +284,146 @@ describe('DatabaseClient across restarts', () => {
 
     expect(await after.getCurrentSession()).toEqual(alice);
     expect((await after.getCurrentMiscellaneous()).deviceId).toBe('6a1f0e40-0b1c-11ef-9262-0242ac120002');
+  });
+});
+
+describe('DatabaseClient received data', () => {
+  const trip = new ReceivedData({
+    kind: ReceivedDataKind.currentReservation,
+    json: '{"hashed_id":"r7Kp2xQ9mB","status":"booked"}',
+    receivedAt: 1_715_692_500_000,
+  });
+  const schedule = new ReceivedData({
+    kind: ReceivedDataKind.tripSchedule,
+    json: '{"past":[],"current":[],"future":[]}',
+    receivedAt: 1_715_692_440_000,
+  });
+
+  it('keeps one record per kind, the last one written', async () => {
+    const { client } = makeClient();
+    const newer = new ReceivedData({
+      ...trip,
+      json: '{"hashed_id":"f4Tz9nWc2R"}',
+      receivedAt: trip.receivedAt + 5000,
+    });
+
+    await client.insertReceivedData(trip);
+    await client.insertReceivedData(schedule);
+    await client.insertReceivedData(newer);
+
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(newer);
+    expect(await client.getReceivedData(ReceivedDataKind.tripSchedule)).toEqual(schedule);
+  });
+
+  it('forgets one kind and leaves the other', async () => {
+    const { client } = makeClient();
+    await client.insertReceivedData(trip);
+    await client.insertReceivedData(schedule);
+
+    expect(await client.deleteReceivedData(ReceivedDataKind.currentReservation)).toBe(1);
+    expect(await client.deleteReceivedData(ReceivedDataKind.currentReservation)).toBe(0);
+
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toBeNull();
+    expect(await client.getReceivedData(ReceivedDataKind.tripSchedule)).toEqual(schedule);
+  });
+
+  it('goes with the session when it is closed, while the device id stays', async () => {
+    const { client } = makeClient();
+    await client.insertMiscellaneous(new Miscellaneous('6a1f0e40-0b1c-11ef-9262-0242ac120002'));
+    await client.insertSession(alice);
+    await client.insertReceivedData(trip);
+    await client.insertReceivedData(schedule);
+
+    expect(await client.closeSession()).toBe(1);
+
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toBeNull();
+    expect(await client.getReceivedData(ReceivedDataKind.tripSchedule)).toBeNull();
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('6a1f0e40-0b1c-11ef-9262-0242ac120002');
+  });
+
+  it('fails on a stored record whose time is not an integer', async () => {
+    const { client, opener } = makeClient();
+    await client.getCurrentSession();
+    opener.connection.prepare("INSERT INTO received_data VALUES ('trip_schedule', '{}', 'yesterday')").run();
+
+    await expect(client.getReceivedData(ReceivedDataKind.tripSchedule)).rejects.toThrow(DecodingError);
+  });
+});
+
+describe('DatabaseClient on a file written by version 1 of the app', () => {
+  const version1File = join(import.meta.dirname, '../../testing/fixtures/database_version_1.db');
+  // What the version-1 app stored in that file.
+  const storedSession = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
+  const storedDeviceId = '0b9f3c5e-1d2a-11ef-8f1b-0242ac120002';
+
+  /** A copy of the version-1 file as the databases directory of a new run of the app. */
+  function version1Directory(prepare?: (connection: Database.Database) => void): string {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-v1-'));
+    directories.push(directory);
+    copyFileSync(version1File, join(directory, 'database.db'));
+    if (prepare !== undefined) {
+      const connection = new Database(join(directory, 'database.db'));
+      try {
+        prepare(connection);
+      } finally {
+        connection.close();
+      }
+    }
+    return directory;
+  }
+
+  function clientOn(directory: string): { client: DatabaseClient; opener: NodeSqliteOpener } {
+    const opener = new NodeSqliteOpener(directory);
+    openers.push(opener);
+    return { client: new DatabaseClient(opener), opener };
+  }
+
+  function tablesOf(connection: Database.Database): string[] {
+    return connection
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map((row) => (row as { name: string }).name);
+  }
+
+  it.each([
+    ['as the version-1 app left it', undefined],
+    // The step ran but the new version was never written (the app was killed in between).
+    [
+      'after a step that was cut short',
+      (connection: Database.Database) =>
+        connection.exec(
+          'CREATE TABLE received_data (kind TEXT NOT NULL PRIMARY KEY, json TEXT NOT NULL, received_at INTEGER NOT NULL)',
+        ),
+    ],
+  ])('upgrades in place %s, keeping the session and the device id', async (_name, prepare) => {
+    const directory = version1Directory(prepare);
+    const { client, opener } = clientOn(directory);
+
+    expect(await client.getCurrentSession()).toEqual(storedSession);
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe(storedDeviceId);
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toBeNull();
+
+    const [database] = opener.opened;
+    if (database === undefined) throw new Error('nothing was opened');
+    expect(tablesOf(database.connection)).toEqual(['miscellaneous', 'received_data', 'session']);
+    expect(database.connection.pragma('user_version', { simple: true })).toBe(2);
+  });
+
+  it('runs the step once: the next start keeps what was stored after the upgrade', async () => {
+    const directory = version1Directory();
+    const first = clientOn(directory);
+    const trip = new ReceivedData({
+      kind: ReceivedDataKind.currentReservation,
+      json: '{"hashed_id":"r7Kp2xQ9mB"}',
+      receivedAt: 1_715_692_500_000,
+    });
+    await first.client.insertReceivedData(trip);
+    first.opener.closeAll();
+
+    const second = clientOn(directory);
+
+    expect(await second.client.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(trip);
+    expect(await second.client.getCurrentSession()).toEqual(storedSession);
   });
 });
 

@@ -2,12 +2,29 @@ import { Constants } from '../constants';
 import { CapacitorSqliteOpener } from '../platform/capacitor_sqlite_opener';
 import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
+import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { joinDatabasePath, type SqlDatabase, type SqlDatabaseOpener, type SqlValue } from './sql_database';
 
 const databaseFileName = 'database.db';
 const sessionTable = 'session';
 const miscellaneousTable = 'miscellaneous';
+const receivedDataTable = 'received_data';
+
+/**
+ * The schema, one step per version: step n brings a file from version n - 1 to n. A step only adds (it never
+ * drops what an earlier one made) and may run again after it was cut short, hence IF NOT EXISTS.
+ */
+const schemaSteps: ReadonlyArray<readonly string[]> = [
+  [
+    `CREATE TABLE IF NOT EXISTS ${sessionTable} (user_id INTEGER NOT NULL, first_name TEXT NOT NULL, last_name TEXT NOT NULL)`,
+    `CREATE TABLE IF NOT EXISTS ${miscellaneousTable} (device_id TEXT NOT NULL)`,
+  ],
+  // What the server last sent (the current trip, the schedule), so a start without signal can show it.
+  [
+    `CREATE TABLE IF NOT EXISTS ${receivedDataTable} (kind TEXT NOT NULL PRIMARY KEY, json TEXT NOT NULL, received_at INTEGER NOT NULL)`,
+  ],
+];
 
 function insertStatement(table: string, row: Record<string, SqlValue>, columns: readonly string[]) {
   // Table and column names are the app's own constants; only the values are bound.
@@ -66,11 +83,46 @@ export class DatabaseClient {
     return rows.length > 0 ? Session.fromMap(rows[0]) : null;
   }
 
-  /** Deletes every stored session; answers how many rows went. */
+  /**
+   * Deletes every stored session; answers how many rows went. What the server sent for that session goes
+   * first, so no later driver is ever shown it.
+   */
   async closeSession(): Promise<number> {
     return this._write(async () => {
       const database = await this._getDatabase();
+      await database.execute(`DELETE FROM ${receivedDataTable}`);
       const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
+      return changes;
+    });
+  }
+
+  /** Replaces what is kept of this kind by this record. */
+  async insertReceivedData(record: ReceivedData): Promise<ReceivedData> {
+    await this._write(async () => {
+      const database = await this._getDatabase();
+      await database.transaction([
+        { sql: `DELETE FROM ${receivedDataTable} WHERE kind = ?`, params: [record.kind] },
+        insertStatement(receivedDataTable, record.toMap(), ReceivedData.columns),
+      ]);
+    });
+    return record;
+  }
+
+  /** What is kept of this kind, or none. */
+  async getReceivedData(kind: ReceivedDataKind): Promise<ReceivedData | null> {
+    const database = await this._getDatabase();
+    const rows = await database.query(
+      `SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`,
+      [kind],
+    );
+    return rows.length > 0 ? ReceivedData.fromMap(rows[0]) : null;
+  }
+
+  /** Forgets what is kept of this kind; answers how many rows went. */
+  async deleteReceivedData(kind: ReceivedDataKind): Promise<number> {
+    return this._write(async () => {
+      const database = await this._getDatabase();
+      const { changes } = await database.execute(`DELETE FROM ${receivedDataTable} WHERE kind = ?`, [kind]);
       return changes;
     });
   }
@@ -132,15 +184,25 @@ export class DatabaseClient {
     });
   }
 
-  async _onCreate(database: SqlDatabase, _version: number): Promise<void> {
-    // IF NOT EXISTS lets a creation that was cut short complete on the next opening.
-    await database.execute(
-      `CREATE TABLE IF NOT EXISTS ${sessionTable} (user_id INTEGER NOT NULL, first_name TEXT NOT NULL, last_name TEXT NOT NULL)`,
-    );
-    await database.execute(`CREATE TABLE IF NOT EXISTS ${miscellaneousTable} (device_id TEXT NOT NULL)`);
+  async _onCreate(database: SqlDatabase, version: number): Promise<void> {
+    await this._runSchemaSteps(database, 0, version);
   }
 
-  async _onUpgrade(_database: SqlDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
-    // Version 1 is the only schema so far: nothing to migrate.
+  async _onUpgrade(database: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {
+    await this._runSchemaSteps(database, oldVersion, newVersion);
+  }
+
+  /** The steps after `fromVersion` up to `toVersion`, each statement waiting for the one before. */
+  private async _runSchemaSteps(
+    database: SqlDatabase,
+    fromVersion: number,
+    toVersion: number,
+  ): Promise<void> {
+    if (toVersion > schemaSteps.length) {
+      throw new RangeError(`No schema step leads to version ${toVersion}`);
+    }
+    for (const step of schemaSteps.slice(fromVersion, toVersion)) {
+      for (const statement of step) await database.execute(statement);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../constants';
 import { DatabaseClient } from '../database/database_client';
 import { Session } from '../database/entities/session';
 import type { SqlValue } from '../database/sql_database';
@@ -115,7 +116,7 @@ describe('CapacitorSqliteOpener in a browser', () => {
 
     await client.insertSession(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
 
-    expect(plugin.created).toEqual([{ name: 'database', version: 1 }]);
+    expect(plugin.created).toEqual([{ name: 'database', version: Constants.databaseVersion }]);
     expect(await client.getCurrentSession()).toEqual(
       new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }),
     );
