@@ -143,6 +143,7 @@ function makeBenchPoll(): (envelopeText: string) => Promise<void> {
           resolve();
         },
         pollerFailedGettingReservation: (error) => reject(new Error(error.logDescription)),
+        pollerFoundNoConnection: () => reject(new Error('The bench poll found no connection')),
       };
       poller.start();
     });

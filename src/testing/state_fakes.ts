@@ -6,7 +6,11 @@ import { CurrentTripApiResponse } from '../core/api/api_responses/current_trip_a
 import { Logging } from '../core/logging/logging';
 import type { LoggingIntegration } from '../core/logging/logging_integration';
 import { PollingManager } from '../core/managers/polling_manager';
-import { MethodChannelController } from '../core/method_channel/method_channel_controller';
+import {
+  AuthenticationCheck,
+  MethodChannelController,
+} from '../core/method_channel/method_channel_controller';
+import type { WakeSignals } from '../core/platform/wake_signals';
 import { CurrentReservationPoller } from '../core/pollers/current_reservation_poller';
 import type { AppAction } from '../core/state/actions';
 import { AppStoreMiddleware, type MiddlewareStore } from '../core/state/app_store_middleware';
@@ -27,7 +31,7 @@ export function captureLogLines(lines: string[] = []): string[] {
 
 /** A host channel wrapper that records the calls that matter to the store's side effects. */
 export class RecordingMethodChannelController extends MethodChannelController {
-  authenticated = true;
+  authentication: AuthenticationCheck = AuthenticationCheck.authenticated;
 
   constructor(private readonly events: string[]) {
     super(new FakeHostChannel());
@@ -48,9 +52,9 @@ export class RecordingMethodChannelController extends MethodChannelController {
     return Promise.resolve();
   }
 
-  override verifyAuthentication(): Promise<boolean> {
+  override verifyAuthentication(): Promise<AuthenticationCheck> {
     this.events.push('verifyAuthentication');
-    return Promise.resolve(this.authenticated);
+    return Promise.resolve(this.authentication);
   }
 }
 
@@ -58,10 +62,12 @@ const idleApi: Pick<Api, 'getCurrentTrip'> = {
   getCurrentTrip: () => Promise.resolve(new CurrentTripApiResponse(null)),
 };
 
-/** A polling manager that only records being started and stopped. */
+const noWakeSignals: WakeSignals = { subscribe: () => () => {} };
+
+/** A polling manager that only records being started, stopped and asked to poll now. */
 export class RecordingPollingManager extends PollingManager {
   constructor(private readonly events: string[]) {
-    super(new CurrentReservationPoller(idleApi));
+    super(new CurrentReservationPoller(idleApi), undefined, undefined, { wakeSignals: noWakeSignals });
   }
 
   override start(): void {
@@ -70,6 +76,10 @@ export class RecordingPollingManager extends PollingManager {
 
   override stop(): void {
     this.events.push('polling stop');
+  }
+
+  override pollNow(): void {
+    this.events.push('poll now');
   }
 }
 

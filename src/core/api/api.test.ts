@@ -8,6 +8,7 @@ import {
   makeUserJson,
 } from '../../testing/reservation_factory';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
+import { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
 import { Api } from './api';
 import { ApiError, ApiErrorCode } from './api_error';
@@ -50,7 +51,9 @@ describe('Api operations', () => {
 
   it('decodes the current trip', async () => {
     host.enqueueSuccess(makeReservationJson());
-    expect((await api.getCurrentTrip(new GetCurrentTripApiRequest())).reservation).toEqual(makeReservation());
+    expect((await api.getCurrentTrip(new GetCurrentTripApiRequest())).reservation).toEqual(
+      new Reservation(makeReservation(), makeReservationJson()),
+    );
   });
 
   it.each([

@@ -17,11 +17,17 @@ import { ApiSilentError } from '../api/api_silent_error';
 import type { DatabaseClient } from '../database/database_client';
 import { Session } from '../database/entities/session';
 import { Logging } from '../logging/logging';
+import { AuthenticationCheck } from '../method_channel/method_channel_controller';
 import type { User } from '../model/user';
 import { SetErrorAction, SetSessionAction } from '../state/actions';
 import { createAppStore } from '../state/store';
 import type { LoggingController } from './logging_controller';
-import { SessionController, type SessionListener, type SessionState } from './session_controller';
+import {
+  SessionController,
+  type SessionListener,
+  type SessionState,
+  type UnlinkReason,
+} from './session_controller';
 import { UniversalLinkController } from './universal_link_controller';
 
 type SsoOutcome = { readonly user: User } | { readonly error: ApiError | ApiSilentError };
@@ -90,8 +96,8 @@ class FakeDatabase implements Pick<DatabaseClient, 'insertSession' | 'getCurrent
 class RecordingSessionListener implements SessionListener {
   readonly events: string[] = [];
 
-  onSessionStateChanged(state: SessionState): void {
-    this.events.push(state);
+  onSessionStateChanged(state: SessionState, reason?: UnlinkReason): void {
+    this.events.push(reason === undefined ? state : `${state} (${reason})`);
   }
 
   onSessionError(error: ApiError): void {
@@ -116,10 +122,26 @@ const storedSession = new Session({ userId: 4182, firstName: 'Marcus', lastName:
 interface Launch {
   readonly link?: string | null;
   readonly stored?: Session | null;
-  readonly authenticated?: boolean;
+  readonly authentication?: AuthenticationCheck;
 }
 
-async function launch({ link = null, stored = null, authenticated = true }: Launch = {}) {
+/** Records when the stored trip is put back, in the order of the host's events, and whether polling ran. */
+class RecordingStoredTrip {
+  constructor(
+    private readonly events: string[],
+    private readonly sessionInStore: () => boolean,
+  ) {}
+
+  async restore(): Promise<void> {
+    this.events.push(`restore stored trip (session in the store: ${this.sessionInStore()})`);
+  }
+}
+
+async function launch({
+  link = null,
+  stored = null,
+  authentication = AuthenticationCheck.authenticated,
+}: Launch = {}) {
   const lines = captureLogLines();
   const links = new FakeUniversalLinks(link);
   const api = new FakeSsoApi();
@@ -129,7 +151,7 @@ async function launch({ link = null, stored = null, authenticated = true }: Laun
   const hostEvents: string[] = [];
   const pollingManager = new RecordingPollingManager(hostEvents);
   const channel = new RecordingMethodChannelController(hostEvents);
-  channel.authenticated = authenticated;
+  channel.authentication = authentication;
   const middleware = new PassThroughMiddleware();
   const appStore = createAppStore(middleware);
   const controller = new SessionController(
@@ -141,6 +163,7 @@ async function launch({ link = null, stored = null, authenticated = true }: Laun
     pollingManager,
     channel,
     appStore,
+    new RecordingStoredTrip(hostEvents, () => appStore.getState().session !== null),
   );
   await controller.start();
   await settle();
@@ -176,18 +199,25 @@ afterEach(() => {
 });
 
 describe('SessionController at launch', () => {
-  it.each<[string, Launch, SessionState, Session | null]>([
+  it.each<[string, Launch, string, Session | null]>([
     [
       'a stored session the host still accepts',
-      { stored: storedSession, authenticated: true },
+      { stored: storedSession, authentication: AuthenticationCheck.authenticated },
       'linked',
       storedSession,
     ],
     [
       'a stored session the host no longer accepts',
-      { stored: storedSession, authenticated: false },
-      'unlinked',
+      { stored: storedSession, authentication: AuthenticationCheck.notAuthenticated },
+      'unlinked (authenticationExpired)',
       null,
+    ],
+    // No signal at the start, or a host that did not load: only the host saying "no" ends a session.
+    [
+      'a stored session the host could not be asked about',
+      { stored: storedSession, authentication: AuthenticationCheck.unknown },
+      'linked',
+      storedSession,
     ],
     ['no stored session', { stored: null }, 'unlinked', null],
   ])('with %s it ends %s', async (_name, setting, state, session) => {
@@ -195,6 +225,38 @@ describe('SessionController at launch', () => {
     expect(listener.events.at(-1)).toBe(state);
     expect(appStore.getState().session).toBe(session);
     expect(database.stored).toBe(session);
+  });
+
+  it('keeps a session the host could not confirm with a warning, and a later expiry still ends it', async () => {
+    const session = await launch({ stored: storedSession, authentication: AuthenticationCheck.unknown });
+    expect(session.lines).toContain(
+      '[W] The host could not confirm the authentication: the stored session is kept for this run',
+    );
+    session.api.authenticationExpiredCallback?.();
+    await settle();
+    expect(session.listener.events.at(-1)).toBe('unlinked (authenticationExpired)');
+    expect(session.database.stored).toBeNull();
+  });
+
+  it.each<[string, Launch, string[]]>([
+    [
+      'a restored session puts the stored trip back before the session starts polling',
+      { stored: storedSession },
+      ['verifyAuthentication', 'restore stored trip (session in the store: false)'],
+    ],
+    [
+      'a session the host no longer accepts restores nothing',
+      { stored: storedSession, authentication: AuthenticationCheck.notAuthenticated },
+      ['verifyAuthentication'],
+    ],
+    ['a sign-in restores nothing', { link: 'https://drivers.velora.example/s?t=abc' }, []],
+  ])('%s', async (_name, setting, events) => {
+    const { hostEvents, middleware } = await launch(setting);
+    expect(hostEvents).toEqual(events);
+    // The recording polling manager notes every start; none came before the restore.
+    expect(middleware.actions.length > 0).toBe(
+      setting.authentication !== AuthenticationCheck.notAuthenticated,
+    );
   });
 
   it('restoring a session hands the user id to logging and the session to the store', async () => {
@@ -385,10 +447,14 @@ describe('SessionController with links', () => {
 });
 
 describe('SessionController when the session ends', () => {
-  it.each<[string, (session: Launched) => void]>([
-    ['logout', (session) => session.logout()],
-    ['an expired authentication', (session) => session.api.authenticationExpiredCallback?.()],
-  ])('after %s the device is unlinked and tidied up, once', async (_name, end) => {
+  it.each<[string, (session: Launched) => void, string]>([
+    ['logout', (session) => session.logout(), 'unlinked'],
+    [
+      'an expired authentication',
+      (session) => session.api.authenticationExpiredCallback?.(),
+      'unlinked (authenticationExpired)',
+    ],
+  ])('after %s the device is unlinked and tidied up, once', async (_name, end, unlinked) => {
     const session = await launch({ stored: storedSession });
     session.listener.events.length = 0;
     end(session);
@@ -397,11 +463,11 @@ describe('SessionController when the session ends', () => {
     expect(session.database.stored).toBeNull();
     expect(session.logging.userIds).toEqual(['4182', null]);
     expect(session.api.authenticationExpiredCallback).toBeNull();
-    expect(session.listener.events).toEqual(['unlinked']);
+    expect(session.listener.events).toEqual([unlinked]);
     session.appStore.dispatch(new SetErrorAction(null));
     await settle();
     expect(session.database.closeCount).toBe(1);
-    expect(session.listener.events).toEqual(['unlinked']);
+    expect(session.listener.events).toEqual([unlinked]);
   });
 
   it('a new link after an expiry links the device again, and the next expiry unlinks it again', async () => {
@@ -414,7 +480,7 @@ describe('SessionController when the session ends', () => {
     expect(session.appStore.getState().session?.userId).toBe(4182);
     session.api.authenticationExpiredCallback?.();
     await settle();
-    expect(session.listener.events.at(-1)).toBe('unlinked');
+    expect(session.listener.events.at(-1)).toBe('unlinked (authenticationExpired)');
     expect(session.database.closeCount).toBe(2);
   });
 });

@@ -5,9 +5,10 @@ import type { OnboardingApiResponse } from '../api/api_responses/onboarding_api_
 import { ApiSilentError } from '../api/api_silent_error';
 import type { DatabaseClient } from '../database/database_client';
 import { Session } from '../database/entities/session';
-import { logError, logInfo } from '../logging/logging';
+import { logError, logInfo, logWarning } from '../logging/logging';
 import type { PollingManager } from '../managers/polling_manager';
-import { MethodChannelController } from '../method_channel/method_channel_controller';
+import type { StoredTripManager } from '../managers/stored_trip_manager';
+import { AuthenticationCheck, MethodChannelController } from '../method_channel/method_channel_controller';
 import { SetSessionAction } from '../state/actions';
 import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
@@ -22,9 +23,17 @@ export const SessionState = {
 } as const;
 export type SessionState = (typeof SessionState)[keyof typeof SessionState];
 
+/** Why the phone became unlinked, when the driver did not ask for it. */
+export const UnlinkReason = {
+  /** The server or the host ended the authentication: the driver needs a new sign-in link. */
+  authenticationExpired: 'authenticationExpired',
+} as const;
+export type UnlinkReason = (typeof UnlinkReason)[keyof typeof UnlinkReason];
+
 /** The screen state that shows the linking state (the session manager). */
 export interface SessionListener {
-  onSessionStateChanged(state: SessionState): void;
+  /** `reason` comes only with `unlinked`, and only when the driver did not log out. */
+  onSessionStateChanged(state: SessionState, reason?: UnlinkReason): void;
   onSessionError(error: ApiError): void;
   onSessionErrorSsoLinkInvalid(): void;
 }
@@ -36,6 +45,7 @@ const invalidSsoLinkStatusCode = 400;
 export class SessionController {
   private currentSession: Session | null = null;
   private storeSubscription: StoreSubscription | null = null;
+  private unlinkReason: UnlinkReason | null = null;
 
   constructor(
     private readonly sessionManager: SessionListener,
@@ -52,12 +62,16 @@ export class SessionController {
       'verifyAuthentication'
     > = new MethodChannelController(),
     private readonly appStore: AppReduxStore = store,
+    /** Puts the trip kept from the last run on screen before a restored session starts polling. */
+    private readonly storedTrip: Pick<StoredTripManager, 'restore'> | null = null,
   ) {}
 
   async start(): Promise<void> {
     void this.universalLinkController.start((link) => this._universalLinkHandler(link));
     const session = await this._getCurrentSessionIfAvailable();
-    if (session !== null) this._continueWithSession(session);
+    if (session === null) return;
+    await this.storedTrip?.restore();
+    this._continueWithSession(session);
   }
 
   /**
@@ -159,18 +173,32 @@ export class SessionController {
     this.api.authenticationExpiredCallback = null;
     this.storeSubscription?.cancel();
     this.storeSubscription = null;
-    this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+    const reason = this.unlinkReason;
+    this.unlinkReason = null;
+    if (reason === null) this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+    else this.sessionManager.onSessionStateChanged(SessionState.unlinked, reason);
   }
 
   private _onAuthenticationExpired(): void {
+    this.unlinkReason = UnlinkReason.authenticationExpired;
     this.appStore.dispatch(new SetSessionAction(null, this.pollingManager, new MethodChannelController()));
   }
 
   private async _getCurrentSessionIfAvailable(): Promise<Session | null> {
     const session = await this.databaseClient.getCurrentSession();
     if (session === null) return null;
-    if (await this.methodChannelController.verifyAuthentication()) return session;
-    await this.databaseClient.closeSession();
-    return null;
+    switch (await this.methodChannelController.verifyAuthentication()) {
+      case AuthenticationCheck.authenticated:
+        return session;
+      case AuthenticationCheck.unknown:
+        // Only the host saying so ends a session; one it could not be asked about (no signal at start, a
+        // host that did not load) stays for this run, and a later 401 still ends it.
+        logWarning('The host could not confirm the authentication: the stored session is kept for this run');
+        return session;
+      case AuthenticationCheck.notAuthenticated:
+        await this.databaseClient.closeSession();
+        this.sessionManager.onSessionStateChanged(SessionState.unlinked, UnlinkReason.authenticationExpired);
+        return null;
+    }
   }
 }

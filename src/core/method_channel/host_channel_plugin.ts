@@ -38,27 +38,39 @@ export interface HostChannelPlugin {
 
 export type HostChannelMethodName = keyof HostChannelPlugin;
 
-let loadWebHost: (() => Promise<HostChannelPlugin>) | null = null;
-let webHost: Promise<HostChannelPlugin> | null = null;
+/**
+ * Loads a host once and hands the same one to every caller: Capacitor calls the loader once per call that
+ * arrives before the first one has loaded, and the ids and the tracked reservation the dev host keeps must
+ * not be split across instances. A failed load (its chunk did not arrive, say offline) is forgotten, so the
+ * next call tries again instead of failing for the rest of the run.
+ */
+export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    const current = loading;
+    if (current !== null) return current;
+    const started = load();
+    loading = started;
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+    return started;
+  };
+}
+
+let webHost: (() => Promise<HostChannelPlugin>) | null = null;
 
 /**
  * Names the host that stands in for the native one in a browser. The app's entry registers the dev host, so
  * core never imports it and a native shell never loads it.
  */
 export function registerWebHost(load: () => Promise<HostChannelPlugin>): void {
-  loadWebHost = load;
-  webHost = null;
+  webHost = sharedLoader(load);
 }
 
-// Capacitor calls this factory once per call that arrives before the first one has loaded, so it hands out
-// one shared web host: the ids and the tracked reservation the dev host keeps must not be split across
-// instances.
 export const hostChannel = registerPlugin<HostChannelPlugin>(HOST_CHANNEL_NAME, {
-  web: () => {
-    webHost ??=
-      loadWebHost === null
-        ? Promise.reject(new Error('No host channel: this browser has no web host registered'))
-        : loadWebHost();
-    return webHost;
-  },
+  web: () =>
+    webHost === null
+      ? Promise.reject(new Error('No host channel: this browser has no web host registered'))
+      : webHost(),
 });

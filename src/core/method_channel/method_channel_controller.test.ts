@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { Logging } from '../logging/logging';
 import type { HostChannelMethodName } from './host_channel_plugin';
-import { MethodChannelController } from './method_channel_controller';
+import {
+  AuthenticationCheck,
+  MethodChannelController,
+  verifyAuthenticationTimeoutMs,
+} from './method_channel_controller';
 
 let logLines: string[];
 let host: FakeHostChannel;
@@ -90,10 +94,13 @@ describe('MethodChannelController results', () => {
     await expect(controller.sendRequest('/x/', 'GET', null)).resolves.toBe('{"success":true,"data":"{}"}');
   });
 
-  it.each([true, false])('answers verifyAuthentication with the host answer %s', async (authenticated) => {
+  it.each([
+    [true, AuthenticationCheck.authenticated],
+    [false, AuthenticationCheck.notAuthenticated],
+  ])('answers verifyAuthentication with the host answer %s', async (authenticated, check) => {
     host.authenticated = authenticated;
 
-    await expect(controller.verifyAuthentication()).resolves.toBe(authenticated);
+    await expect(controller.verifyAuthentication()).resolves.toBe(check);
   });
 });
 
@@ -108,7 +115,8 @@ describe('MethodChannelController failures', () => {
       name: 'verifyAuthentication',
       method: 'verifyAuthentication',
       call: (c) => c.verifyAuthentication(),
-      answer: false,
+      // A failed call says nothing about the authentication.
+      answer: AuthenticationCheck.unknown,
     },
     {
       name: 'clearAuthentication',
@@ -175,4 +183,44 @@ describe('MethodChannelController failures', () => {
       );
     },
   );
+});
+
+describe('MethodChannelController authentication check that tells no answer from "no"', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([{ value: 'false' }, { value: 0 }, {}, null])(
+    'answers unknown to a host answer %j that is no boolean, and logs it',
+    async (answer) => {
+      const odd = new FakeHostChannel();
+      odd.verifyAuthentication = async () => answer as unknown as { value: boolean };
+
+      await expect(new MethodChannelController(odd).verifyAuthentication()).resolves.toBe(
+        AuthenticationCheck.unknown,
+      );
+      expect(logLines).toEqual([
+        expect.stringMatching(/^\[E\] The host answered verifyAuthentication without a boolean/),
+      ]);
+    },
+  );
+
+  it('answers unknown when the host keeps silent past the time limit, and not before', async () => {
+    vi.useFakeTimers();
+    const silent = new FakeHostChannel();
+    silent.verifyAuthentication = () => new Promise<{ value: boolean }>(() => {});
+    let answer: AuthenticationCheck | null = null;
+    void new MethodChannelController(silent).verifyAuthentication().then((check) => {
+      answer = check;
+    });
+
+    await vi.advanceTimersByTimeAsync(verifyAuthenticationTimeoutMs - 1);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(answer).toBe(AuthenticationCheck.unknown);
+    expect(logLines).toEqual([
+      `[E] The host did not answer verifyAuthentication within ${verifyAuthenticationTimeoutMs} ms`,
+    ]);
+  });
 });

@@ -42,8 +42,11 @@ function decodingMessage(json: JsonObject): string {
 }
 
 describe('Reservation.fromJson', () => {
-  it('reads every field of a full reservation', () => {
-    expect(Reservation.fromJson(makeReservationJson())).toEqual(makeReservation());
+  it('reads every field of a full reservation and keeps the JSON it came from', () => {
+    const json = makeReservationJson();
+    const reservation = Reservation.fromJson(json);
+    expect(reservation).toEqual(new Reservation(makeReservation(), json));
+    expect(reservation.sourceJson).toBe(json);
     expect(mocks.logError).not.toHaveBeenCalled();
   });
 

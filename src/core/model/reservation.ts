@@ -38,8 +38,10 @@ export class Reservation implements ReservationFields {
   readonly flightInfo: FlightInfo | null;
   // Pickup wait time in minutes.
   readonly waitTime: number | null;
+  /** The server's JSON this reservation was decoded from, kept so the trip can be stored as received. */
+  readonly sourceJson: JsonObject | null;
 
-  constructor(fields: ReservationFields) {
+  constructor(fields: ReservationFields, sourceJson: JsonObject | null = null) {
     this.reservationId = fields.reservationId;
     this.status = fields.status;
     this.pickupLocation = fields.pickupLocation;
@@ -49,6 +51,7 @@ export class Reservation implements ReservationFields {
     this.serviceType = fields.serviceType;
     this.flightInfo = fields.flightInfo;
     this.waitTime = fields.waitTime;
+    this.sourceJson = sourceJson;
   }
 
   /** Fails with a DecodingError naming the key at fault; no partial reservation is ever built. */
@@ -67,16 +70,19 @@ export class Reservation implements ReservationFields {
     const flightInfoJson = readObject(json, 'flight_info');
     const flightInfo = decodingIn('"flight_info"', () => FlightInfo.fromJson(flightInfoJson));
     const waitTime = readInteger(json, 'wait_time');
-    return new Reservation({
-      reservationId,
-      status,
-      pickupLocation,
-      dropoffLocation,
-      departureDatetime,
-      passenger,
-      serviceType,
-      flightInfo,
-      waitTime,
-    });
+    return new Reservation(
+      {
+        reservationId,
+        status,
+        pickupLocation,
+        dropoffLocation,
+        departureDatetime,
+        passenger,
+        serviceType,
+        flightInfo,
+        waitTime,
+      },
+      json,
+    );
   }
 }

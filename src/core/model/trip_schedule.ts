@@ -29,17 +29,20 @@ export class TripSchedule implements TripScheduleFields {
   readonly pastUnfulfilledReservations: readonly Reservation[];
   readonly currentReservations: readonly Reservation[];
   readonly futureReservations: readonly Reservation[];
+  /** The server's JSON this schedule was decoded from, kept so it can be stored as received. */
+  readonly sourceJson: JsonObject | null;
 
-  constructor(fields: TripScheduleFields) {
+  constructor(fields: TripScheduleFields, sourceJson: JsonObject | null = null) {
     this.pastUnfulfilledReservations = fields.pastUnfulfilledReservations;
     this.currentReservations = fields.currentReservations;
     this.futureReservations = fields.futureReservations;
+    this.sourceJson = sourceJson;
   }
 
   static fromJson(json: JsonObject): TripSchedule {
     const pastUnfulfilledReservations = decodeReservations(json, 'past');
     const currentReservations = decodeReservations(json, 'current');
     const futureReservations = decodeReservations(json, 'future');
-    return new TripSchedule({ pastUnfulfilledReservations, currentReservations, futureReservations });
+    return new TripSchedule({ pastUnfulfilledReservations, currentReservations, futureReservations }, json);
   }
 }

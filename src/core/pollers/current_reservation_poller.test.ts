@@ -20,6 +20,10 @@ class RecordingListener implements CurrentReservationPollerListener {
   pollerFailedGettingReservation(error: ApiError): void {
     this.events.push(`failed ${error.rawCode}`);
   }
+
+  pollerFoundNoConnection(): void {
+    this.events.push('no connection');
+  }
 }
 
 const serverError = (rawCode: string): CurrentTripOutcome => ({
@@ -94,6 +98,59 @@ describe('CurrentReservationPoller timing', () => {
   });
 });
 
+describe('CurrentReservationPoller asked to check now', () => {
+  it('checks at once and counts the next period from then', async () => {
+    const { api, poller } = setUp();
+    poller.start();
+    await flush();
+    await vi.advanceTimersByTimeAsync(pollPeriodMs - 10);
+    poller.checkNow();
+    await flush();
+    expect(api.calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(pollPeriodMs - 1);
+    expect(api.calls).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.calls).toBe(3);
+    poller.stop();
+  });
+
+  it.each<[string, (poller: CurrentReservationPoller) => Promise<void>, number]>([
+    ['never started', async () => {}, 0],
+    [
+      'stopped',
+      async (poller) => {
+        poller.start();
+        await flush();
+        poller.stop();
+      },
+      1,
+    ],
+  ])('does nothing when %s', async (_name, prepare, calls) => {
+    const { api, poller } = setUp();
+    await prepare(poller);
+    poller.checkNow();
+    await vi.advanceTimersByTimeAsync(2 * pollPeriodMs);
+    expect(api.calls).toBe(calls);
+  });
+
+  it('adds nothing to a check that is still under way', async () => {
+    const { api, poller, listener } = setUp();
+    const release = api.hold();
+    poller.start();
+    await flush();
+    poller.checkNow();
+    await flush();
+    expect(api.calls).toBe(1);
+    release(outcomes.ok);
+    await flush();
+    poller.checkNow();
+    await flush();
+    expect(api.calls).toBe(2);
+    poller.stop();
+    expect(listener.events).toEqual(['got r1', 'got none']);
+  });
+});
+
 describe('CurrentReservationPoller results', () => {
   it.each<[string, string[], string[]]>([
     ['two failures stay silent', ['fail', 'fail'], []],
@@ -106,9 +163,9 @@ describe('CurrentReservationPoller results', () => {
     ['a success resets the count', ['fail', 'fail', 'ok', 'fail', 'fail'], ['got r1']],
     ['a poll without a trip reports none', ['none'], ['got none']],
     [
-      'being offline neither counts nor resets',
+      'being offline is told each time, and neither counts nor resets',
       ['fail', 'offline', 'fail', 'offline', 'offline', 'fail'],
-      ['failed server_error'],
+      ['no connection', 'no connection', 'no connection', 'failed server_error'],
     ],
     [
       'an expired authentication neither counts nor resets',

@@ -12,6 +12,8 @@ export interface CurrentReservationPollerListener {
   pollerDidGetReservation(reservation: Reservation | null): void;
   /** Polls keep failing; the error of the latest one. */
   pollerFailedGettingReservation(error: ApiError): void;
+  /** A poll failed for want of a connection. */
+  pollerFoundNoConnection(): void;
 }
 
 /** Failures in a row that stay silent before they are reported; passing blips are not worth a report. */
@@ -22,6 +24,7 @@ export class CurrentReservationPoller {
   listener: CurrentReservationPollerListener | null = null;
   private timer: PeriodicTimer | null = null;
   private failureCount = 0;
+  private checksInFlight = 0;
 
   constructor(
     private readonly api: Pick<Api, 'getCurrentTrip'>,
@@ -40,14 +43,36 @@ export class CurrentReservationPoller {
     this.timer?.cancel();
   }
 
+  /**
+   * A running poller checks now and counts its period from here, so the next tick does not follow at once.
+   * A check already under way is the answer asked for, so none is added to it; an idle poller stays idle.
+   */
+  checkNow(): void {
+    if (this.timer?.isActive !== true || this.checksInFlight > 0) return;
+    this.timer.cancel();
+    this.start();
+  }
+
   private async _checkCurrentReservation(): Promise<void> {
+    this.checksInFlight += 1;
+    try {
+      await this._askForCurrentReservation();
+    } finally {
+      this.checksInFlight -= 1;
+    }
+  }
+
+  private async _askForCurrentReservation(): Promise<void> {
     let response: CurrentTripApiResponse;
     try {
       response = await this.api.getCurrentTrip(new GetCurrentTripApiRequest());
     } catch (error) {
       if (error instanceof ApiError) {
         // Being offline says nothing about the server; it neither counts as a failure nor ends a streak.
-        if (error.code === ApiErrorCode.noInternetConnection) return;
+        if (error.code === ApiErrorCode.noInternetConnection) {
+          this.listener?.pollerFoundNoConnection();
+          return;
+        }
         this.failureCount += 1;
         if (this.failureCount > silentFailures) this.listener?.pollerFailedGettingReservation(error);
         return;

@@ -3,6 +3,7 @@ import type { Session } from '../database/entities/session';
 import type { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
+import type { TripNotice } from './trip_notice';
 import type { TripStatusUpdater } from './trip_status_updater';
 
 export const SetCurrentReservationSource = {
@@ -13,10 +14,11 @@ export const SetCurrentReservationSource = {
 export type SetCurrentReservationSource =
   (typeof SetCurrentReservationSource)[keyof typeof SetCurrentReservationSource];
 
-/** What the middleware does with the polling manager an action carries: run the poll or halt it. */
+/** What the middleware does with the polling manager an action carries: run the poll, halt it, or ask now. */
 export interface PollingSwitch {
   start(): void;
   stop(): void;
+  pollNow(): void;
 }
 
 // Actions are frozen class instances, told apart with instanceof; the `type` text names them for redux.
@@ -41,6 +43,8 @@ export class SetCurrentReservationAction {
     readonly source: SetCurrentReservationSource,
     readonly methodChannelController: MethodChannelController,
     readonly pollingManager: PollingSwitch,
+    /** When the server's answer arrived; a schedule tap takes the schedule's time instead. */
+    readonly receivedAt: number | null = null,
   ) {
     Object.freeze(this);
   }
@@ -49,7 +53,43 @@ export class SetCurrentReservationAction {
 export class SetTripScheduleAction {
   readonly type = 'SetTripScheduleAction';
 
-  constructor(readonly tripSchedule: TripSchedule | null) {
+  constructor(
+    readonly tripSchedule: TripSchedule | null,
+    /** When the server's answer arrived. */
+    readonly receivedAt: number | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The trip and schedule kept from the last run, put in place at start-up before the first poll. */
+export class RestoreStoredTripAction {
+  readonly type = 'RestoreStoredTripAction';
+
+  constructor(
+    readonly reservation: Reservation | null,
+    readonly reservationReceivedAt: number | null,
+    readonly tripSchedule: TripSchedule | null,
+    readonly tripScheduleReceivedAt: number | null,
+    readonly methodChannelController: MethodChannelController,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A request failed for want of a connection; the next good answer clears it. */
+export class SetOfflineAction {
+  readonly type = 'SetOfflineAction';
+
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+export class SetTripNoticeAction {
+  readonly type = 'SetTripNoticeAction';
+
+  constructor(readonly notice: TripNotice | null) {
     Object.freeze(this);
   }
 }
@@ -85,6 +125,9 @@ export type AppAction =
   | SetSessionAction
   | SetCurrentReservationAction
   | SetTripScheduleAction
+  | RestoreStoredTripAction
+  | SetOfflineAction
+  | SetTripNoticeAction
   | UpdateReservationStatusAction
   | SetErrorAction
   | SetStatusUpdateInProgressAction;
@@ -94,6 +137,9 @@ export function isAppAction(value: unknown): value is AppAction {
     value instanceof SetSessionAction ||
     value instanceof SetCurrentReservationAction ||
     value instanceof SetTripScheduleAction ||
+    value instanceof RestoreStoredTripAction ||
+    value instanceof SetOfflineAction ||
+    value instanceof SetTripNoticeAction ||
     value instanceof UpdateReservationStatusAction ||
     value instanceof SetErrorAction ||
     value instanceof SetStatusUpdateInProgressAction

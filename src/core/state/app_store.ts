@@ -2,6 +2,7 @@ import type { ApiError } from '../api/api_error';
 import type { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
+import type { TripNotice } from './trip_notice';
 
 export interface AppStoreFields {
   readonly currentReservation: Reservation | null;
@@ -9,6 +10,18 @@ export interface AppStoreFields {
   readonly session: Session | null;
   readonly isStatusUpdateInProgress: boolean;
   readonly error: ApiError | null;
+  /** When the server last answered about the current trip (milliseconds since the epoch); none before. */
+  readonly currentReservationReceivedAt: number | null;
+  /** The current reservation is the stored copy from the last run, not yet confirmed by the server. */
+  readonly isCurrentReservationRestored: boolean;
+  /** The current trip of this session is known (answered or restored), so a change of it is news. */
+  readonly isCurrentReservationKnown: boolean;
+  /** When the trip schedule arrived; none without one. */
+  readonly tripScheduleReceivedAt: number | null;
+  /** The last request failed for want of a connection, and none has succeeded since. */
+  readonly isOffline: boolean;
+  /** The latest announcement about the trip on screen. */
+  readonly tripNotice: TripNotice | null;
 }
 
 /** The application state: one immutable record, replaced as a whole by every reduction. */
@@ -18,6 +31,12 @@ export class AppStore implements AppStoreFields {
   readonly session: Session | null;
   readonly isStatusUpdateInProgress: boolean;
   readonly error: ApiError | null;
+  readonly currentReservationReceivedAt: number | null;
+  readonly isCurrentReservationRestored: boolean;
+  readonly isCurrentReservationKnown: boolean;
+  readonly tripScheduleReceivedAt: number | null;
+  readonly isOffline: boolean;
+  readonly tripNotice: TripNotice | null;
 
   constructor(fields: AppStoreFields) {
     this.currentReservation = fields.currentReservation;
@@ -25,6 +44,12 @@ export class AppStore implements AppStoreFields {
     this.session = fields.session;
     this.isStatusUpdateInProgress = fields.isStatusUpdateInProgress;
     this.error = fields.error;
+    this.currentReservationReceivedAt = fields.currentReservationReceivedAt;
+    this.isCurrentReservationRestored = fields.isCurrentReservationRestored;
+    this.isCurrentReservationKnown = fields.isCurrentReservationKnown;
+    this.tripScheduleReceivedAt = fields.tripScheduleReceivedAt;
+    this.isOffline = fields.isOffline;
+    this.tripNotice = fields.tripNotice;
     Object.freeze(this);
   }
 
@@ -35,18 +60,33 @@ export class AppStore implements AppStoreFields {
       session: null,
       isStatusUpdateInProgress: false,
       error: null,
+      currentReservationReceivedAt: null,
+      isCurrentReservationRestored: false,
+      isCurrentReservationKnown: false,
+      tripScheduleReceivedAt: null,
+      isOffline: false,
+      tripNotice: null,
     });
   }
 
   /** A new record with the given fields replaced; a field left out (undefined) keeps its value. */
   copyWith(changes: Partial<AppStoreFields>): AppStore {
+    const kept = <K extends keyof AppStoreFields>(key: K): AppStoreFields[K] => {
+      const changed = changes[key];
+      return changed === undefined ? this[key] : changed;
+    };
     return new AppStore({
-      currentReservation:
-        changes.currentReservation === undefined ? this.currentReservation : changes.currentReservation,
-      tripSchedule: changes.tripSchedule === undefined ? this.tripSchedule : changes.tripSchedule,
-      session: changes.session === undefined ? this.session : changes.session,
-      isStatusUpdateInProgress: changes.isStatusUpdateInProgress ?? this.isStatusUpdateInProgress,
-      error: changes.error === undefined ? this.error : changes.error,
+      currentReservation: kept('currentReservation'),
+      tripSchedule: kept('tripSchedule'),
+      session: kept('session'),
+      isStatusUpdateInProgress: kept('isStatusUpdateInProgress'),
+      error: kept('error'),
+      currentReservationReceivedAt: kept('currentReservationReceivedAt'),
+      isCurrentReservationRestored: kept('isCurrentReservationRestored'),
+      isCurrentReservationKnown: kept('isCurrentReservationKnown'),
+      tripScheduleReceivedAt: kept('tripScheduleReceivedAt'),
+      isOffline: kept('isOffline'),
+      tripNotice: kept('tripNotice'),
     });
   }
 }

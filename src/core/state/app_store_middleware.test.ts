@@ -14,9 +14,11 @@ import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
 import {
   type AppAction,
+  RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
   SetErrorAction,
+  SetOfflineAction,
   SetSessionAction,
   SetStatusUpdateInProgressAction,
   UpdateReservationStatusAction,
@@ -91,10 +93,17 @@ describe('AppStoreMiddleware: current reservation', () => {
       ['stopLocationUpdates', 'polling start'],
     ],
     [
-      'a final status stops tracking and starts polling',
+      'a final status after a status change stops tracking, starts polling and asks for the next trip now',
       r1,
       r1Completed,
       afterStatusUpdate,
+      ['stopLocationUpdates', 'polling start', 'poll now'],
+    ],
+    [
+      'a final status from a poll stops tracking and starts polling',
+      r1,
+      r1Completed,
+      pollingCurrent,
       ['stopLocationUpdates', 'polling start'],
     ],
     [
@@ -138,6 +147,23 @@ describe('AppStoreMiddleware: current reservation', () => {
   it('two polls in a row with the same trip start tracking once', () => {
     const { events, setReservation } = setUp();
     setReservation(r1, pollingCurrent);
+    setReservation(r1Arrived, pollingCurrent);
+    expect(events).toEqual(['stopLocationUpdates', 'startLocationUpdates r1']);
+  });
+
+  it.each<[string, Reservation | null, string[]]>([
+    ['a stored trip is tracked from the start', r1, ['stopLocationUpdates', 'startLocationUpdates r1']],
+    ['a stored trip that has ended is not', r1Completed, []],
+    ['nothing stored tracks nothing', null, []],
+  ])('restoring: %s', (_name, stored, expected) => {
+    const { events, channel, appStore } = setUp();
+    appStore.dispatch(new RestoreStoredTripAction(stored, 1000, null, null, channel));
+    expect(events).toEqual(expected);
+  });
+
+  it('the first poll of the restored trip does not start tracking it a second time', () => {
+    const { events, channel, appStore, setReservation } = setUp();
+    appStore.dispatch(new RestoreStoredTripAction(r1, 1000, null, null, channel));
     setReservation(r1Arrived, pollingCurrent);
     expect(events).toEqual(['stopLocationUpdates', 'startLocationUpdates r1']);
   });
@@ -187,7 +213,10 @@ describe('AppStoreMiddleware: status update', () => {
     };
     const action = new UpdateReservationStatusAction(updater, pollingManager);
     const call = () =>
-      new AppStoreMiddleware(() => reloadChannel).call(store, action, (passed) => {
+      new AppStoreMiddleware(
+        () => reloadChannel,
+        () => 1_715_692_500_000,
+      ).call(store, action, (passed) => {
         events.push(passed === action ? 'next' : 'next with another action');
       });
     return { events, dispatched, call, pollingManager, reloadChannel };
@@ -196,6 +225,7 @@ describe('AppStoreMiddleware: status update', () => {
   function describeAction(action: AppAction): string {
     if (action instanceof SetStatusUpdateInProgressAction) return `inProgress ${action.inProgress}`;
     if (action instanceof SetErrorAction) return `error ${action.error?.rawCode ?? 'none'}`;
+    if (action instanceof SetOfflineAction) return 'offline';
     if (action instanceof SetCurrentReservationAction) {
       return `reservation ${action.reservation?.reservationId ?? 'none'} ${action.reservation?.status ?? ''} ${action.source}`;
     }
@@ -227,6 +257,7 @@ describe('AppStoreMiddleware: status update', () => {
       expect(stored.reservation).toBe(reload);
       expect(stored.pollingManager).toBe(pollingManager);
       expect(stored.methodChannelController).toBe(reloadChannel);
+      expect(stored.receivedAt).toBe(1_715_692_500_000);
     }
   });
 
@@ -252,6 +283,29 @@ describe('AppStoreMiddleware: status update', () => {
       'error server_error',
       'reloadTrip r1',
       'reservation r1 booked afterStatusUpdate',
+      'inProgress false',
+      'next',
+    ]);
+  });
+
+  it('a change that fails for want of a connection marks the phone offline before storing the error', async () => {
+    const offline = new ApiError({
+      code: ApiErrorCode.noInternetConnection,
+      rawCode: 'internet_connection_missing',
+      debugMessage: 'TypeError: Failed to fetch',
+    });
+    const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1' }), offline, offline);
+    await call();
+    expect(events).toEqual([
+      'inProgress true',
+      'updateTripStatus r1 driver-coming',
+      '[E] Exception obtained when trying to update the status: http_status_code=null code=internet_connection_missing, ' +
+        'debug_message=TypeError: Failed to fetch, user_message=null',
+      'offline',
+      'error internet_connection_missing',
+      'reloadTrip r1',
+      '[E] Exception obtained when reloading the reservation after a failed update: http_status_code=null ' +
+        'code=internet_connection_missing, debug_message=TypeError: Failed to fetch, user_message=null',
       'inProgress false',
       'next',
     ]);
@@ -436,7 +490,12 @@ describe('AppStoreMiddleware: status update', () => {
     appStore.dispatch(new UpdateReservationStatusAction(updater, pollingManager));
     expect(appStore.getState().isStatusUpdateInProgress).toBe(true);
     await settle();
-    expect(events).toEqual(['updateTripStatus r1 completed', 'stopLocationUpdates', 'polling start']);
+    expect(events).toEqual([
+      'updateTripStatus r1 completed',
+      'stopLocationUpdates',
+      'polling start',
+      'poll now',
+    ]);
     expect(appStore.getState().currentReservation).toBeNull();
     expect(appStore.getState().isStatusUpdateInProgress).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { ApiError } from '../api/api_error';
+import { ApiError, ApiErrorCode } from '../api/api_error';
 import { ApiSilentError } from '../api/api_silent_error';
 import { logError } from '../logging/logging';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
@@ -10,9 +10,11 @@ import {
 } from '../model/reservation_status';
 import {
   type AppAction,
+  RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
   SetErrorAction,
+  SetOfflineAction,
   SetSessionAction,
   SetStatusUpdateInProgressAction,
   UpdateReservationStatusAction,
@@ -47,6 +49,7 @@ export class AppStoreMiddleware {
   constructor(
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
       new MethodChannelController(),
+    private readonly now: () => number = Date.now,
   ) {}
 
   async call(store: MiddlewareStore, action: AppAction, next: (action: AppAction) => void): Promise<void> {
@@ -58,6 +61,9 @@ export class AppStoreMiddleware {
       next(action);
     } else if (action instanceof SetCurrentReservationAction) {
       this.handleSetCurrentReservationAction(store, action);
+      next(action);
+    } else if (action instanceof RestoreStoredTripAction) {
+      this.handleRestoreStoredTrip(action);
       next(action);
     } else {
       next(action);
@@ -86,6 +92,8 @@ export class AppStoreMiddleware {
       void channel.stopLocationUpdates();
       // Resumes polling after a schedule tap had stopped it; does nothing while it runs.
       action.pollingManager.start();
+      // The driver has just finished a trip: the next one is asked for at once, not at the next tick.
+      if (action.source === SetCurrentReservationSource.afterStatusUpdate) action.pollingManager.pollNow();
     } else if (stored === null || stored.reservationId !== incoming.reservationId) {
       // The host tracks one reservation at a time, so tracking is always stopped before it is started.
       void channel.stopLocationUpdates();
@@ -95,6 +103,15 @@ export class AppStoreMiddleware {
       // Polls must not replace the trip that the driver picked.
       action.pollingManager.stop();
     }
+  }
+
+  /** The trip kept from the last run is the one being driven: the host tracks it until a poll says more. */
+  handleRestoreStoredTrip(action: RestoreStoredTripAction): void {
+    const restored = action.reservation;
+    if (restored === null || isReservationStatusFinal(restored.status) || restored.reservationId === null)
+      return;
+    void action.methodChannelController.stopLocationUpdates();
+    void action.methodChannelController.startLocationUpdates(restored.reservationId);
   }
 
   async handleUpdateReservationStatus(
@@ -127,6 +144,7 @@ export class AppStoreMiddleware {
     } catch (error) {
       if (error instanceof ApiError) {
         logError(`Exception obtained when trying to update the status: ${error.logDescription}`);
+        if (error.code === ApiErrorCode.noInternetConnection) store.dispatch(new SetOfflineAction());
         store.dispatch(new SetErrorAction(error));
         // The change may have reached the server with only its answer lost (a time-out): the stored copy
         // would then hold the step before, and every further press would ask for a step already taken.
@@ -183,6 +201,7 @@ export class AppStoreMiddleware {
         SetCurrentReservationSource.afterStatusUpdate,
         this.makeMethodChannelController(),
         action.pollingManager,
+        this.now(),
       ),
     );
   }

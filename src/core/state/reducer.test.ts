@@ -8,16 +8,20 @@ import { ReservationStatus } from '../model/reservation_status';
 import { TripSchedule } from '../model/trip_schedule';
 import {
   type AppAction,
+  RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
   SetErrorAction,
+  SetOfflineAction,
   SetSessionAction,
   SetStatusUpdateInProgressAction,
+  SetTripNoticeAction,
   SetTripScheduleAction,
   UpdateReservationStatusAction,
 } from './actions';
 import { AppStore, type AppStoreFields } from './app_store';
 import { reduce } from './reducer';
+import { TripNotice, TripNoticeKind } from './trip_notice';
 
 const channel = new RecordingMethodChannelController([]);
 const pollingManager = new RecordingPollingManager([]);
@@ -26,8 +30,25 @@ const allSources = [pollingCurrent, tripScheduleTap, afterStatusUpdate];
 
 const run = (state: AppStore, actions: AppAction[]): AppStore => actions.reduce(reduce, state);
 
-const setReservation = (reservation: Reservation | null, source: SetCurrentReservationSource) =>
-  new SetCurrentReservationAction(reservation, source, channel, pollingManager);
+const setReservation = (
+  reservation: Reservation | null,
+  source: SetCurrentReservationSource,
+  receivedAt: number | null = null,
+) => new SetCurrentReservationAction(reservation, source, channel, pollingManager, receivedAt);
+
+const restore = (
+  reservation: Reservation | null,
+  reservationReceivedAt: number | null,
+  tripSchedule: TripSchedule | null = null,
+  tripScheduleReceivedAt: number | null = null,
+) =>
+  new RestoreStoredTripAction(
+    reservation,
+    reservationReceivedAt,
+    tripSchedule,
+    tripScheduleReceivedAt,
+    channel,
+  );
 
 const booked = makeReservation({ reservationId: 'r1', status: ReservationStatus.booked });
 const driverComing = makeReservation({ reservationId: 'r1', status: ReservationStatus.driverComing });
@@ -128,37 +149,123 @@ describe('reduce: current reservation', () => {
   });
 });
 
+describe('reduce: the trip kept from the last run', () => {
+  it('shows the stored trip with its time until the first answer, which replaces it even for the same trip', () => {
+    const restored = run(AppStore.initial(), [restore(booked, 500, schedule, 400)]);
+    expect(restored).toMatchObject({
+      currentReservation: booked,
+      currentReservationReceivedAt: 500,
+      isCurrentReservationRestored: true,
+      isCurrentReservationKnown: true,
+      tripSchedule: schedule,
+      tripScheduleReceivedAt: 400,
+    });
+
+    const answered = run(restored, [setReservation(driverComing, pollingCurrent, 9000)]);
+    expect(answered.currentReservation).toBe(driverComing);
+    expect(answered.isCurrentReservationRestored).toBe(false);
+
+    // From then on a poll's copy of the same trip keeps the record on screen, as always.
+    expect(run(answered, [setReservation(booked, pollingCurrent, 9500)]).currentReservation).toBe(
+      driverComing,
+    );
+  });
+
+  it.each<[string, Reservation | null]>([
+    ['nothing', null],
+    ['a trip that has ended', makeReservation({ reservationId: 'r1', status: ReservationStatus.completed })],
+  ])('with %s stored shows no trip, and the first answer is still compared with it', (_name, stored) => {
+    const state = run(AppStore.initial(), [restore(stored, 500)]);
+    expect(state.currentReservation).toBeNull();
+    expect(state.currentReservationReceivedAt).toBeNull();
+    expect(state.isCurrentReservationRestored).toBe(false);
+    expect(state.isCurrentReservationKnown).toBe(true);
+  });
+});
+
+describe('reduce: how old the trip is and whether the phone is offline', () => {
+  it('takes the time of each answer; a picked trip takes the time of its schedule', () => {
+    let state = run(AppStore.initial(), [setReservation(booked, pollingCurrent, 1000)]);
+    expect(state.currentReservationReceivedAt).toBe(1000);
+    state = run(state, [
+      new SetTripScheduleAction(schedule, 1500),
+      setReservation(otherTrip, tripScheduleTap, 3000),
+    ]);
+    expect(state.currentReservationReceivedAt).toBe(1500);
+    state = run(state, [setReservation(otherTrip, afterStatusUpdate, 4000)]);
+    expect(state.currentReservationReceivedAt).toBe(4000);
+  });
+
+  it.each<[string, AppAction, boolean]>([
+    ['a poll answer', setReservation(booked, pollingCurrent, 1), false],
+    ['a reload after a status change', setReservation(booked, afterStatusUpdate, 1), false],
+    ['a fetched schedule', new SetTripScheduleAction(schedule, 1), false],
+    [
+      'a pick from the schedule, which asks nothing of the server',
+      setReservation(booked, tripScheduleTap),
+      true,
+    ],
+    ['an error', new SetErrorAction(error), true],
+  ])('once offline, %s leaves isOffline %s', (_name, action, offline) => {
+    const state = run(AppStore.initial(), [new SetOfflineAction(), action]);
+    expect(state.isOffline).toBe(offline);
+  });
+
+  it('knows the current trip after the first answer of a session, and forgets it when the session ends', () => {
+    let state = run(AppStore.initial(), [new SetSessionAction(session, pollingManager, channel)]);
+    expect(state.isCurrentReservationKnown).toBe(false);
+    state = run(state, [setReservation(null, pollingCurrent, 1)]);
+    expect(state.isCurrentReservationKnown).toBe(true);
+    state = run(state, [new SetSessionAction(null, pollingManager, channel)]);
+    expect(state.isCurrentReservationKnown).toBe(false);
+  });
+});
+
 describe('reduce: other fields', () => {
+  const notice = new TripNotice(3, TripNoticeKind.newTrip, 'r1', 'Terminal 4');
   const full = new AppStore({
     currentReservation: booked,
     tripSchedule: schedule,
     session,
     isStatusUpdateInProgress: true,
     error,
+    currentReservationReceivedAt: 1000,
+    isCurrentReservationRestored: false,
+    isCurrentReservationKnown: true,
+    tripScheduleReceivedAt: 900,
+    isOffline: true,
+    tripNotice: notice,
   });
 
-  it.each<[string, AppAction, keyof AppStoreFields, unknown]>([
-    ['SetSessionAction with none', new SetSessionAction(null, pollingManager, channel), 'session', null],
-    ['SetTripScheduleAction with none', new SetTripScheduleAction(null), 'tripSchedule', null],
-    ['SetErrorAction with none', new SetErrorAction(null), 'error', null],
+  it.each<[string, AppAction, Partial<AppStoreFields>]>([
+    [
+      'SetSessionAction with none',
+      new SetSessionAction(null, pollingManager, channel),
+      // What the session learnt about its trip and connection ends with it.
+      { session: null, isCurrentReservationKnown: false, isOffline: false, tripNotice: null },
+    ],
+    [
+      'SetTripScheduleAction with none',
+      new SetTripScheduleAction(null),
+      { tripSchedule: null, tripScheduleReceivedAt: null, isOffline: false },
+    ],
+    ['SetErrorAction with none', new SetErrorAction(null), { error: null }],
     [
       'SetStatusUpdateInProgressAction false',
       new SetStatusUpdateInProgressAction(false),
-      'isStatusUpdateInProgress',
-      false,
+      { isStatusUpdateInProgress: false },
     ],
     [
       'SetCurrentReservationAction',
-      setReservation(otherTrip, pollingCurrent),
-      'currentReservation',
-      otherTrip,
+      setReservation(otherTrip, pollingCurrent, 2000),
+      { currentReservation: otherTrip, currentReservationReceivedAt: 2000, isOffline: false },
     ],
-  ])('%s sets its field and keeps the other four as the same objects', (_name, action, field, value) => {
+    ['SetTripNoticeAction with none', new SetTripNoticeAction(null), { tripNotice: null }],
+  ])('%s sets its fields and keeps the others as the same objects', (_name, action, changes) => {
     const next = reduce(full, action);
     expect(next).not.toBe(full);
-    expect(next[field]).toBe(value);
-    for (const other of Object.keys(full) as (keyof AppStoreFields)[]) {
-      if (other !== field) expect(next[other]).toBe(full[other]);
+    for (const field of Object.keys(full) as (keyof AppStoreFields)[]) {
+      expect(next[field]).toBe(field in changes ? changes[field] : full[field]);
     }
   });
 

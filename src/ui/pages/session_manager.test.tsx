@@ -18,7 +18,10 @@ import type { DriverAppLocalizations } from '../../core/localization/driver_app_
 import { Logging } from '../../core/logging/logging';
 import { PollingManager } from '../../core/managers/polling_manager';
 import type { SendRequestOptions } from '../../core/method_channel/host_channel_plugin';
-import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import {
+  AuthenticationCheck,
+  MethodChannelController,
+} from '../../core/method_channel/method_channel_controller';
 import type { UniversalLinks } from '../../core/platform/universal_links';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { SetSessionAction } from '../../core/state/actions';
@@ -451,7 +454,7 @@ describe('SessionManager with the session controller', () => {
         database,
         new LoggingController(Logging.shared),
         manager,
-        { verifyAuthentication: () => Promise.resolve(false) },
+        { verifyAuthentication: () => Promise.resolve(AuthenticationCheck.notAuthenticated) },
         store,
       );
       return { sessionController, pollingManager: manager };

@@ -12,7 +12,11 @@ import { DatabaseClient } from '../../core/database/database_client';
 import { TimerFactory } from '../../core/helpers/timer_factory';
 import { localized } from '../../core/localization/localized';
 import { PollingManager } from '../../core/managers/polling_manager';
+import { StoredTripManager } from '../../core/managers/stored_trip_manager';
+import { TripNoticeAnnouncer } from '../../core/managers/trip_notice_announcer';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
+import { store } from '../../core/state/store';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
@@ -43,7 +47,14 @@ export function makeSessionManagerCollaborators(
   listener: SessionListener,
   api: Api,
 ): SessionManagerCollaborators {
-  const pollingManager = new PollingManager(new CurrentReservationPoller(api, new TimerFactory()));
+  const pollingManager = new PollingManager(
+    new CurrentReservationPoller(api, new TimerFactory()),
+    store,
+    undefined,
+    { answerListener: new TripNoticeAnnouncer(api, store) },
+  );
+  const storedTrip = new StoredTripManager(DatabaseClient.shared, store);
+  storedTrip.start();
   const sessionController = new SessionController(
     listener,
     api,
@@ -51,6 +62,9 @@ export function makeSessionManagerCollaborators(
     DatabaseClient.shared,
     new LoggingController(),
     pollingManager,
+    new MethodChannelController(),
+    store,
+    storedTrip,
   );
   return { pollingManager, sessionController };
 }

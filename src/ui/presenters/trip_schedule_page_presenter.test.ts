@@ -29,7 +29,14 @@ function makePresenter() {
   const store = createAppStore(middleware);
   const pollingManager = new PollingManager(new CurrentReservationPoller(api), store);
   const channel = new MethodChannelController(new FakeHostChannel());
-  const presenter = new TripSchedulePagePresenter(api, undefined, pollingManager, store, () => channel);
+  const presenter = new TripSchedulePagePresenter(
+    api,
+    undefined,
+    pollingManager,
+    store,
+    () => channel,
+    () => 1_715_692_500_000,
+  );
   return { hostChannel, store, middleware, pollingManager, presenter, channel };
 }
 
@@ -58,6 +65,7 @@ describe('TripSchedulePagePresenter.getTripSchedule', () => {
     expect(schedule?.pastUnfulfilledReservations.map((r) => r.reservationId)).toEqual(['p1']);
     expect(schedule?.currentReservations).toEqual([]);
     expect(schedule?.futureReservations.map((r) => r.reservationId)).toEqual(['f1', 'f2']);
+    expect(store.getState().tripScheduleReceivedAt).toBe(1_715_692_500_000);
   });
 
   it('empties the stored schedule when the server answers without one', async () => {
@@ -67,7 +75,7 @@ describe('TripSchedulePagePresenter.getTripSchedule', () => {
     hostChannel.enqueueSuccess();
     await presenter.getTripSchedule(store);
     expect(store.getState().tripSchedule).toBeNull();
-    expect(middleware.actions.at(-1)).toEqual(new SetTripScheduleAction(null));
+    expect(middleware.actions.at(-1)).toEqual(new SetTripScheduleAction(null, 1_715_692_500_000));
   });
 
   it('logs a server error with its details and puts it into the store', async () => {

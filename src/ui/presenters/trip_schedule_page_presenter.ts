@@ -33,6 +33,7 @@ export class TripSchedulePagePresenter {
     readonly appStore: AppReduxStore = store,
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
       new MethodChannelController(),
+    private readonly now: () => number = Date.now,
   ) {}
 
   async getTripSchedule(targetStore: AppReduxStore): Promise<void> {
@@ -49,7 +50,7 @@ export class TripSchedulePagePresenter {
       if (error instanceof ApiSilentError) return;
       throw error;
     }
-    targetStore.dispatch(new SetTripScheduleAction(response.tripSchedule));
+    targetStore.dispatch(new SetTripScheduleAction(response.tripSchedule, this.now()));
   }
 
   converter(state: AppStore): TripScheduleViewModel {

@@ -6,6 +6,7 @@ import {
   makeUser,
   makeUserJson,
 } from '../../../testing/reservation_factory';
+import { Reservation } from '../../model/reservation';
 import { DecodingError } from '../../utils/json_utils';
 import { ApiResponseFactory } from './api_response_factory';
 
@@ -27,8 +28,9 @@ describe('ApiResponseFactory', () => {
   });
 
   it('builds the current trip from the whole body', () => {
-    expect(factory.createCurrentTripApiResponse(makeReservationJson()).reservation).toEqual(
-      makeReservation(),
+    const body = makeReservationJson();
+    expect(factory.createCurrentTripApiResponse(body).reservation).toEqual(
+      new Reservation(makeReservation(), body),
     );
   });
 

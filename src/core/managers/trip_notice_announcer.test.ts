@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { makeLocation, makeReservation } from '../../testing/reservation_factory';
+import {
+  PassThroughMiddleware,
+  RecordingMethodChannelController,
+  RecordingPollingManager,
+  settle,
+} from '../../testing/state_fakes';
+import type { Api } from '../api/api';
+import { ApiError, ApiErrorCode } from '../api/api_error';
+import type { GetReservationDetailsApiRequest } from '../api/api_requests/get_reservation_details_api_request';
+import { CurrentTripApiResponse } from '../api/api_responses/current_trip_api_response';
+import { ApiSilentError } from '../api/api_silent_error';
+import { Session } from '../database/entities/session';
+import type { Reservation } from '../model/reservation';
+import { ReservationStatus } from '../model/reservation_status';
+import { SetCurrentReservationAction, SetCurrentReservationSource, SetSessionAction } from '../state/actions';
+import { AppStore } from '../state/app_store';
+import { createAppStore } from '../state/store';
+import { TripNoticeKind } from '../state/trip_notice';
+import { TripNoticeAnnouncer } from './trip_notice_announcer';
+
+const session = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
+const tripA = makeReservation({ reservationId: 'A', status: ReservationStatus.booked });
+const tripB = makeReservation({
+  reservationId: 'B',
+  status: ReservationStatus.booked,
+  pickupLocation: makeLocation({ address: 'Gare de Lyon, Paris' }),
+});
+const withStatus = (trip: Reservation, status: ReservationStatus) =>
+  makeReservation({ reservationId: trip.reservationId, status });
+
+type DetailsOutcome = Reservation | null | ApiError | ApiSilentError;
+
+/** Answers the look-up of a trip that went; `requests` shows which trips were looked up. */
+class ScriptedDetailsApi implements Pick<Api, 'getReservationDetails'> {
+  readonly requests: string[] = [];
+
+  constructor(private readonly outcome: DetailsOutcome = null) {}
+
+  async getReservationDetails(request: GetReservationDetailsApiRequest): Promise<CurrentTripApiResponse> {
+    this.requests.push(request.reservationId);
+    if (this.outcome instanceof ApiError || this.outcome instanceof ApiSilentError) throw this.outcome;
+    return new CurrentTripApiResponse(this.outcome);
+  }
+}
+
+function state(fields: {
+  trip: Reservation | null;
+  known?: boolean;
+  updating?: boolean;
+  linked?: boolean;
+}): AppStore {
+  return AppStore.initial().copyWith({
+    session: fields.linked === false ? null : session,
+    currentReservation: fields.trip,
+    isCurrentReservationKnown: fields.known ?? true,
+    isStatusUpdateInProgress: fields.updating ?? false,
+  });
+}
+
+function setUp(details: DetailsOutcome = null) {
+  const appStore = createAppStore(new PassThroughMiddleware());
+  const api = new ScriptedDetailsApi(details);
+  const announcer = new TripNoticeAnnouncer(api, appStore);
+  const notice = () => {
+    const current = appStore.getState().tripNotice;
+    return current === null ? null : { kind: current.kind, reservationId: current.reservationId };
+  };
+  return { appStore, api, announcer, notice };
+}
+
+describe('TripNoticeAnnouncer: what a poll brings', () => {
+  it.each<
+    [string, AppStore, Reservation | null, AppStore, { kind: TripNoticeKind; reservationId: string } | null]
+  >([
+    [
+      'a trip where there was none',
+      state({ trip: null }),
+      tripB,
+      state({ trip: tripB }),
+      { kind: TripNoticeKind.newTrip, reservationId: 'B' },
+    ],
+    [
+      'another trip in place of the one on screen',
+      state({ trip: tripA }),
+      tripB,
+      state({ trip: tripB }),
+      { kind: TripNoticeKind.newTrip, reservationId: 'B' },
+    ],
+    ['the trip on screen again', state({ trip: tripA }), tripA, state({ trip: tripA }), null],
+    ['no trip again', state({ trip: null }), null, state({ trip: null }), null],
+    // Signing in shows what there is; it is no news.
+    [
+      'the first answer after signing in',
+      state({ trip: null, known: false }),
+      tripB,
+      state({ trip: tripB }),
+      null,
+    ],
+    [
+      'the trip on screen, cancelled',
+      state({ trip: tripA }),
+      withStatus(tripA, ReservationStatus.cancelledByUser),
+      state({ trip: null }),
+      { kind: TripNoticeKind.tripCancelled, reservationId: 'A' },
+    ],
+    [
+      'the trip on screen, completed by someone else',
+      state({ trip: tripA }),
+      withStatus(tripA, ReservationStatus.completed),
+      state({ trip: null }),
+      { kind: TripNoticeKind.tripEnded, reservationId: 'A' },
+    ],
+    [
+      'the trip on screen going while the driver changes its status',
+      state({ trip: tripA, updating: true }),
+      withStatus(tripA, ReservationStatus.completed),
+      state({ trip: null, updating: true }),
+      null,
+    ],
+  ])('%s', (_name, before, incoming, after, expected) => {
+    const { announcer, notice, api } = setUp();
+    announcer.pollAnswered(before, incoming, after);
+    expect(notice()).toEqual(expected);
+    expect(api.requests).toEqual([]);
+  });
+
+  it('gives a new trip its pickup address for a notification, and each notice its own serial', () => {
+    const { announcer, appStore } = setUp();
+    announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
+    const first = appStore.getState().tripNotice;
+    announcer.pollAnswered(state({ trip: tripB }), tripA, state({ trip: tripA }));
+    const second = appStore.getState().tripNotice;
+    expect(first?.pickupAddress).toBe('Gare de Lyon, Paris');
+    expect(second?.serial).toBe((first?.serial ?? 0) + 1);
+  });
+});
+
+describe('TripNoticeAnnouncer: a trip the server no longer names', () => {
+  const notFound = new ApiError({ code: ApiErrorCode.other, rawCode: 'not_found', httpStatusCode: 404 });
+
+  /** A store holding a session, as while a driver is linked. */
+  function linkedSetUp(details: DetailsOutcome) {
+    const harness = setUp(details);
+    const setSession = (value: Session | null) =>
+      harness.appStore.dispatch(
+        new SetSessionAction(
+          value,
+          new RecordingPollingManager([]),
+          new RecordingMethodChannelController([]),
+        ),
+      );
+    setSession(session);
+    return { ...harness, setSession };
+  }
+
+  it.each<[string, DetailsOutcome, TripNoticeKind | null]>([
+    [
+      'cancelled, by its own record',
+      withStatus(tripA, ReservationStatus.cancelledByDriver),
+      TripNoticeKind.tripCancelled,
+    ],
+    [
+      'ended otherwise, by its own record',
+      withStatus(tripA, ReservationStatus.noShow),
+      TripNoticeKind.tripEnded,
+    ],
+    [
+      'still open but no longer current',
+      withStatus(tripA, ReservationStatus.booked),
+      TripNoticeKind.tripWithdrawn,
+    ],
+    ['no longer readable by this driver', notFound, TripNoticeKind.tripWithdrawn],
+    ['looked up as the session expires', new ApiSilentError('Authentication expired'), null],
+  ])('is looked up and announced as %s', async (_name, details, expected) => {
+    const { announcer, notice, api } = linkedSetUp(details);
+    announcer.pollAnswered(state({ trip: tripA }), null, state({ trip: null }));
+    await settle();
+    expect(api.requests).toEqual(['A']);
+    expect(notice()).toEqual(expected === null ? null : { kind: expected, reservationId: 'A' });
+  });
+
+  it.each<[string, (harness: ReturnType<typeof linkedSetUp>) => void]>([
+    ['the session ended', ({ setSession }) => setSession(null)],
+    [
+      'the trip came back',
+      ({ appStore }) =>
+        appStore.dispatch(
+          new SetCurrentReservationAction(
+            tripA,
+            SetCurrentReservationSource.pollingCurrent,
+            new RecordingMethodChannelController([]),
+            new RecordingPollingManager([]),
+          ),
+        ),
+    ],
+  ])('announces nothing when, during the look-up, %s', async (_name, meanwhile) => {
+    const harness = linkedSetUp(withStatus(tripA, ReservationStatus.cancelledByUser));
+    harness.announcer.pollAnswered(state({ trip: tripA }), null, state({ trip: null }));
+    meanwhile(harness);
+    await settle();
+    expect(harness.notice()).toBeNull();
+  });
+});
