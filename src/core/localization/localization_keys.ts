@@ -69,6 +69,16 @@ export const localizationKeys = [
   'RecoveryPage.Message',
   'RecoveryPage.TryAgain',
   'RecoveryPage.Reload',
+  'ConnectionBanner.Offline',
+  'ConnectionBanner.OfflineTripAsOf',
+  'Global.OfflineError.Title',
+  'Global.OfflineError.Message',
+  'TripNotice.NewTrip',
+  'TripNotice.TripCancelled',
+  'TripNotice.TripEnded',
+  'TripNotice.TripWithdrawn',
+  'TripAlerts.TurnOn',
+  'UnlinkedDevicePage.SignedOut',
 ] as const;
 
 /** A key of `localizationKeys`; a misspelt key fails to compile. */

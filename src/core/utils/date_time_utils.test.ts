@@ -168,6 +168,16 @@ describe('DateTimeUtils long form per language', () => {
   });
 });
 
+describe('DateTimeUtils.getPhoneClockTime', () => {
+  it.each([
+    [new Date(2024, 4, 14, 14, 5, 59).getTime(), '14:05'],
+    [new Date(2024, 4, 14, 0, 0, 0).getTime(), '00:00'],
+    [new Date(2024, 4, 14, 9, 30, 0).getTime(), '09:30'],
+  ])('writes %d as %s on the phone clock', (epochMs, text) => {
+    expect(new DateTimeUtils().getPhoneClockTime(epochMs)).toBe(text);
+  });
+});
+
 describe('DateTimeUtils.getTimeDuration', () => {
   async function englishContext() {
     const texts = {

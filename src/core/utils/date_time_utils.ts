@@ -220,6 +220,12 @@ export class DateTimeUtils {
     return `${twoDigits(dateTime.hour)}:${twoDigits(dateTime.minute)}`;
   }
 
+  /** "HH:mm" of a moment (milliseconds since the epoch) on the phone's own clock, as the app writes times. */
+  getPhoneClockTime(epochMs: number): string {
+    const moment = new Date(epochMs);
+    return `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  }
+
   /** A duration in whole minutes as minutes, hours, or hours and minutes. */
   getTimeDuration(minutes: number, context: LocalizationContext | null): string {
     const hours = Math.floor(minutes / 60);

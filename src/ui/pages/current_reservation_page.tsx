@@ -74,11 +74,14 @@ export function CurrentReservationPage({
   return (
     <PageFrame
       topBar={
-        <AppTopBar
-          title={localized('Global.AppBar.Title', context)}
-          titleColor={AppColors.topBarTitleGrey}
-          leading={widgetFactory.buildProfileAppBarButton(context)}
-        />
+        <>
+          <AppTopBar
+            title={localized('Global.AppBar.Title', context)}
+            titleColor={AppColors.topBarTitleGrey}
+            leading={widgetFactory.buildProfileAppBarButton(context)}
+          />
+          {widgetFactory.buildConnectionBanner()}
+        </>
       }
       drawer={() => pageFactory.createProfilePage(api, pollingManager)}
       bottomBar={

@@ -5,7 +5,7 @@ import type { PollingManager } from '../../core/managers/polling_manager';
 import { type AppAction, SetErrorAction } from '../../core/state/actions';
 import { useScreenContext } from '../navigation/screen_context';
 import type { MainPagePresenter } from '../presenters/main_page_presenter';
-import { buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+import { buildErrorDialog, showModalDialog } from '../utils/error_dialog';
 import { useChangeEffect, useViewModel } from '../utils/use_view_model';
 import { MainPageState, type MainPageViewModel } from '../view_models/main_page_view_model';
 import type { PageCreator } from './page_creator';
@@ -27,10 +27,7 @@ export function MainPage({ presenter, api, pageFactory, pollingManager }: MainPa
   useChangeEffect(viewModel, (changed: MainPageViewModel) => {
     if (changed.error === null) return;
     const clearError = () => dispatch(new SetErrorAction(null));
-    showModalDialog(
-      context,
-      buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), clearError),
-    );
+    showModalDialog(context, buildErrorDialog(context, changed.error, clearError));
   });
 
   return viewModel.state === MainPageState.currentTrip

@@ -27,7 +27,12 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   return (
     <PageFrame
-      topBar={<AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />}
+      topBar={
+        <>
+          <AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />
+          {widgetFactory.buildConnectionBanner()}
+        </>
+      }
       drawer={() => pageFactory.createProfilePage(api, pollingManager)}
     >
       <Box

@@ -7,6 +7,7 @@ import { Session } from '../../core/database/entities/session';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import { NotificationPermission } from '../../core/platform/local_notifier';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { SetSessionAction } from '../../core/state/actions';
 import { createAppStore } from '../../core/state/store';
@@ -18,6 +19,7 @@ import { PageFrame } from '../components/page_frame';
 import { ProfilePagePresenter } from '../presenters/profile_page_presenter';
 import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
+import type { AlertPermissionSource } from '../utils/trip_alerts_permission';
 import { ProfilePage } from './profile_page';
 import { WidgetFactory } from './widget_factory';
 
@@ -29,8 +31,25 @@ beforeAll(async () => {
 
 const channel = new MethodChannelController(new FakeHostChannel());
 
+/** Notification permission as a test sets it; records each request. */
+class ScriptedPermission implements AlertPermissionSource {
+  requests = 0;
+
+  constructor(public state: NotificationPermission = NotificationPermission.unsupported) {}
+
+  async permission(): Promise<NotificationPermission> {
+    return this.state;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    this.requests += 1;
+    this.state = NotificationPermission.granted;
+    return this.state;
+  }
+}
+
 /** Opens the panel as a home screen's bar button does, over a store with the given session. */
-async function openPanel(session: Session | null) {
+async function openPanel(session: Session | null, alerts: ScriptedPermission = new ScriptedPermission()) {
   const hostChannel = new FakeHostChannel();
   hostChannel.enqueueSuccess();
   const api = new Api(new ApiRequestSender(new MethodChannelController(hostChannel)));
@@ -45,6 +64,7 @@ async function openPanel(session: Session | null) {
     new DialogUtils(),
     store,
     () => channel,
+    alerts,
   );
   const home = (
     <PageFrame
@@ -61,6 +81,30 @@ async function openPanel(session: Session | null) {
 }
 
 const daniel = new Session({ userId: 7, firstName: 'Daniel', lastName: 'Okafor' });
+
+describe('ProfilePage trip alerts', () => {
+  it.each([
+    [NotificationPermission.granted, false],
+    [NotificationPermission.denied, false],
+    [NotificationPermission.unsupported, false],
+    [NotificationPermission.askable, true],
+  ])('with notifications %s offers to turn them on: %s', async (state, offered) => {
+    const alerts = new ScriptedPermission(state);
+    await openPanel(daniel, alerts);
+    await settle();
+    expect(screen.queryByTestId('trip_alerts_button') !== null).toBe(offered);
+    expect(alerts.requests).toBe(0);
+  });
+
+  it('asks only when the driver taps it, then offers it no more', async () => {
+    const alerts = new ScriptedPermission(NotificationPermission.askable);
+    await openPanel(daniel, alerts);
+    await userEvent.click(await screen.findByRole('button', { name: 'Turn on alerts' }));
+    expect(alerts.requests).toBe(1);
+    await settle();
+    expect(screen.queryByTestId('trip_alerts_button')).toBeNull();
+  });
+});
 
 describe('ProfilePage', () => {
   it('shows the name above the trip schedule and logout buttons, in that order', async () => {

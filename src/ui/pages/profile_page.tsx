@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
 import { useScreenContext } from '../navigation/screen_context';
@@ -28,6 +29,16 @@ const panelButtonStyle = {
 export function ProfilePage({ presenter }: ProfilePageProps) {
   const context = useScreenContext();
   const viewModel = useViewModel(presenter);
+  const [canAskForAlerts, setCanAskForAlerts] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void presenter.canAskForAlerts().then((askable) => {
+      if (current) setCanAskForAlerts(askable);
+    });
+    return () => {
+      current = false;
+    };
+  }, [presenter]);
   return (
     <div
       data-testid="profile_page"
@@ -66,6 +77,18 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
         {localized('TripSchedulePage.Title', context)}
       </ButtonBase>
       <Divider sx={{ borderColor: dividerGrey }} />
+      {canAskForAlerts && (
+        <>
+          <ButtonBase
+            data-testid="trip_alerts_button"
+            onClick={() => void presenter.actionTurnOnAlerts().then(setCanAskForAlerts)}
+            sx={{ ...panelButtonStyle, color: AppColors.bodyText }}
+          >
+            {localized('TripAlerts.TurnOn', context)}
+          </ButtonBase>
+          <Divider sx={{ borderColor: dividerGrey }} />
+        </>
+      )}
       <ButtonBase
         data-testid="logout_button"
         onClick={() => presenter.actionLogout(context, presenter.appStore)}

@@ -9,6 +9,7 @@ import {
   SessionController,
   type SessionListener,
   SessionState,
+  UnlinkReason,
 } from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
 import type { Session } from '../../core/database/entities/session';
@@ -236,6 +237,57 @@ describe('SessionManager over a fake session controller', () => {
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
     expect(within(screen.getByTestId('unlinked_device_page')).getByRole('banner').textContent).toBe(title);
+  });
+});
+
+describe('SessionManager after the session was ended for the driver', () => {
+  const signedOutText = 'You were signed out. Ask dispatch for a new sign-in link.';
+  const expired = UnlinkReason.authenticationExpired;
+
+  it.each<[string, SessionState, (listener: SessionListener) => void, boolean]>([
+    [
+      'a fresh install shows the page as before',
+      SessionState.authenticating,
+      (l) => l.onSessionStateChanged(SessionState.unlinked),
+      false,
+    ],
+    [
+      'a logout shows the page as before',
+      SessionState.linked,
+      (l) => l.onSessionStateChanged(SessionState.unlinked),
+      false,
+    ],
+    [
+      'an expiry says the driver was signed out',
+      SessionState.linked,
+      (l) => l.onSessionStateChanged(SessionState.unlinked, expired),
+      true,
+    ],
+    [
+      'an expiry found at start-up keeps saying so when the link check reports after it',
+      SessionState.authenticating,
+      (l) => {
+        l.onSessionStateChanged(SessionState.unlinked, expired);
+        l.onSessionStateChanged(SessionState.unlinked);
+      },
+      true,
+    ],
+  ])('%s', (_name, before, reportUnlinked, signedOut) => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(before));
+    report(harness, reportUnlinked);
+    const page = screen.getByTestId('unlinked_device_page');
+    expect(within(page).queryByText(signedOutText) !== null).toBe(signedOut);
+  });
+
+  it('says it once: a sign-in attempt that fails leads to the page without it', () => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked, expired));
+    expect(screen.getByText(signedOutText)).toBeTruthy();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.authenticating));
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.unlinked));
+    expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+    expect(screen.queryByText(signedOutText)).toBeNull();
   });
 });
 

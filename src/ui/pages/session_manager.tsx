@@ -6,6 +6,7 @@ import {
   SessionController,
   type SessionListener,
   SessionState,
+  type UnlinkReason,
 } from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
 import { DatabaseClient } from '../../core/database/database_client';
@@ -69,11 +70,17 @@ export function makeSessionManagerCollaborators(
   return { pollingManager, sessionController };
 }
 
+/** What the session manager shows: the linking state, and why the phone is unlinked when it says why. */
+export interface SessionScreen {
+  readonly state: SessionState;
+  readonly unlinkReason: UnlinkReason | null;
+}
+
 /** The session manager's screen state: the linking state it shows and the collaborators that live with it. */
 export class SessionManagerScreenState implements SessionListener {
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
-  private _sessionState: SessionState = SessionState.authenticating;
+  private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
   private started = false;
   private readonly listeners = new Set<() => void>();
 
@@ -88,7 +95,7 @@ export class SessionManagerScreenState implements SessionListener {
   }
 
   get sessionState(): SessionState {
-    return this._sessionState;
+    return this._screen.state;
   }
 
   /** The dialogs are shown over the screen where the session manager currently sits. */
@@ -105,8 +112,8 @@ export class SessionManagerScreenState implements SessionListener {
     void this.sessionController.start();
   }
 
-  onSessionStateChanged(state: SessionState): void {
-    this._setSessionState(state);
+  onSessionStateChanged(state: SessionState, reason?: UnlinkReason): void {
+    this._setSessionState(state, reason ?? null);
   }
 
   onSessionError(error: ApiError): void {
@@ -138,10 +145,18 @@ export class SessionManagerScreenState implements SessionListener {
     };
   };
 
-  readonly getSnapshot = (): SessionState => this._sessionState;
+  readonly getSnapshot = (): SessionScreen => this._screen;
 
-  private _setSessionState(state: SessionState): void {
-    this._sessionState = state;
+  /**
+   * A reason stays while the phone stays unlinked (a plain "unlinked" from the link check may follow it at
+   * start-up) and goes as soon as the screen leaves the unlinked page: it is said once.
+   */
+  private _setSessionState(state: SessionState, reason: UnlinkReason | null = null): void {
+    const previous = this._screen;
+    const kept = previous.state === SessionState.unlinked ? previous.unlinkReason : null;
+    const unlinkReason = state === SessionState.unlinked ? (reason ?? kept) : null;
+    if (previous.state === state && previous.unlinkReason === unlinkReason) return;
+    this._screen = Object.freeze({ state, unlinkReason });
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -178,7 +193,7 @@ export function SessionManager({
     const create = () => new SessionManagerScreenState(api, context, makeCollaborators);
     return keeper === undefined ? create() : keeper.obtain(create);
   });
-  const sessionState = useSyncExternalStore(
+  const { state: sessionState, unlinkReason } = useSyncExternalStore(
     screenState.subscribe,
     screenState.getSnapshot,
     screenState.getSnapshot,
@@ -194,7 +209,12 @@ export function SessionManager({
 
   switch (sessionState) {
     case SessionState.unlinked:
-      return <UnlinkedDevicePage sessionController={screenState.sessionController} />;
+      return (
+        <UnlinkedDevicePage
+          sessionController={screenState.sessionController}
+          signedOut={unlinkReason !== null}
+        />
+      );
     case SessionState.linked:
       return (
         <Suspense fallback={<LoadingPage />}>

@@ -12,7 +12,7 @@ import { PageFrame } from '../components/page_frame';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
 import { AppColors } from '../utils/colors';
-import { buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+import { buildErrorDialog, showModalDialog } from '../utils/error_dialog';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import { type RouteAware, RouteObserver } from '../utils/route_observer';
 import { useChangeEffect, useViewModel } from '../utils/use_view_model';
@@ -128,10 +128,7 @@ function TripScheduleBody({
   useChangeEffect(viewModel, (changed: TripScheduleViewModel) => {
     if (changed.error === null) return;
     const clearError = () => presenter.appStore.dispatch(new SetErrorAction(null));
-    showModalDialog(
-      context,
-      buildErrorDialogWithMessage(context, changed.getErrorMessageForAlert(), clearError),
-    );
+    showModalDialog(context, buildErrorDialog(context, changed.error, clearError));
   });
 
   return (

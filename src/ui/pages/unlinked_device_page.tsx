@@ -13,6 +13,8 @@ import { AppColors } from '../utils/colors';
 
 interface UnlinkedDevicePageProps {
   readonly sessionController: Pick<SessionController, 'handleInputtedAuthLink'>;
+  /** The session ended without the driver logging out: say so, and what to do. */
+  readonly signedOut?: boolean;
 }
 
 /** How many characters a change put in at once: a paste, a drop or an autofill many, a key press one. */
@@ -38,7 +40,7 @@ function isPasteOrDrop(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement
 }
 
 /** Shown while the phone is not linked: the driver opens a sign-in link or pastes it here. */
-export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProps) {
+export function UnlinkedDevicePage({ sessionController, signedOut = false }: UnlinkedDevicePageProps) {
   const context = useScreenContext();
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
@@ -101,6 +103,23 @@ export function UnlinkedDevicePage({ sessionController }: UnlinkedDevicePageProp
             gap: 2,
           }}
         >
+          {signedOut && (
+            <Typography
+              data-testid="signed_out_notice"
+              sx={{
+                width: '100%',
+                fontSize: 16,
+                color: AppColors.bodyText,
+                border: `1px solid ${AppColors.activeBlue}`,
+                borderRadius: 1,
+                px: 2,
+                py: 1.5,
+                textAlign: 'center',
+              }}
+            >
+              {localized('UnlinkedDevicePage.SignedOut', context)}
+            </Typography>
+          )}
           <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
           <Typography
             component="h1"

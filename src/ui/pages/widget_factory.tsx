@@ -2,6 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
+import { ConnectionBanner } from '../components/connection_banner';
 import { usePageFrame } from '../components/page_frame';
 import type { ScreenContext } from '../navigation/screen_context';
 
@@ -22,5 +23,10 @@ export class WidgetFactory {
     label = localized('Global.AccessibleName.Profile', context),
   ): ReactNode {
     return <ProfileAppBarButton label={label} />;
+  }
+
+  /** The line under a home screen's top bar that says the phone is offline. */
+  buildConnectionBanner(): ReactNode {
+    return <ConnectionBanner />;
   }
 }

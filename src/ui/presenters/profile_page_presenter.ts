@@ -3,6 +3,7 @@ import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import { platformLocalNotifier } from '../../core/platform/local_notifier';
 import { SetSessionAction } from '../../core/state/actions';
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
@@ -12,6 +13,11 @@ import { TripSchedulePage } from '../pages/trip_schedule_page';
 import { WidgetFactory } from '../pages/widget_factory';
 import type { DialogUtils } from '../utils/dialog_utils';
 import type { NavigatorUtils } from '../utils/navigator_utils';
+import {
+  type AlertPermissionSource,
+  askForTripAlerts,
+  canAskForTripAlerts,
+} from '../utils/trip_alerts_permission';
 import { ProfilePageViewModel } from '../view_models/profile_page_view_model';
 import { TripSchedulePagePresenter } from './trip_schedule_page_presenter';
 
@@ -26,7 +32,17 @@ export class ProfilePagePresenter {
     readonly appStore: AppReduxStore = store,
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
       new MethodChannelController(),
+    private readonly alertPermission: AlertPermissionSource = platformLocalNotifier(),
   ) {}
+
+  canAskForAlerts(): Promise<boolean> {
+    return canAskForTripAlerts(this.alertPermission);
+  }
+
+  /** The panel's "Turn on alerts"; answers whether the driver could still be asked again. */
+  actionTurnOnAlerts(): Promise<boolean> {
+    return askForTripAlerts(this.alertPermission);
+  }
 
   converter(state: AppStore): ProfilePageViewModel {
     const session = state.session;

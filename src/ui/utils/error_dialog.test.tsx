@@ -73,7 +73,21 @@ describe('the standard error dialog', () => {
     rendered = renderScreen(<div />, { localizations: english });
     showDialog(() => buildErrorDialog(rendered.context, error, () => {}));
 
-    expect(within(screen.getByRole('dialog')).getByText(body)).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
+    expect(within(dialog).getByText(body)).toBeTruthy();
+  });
+
+  it('built from a request that found no connection, says the phone is offline', () => {
+    const offline = new ApiError({
+      code: ApiErrorCode.noInternetConnection,
+      rawCode: 'internet_connection_missing',
+      debugMessage: 'TypeError: Failed to fetch',
+    });
+    rendered = renderScreen(<div />, { localizations: english });
+    showDialog(() => buildErrorDialog(rendered.context, offline, () => {}));
+
+    const dialog = screen.getByRole('dialog', { name: 'No connection' });
+    expect(within(dialog).getByText('Your phone is offline. Try again when you have signal.')).toBeTruthy();
   });
 
   it('shows the keys when no texts are loaded', () => {

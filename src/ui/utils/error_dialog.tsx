@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ApiError } from '../../core/api/api_error';
+import { type ApiError, ApiErrorCode } from '../../core/api/api_error';
 import { localized } from '../../core/localization/localized';
 import { AlertDialogView } from '../components/alert_dialog_view';
 import { dialogRoute } from '../navigation/route';
@@ -13,10 +13,11 @@ export function buildErrorDialogWithMessage(
   context: ScreenContext,
   message: string | null,
   okAction: () => void,
+  title: string | null = null,
 ): ReactNode {
   return (
     <AlertDialogView
-      title={localized('Global.DefaultError.Title', context)}
+      title={title ?? localized('Global.DefaultError.Title', context)}
       message={message ?? localized('Global.DefaultError.Message', context)}
       actions={[
         {
@@ -31,12 +32,24 @@ export function buildErrorDialogWithMessage(
   );
 }
 
-/** The standard error dialog for an API error: its user message, or the default text without one. */
+/**
+ * The standard error dialog for an API error: its user message, or the default text without one. A request
+ * that failed for want of a connection says that the phone is offline instead: "Something went wrong" would
+ * send the driver looking for a fault that is only a tunnel.
+ */
 export function buildErrorDialog(
   context: ScreenContext,
   error: ApiError | null,
   okAction: () => void,
 ): ReactNode {
+  if (error?.code === ApiErrorCode.noInternetConnection) {
+    return buildErrorDialogWithMessage(
+      context,
+      localized('Global.OfflineError.Message', context),
+      okAction,
+      localized('Global.OfflineError.Title', context),
+    );
+  }
   return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);
 }
 

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { localized } from '../../core/localization/localized';
+import { useScreenContext } from '../navigation/screen_context';
+import { ConnectionBannerPresenter } from '../presenters/connection_banner_presenter';
+import { AppColors } from '../utils/colors';
+import { useViewModel } from '../utils/use_view_model';
+
+interface ConnectionBannerProps {
+  readonly presenter?: ConnectionBannerPresenter;
+}
+
+/**
+ * The slim line under a home screen's top bar that says the phone is offline and how old the trip on screen
+ * is. The live region is always there, empty while online, so a screen reader announces the text when it
+ * comes.
+ */
+export function ConnectionBanner({ presenter: given }: ConnectionBannerProps) {
+  const context = useScreenContext();
+  const [presenter] = useState(() => given ?? new ConnectionBannerPresenter());
+  const viewModel = useViewModel(presenter);
+  const text = !viewModel.isOffline
+    ? null
+    : viewModel.tripTime === null
+      ? localized('ConnectionBanner.Offline', context)
+      : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: viewModel.tripTime } });
+  return (
+    <Box role="status" data-testid="connection_banner" sx={{ flexShrink: 0 }}>
+      {text !== null && (
+        <Box
+          sx={{
+            bgcolor: AppColors.bodyText,
+            color: AppColors.white,
+            fontSize: 14,
+            lineHeight: '20px',
+            px: 2,
+            py: 0.5,
+            textAlign: 'center',
+          }}
+        >
+          {text}
+        </Box>
+      )}
+    </Box>
+  );
+}
