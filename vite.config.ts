@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -49,8 +50,53 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The web app manifest and the service worker that lets the app start with no signal. It precaches the
+ * shell, the images and icons, the language files and the SQLite wasm, and nothing else: no request to the
+ * service, the sign-in, or the log and error sinks is ever stored. A new build installs beside the running
+ * one and takes over at the next start, so a running page never mixes two builds' files. The app registers
+ * the worker itself, and only outside a native shell, which serves its own local files.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    // The icons are among the files the glob below precaches; listed twice they would clash.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Velora Driver',
+      short_name: 'Velora',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#2196F3',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The plugin adds the manifest itself.
+      globPatterns: ['**/*.{html,js,css,png,json,wasm}'],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // The app's own pages (the sign-in path "/s" among them) start from the cached shell; the token stays
+      // in the address and is never stored. Service paths and files are never answered with the shell.
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(api|admin|loggly|sentry|console)(\/|$|\?)/, /\/[^/?]*\.[^/?]*(\?|$)/],
+      runtimeCaching: [],
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm(), contentSecurityPolicy()],
+  plugins: [react(), sqlWasm(), contentSecurityPolicy(), installableApp()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
   },

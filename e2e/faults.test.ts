@@ -41,7 +41,8 @@ interface PhoneOptions {
 
 /** A phone that records the app pages and dialogs it showed, and whose dev host can be told to fail. */
 async function phoneContext(options: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await suite.newContext();
+  // These phones route and watch requests, which the service worker's cached answers would bypass.
+  const context = await suite.newContext({ serviceWorkers: 'block' });
   if (options.clock === true) await context.clock.install();
   await recordPagesShown(context);
   await context.addInitScript(

@@ -69,6 +69,13 @@ describe('the policy of index.html', () => {
     expect(policy).toContain("object-src 'none'");
   });
 
+  it("lets in the app's own service worker and manifest, from its origin alone", () => {
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const directives = policy.split(';').map((directive) => directive.trim());
+    expect(directives).toContain("worker-src 'self'");
+    expect(directives).toContain("manifest-src 'self'");
+  });
+
   it('gets the configured connect sources and keeps its other directives', () => {
     const built = withConnectSources(html, ["'self'", 'https://logs-01.loggly.com']);
     const policy = /content="(default-src[^"]*)"/.exec(built)?.[1] ?? '';

@@ -1,5 +1,6 @@
 // Renders the app's drawings (assets_src/*.svg) to the PNGs the screens show, and writes the table of their
-// logical sizes. The PNGs are drawn at 3x so they stay sharp on dense phone screens.
+// logical sizes. The PNGs are drawn at 3x so they stay sharp on dense phone screens. The app icons of the web
+// app manifest (assets_src/icons/) are drawn at the exact pixel sizes the manifest names.
 //   node scripts/render_images.mjs           render and write
 //   node scripts/render_images.mjs --check   exit 1 when a PNG or the size table is out of date
 import { existsSync } from 'node:fs';
@@ -13,6 +14,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets_src');
 const imageDir = join(root, 'public', 'images');
 const tablePath = join(root, 'src', 'ui', 'utils', 'image_assets.ts');
+const iconDir = join(root, 'public', 'icons');
+
+// The manifest's icons: one for any use at two sizes, and a maskable one whose launcher cuts its own shape.
+const icons = [
+  { source: 'app_icon.svg', size: 192, output: 'icon-192.png' },
+  { source: 'app_icon.svg', size: 512, output: 'icon-512.png' },
+  { source: 'app_icon_maskable.svg', size: 512, output: 'icon-maskable-512.png' },
+];
 
 /** Reads the logical size from the root element's width and height, which must be whole pixels. */
 function logicalSize(svg, fileName) {
@@ -47,6 +56,19 @@ function render(svg, size, fileName) {
     throw new Error(
       `${fileName}: rendered ${image.width}x${image.height}, expected ${SCALE}x its logical size`,
     );
+  }
+  return image.asPng();
+}
+
+function renderIcon(svg, size, fileName) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  });
+  const image = resvg.render();
+  if (image.width !== size || image.height !== size) {
+    throw new Error(`${fileName}: rendered ${image.width}x${image.height}, expected ${size}x${size}`);
   }
   return image.asPng();
 }
@@ -88,6 +110,11 @@ async function main() {
 
   const outputs = entries.map(({ name, png }) => ({ path: join(imageDir, `${name}.png`), content: png }));
   outputs.push({ path: tablePath, content: sizeTable(entries) });
+  for (const icon of icons) {
+    const svg = await readFile(join(sourceDir, 'icons', icon.source), 'utf8');
+    checkSelfContained(svg, icon.source);
+    outputs.push({ path: join(iconDir, icon.output), content: renderIcon(svg, icon.size, icon.source) });
+  }
   const wanted = new Set(entries.map(({ name }) => `${name}.png`));
   const stale = existsSync(imageDir)
     ? (await readdir(imageDir)).filter((file) => file.endsWith('.png') && !wanted.has(file))
@@ -106,6 +133,7 @@ async function main() {
   }
 
   await mkdir(imageDir, { recursive: true });
+  await mkdir(iconDir, { recursive: true });
   await mkdir(dirname(tablePath), { recursive: true });
   for (const { path, content } of outputs) {
     if (outdated.includes(path)) await writeFile(path, content);
@@ -113,7 +141,7 @@ async function main() {
   // A PNG whose drawing was removed would otherwise linger in the bundle.
   for (const file of stale) await unlink(join(imageDir, file));
   console.log(
-    `${entries.length} images, ${outdated.length} written, ${stale.length} removed (${SCALE}x into public/images/)`,
+    `${entries.length} images and ${icons.length} icons, ${outdated.length} written, ${stale.length} removed (${SCALE}x into public/images/, icons into public/icons/)`,
   );
 }
 

@@ -10,6 +10,7 @@ import { Logging } from './core/logging/logging';
 import { registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
+import { registerServiceWorker } from './core/platform/service_worker';
 import { store } from './core/state/store';
 
 function show(tree: React.ReactNode): void {
@@ -28,6 +29,7 @@ export function main(): void {
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
   installErrorZone(ErrorReporter.shared);
+  if (import.meta.env.PROD) registerServiceWorker();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
   }

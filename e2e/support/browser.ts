@@ -29,6 +29,11 @@ export interface PhoneContextOptions {
   locale?: string;
   /** Default: `PHONE_VIEWPORT`. */
   viewport?: { readonly width: number; readonly height: number };
+  /**
+   * 'block' for a context that intercepts requests (routes, request listeners): answers the app's service
+   * worker gives from its cache never reach the network, so an interception would not see them.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized, touch-enabled context. */
@@ -42,6 +47,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   // Every page of every test is held to the content security policy (checked when the file ends).
   await watchCspViolations(context);

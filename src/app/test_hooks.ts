@@ -7,6 +7,7 @@ import { GetTripScheduleApiRequest } from '../core/api/api_requests/get_trip_sch
 import { SsoApiRequest } from '../core/api/api_requests/sso_api_request';
 import { UpdateReservationStatusApiRequest } from '../core/api/api_requests/update_reservation_status_api_request';
 import { DatabaseClient } from '../core/database/database_client';
+import { ReceivedDataKind } from '../core/database/entities/received_data';
 import type { PeriodicTimer, TimerFactory } from '../core/helpers/timer_factory';
 import { PollingManager } from '../core/managers/polling_manager';
 import { type HostChannelPlugin, hostChannel } from '../core/method_channel/host_channel_plugin';
@@ -15,6 +16,7 @@ import { reservationStatusText } from '../core/model/reservation_status';
 import { CurrentReservationPoller } from '../core/pollers/current_reservation_poller';
 import type { AppStore } from '../core/state/app_store';
 import { store } from '../core/state/store';
+import { parseJsonObjectText } from '../core/utils/json_utils';
 import type { DevHostState } from '../dev_host/dev_host';
 import { PlannedRenderFaults } from '../ui/utils/planned_render_faults';
 import { installErrorZone } from './error_zone';
@@ -34,6 +36,10 @@ export interface StateSummary {
   readonly errorUserMessage: string | null;
   readonly isStatusUpdateInProgress: boolean;
   readonly hasTripSchedule: boolean;
+  readonly isOffline: boolean;
+  readonly isCurrentReservationRestored: boolean;
+  readonly currentReservationReceivedAt: number | null;
+  readonly tripNoticeKind: string | null;
 }
 
 function summarize(state: AppStore): StateSummary {
@@ -46,7 +52,24 @@ function summarize(state: AppStore): StateSummary {
     errorUserMessage: state.error?.userMessage ?? null,
     isStatusUpdateInProgress: state.isStatusUpdateInProgress,
     hasTripSchedule: state.tripSchedule !== null,
+    isOffline: state.isOffline,
+    isCurrentReservationRestored: state.isCurrentReservationRestored,
+    currentReservationReceivedAt: state.currentReservationReceivedAt,
+    tripNoticeKind: state.tripNotice?.kind ?? null,
   };
+}
+
+/** What the database keeps of the current trip: the id in its JSON, and when it arrived. */
+export interface StoredTripSummary {
+  readonly reservationId: unknown;
+  readonly receivedAt: number;
+}
+
+async function storedTrip(): Promise<StoredTripSummary | null> {
+  const record = await DatabaseClient.shared.getReceivedData(ReceivedDataKind.currentReservation);
+  if (record === null) return null;
+  const json = parseJsonObjectText(record.json);
+  return { reservationId: json.hashed_id ?? null, receivedAt: record.receivedAt };
 }
 
 export interface StoredSessionSummary {
@@ -94,6 +117,8 @@ export interface VeloraTestHooks {
   readonly api: ApiTestHooks;
   /** The session as the database holds it. */
   readonly storedSession: () => Promise<StoredSessionSummary | null>;
+  /** The trip the database keeps for the next start; written without waiting, like the session. */
+  readonly storedTrip: () => Promise<StoredTripSummary | null>;
   readonly uncaughtErrors: ReportedUncaughtError[];
   readonly bench: BenchHooks;
   /** Makes every mounted page body fail to render from its next render on, until cleared. */
@@ -193,6 +218,7 @@ export function installTestHooks(): void {
     describeHost: () => devHostChannel.describeState(),
     api: apiHooks,
     storedSession,
+    storedTrip,
     uncaughtErrors,
     bench: { pollOnce: makeBenchPoll(), storeSubscriptionCount: countStoreSubscriptions() },
     renderFaults: {
