@@ -68,7 +68,8 @@ export async function signInToTrip(
   driverId: number,
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<OpenedApp> {
-  const context = await newPhoneContext(browser);
+  // Some benches route the page's requests, which answers from a service worker's cache would bypass.
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   await prepare(context);
   const { link } = await service.admin.issueSignInLink(driverId);
   const page = await context.newPage();

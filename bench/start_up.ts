@@ -119,7 +119,7 @@ async function freshContextLoad(
   path: string,
   mark: string,
 ): Promise<Load> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, coldLoads);
   try {
     await markAppearances(context);
     return await timedLoad(context, service, path, mark, cpuSlowdown);
@@ -128,19 +128,25 @@ async function freshContextLoad(
   }
 }
 
-/** A context that holds a linked driver's session: it signed in once and the session was stored. */
+// Loads are timed with the cache off; a service worker would answer them from its own cache instead.
+const coldLoads = { serviceWorkers: 'block' } as const;
+
+/**
+ * A context that holds a linked driver's session and trip: it signed in once, and the session and the trip
+ * were stored, so each start shows the stored trip while its first poll runs.
+ */
 async function linkedContext(browser: Browser, service: RunningService): Promise<BrowserContext> {
   const driver = await benchDriver(service, {
     status: 'driver-coming',
     passenger_information: passengerWithPhone,
   });
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, coldLoads);
   await markAppearances(context);
   const { link } = await service.admin.issueSignInLink(driver.driverId);
   const page = await context.newPage();
   await page.goto(link);
   await page.getByTestId('current_reservation_page').waitFor({ timeout: 60_000 });
-  // The app writes the session without waiting for it; a production build has no hook to ask.
+  // The app writes the session and the trip without waiting for it; a production build has no hook to ask.
   await sleep(2000);
   await page.close();
   return context;
@@ -204,7 +210,7 @@ export async function benchStartUp(
       }),
       line({
         bench: 'B3',
-        measure: 'navigation start → trip page (stored session)',
+        measure: 'navigation start → trip page (stored session and trip)',
         value: tripMedian,
         unit: 'ms',
         baseline,

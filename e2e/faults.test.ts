@@ -250,7 +250,7 @@ describe('a host method that throws', () => {
     expect(await uncaughtErrors(page)).toEqual([]);
   });
 
-  it('unlinks a stored session when verifyAuthentication throws, instead of staying on the loading page', async () => {
+  it('keeps a stored session when verifyAuthentication throws, instead of staying on the loading page', async () => {
     await phoneContext();
     const { driverId, lastName } = await driverWithTrip(suite.service.admin);
     const consoles: ConsoleCapture[] = [];
@@ -262,6 +262,7 @@ describe('a host method that throws', () => {
       'the session being stored',
     );
 
+    // A host that cannot be asked says nothing about the authentication: only its "no" ends a session.
     await planHostFaults(page, { verifyAuthentication: true });
     await page.reload();
     await eventually(
@@ -269,16 +270,16 @@ describe('a host method that throws', () => {
       (lines) => lines.some((line) => line.includes('Planned host failure of verifyAuthentication')),
       'the failed check being logged',
     );
-    await page.getByTestId('unlinked_device_page').waitFor();
-    expect((await stateSummary(page)).sessionUserId).toBeNull();
-    expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    await page.getByTestId('current_reservation_page').waitFor();
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
+    expect((await pagesShown(page)).at(-1)).toBe('current_reservation_page');
     expect(await uncaughtErrors(page)).toEqual([]);
 
-    // The stored session is gone: with a host that answers again the app still starts unlinked.
+    // The stored session is still there: with a host that answers again the app starts linked.
     await planHostFaults(page, {});
     await page.reload();
-    await page.getByTestId('unlinked_device_page').waitFor();
-    expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    await page.getByTestId('current_reservation_page').waitFor();
+    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
     expect(await page.evaluate(() => window.__veloraTest?.describeHost())).toMatchObject({
       authenticated: true,
     });

@@ -276,6 +276,25 @@ describe('trips that come and go', () => {
   });
 });
 
+describe('signed out with a reason', () => {
+  it('says on the unlinked page that the driver was signed out after an expiry, and not on a fresh install', async () => {
+    const fresh = await (await phone()).newPage();
+    await fresh.goto(suite.service.url);
+    await fresh.getByTestId('unlinked_device_page').waitFor();
+    expect(await fresh.getByTestId('signed_out_notice').count()).toBe(0);
+
+    const { driverId } = await driverWith(suite.service, [{ status: 'booked' }]);
+    const page = await signIn(await phone(), suite.service, driverId);
+    await page.getByTestId('current_reservation_page').waitFor();
+    await suite.service.admin.expireSession(driverId);
+
+    await page.getByTestId('unlinked_device_page').waitFor();
+    expect(await page.getByTestId('signed_out_notice').textContent()).toBe(
+      englishText('UnlinkedDevicePage.SignedOut'),
+    );
+  });
+});
+
 describe('asking at once, in a build whose poll period is ten minutes', () => {
   let slow: RunningService;
 
