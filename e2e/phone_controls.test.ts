@@ -424,7 +424,8 @@ describe('a screen that fails', () => {
       shown: 'recovery_page',
     },
   ])('a screen chunk that $name', async ({ failures, shown }) => {
-    const context = await suite.newContext();
+    // The service worker precaches the chunk too; its fetch would count among the page's.
+    const context = await suite.newContext({ serviceWorkers: 'block' });
     let fetches = 0;
     await context.route(/\/assets\/linked_home-[^/]*\.js$/, async (route) => {
       fetches += 1;
