@@ -41,7 +41,7 @@ describe('registerServiceWorker', () => {
 
     registerServiceWorker();
 
-    await vi.waitFor(() => expect(registrations).toEqual([{ url: serviceWorkerUrl, scope: '/' }]));
+    expect(registrations).toEqual([{ url: serviceWorkerUrl, scope: '/' }]);
   });
 
   it('registers nothing in a native shell, which serves the app from its own files', async () => {
@@ -49,9 +49,6 @@ describe('registerServiceWorker', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
 
     registerServiceWorker();
-    // The browser case registers within the same few turns of the event loop that this waits.
-    await import('workbox-window');
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
 
     expect(registrations).toEqual([]);
   });
