@@ -194,6 +194,7 @@ describe('MethodChannelController authentication check that tells no answer from
     'answers unknown to a host answer %j that is no boolean, and logs it',
     async (answer) => {
       const odd = new FakeHostChannel();
+      // A host that breaks the contract: the answer's type is wrong on purpose.
       odd.verifyAuthentication = async () => answer as unknown as { value: boolean };
 
       await expect(new MethodChannelController(odd).verifyAuthentication()).resolves.toBe(
