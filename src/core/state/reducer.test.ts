@@ -211,6 +211,32 @@ describe('reduce: how old the trip is and whether the phone is offline', () => {
     expect(state.isOffline).toBe(offline);
   });
 
+  it('shows a driver who signs in after a logout nothing of the trip or schedule of the driver before', () => {
+    const otherDriver = new Session({ userId: 77, firstName: 'Ana', lastName: 'Silva' });
+    let state = run(AppStore.initial(), [
+      new SetSessionAction(session, pollingManager, channel),
+      setReservation(booked, pollingCurrent, 1),
+      new SetTripScheduleAction(schedule, 2),
+      new SetSessionAction(null, pollingManager, channel),
+    ]);
+    // The logout itself leaves the trip in place, so the screen does not change before the unlinked page.
+    expect(state.currentReservation).toBe(booked);
+    state = run(state, [new SetSessionAction(otherDriver, pollingManager, channel)]);
+    expect(state.currentReservation).toBeNull();
+    expect(state.tripSchedule).toBeNull();
+    expect(state.currentReservationReceivedAt).toBeNull();
+    expect(state.tripScheduleReceivedAt).toBeNull();
+  });
+
+  it('keeps the trip and schedule restored for the session that starts', () => {
+    const state = run(AppStore.initial(), [
+      restore(booked, 1000, schedule, 900),
+      new SetSessionAction(session, pollingManager, channel),
+    ]);
+    expect(state.currentReservation).toBe(booked);
+    expect(state.tripSchedule).toBe(schedule);
+  });
+
   it('knows the current trip after the first answer of a session, and forgets it when the session ends', () => {
     let state = run(AppStore.initial(), [new SetSessionAction(session, pollingManager, channel)]);
     expect(state.isCurrentReservationKnown).toBe(false);

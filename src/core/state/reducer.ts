@@ -29,7 +29,18 @@ export function reduce(state: AppStore, action: AppAction): AppStore {
 }
 
 function _handleSetSession(state: AppStore, action: SetSessionAction): AppStore {
-  if (action.session !== null) return state.copyWith({ session: action.session });
+  if (action.session !== null) {
+    if (state.isCurrentReservationKnown) return state.copyWith({ session: action.session });
+    // Nothing was restored for this session, so a trip or schedule still in memory is an earlier driver's
+    // (kept after a logout): another driver signing in on this phone must never see that passenger.
+    return state.copyWith({
+      session: action.session,
+      currentReservation: null,
+      currentReservationReceivedAt: null,
+      tripSchedule: null,
+      tripScheduleReceivedAt: null,
+    });
+  }
   // What this session learnt about its trip and its connection ends with it.
   return state.copyWith({
     session: null,
