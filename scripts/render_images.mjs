@@ -1,6 +1,8 @@
 // Renders the app's drawings (assets_src/*.svg) to the PNGs the screens show, and writes the table of their
-// logical sizes. The PNGs are drawn at 3x so they stay sharp on dense phone screens. The app icons of the web
-// app manifest (assets_src/icons/) are drawn at the exact pixel sizes the manifest names.
+// logical sizes. The PNGs are drawn at 3x so they stay sharp on dense phone screens. A drawing may have a
+// variant for the dark scheme in assets_src/dark/ (same name, same size), rendered into public/images/dark/.
+// The app icons of the web app manifest (assets_src/icons/) are drawn at the exact pixel sizes the manifest
+// names.
 //   node scripts/render_images.mjs           render and write
 //   node scripts/render_images.mjs --check   exit 1 when a PNG or the size table is out of date
 import { existsSync } from 'node:fs';
@@ -12,7 +14,9 @@ import { Resvg } from '@resvg/resvg-js';
 const SCALE = 3;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets_src');
+const darkSourceDir = join(sourceDir, 'dark');
 const imageDir = join(root, 'public', 'images');
+const darkImageDir = join(imageDir, 'dark');
 const tablePath = join(root, 'src', 'ui', 'utils', 'image_assets.ts');
 const iconDir = join(root, 'public', 'icons');
 
@@ -74,12 +78,14 @@ function renderIcon(svg, size, fileName) {
 }
 
 function sizeTable(entries) {
-  const lines = entries.map(
-    ({ name, size }) => `  'images/${name}.png': { width: ${size.width}, height: ${size.height} },`,
-  );
+  const lines = entries.map(({ name, size, dark }) => {
+    const darkPath = dark === null ? 'null' : `'images/dark/${name}.png'`;
+    return `  'images/${name}.png': { width: ${size.width}, height: ${size.height}, dark: ${darkPath} },`;
+  });
   return [
     '// Written by scripts/render_images.mjs from assets_src/*.svg: edit the drawings and run `npm run images`.',
-    '// Sizes are logical pixels; the PNGs hold three times as many for dense screens.',
+    '// Sizes are logical pixels; the PNGs hold three times as many for dense screens. `dark` is the variant',
+    '// drawn for the dark scheme, or null where the picture reads on both grounds.',
     'export const imageAssets = {',
     ...lines,
     '} as const;',
@@ -87,6 +93,18 @@ function sizeTable(entries) {
     'export type ImageAssetPath = keyof typeof imageAssets;',
     '',
   ].join('\n');
+}
+
+async function svgNames(directory) {
+  if (!existsSync(directory)) return [];
+  return (await readdir(directory)).filter((file) => file.endsWith('.svg')).sort();
+}
+
+async function stalePngs(directory, wanted) {
+  if (!existsSync(directory)) return [];
+  return (await readdir(directory))
+    .filter((file) => file.endsWith('.png') && !wanted.has(file))
+    .map((file) => join(directory, file));
 }
 
 async function sameContent(path, content) {
@@ -97,18 +115,38 @@ async function sameContent(path, content) {
 
 async function main() {
   const checkOnly = process.argv.includes('--check');
-  const sources = (await readdir(sourceDir)).filter((file) => file.endsWith('.svg')).sort();
+  const sources = await svgNames(sourceDir);
   if (sources.length === 0) throw new Error(`no drawings in ${sourceDir}`);
+  const darkSources = new Set(await svgNames(darkSourceDir));
+  for (const file of darkSources) {
+    if (!sources.includes(file)) throw new Error(`dark/${file}: no drawing of that name to be a variant of`);
+  }
 
   const entries = [];
   for (const file of sources) {
     const svg = await readFile(join(sourceDir, file), 'utf8');
     checkSelfContained(svg, file);
     const size = logicalSize(svg, file);
-    entries.push({ name: basename(file, '.svg'), size, png: render(svg, size, file) });
+    let dark = null;
+    if (darkSources.has(file)) {
+      const darkSvg = await readFile(join(darkSourceDir, file), 'utf8');
+      checkSelfContained(darkSvg, `dark/${file}`);
+      const darkSize = logicalSize(darkSvg, `dark/${file}`);
+      // The screens lay a picture out by its light size, so both variants must take the same room.
+      if (darkSize.width !== size.width || darkSize.height !== size.height) {
+        throw new Error(
+          `dark/${file}: ${darkSize.width}x${darkSize.height}, its light drawing is ${size.width}x${size.height}`,
+        );
+      }
+      dark = render(darkSvg, size, `dark/${file}`);
+    }
+    entries.push({ name: basename(file, '.svg'), size, png: render(svg, size, file), dark });
   }
 
   const outputs = entries.map(({ name, png }) => ({ path: join(imageDir, `${name}.png`), content: png }));
+  for (const { name, dark } of entries) {
+    if (dark !== null) outputs.push({ path: join(darkImageDir, `${name}.png`), content: dark });
+  }
   outputs.push({ path: tablePath, content: sizeTable(entries) });
   for (const icon of icons) {
     const svg = await readFile(join(sourceDir, 'icons', icon.source), 'utf8');
@@ -116,9 +154,8 @@ async function main() {
     outputs.push({ path: join(iconDir, icon.output), content: renderIcon(svg, icon.size, icon.source) });
   }
   const wanted = new Set(entries.map(({ name }) => `${name}.png`));
-  const stale = existsSync(imageDir)
-    ? (await readdir(imageDir)).filter((file) => file.endsWith('.png') && !wanted.has(file))
-    : [];
+  const wantedDark = new Set(entries.filter(({ dark }) => dark !== null).map(({ name }) => `${name}.png`));
+  const stale = [...(await stalePngs(imageDir, wanted)), ...(await stalePngs(darkImageDir, wantedDark))];
 
   const outdated = [];
   for (const { path, content } of outputs) {
@@ -127,21 +164,21 @@ async function main() {
 
   if (checkOnly) {
     for (const path of outdated) console.error(`out of date: ${path}`);
-    for (const file of stale) console.error(`no drawing for: ${join(imageDir, file)}`);
+    for (const path of stale) console.error(`no drawing for: ${path}`);
     process.exitCode = outdated.length > 0 || stale.length > 0 ? 1 : 0;
     return;
   }
 
-  await mkdir(imageDir, { recursive: true });
+  await mkdir(darkImageDir, { recursive: true });
   await mkdir(iconDir, { recursive: true });
   await mkdir(dirname(tablePath), { recursive: true });
   for (const { path, content } of outputs) {
     if (outdated.includes(path)) await writeFile(path, content);
   }
   // A PNG whose drawing was removed would otherwise linger in the bundle.
-  for (const file of stale) await unlink(join(imageDir, file));
+  for (const path of stale) await unlink(path);
   console.log(
-    `${entries.length} images and ${icons.length} icons, ${outdated.length} written, ${stale.length} removed (${SCALE}x into public/images/, icons into public/icons/)`,
+    `${entries.length} images (${wantedDark.size} with a dark variant) and ${icons.length} icons, ${outdated.length} written, ${stale.length} removed (${SCALE}x into public/images/, icons into public/icons/)`,
   );
 }
 

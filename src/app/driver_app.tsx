@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import { useEnvironmentConfig } from '../app_config';
 import { Api } from '../core/api/api';
@@ -9,13 +9,16 @@ import type { KickoffController } from '../core/controllers/kickoff_controller';
 import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { EnvironmentConfig } from '../core/environment_config';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
+import { logWarning } from '../core/logging/logging';
 import { BackHandler } from '../core/platform/back_handler';
+import { matchSystemBarsToScheme, SystemColorScheme } from '../core/platform/color_scheme';
+import { SystemTextSize } from '../core/platform/text_zoom';
 import type { AppReduxStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
 import { SessionManager, SessionManagerStateKeeper } from '../ui/pages/session_manager';
-import { appTheme } from './theme';
+import { appThemes } from './theme';
 
 interface DriverAppProps {
   readonly store: AppReduxStore;
@@ -27,6 +30,9 @@ interface DriverAppProps {
   readonly installBack?: (stack: RouteStack) => () => void;
   /** Holds the screen wake lock while the sign shows or a trip is under way. */
   readonly screenAwake?: ScreenAwakeController;
+  /** The phone's light or dark setting; the screens follow it while the app runs. */
+  readonly colorScheme?: Pick<SystemColorScheme, 'current' | 'subscribe'>;
+  readonly textSize?: Pick<SystemTextSize, 'follow'>;
 }
 
 function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
@@ -49,6 +55,8 @@ export function DriverApp({
   makeApi = () => new Api(),
   installBack = installBackHandler,
   screenAwake = ScreenAwakeController.shared,
+  colorScheme = SystemColorScheme.shared,
+  textSize = SystemTextSize.shared,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
   // The root is built once per start, so the Api is made and the kick-off performed once.
@@ -60,6 +68,18 @@ export function DriverApp({
   const [stack] = useState(() => new RouteStack());
   const [homeElement] = useState(() => home(api));
   const localization = useDriverAppLocalizations();
+  const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
+
+  useEffect(
+    () => textSize.follow((error) => logWarning(`Failed to apply the system text size: ${String(error)}`)),
+    [textSize],
+  );
+
+  useEffect(() => {
+    matchSystemBarsToScheme(scheme).catch((error: unknown) => {
+      logWarning(`Failed to match the status bar to the ${scheme} scheme: ${String(error)}`);
+    });
+  }, [scheme]);
 
   useEffect(() => {
     document.title = config.title;
@@ -79,8 +99,9 @@ export function DriverApp({
 
   return (
     <Provider store={store}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
+      <ThemeProvider theme={appThemes[scheme]}>
+        {/* Also tells the browser the scheme, so scroll bars and form controls follow it. */}
+        <CssBaseline enableColorScheme />
         {context !== null && (
           <ScreenContextReact.Provider value={context}>
             <RouteStackView stack={stack} home={homeElement} />

@@ -1,14 +1,195 @@
-import { blue } from '@mui/material/colors';
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { ColorScheme } from '../core/platform/color_scheme';
+import type { AppLayout, AppPalette, TextRole, TextStyle } from '../ui/theme/design_tokens';
+
+/** A size in `rem` of the root's 16 px, so a larger text setting makes every text larger. */
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+const weight = { light: 300, normal: 400, medium: 500, semiBold: 600, bold: 700 } as const;
+
+// The meet-and-greet sign is held up to someone else in a bright arrivals hall: dark on light in both schemes.
+const sign: AppPalette['sign'] = {
+  ground: '#FFFFFF',
+  text: '#404952',
+  // Dark enough for white text to stay readable on it.
+  optionsBar: '#616161',
+  optionsText: '#FFFFFF',
+};
 
 /**
- * The standard light theme generated from the Material blue swatch. Its main colour is the swatch's shade
- * 700 (#1976D2) rather than 500 (#2196F3): the main colour is the text of every dialog button, and shade
- * 500 on white (3.1:1) is too faint to read in daylight; shade 700 gives 4.6:1.
+ * Day: the values the screens were drawn with. Where one was too faint to read it was moved to the nearest
+ * value with enough contrast, keeping its hue: inactive grey #8A8A8A → #767676 (4.5:1 on white), sheet
+ * heading #9E9E9E → #767676, top-bar title #959595 → #939393 (3:1, large bold text), logout red #FA0000 →
+ * #EE0000, progress green #4CAF50 (2.8:1 on white) → #43A047 (3.3:1), and the dialog buttons' blue from
+ * shade 500 of the Material blue (#2196F3, 3.1:1) to shade 700 (#1976D2, 4.6:1).
  */
-export const appTheme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { ...blue, main: blue[700] },
-  },
-});
+const lightPalette: AppPalette = {
+  page: '#FFFFFF',
+  raised: '#FFFFFF',
+  dialog: '#FFFFFF',
+  bodyText: '#404952',
+  inactiveText: '#767676',
+  action: '#1976D2',
+  topBar: { background: '#FFFFFF', title: '#939393' },
+  tripHeader: { background: '#175BAE', text: '#FFFFFF' },
+  leg: { activeLeg: '#175BAE', inactiveLeg: '#767676' },
+  contactButton: { label: '#404952', outline: '#3F51B5' },
+  statusPanel: { background: '#175BAE', text: '#FFFFFF' },
+  statusButton: { face: '#FFFFFF', label: '#175BAE' },
+  progress: { ground: '#FFFFFF', filled: '#43A047', empty: 'rgba(0, 0, 0, 0.12)' },
+  navigationSheet: { heading: '#767676', option: '#404952', cancel: '#175BAE' },
+  scheduleSection: { background: '#175BAE', text: '#FFFFFF' },
+  scheduleRow: { divider: '#000000' },
+  profile: { name: '#404952', action: '#404952', logout: '#EE0000', divider: '#BDBDBD' },
+  noTrips: { message: '#767676' },
+  connectionBanner: { background: '#404952', text: '#FFFFFF' },
+  tripNotice: { background: '#323232', text: '#FFFFFF', action: '#FFFFFF' },
+  signedOutNotice: { outline: '#175BAE' },
+  sign,
+  signOptions: { title: '#404952', caption: '#767676', preview: '#404952' },
+};
+
+/**
+ * Night: dark grounds (#121212, raised #1E1E1E, dialogs #262626), light text, and the app's blue kept for
+ * the bars (darker, so white stays at 10:1 and the bars do not glare) and lightened for blue text and icons
+ * (#81B2EF, same hue). The day's first progress green, #4CAF50, reaches 6.7:1 on the dark ground and is kept.
+ */
+const darkPalette: AppPalette = {
+  page: '#121212',
+  raised: '#1E1E1E',
+  dialog: '#262626',
+  bodyText: '#E1E5EA',
+  inactiveText: '#A0A0A0',
+  action: '#81B2EF',
+  topBar: { background: '#1E1E1E', title: '#9E9E9E' },
+  tripHeader: { background: '#10427E', text: '#FFFFFF' },
+  leg: { activeLeg: '#81B2EF', inactiveLeg: '#A0A0A0' },
+  contactButton: { label: '#E1E5EA', outline: '#9FA8DA' },
+  statusPanel: { background: '#10427E', text: '#FFFFFF' },
+  // A softer face than white, so the one large light area of the screen does not dazzle at night.
+  statusButton: { face: '#D1DFF0', label: '#10427E' },
+  progress: { ground: '#121212', filled: '#4CAF50', empty: 'rgba(255, 255, 255, 0.16)' },
+  navigationSheet: { heading: '#A0A0A0', option: '#E1E5EA', cancel: '#81B2EF' },
+  scheduleSection: { background: '#10427E', text: '#FFFFFF' },
+  scheduleRow: { divider: '#8A8A8A' },
+  profile: { name: '#E1E5EA', action: '#E1E5EA', logout: '#FF7070', divider: '#4A4A4A' },
+  noTrips: { message: '#A0A0A0' },
+  // Light on the dark ground, as the day's dark banner and notice stand out from the white one.
+  connectionBanner: { background: '#E1E5EA', text: '#121212' },
+  tripNotice: { background: '#E1E5EA', text: '#121212', action: '#10427E' },
+  signedOutNotice: { outline: '#81B2EF' },
+  sign,
+  signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA' },
+};
+
+export const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {
+  light: lightPalette,
+  dark: darkPalette,
+};
+
+/** The text styles, by role, built on a scheme's palette. */
+function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, TextStyle> {
+  const style = (color: string, px: number, fontWeight: number): TextStyle => ({
+    color,
+    fontSize: rem(px),
+    fontWeight,
+  });
+  return {
+    // Bold at 20 px is large text, for which the light title grey has enough contrast.
+    topBarTitle: style(palette.topBar.title, 20, weight.bold),
+    loadingMessage: style(palette.bodyText, 16, weight.normal),
+    unlinkedTitle: style(palette.bodyText, 22, weight.semiBold),
+    unlinkedSubtitle: style(palette.bodyText, 16, weight.normal),
+    tripHeader: style(palette.tripHeader.text, 16, weight.semiBold),
+    tripSubheader: style(palette.tripHeader.text, 14, weight.normal),
+    passengerName: style(palette.bodyText, 18, weight.semiBold),
+    noPhoneNumber: style(palette.inactiveText, 14, weight.normal),
+    contactButton: style(palette.contactButton.label, 16, weight.medium),
+    tripTitle: style(palette.bodyText, 16, weight.semiBold),
+    tripDetail: style(palette.leg.inactiveLeg, 16, weight.normal),
+    meetAndGreet: style(palette.bodyText, 16, weight.semiBold),
+    statusInformation: style(palette.statusPanel.text, 16, weight.bold),
+    // Large and light on its face by day; at night the thin strokes blur, so a heavier cut reads better.
+    statusButton: style(
+      palette.statusButton.label,
+      24,
+      scheme === ColorScheme.dark ? weight.medium : weight.light,
+    ),
+    sheetHeading: style(palette.navigationSheet.heading, 16, weight.semiBold),
+    sheetOption: style(palette.navigationSheet.option, 16, weight.normal),
+    sheetCancel: style(palette.navigationSheet.cancel, 16, weight.normal),
+    contactName: style(palette.bodyText, 18, weight.semiBold),
+    contactPhone: style(palette.bodyText, 16, weight.normal),
+    scheduleSection: style(palette.scheduleSection.text, 16, weight.normal),
+    scheduleLine: style(palette.leg.inactiveLeg, 16, weight.normal),
+    profileName: style(palette.profile.name, 30, weight.normal),
+    profileAction: style(palette.profile.action, 17, weight.normal),
+    profileLogout: style(palette.profile.logout, 17, weight.normal),
+    noTripsMessage: style(palette.noTrips.message, 22, weight.normal),
+    // The sign sizes its lines itself to fill the screen; only colour and weight come from here.
+    signLine: style(palette.sign.text, 16, weight.medium),
+    signOptionsButton: style(palette.sign.optionsText, 18, weight.normal),
+    signOptionsTitle: style(palette.signOptions.title, 22, weight.bold),
+    signOptionCaption: style(palette.signOptions.caption, 14, weight.normal),
+    signOptionPreview: style(palette.signOptions.preview, 18, weight.normal),
+    recoveryTitle: style(palette.bodyText, 22, weight.normal),
+    recoveryMessage: style(palette.inactiveText, 16, weight.normal),
+    connectionBanner: style(palette.connectionBanner.text, 14, weight.normal),
+    tripNoticeMessage: style(palette.tripNotice.text, 14, weight.normal),
+    tripNoticeAction: style(palette.tripNotice.action, 14, weight.bold),
+    signedOutNotice: style(palette.bodyText, 16, weight.normal),
+  };
+}
+
+const layout: AppLayout = {
+  topBarHeight: 56,
+  touchTarget: 48,
+  statusButtonHeight: 60,
+  detailIconWidth: 20,
+  detailGap: 12,
+  scheduleLineGap: 8,
+  progressSegmentHeight: 6,
+  progressSegmentGap: 4,
+};
+
+/** The MUI theme of one colour scheme: MUI's own palette for its components, and the app's tokens. */
+export function createAppTheme(scheme: ColorScheme): Theme {
+  const palette = appPalettes[scheme];
+  const text = textStyles(palette, scheme);
+  return createTheme({
+    palette: {
+      mode: scheme,
+      primary: { main: palette.action },
+      background: { default: palette.page, paper: palette.raised },
+      // By day MUI's own near-black text; at night the app's light body text.
+      ...(scheme === ColorScheme.dark
+        ? { text: { primary: palette.bodyText, secondary: palette.inactiveText } }
+        : {}),
+      app: palette,
+    },
+    typography: text,
+    app: {
+      scheme,
+      legWeight: { activeLeg: weight.bold, inactiveLeg: weight.normal },
+      layout,
+    },
+    components: {
+      // Grounds are the palette's own; dark paper gets no lightening overlay that would change contrast.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: palette.dialog } } },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: Object.fromEntries(Object.keys(text).map((role) => [role, 'p'])),
+        },
+      },
+    },
+  });
+}
+
+/** Both schemes, made once: switching is choosing one, never building a theme again. */
+export const appThemes: Readonly<Record<ColorScheme, Theme>> = {
+  light: createAppTheme(ColorScheme.light),
+  dark: createAppTheme(ColorScheme.dark),
+};

@@ -1,14 +1,15 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ThemeProvider } from '@mui/material/styles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { Provider } from 'react-redux';
-import { appTheme } from '../app/theme';
+import { appThemes } from '../app/theme';
 import { AppConfig } from '../app_config';
 import { Environment, EnvironmentConfig } from '../core/environment_config';
 import { type AssetStore, DriverAppLocalizations } from '../core/localization/driver_app_localizations';
 import type { LocaleCodes } from '../core/localization/locale_resolution';
+import { ColorScheme } from '../core/platform/color_scheme';
 import { type AppReduxStore, createAppStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
@@ -47,12 +48,35 @@ export interface RenderScreenOptions {
   readonly environment?: Environment;
   /** Renders under React's strict mode, which runs the effects of a new screen twice. */
   readonly strictMode?: boolean;
+  /** The theme's scheme; light by default. */
+  readonly colorScheme?: ColorScheme;
 }
 
 export interface RenderedScreen extends RenderResult {
   readonly stack: RouteStack;
   readonly store: AppReduxStore;
   readonly context: ScreenContext;
+  /** The theme the screen was drawn with, whose tokens a test compares the shown styles to. */
+  readonly theme: Theme;
+}
+
+/** The app's theme of a scheme, for tests that compare what is shown with what the theme gives. */
+export function themeOf(scheme: ColorScheme = ColorScheme.light): Theme {
+  return appThemes[scheme];
+}
+
+/** Mounts a component under the app's theme of a scheme, without the rest of the app around it. */
+export function renderThemed(
+  element: ReactNode,
+  scheme: ColorScheme = ColorScheme.light,
+): RenderResult & { readonly theme: Theme } {
+  const theme = themeOf(scheme);
+  const result = render(<ThemeProvider theme={theme}>{element}</ThemeProvider>);
+  return {
+    ...result,
+    theme,
+    rerender: (next: ReactNode) => result.rerender(<ThemeProvider theme={theme}>{next}</ThemeProvider>),
+  };
 }
 
 /** Mounts a home screen the way the application root does: store, configuration, screen context and route stack. */
@@ -60,6 +84,7 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
   const store = options.store ?? createAppStore();
   const stack = new RouteStack();
   const appConfig = new EnvironmentConfig('Velora Driver', options.environment ?? Environment.production);
+  const theme = themeOf(options.colorScheme);
   const context: ScreenContext = {
     localizations: options.localizations ?? null,
     navigator: stack,
@@ -67,7 +92,7 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
   };
   const tree = (
     <Provider store={store}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={theme}>
         <AppConfig config={appConfig}>
           <ScreenContextReact.Provider value={context}>
             <RouteStackView stack={stack} home={home} />
@@ -77,5 +102,5 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
     </Provider>
   );
   const result = render(options.strictMode === true ? <StrictMode>{tree}</StrictMode> : tree);
-  return { ...result, stack, store, context };
+  return { ...result, stack, store, context, theme };
 }

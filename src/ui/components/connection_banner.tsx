@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { localized } from '../../core/localization/localized';
 import { useScreenContext } from '../navigation/screen_context';
 import { ConnectionBannerPresenter } from '../presenters/connection_banner_presenter';
-import { AppColors } from '../utils/colors';
 import { useViewModel } from '../utils/use_view_model';
 
 interface ConnectionBannerProps {
@@ -28,15 +27,14 @@ export function ConnectionBanner({ presenter: given }: ConnectionBannerProps) {
     <Box role="status" data-testid="connection_banner" sx={{ flexShrink: 0 }}>
       {text !== null && (
         <Box
-          sx={{
-            bgcolor: AppColors.bodyText,
-            color: AppColors.white,
-            fontSize: 14,
-            lineHeight: '20px',
+          sx={(theme) => ({
+            ...theme.typography.connectionBanner,
+            bgcolor: theme.palette.app.connectionBanner.background,
             px: 2,
             py: 0.5,
             textAlign: 'center',
-          }}
+            overflowWrap: 'anywhere',
+          })}
         >
           {text}
         </Box>

@@ -1,5 +1,4 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../utils/colors';
 
 export const fitTextMaxFontSize = 140;
 export const fitTextMinFontSize = 18;
@@ -24,6 +23,7 @@ const lineHeight = 1.15;
 
 interface FitTextLineProps {
   readonly text: string;
+  /** The colour and weight of the line; its size is the one that fits. */
   readonly color?: string;
   readonly fontWeight?: number;
   readonly testId?: string;
@@ -33,12 +33,7 @@ interface FitTextLineProps {
  * One line of text, as large as fits its box's width and height, measured in the real layout. The box takes
  * its share of the parent's flex column; the text never changes the box's size, so fitting cannot loop.
  */
-export function FitTextLine({
-  text,
-  color = AppColors.bodyText,
-  fontWeight = 500,
-  testId,
-}: FitTextLineProps) {
+export function FitTextLine({ text, color = 'inherit', fontWeight = 500, testId }: FitTextLineProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const measureRef = useRef<HTMLSpanElement>(null);
   const [fontSize, setFontSize] = useState(fitTextMaxFontSize);

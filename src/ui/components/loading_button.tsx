@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors, FontWeights } from '../utils/colors';
+import type { Theme } from '@mui/material/styles';
 
 interface LoadingButtonProps {
   readonly text: string;
@@ -10,11 +10,16 @@ interface LoadingButtonProps {
   readonly minHeight?: number;
 }
 
-// Fixed for every loading button: the status button reads large and light on its white face.
-const textStyle = { color: AppColors.activeBlue, fontSize: 24, fontWeight: FontWeights.light } as const;
+// The same face and label whether the button can be pressed, is pressed or is busy.
+function faceAndLabel(theme: Theme) {
+  return {
+    ...theme.typography.statusButton,
+    backgroundColor: theme.palette.app.statusButton.face,
+  };
+}
 
-/** A raised white button that turns into a spinner while the work it started is under way. */
-export function LoadingButton({ text, onPress, busy, minHeight = 48 }: LoadingButtonProps) {
+/** A raised button on the status button's face that turns into a spinner while its work is under way. */
+export function LoadingButton({ text, onPress, busy, minHeight }: LoadingButtonProps) {
   return (
     <Button
       variant="contained"
@@ -26,10 +31,25 @@ export function LoadingButton({ text, onPress, busy, minHeight = 48 }: LoadingBu
       onClick={() => {
         if (!busy) onPress();
       }}
-      style={{ ...textStyle, minHeight, backgroundColor: AppColors.white, textTransform: 'none' }}
-      sx={{ lineHeight: 1.25, '&.Mui-disabled': { ...textStyle, backgroundColor: AppColors.white } }}
+      sx={(theme) => ({
+        ...faceAndLabel(theme),
+        minHeight: minHeight ?? theme.app.layout.touchTarget,
+        textTransform: 'none',
+        lineHeight: 1.25,
+        overflowWrap: 'anywhere',
+        '&:hover': faceAndLabel(theme),
+        '&.Mui-disabled': faceAndLabel(theme),
+      })}
     >
-      {busy ? <CircularProgress size={28} aria-label={text} /> : text}
+      {busy ? (
+        <CircularProgress
+          size={28}
+          aria-label={text}
+          sx={(theme) => ({ color: theme.palette.app.statusButton.label })}
+        />
+      ) : (
+        text
+      )}
     </Button>
   );
 }

@@ -158,7 +158,15 @@ export function PageFrame({
 
   return (
     <PageFrameContext.Provider value={control.handle}>
-      <Box ref={frameRef} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#fff' }}>
+      <Box
+        ref={frameRef}
+        sx={(theme) => ({
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          bgcolor: theme.palette.app.page,
+        })}
+      >
         {topBar}
         <Box
           component="main"

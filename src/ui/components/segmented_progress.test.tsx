@@ -1,16 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ColorScheme } from '../../core/platform/color_scheme';
+import { renderThemed } from '../../testing/render_screen';
+import { computedColor } from '../../testing/theme_styles';
 import { SegmentedProgress } from './segmented_progress';
 
-const green = 'rgb(76, 175, 80)';
-const empty = 'rgba(0, 0, 0, 0.12)';
+const filled = 'filled' as const;
+const empty = 'empty' as const;
 // Rounded corners as [top left, bottom left, top right, bottom right].
 const start = ['999px', '999px', '0px', '0px'];
 const end = ['0px', '0px', '999px', '999px'];
 const square = ['0px', '0px', '0px', '0px'];
 
 function corners(segment: HTMLElement): string[] {
-  const style = segment.style;
+  const style = getComputedStyle(segment);
   return [
     style.borderTopLeftRadius,
     style.borderBottomLeftRadius,
@@ -24,25 +27,42 @@ function segments(): HTMLElement[] {
 }
 
 describe('SegmentedProgress', () => {
-  it.each([
-    { n: 1, f: 0, colours: [empty], rounding: [start] },
-    { n: 1, f: 1, colours: [green], rounding: [start] },
-    { n: 2, f: 1, colours: [green, empty], rounding: [start, end] },
-    { n: 4, f: 0, colours: [empty, empty, empty, empty], rounding: [start, square, square, end] },
-    { n: 4, f: 3, colours: [green, green, green, empty], rounding: [start, square, square, end] },
-    { n: 4, f: 4, colours: [green, green, green, green], rounding: [start, square, square, end] },
-  ])(
-    'draws $n segments with the first $f green and only the outer corners rounded',
-    ({ n, f, colours, rounding }) => {
-      render(<SegmentedProgress segments={n} filled={f} />);
-      expect(segments().map((segment) => segment.style.backgroundColor)).toEqual(colours);
+  it.each(
+    Object.values(ColorScheme).flatMap((scheme) => [
+      { scheme, n: 1, f: 0, colours: [empty], rounding: [start] },
+      { scheme, n: 1, f: 1, colours: [filled], rounding: [start] },
+      { scheme, n: 2, f: 1, colours: [filled, empty], rounding: [start, end] },
+      { scheme, n: 4, f: 0, colours: [empty, empty, empty, empty], rounding: [start, square, square, end] },
+      {
+        scheme,
+        n: 4,
+        f: 3,
+        colours: [filled, filled, filled, empty],
+        rounding: [start, square, square, end],
+      },
+      {
+        scheme,
+        n: 4,
+        f: 4,
+        colours: [filled, filled, filled, filled],
+        rounding: [start, square, square, end],
+      },
+    ]),
+  )(
+    '$scheme: draws $n segments with the first $f filled and only the outer corners rounded',
+    ({ scheme, n, f, colours, rounding }) => {
+      const { theme } = renderThemed(<SegmentedProgress segments={n} filled={f} />, scheme);
+      const { progress } = theme.palette.app;
+      expect(segments().map((segment) => getComputedStyle(segment).backgroundColor)).toEqual(
+        colours.map((colour) => computedColor(progress[colour])),
+      );
       expect(segments().map(corners)).toEqual(rounding);
     },
   );
 
   it('gives every segment an equal share of the width', () => {
-    render(<SegmentedProgress segments={4} filled={2} />);
-    expect(new Set(segments().map((segment) => segment.style.flex))).toEqual(new Set(['1 1 0%']));
+    renderThemed(<SegmentedProgress segments={4} filled={2} />);
+    expect(new Set(segments().map((segment) => getComputedStyle(segment).flex))).toEqual(new Set(['1 1 0%']));
   });
 
   it.each([
@@ -50,7 +70,7 @@ describe('SegmentedProgress', () => {
     { filled: 9, now: '4' },
     { filled: -1, now: '0' },
   ])('tells assistive technology $now of 4 when $filled are filled', ({ filled, now }) => {
-    render(<SegmentedProgress segments={4} filled={filled} label="Trip" />);
+    renderThemed(<SegmentedProgress segments={4} filled={filled} label="Trip" />);
     const bar = screen.getByRole('progressbar', { name: 'Trip' });
     expect(bar.getAttribute('aria-valuenow')).toBe(now);
     expect(bar.getAttribute('aria-valuemax')).toBe('4');

@@ -1,4 +1,4 @@
-import { AppColors } from '../utils/colors';
+import Box from '@mui/material/Box';
 
 interface SegmentedProgressProps {
   readonly segments: number;
@@ -7,7 +7,6 @@ interface SegmentedProgressProps {
   readonly label?: string;
 }
 
-const emptyColor = 'rgba(0, 0, 0, 0.12)';
 // Larger than any segment's height, so the browser shrinks it to a half circle.
 const full = '999px';
 
@@ -34,33 +33,33 @@ function segmentCorners(index: number, count: number): SegmentCorners {
   };
 }
 
-/** A row of equal segments, the first `filled` of them green. */
+/** A row of equal segments, the first `filled` of them in the theme's filled colour. */
 export function SegmentedProgress({ segments, filled, label }: SegmentedProgressProps) {
   const count = Math.max(0, Math.floor(segments));
   return (
-    <div
+    <Box
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={count}
       aria-valuenow={Math.min(Math.max(filled, 0), count)}
-      style={{ display: 'flex', gap: 4, width: '100%' }}
+      sx={(theme) => ({ display: 'flex', gap: `${theme.app.layout.progressSegmentGap}px`, width: '100%' })}
     >
       {Array.from({ length: count }, (_, index) => (
-        <div
+        <Box
           // Segments never move, so their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
           key={index}
           data-segment={index}
           data-filled={index < filled}
-          style={{
-            flex: 1,
-            height: 6,
-            backgroundColor: index < filled ? AppColors.progressGreen : emptyColor,
+          sx={(theme) => ({
+            flex: '1 1 0%',
+            height: theme.app.layout.progressSegmentHeight,
+            bgcolor: index < filled ? theme.palette.app.progress.filled : theme.palette.app.progress.empty,
             ...segmentCorners(index, count),
-          }}
+          })}
         />
       ))}
-    </div>
+    </Box>
   );
 }

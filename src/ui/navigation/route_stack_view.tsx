@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
@@ -80,14 +81,20 @@ function RouteLayerView({ entry, stack, layer, covered }: RouteLayerViewProps) {
     case RouteKind.page:
     case RouteKind.fullscreenDialog:
       return (
-        <div
+        <Box
           className="route-layer"
           inert={covered}
           data-route-kind={route.kind}
-          style={{ position: 'fixed', inset: 0, zIndex, background: '#fff', overflow: 'hidden' }}
+          sx={(theme) => ({
+            position: 'fixed',
+            inset: 0,
+            zIndex,
+            bgcolor: theme.palette.app.page,
+            overflow: 'hidden',
+          })}
         >
           {content}
-        </div>
+        </Box>
       );
     case RouteKind.dialog:
       return (

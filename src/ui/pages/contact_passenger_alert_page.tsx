@@ -3,11 +3,13 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
 import { useScreenContext } from '../navigation/screen_context';
-import { AppColors } from '../utils/colors';
+
+const actionButton = { minHeight: (theme: Theme) => theme.app.layout.touchTarget, overflowWrap: 'anywhere' };
 
 interface ContactPassengerAlertPageProps {
   readonly passengerName: string;
@@ -35,25 +37,26 @@ export function ContactPassengerAlertPage({
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center' }}>
+      <DialogTitle sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {localized('ContactPassengerAlertPage.Title', context)}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <AssetImage path="images/user_avatar_placeholder.png" />
-          <Typography
-            sx={{ color: AppColors.bodyText, fontSize: 18, fontWeight: 600, overflowWrap: 'anywhere' }}
-          >
+          <Typography variant="contactName" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
             {passengerName}
           </Typography>
-          <Typography sx={{ color: AppColors.bodyText, fontSize: 16 }}>{phoneNumber}</Typography>
+          <Typography variant="contactPhone" sx={{ overflowWrap: 'anywhere' }}>
+            {phoneNumber}
+          </Typography>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={closeThen(callAction)} sx={{ minHeight: 48 }}>
+      {/* At large text sizes the two buttons stand one above the other rather than run off the dialog. */}
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button onClick={closeThen(callAction)} sx={actionButton}>
           {callTitle}
         </Button>
-        <Button onClick={closeThen(messageAction)} sx={{ minHeight: 48 }}>
+        <Button onClick={closeThen(messageAction)} sx={actionButton}>
           {messageTitle}
         </Button>
       </DialogActions>

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { MethodChannelController } from '../../core/method_channel/method_channe
 import type { Reservation } from '../../core/model/reservation';
 import { ReservationStatus } from '../../core/model/reservation_status';
 import { ServiceType } from '../../core/model/service_type';
+import { ColorScheme } from '../../core/platform/color_scheme';
 import { PlatformUtils } from '../../core/platform/platform_utils';
 import { type LinkOpener, UrlLauncher } from '../../core/platform/url_launcher';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
@@ -28,9 +30,11 @@ import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { makeLocation, makePassenger, makeReservation } from '../../testing/reservation_factory';
 import { PassThroughMiddleware } from '../../testing/state_fakes';
+import { computedColor, shownTextStyle, themeTextStyle } from '../../testing/theme_styles';
 import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { RouteKind } from '../navigation/route';
 import { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
+import { LegRole } from '../theme/design_tokens';
 import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 import { CurrentReservationPage } from './current_reservation_page';
 import { PageFactory } from './page_factory';
@@ -41,10 +45,6 @@ let english: DriverAppLocalizations;
 beforeAll(async () => {
   english = await loadLocalizations();
 });
-
-const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(118, 118, 118)';
-const green = 'rgb(76, 175, 80)';
 
 /** Answers every "can open" as scripted and records the links handed to the phone. */
 class RecordingLinkOpener implements LinkOpener {
@@ -88,6 +88,7 @@ interface Harness {
   readonly pageFactory: RecordingPageFactory;
   readonly pollingManager: PollingManager;
   readonly rendered: ReturnType<typeof renderScreen>;
+  readonly theme: Theme;
   readonly commits: () => number;
   readonly dispatch: (action: AppAction) => void;
 }
@@ -99,6 +100,7 @@ interface ShowOptions {
   readonly shown?: Reservation;
   readonly canOpenLinks?: boolean;
   readonly environment?: Environment;
+  readonly colorScheme?: ColorScheme;
 }
 
 function poll(reservation: Reservation | null, pollingManager: PollingManager): SetCurrentReservationAction {
@@ -161,7 +163,7 @@ function showPage(options: ShowOptions = {}): Harness {
         widgetFactory={new WidgetFactory()}
       />
     </Profiler>,
-    { store, localizations: english, environment: options.environment },
+    { store, localizations: english, environment: options.environment, colorScheme: options.colorScheme },
   );
   return {
     store,
@@ -170,6 +172,7 @@ function showPage(options: ShowOptions = {}): Harness {
     pageFactory,
     pollingManager,
     rendered,
+    theme: rendered.theme,
     commits: () => commitCount,
     dispatch: (action) => {
       act(() => {
@@ -179,13 +182,18 @@ function showPage(options: ShowOptions = {}): Harness {
   };
 }
 
+/** The picture a row shows, by its name; the file it is drawn from depends on the scheme. */
 function imageOf(row: HTMLElement): string {
   return (
     row
       .querySelector('img')
-      ?.getAttribute('src')
+      ?.getAttribute('data-asset')
       ?.replace(/^.*images\//, '') ?? ''
   );
+}
+
+function imageFileOf(row: HTMLElement): string {
+  return row.querySelector('img')?.getAttribute('src') ?? '';
 }
 
 function textOf(row: HTMLElement): HTMLElement {
@@ -194,26 +202,44 @@ function textOf(row: HTMLElement): HTMLElement {
   return text;
 }
 
-function emphasisOf(row: HTMLElement): { color: string; weight: string } {
-  const style = textOf(row).style;
+interface Look {
+  readonly color: string;
+  readonly weight: string;
+}
+
+function emphasisOf(row: HTMLElement): Look {
+  const style = getComputedStyle(textOf(row));
   return { color: style.color, weight: style.fontWeight };
 }
 
-function filledSegments(): number | null {
+/** How the theme draws a detail of a leg in the given role. */
+function legLook(theme: Theme, role: LegRole): Look {
+  return { color: computedColor(theme.palette.app.leg[role]), weight: String(theme.app.legWeight[role]) };
+}
+
+function backgroundOf(element: HTMLElement | null): string {
+  if (element === null) throw new Error('no element to read a background from');
+  return getComputedStyle(element).backgroundColor;
+}
+
+/** The filled segments, each checked to be in the theme's filled colour and the others in its empty one. */
+function filledSegments(theme: Theme): number | null {
   const bar = screen.queryByRole('progressbar', { name: 'Your trip' });
   if (bar === null) return null;
-  const colours = Array.from(bar.querySelectorAll<HTMLElement>('[data-segment]')).map(
-    (segment) => segment.style.backgroundColor,
-  );
-  expect(colours).toHaveLength(4);
-  expect(bar.getAttribute('aria-valuenow')).toBe(String(colours.filter((colour) => colour === green).length));
-  return colours.filter((colour) => colour === green).length;
+  const segments = Array.from(bar.querySelectorAll<HTMLElement>('[data-segment]'));
+  expect(segments).toHaveLength(4);
+  const { filled, empty } = theme.palette.app.progress;
+  const colours = segments.map(backgroundOf);
+  const filledCount = colours.filter((colour) => colour === computedColor(filled)).length;
+  expect(colours.filter((colour) => colour === computedColor(empty))).toHaveLength(4 - filledCount);
+  expect(bar.getAttribute('aria-valuenow')).toBe(String(filledCount));
+  return filledCount;
 }
 
 const pickupAddress = 'Terminal 4, JFK International Airport, Jamaica, NY 11430, USA';
 const dropoffAddress = 'The Plaza, 768 5th Ave, New York, NY 10019, USA';
-const active = { color: blue, weight: '700' };
-const inactive = { color: grey, weight: '400' };
+const active = LegRole.activeLeg;
+const inactive = LegRole.inactiveLeg;
 
 describe('CurrentReservationPage by state', () => {
   it.each([
@@ -320,13 +346,13 @@ describe('CurrentReservationPage by state', () => {
       dropoff: { dot: 'dropoff_dot_inactive.png', text: dropoffAddress, look: inactive },
     },
   ])('lays out $name', (expected) => {
-    showPage({ shown: expected.shown });
+    const { theme } = showPage({ shown: expected.shown });
 
     const header = screen.queryByTestId('current_reservation_header');
     if (expected.header === null) {
       expect(header).toBeNull();
     } else {
-      expect(header?.style.backgroundColor).toBe(blue);
+      expect(backgroundOf(header)).toBe(computedColor(theme.palette.app.tripHeader.background));
       const texts = Array.from(header?.querySelectorAll('h2, p') ?? []).map((element) => element.textContent);
       expect(texts).toEqual(
         expected.subheader === null ? [expected.header] : [expected.header, expected.subheader],
@@ -338,30 +364,28 @@ describe('CurrentReservationPage by state', () => {
     if (expected.button === null) {
       expect(status).toBeNull();
     } else {
-      expect(status?.style.backgroundColor).toBe(blue);
+      expect(backgroundOf(status)).toBe(computedColor(theme.palette.app.statusPanel.background));
       const information = within(status ?? document.body).getByText(expected.information ?? '');
       const button = within(status ?? document.body).getByRole('button', { name: expected.button });
       expect(information.compareDocumentPosition(button)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
-      expect(information.style).toMatchObject({
-        color: 'rgb(255, 255, 255)',
-        fontSize: '16px',
-        fontWeight: '700',
-      });
+      expect(shownTextStyle(information)).toEqual(themeTextStyle(theme, 'statusInformation'));
     }
-    expect(filledSegments()).toBe(expected.filled);
+    expect(filledSegments(theme)).toBe(expected.filled);
 
     const pickupRow = screen.getByTestId('pickup_row');
     expect(imageOf(pickupRow)).toBe(expected.pickup.dot);
     expect(textOf(pickupRow).textContent).toBe(expected.pickup.text);
-    expect(emphasisOf(pickupRow)).toEqual(expected.pickup.look);
+    expect(emphasisOf(pickupRow)).toEqual(legLook(theme, expected.pickup.look));
     const flightRow = screen.getByTestId('pickup_flight_row');
     expect(imageOf(flightRow)).toBe(expected.pickup.airplane);
-    expect(emphasisOf(flightRow)).toEqual(expected.pickup.look);
-    expect(emphasisOf(screen.getByTestId('pickup_wait_time_row'))).toEqual(expected.pickup.look);
+    expect(emphasisOf(flightRow)).toEqual(legLook(theme, expected.pickup.look));
+    expect(emphasisOf(screen.getByTestId('pickup_wait_time_row'))).toEqual(
+      legLook(theme, expected.pickup.look),
+    );
     const dropoffRow = screen.getByTestId('dropoff_row');
     expect(imageOf(dropoffRow)).toBe(expected.dropoff.dot);
     expect(textOf(dropoffRow).textContent).toBe(expected.dropoff.text);
-    expect(emphasisOf(dropoffRow)).toEqual(expected.dropoff.look);
+    expect(emphasisOf(dropoffRow)).toEqual(legLook(theme, expected.dropoff.look));
 
     // Shown in every state.
     expect(within(screen.getByTestId('passenger_section')).getByText('Emily Carter')).toBeTruthy();
@@ -370,7 +394,7 @@ describe('CurrentReservationPage by state', () => {
   });
 
   it('shows the dropoff flight under the dropoff row and as the subheader of a to-airport trip in trip', () => {
-    showPage({
+    const { theme } = showPage({
       shown: makeReservation({ status: ReservationStatus.inTransit, serviceType: ServiceType.toAirport }),
     });
 
@@ -378,7 +402,7 @@ describe('CurrentReservationPage by state', () => {
     expect(within(header).getByText('Flight DL 1234 / 09:05 / JFK')).toBeTruthy();
     const row = screen.getByTestId('dropoff_flight_row');
     expect(imageOf(row)).toBe('airplane_blue.png');
-    expect(emphasisOf(row)).toEqual(active);
+    expect(emphasisOf(row)).toEqual(legLook(theme, active));
     expect(screen.queryByTestId('pickup_flight_row')).toBeNull();
   });
 
@@ -400,11 +424,31 @@ describe('CurrentReservationPage by state', () => {
   });
 
   it('shows the pickup time beside the clock', () => {
-    showPage();
+    const { theme } = showPage();
     const row = screen.getByTestId('pickup_time_row');
     expect(imageOf(row)).toBe('clock.png');
     expect(textOf(row).textContent).toBe('09:30, May 14th 2024');
-    expect(emphasisOf(row)).toEqual(inactive);
+    expect(emphasisOf(row)).toEqual(legLook(theme, inactive));
+  });
+
+  it.each([
+    { row: 'pickup_row', file: 'images/dark/pickup_dot_active.png', look: active },
+    { row: 'pickup_flight_row', file: 'images/dark/airplane_blue.png', look: active },
+    { row: 'pickup_wait_time_row', file: 'images/dark/sandglass_blue.png', look: active },
+    // Grey reads on both grounds, so the grey pictures have no variant of their own.
+    { row: 'pickup_time_row', file: 'images/clock.png', look: inactive },
+    { row: 'dropoff_row', file: 'images/dark/dropoff_dot_inactive.png', look: inactive },
+  ])('draws $row in the dark scheme with its tokens and $file', ({ row, file, look }) => {
+    const { theme } = showPage({
+      shown: makeReservation({ status: ReservationStatus.driverComing }),
+      colorScheme: ColorScheme.dark,
+    });
+    const shown = screen.getByTestId(row);
+    expect(imageFileOf(shown)).toBe(`/${file}`);
+    expect(emphasisOf(shown)).toEqual(legLook(theme, look));
+    expect(backgroundOf(screen.getByTestId('current_reservation_header'))).toBe(
+      computedColor(theme.palette.app.tripHeader.background),
+    );
   });
 });
 
@@ -412,12 +456,10 @@ describe('CurrentReservationPage frame', () => {
   it.each([Environment.production, Environment.staging])(
     'titles the top bar with the app name alone in %s',
     (environment) => {
-      showPage({ environment });
+      const harness = showPage({ environment });
       const title = screen.getByRole('heading', { level: 1 });
       expect(title.textContent).toBe('Velora Driver');
-      expect(title.style.color === '' ? getComputedStyle(title).color : title.style.color).toBe(
-        'rgb(147, 147, 147)',
-      );
+      expect(shownTextStyle(title)).toEqual(themeTextStyle(harness.theme, 'topBarTitle'));
     },
   );
 
@@ -513,17 +555,20 @@ describe('CurrentReservationPage rebuilds', () => {
 
 describe('CurrentReservationPage contact', () => {
   it('shows the no-phone text in place of the contact button for a passenger without a phone', () => {
-    showPage({ stored: makeReservation({ passenger: makePassenger({ phone: null }) }) });
+    const { theme } = showPage({ stored: makeReservation({ passenger: makePassenger({ phone: null }) }) });
     const section = screen.getByTestId('passenger_section');
     const text = within(section).getByText('No phone number');
-    expect(text.style).toMatchObject({ color: grey, fontSize: '14px', fontWeight: '400' });
+    expect(shownTextStyle(text)).toEqual(themeTextStyle(theme, 'noPhoneNumber'));
     expect(within(section).queryByRole('button')).toBeNull();
   });
 
   function openContactDialog(canOpenLinks = true): Harness {
     const harness = showPage({ canOpenLinks });
     const button = screen.getByRole('button', { name: 'Contact passenger' });
-    expect(button.style.borderColor).toBe('rgb(63, 81, 181)');
+    expect(getComputedStyle(button).borderColor).toBe(
+      computedColor(harness.theme.palette.app.contactButton.outline),
+    );
+    expect(shownTextStyle(button)).toEqual(themeTextStyle(harness.theme, 'contactButton'));
     fireEvent.click(button);
     return harness;
   }
@@ -571,14 +616,14 @@ describe('CurrentReservationPage navigation sheet', () => {
   }
 
   it('lists the apps with their icons under its heading, then Cancel', () => {
-    openSheet();
+    const { theme } = openSheet();
     const sheet = screen.getByRole('dialog', { name: 'Navigate with' });
     const heading = within(sheet).getByRole('heading', { name: 'Navigate with' });
-    expect(heading.style).toMatchObject({ color: 'rgb(118, 118, 118)', fontSize: '16px', fontWeight: '600' });
+    expect(shownTextStyle(heading)).toEqual(themeTextStyle(theme, 'sheetHeading'));
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Google Maps', 'Waze', 'Cancel']);
     expect(rows.slice(0, 2).map(imageOf)).toEqual(['google_maps_icon.png', 'waze_icon.png']);
-    expect(rows[2]?.style).toMatchObject({ color: blue, fontSize: '16px', fontWeight: '400' });
+    expect(shownTextStyle(rows[2] ?? document.body)).toEqual(themeTextStyle(theme, 'sheetCancel'));
   });
 
   it.each([

@@ -6,8 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -20,7 +21,7 @@ import { SegmentedProgress } from '../components/segmented_progress';
 import { bottomSheetRoute, dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
-import { AppColors, FontWeights } from '../utils/colors';
+import { LegRole } from '../theme/design_tokens';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 import { useViewModel } from '../utils/use_view_model';
 import type { CurrentReservationViewModel, TripLeg } from '../view_models/current_reservation_view_model';
@@ -67,6 +68,7 @@ export function CurrentReservationPage({
   const context = useScreenContext();
   // An equal view model renders nothing: a poll that brings the same trip leaves the screen alone.
   const viewModel = useViewModel(presenter);
+  const theme = useTheme();
 
   const openNavigationSelector = () => _openNavigationSelector(context, presenter, viewModel);
   const showContactDialog = () => _showContactDialog(context, presenter, viewModel);
@@ -77,7 +79,6 @@ export function CurrentReservationPage({
         <>
           <AppTopBar
             title={localized('Global.AppBar.Title', context)}
-            titleColor={AppColors.topBarTitleGrey}
             leading={widgetFactory.buildProfileAppBarButton(context)}
           />
           {widgetFactory.buildConnectionBanner()}
@@ -90,6 +91,7 @@ export function CurrentReservationPage({
             context={context}
             viewModel={viewModel}
             onNextState={() => presenter.actionNextState()}
+            buttonHeight={theme.app.layout.statusButtonHeight}
           />
           <_CurrentReservationSegmentProgress context={context} viewModel={viewModel} />
         </Box>
@@ -184,11 +186,7 @@ function NavigationOptionSheet({ heading, options, presenter }: NavigationOption
   const context = useScreenContext();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', px: 1, pt: 1, pb: 2 }}>
-      <Typography
-        component="h2"
-        style={{ color: AppColors.sheetHeadingGrey, fontSize: 16, fontWeight: FontWeights.semiBold }}
-        sx={{ px: 2, py: 1.5 }}
-      >
+      <Typography component="h2" variant="sheetHeading" sx={{ px: 2, py: 1.5 }}>
         {heading}
       </Typography>
       <List disablePadding sx={{ alignSelf: 'stretch' }}>
@@ -203,20 +201,19 @@ function NavigationOptionSheet({ heading, options, presenter }: NavigationOption
               sx={{ minHeight: 56, gap: 2 }}
             >
               <OptionIcon icon={option.icon} />
-              <Typography sx={{ fontSize: 16, color: AppColors.bodyText }}>{option.name}</Typography>
+              <Typography variant="sheetOption">{option.name}</Typography>
             </ListItemButton>
           </ListItem>
         ))}
       </List>
       <Button
         onClick={() => context.navigator.pop()}
-        style={{
-          color: AppColors.activeBlue,
-          fontSize: 16,
-          fontWeight: FontWeights.normal,
+        sx={(theme) => ({
+          ...theme.typography.sheetCancel,
           textTransform: 'none',
-        }}
-        sx={{ minHeight: 48, mx: 1 }}
+          minHeight: theme.app.layout.touchTarget,
+          mx: 1,
+        })}
       >
         {localized('Cancel', context)}
       </Button>
@@ -247,31 +244,24 @@ function _CurrentReservationHeader({ context, viewModel, onNavigate }: HeaderPro
   return (
     <Box
       data-testid="current_reservation_header"
-      style={{ backgroundColor: AppColors.activeBlue }}
-      sx={{
+      sx={(theme) => ({
+        bgcolor: theme.palette.app.tripHeader.background,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
         pl: 2,
         pr: 1,
         py: 1.5,
-        minHeight: 56,
+        minHeight: theme.app.layout.topBarHeight,
         flexShrink: 0,
-      }}
+      })}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography
-          component="h2"
-          style={{ color: AppColors.white, fontSize: 16, fontWeight: FontWeights.semiBold }}
-          sx={{ overflowWrap: 'anywhere' }}
-        >
+        <Typography component="h2" variant="tripHeader" sx={{ overflowWrap: 'anywhere' }}>
           {viewModel.headerText(context)}
         </Typography>
         {viewModel.isSubheaderAvailable(context) && (
-          <Typography
-            style={{ color: AppColors.white, fontSize: 14, fontWeight: FontWeights.normal }}
-            sx={{ overflowWrap: 'anywhere' }}
-          >
+          <Typography variant="tripSubheader" sx={{ overflowWrap: 'anywhere' }}>
             {viewModel.subheaderText(context)}
           </Typography>
         )}
@@ -308,7 +298,8 @@ function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: Pas
         }}
       >
         <Typography
-          style={{ color: AppColors.bodyText, fontSize: 18, fontWeight: FontWeights.semiBold }}
+          variant="passengerName"
+          data-testid="passenger_name"
           sx={{ overflowWrap: 'anywhere', overflow: 'hidden', maxWidth: '100%' }}
         >
           {viewModel.passengerNameText}
@@ -317,18 +308,19 @@ function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: Pas
           <Button
             variant="outlined"
             onClick={onContact}
-            style={{
-              color: AppColors.bodyText,
-              fontSize: 16,
-              borderColor: AppColors.contactIndigo,
+            sx={(theme) => ({
+              ...theme.typography.contactButton,
+              borderColor: theme.palette.app.contactButton.outline,
+              '&:hover': { borderColor: theme.palette.app.contactButton.outline },
               textTransform: 'none',
-            }}
-            sx={{ minHeight: 48, borderWidth: 1 }}
+              minHeight: theme.app.layout.touchTarget,
+              borderWidth: 1,
+            })}
           >
             {localized('CurrentReservationPage.Button.ContactPassenger', context)}
           </Button>
         ) : (
-          <Typography style={{ color: AppColors.inactiveGrey, fontSize: 14, fontWeight: FontWeights.normal }}>
+          <Typography variant="noPhoneNumber">
             {localized('CurrentReservationPage.NoPhoneNumber', context)}
           </Typography>
         )}
@@ -384,30 +376,41 @@ function tripLooks(activeLeg: TripLeg | null): TripLooks {
   }
 }
 
-function addressStyle(active: boolean): CSSProperties {
-  return active
-    ? { color: AppColors.activeBlue, fontWeight: FontWeights.bold }
-    : { color: AppColors.inactiveGrey, fontWeight: FontWeights.normal };
+function legRole(active: boolean): LegRole {
+  return active ? LegRole.activeLeg : LegRole.inactiveLeg;
 }
 
 interface DetailRowProps {
   readonly icon: ImageAssetPath;
   readonly text: string | null;
-  readonly textStyle: CSSProperties;
+  /** The colour and the weight of the text, by how its leg stands. */
+  readonly color: LegRole;
+  readonly weight: LegRole;
+  /** Indented rows start their icon where the row above starts its text. */
   readonly indented?: boolean;
   readonly testId: string;
 }
 
-function DetailRow({ icon, text, textStyle, indented = false, testId }: DetailRowProps) {
+function DetailRow({ icon, text, color, weight, indented = false, testId }: DetailRowProps) {
   return (
     <Box
       data-testid={testId}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pl: indented ? 4 : 0 }}
+      sx={(theme) => {
+        const { detailIconWidth, detailGap } = theme.app.layout;
+        return {
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: `${detailGap}px`,
+          pl: indented ? `${detailIconWidth + detailGap}px` : 0,
+        };
+      }}
     >
       <Box
         sx={{
-          width: 20,
-          height: 24,
+          width: (theme) => theme.app.layout.detailIconWidth,
+          // One line of the text tall, so the icon stays beside the first line at any text size.
+          height: '1.5em',
+          fontSize: (theme) => theme.typography.tripDetail.fontSize,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -417,8 +420,15 @@ function DetailRow({ icon, text, textStyle, indented = false, testId }: DetailRo
         <AssetImage path={icon} />
       </Box>
       <Typography
-        style={{ fontSize: 16, ...textStyle }}
-        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        variant="tripDetail"
+        sx={(theme) => ({
+          color: theme.palette.app.leg[color],
+          fontWeight: theme.app.legWeight[weight],
+          lineHeight: 1.5,
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        })}
       >
         {text ?? ''}
       </Typography>
@@ -430,23 +440,22 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
   const looks = tripLooks(viewModel.activeLeg);
   return (
     <Box data-testid="trip_section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-      <Typography
-        component="h2"
-        style={{ color: AppColors.bodyText, fontSize: 16, fontWeight: FontWeights.semiBold }}
-      >
+      <Typography component="h2" variant="tripTitle">
         {localized('CurrentReservationPage.YourTrip', context)}
       </Typography>
       <DetailRow
         testId="pickup_time_row"
         icon="images/clock.png"
         text={viewModel.pickupTimeText(context)}
-        textStyle={{ color: AppColors.inactiveGrey, fontWeight: FontWeights.normal }}
+        color={LegRole.inactiveLeg}
+        weight={LegRole.inactiveLeg}
       />
       <DetailRow
         testId="pickup_row"
         icon={looks.pickupDot}
         text={viewModel.pickupAddressText(context)}
-        textStyle={addressStyle(looks.pickupActive)}
+        color={legRole(looks.pickupActive)}
+        weight={legRole(looks.pickupActive)}
       />
       {viewModel.isPickupFlightInformationAvailable(context) && (
         <DetailRow
@@ -454,10 +463,8 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
           indented
           icon={looks.pickupAirplane}
           text={viewModel.pickupFlightInformationText(context)}
-          textStyle={{
-            color: viewModel.pickupFlightInformationTextColor,
-            fontWeight: viewModel.pickupFlightInformationFontWeight,
-          }}
+          color={viewModel.pickupFlightInformationTextColor}
+          weight={viewModel.pickupFlightInformationFontWeight}
         />
       )}
       {viewModel.isPickupWaitTimeInformationAvailable(context) && (
@@ -466,17 +473,16 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
           indented
           icon={looks.sandglass}
           text={viewModel.pickupWaitTimeText(context)}
-          textStyle={{
-            color: viewModel.pickupWaitTimeTextColor,
-            fontWeight: viewModel.pickupWaitTimeFontWeight,
-          }}
+          color={viewModel.pickupWaitTimeTextColor}
+          weight={viewModel.pickupWaitTimeFontWeight}
         />
       )}
       <DetailRow
         testId="dropoff_row"
         icon={looks.dropoffDot}
         text={viewModel.dropoffAddressText(context)}
-        textStyle={addressStyle(looks.dropoffActive)}
+        color={legRole(looks.dropoffActive)}
+        weight={legRole(looks.dropoffActive)}
       />
       {viewModel.isDropoffFlightInformationAvailable(context) && (
         <DetailRow
@@ -484,10 +490,8 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
           indented
           icon={looks.dropoffAirplane}
           text={viewModel.dropoffFlightInformationText(context)}
-          textStyle={{
-            color: viewModel.dropoffFlightInformationTextColor,
-            fontWeight: viewModel.dropoffFlightInformationFontWeight,
-          }}
+          color={viewModel.dropoffFlightInformationTextColor}
+          weight={viewModel.dropoffFlightInformationFontWeight}
         />
       )}
     </Box>
@@ -502,7 +506,7 @@ function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
       onClick={onPress}
       sx={{
         width: '100%',
-        minHeight: 56,
+        minHeight: (theme) => theme.app.layout.topBarHeight,
         display: 'flex',
         alignItems: 'center',
         gap: 2,
@@ -514,7 +518,7 @@ function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
       <AssetImage path="images/meet_greet_icon.png" />
       <Typography
         component="span"
-        style={{ color: AppColors.bodyText, fontSize: 16, fontWeight: FontWeights.semiBold }}
+        variant="meetAndGreet"
         sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {localized('CurrentReservationPage.ShowMeetAndGreetSign', context)}
@@ -526,28 +530,27 @@ function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
 
 interface TripStatusProps extends SectionProps {
   readonly onNextState: () => void;
+  readonly buttonHeight: number;
 }
 
-// The status panel's information line: white, size 16, bold.
-const tripStatusTextStyle: CSSProperties = {
-  color: AppColors.white,
-  fontSize: 16,
-  fontWeight: FontWeights.bold,
-  textAlign: 'center',
-};
-
-function _CurrentReservationTripStatus({ context, viewModel, onNextState }: TripStatusProps) {
+function _CurrentReservationTripStatus({ context, viewModel, onNextState, buttonHeight }: TripStatusProps) {
   const showsInformation = viewModel.isButtonTopInformationAvailable(context);
   const showsButton = viewModel.isButtonAvailable(context);
   if (!showsInformation && !showsButton) return null;
   return (
     <Box
       data-testid="trip_status_section"
-      style={{ backgroundColor: AppColors.activeBlue }}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 2 }}
+      sx={(theme) => ({
+        bgcolor: theme.palette.app.statusPanel.background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 1.5,
+        p: 2,
+      })}
     >
       {showsInformation && (
-        <Typography component="p" style={tripStatusTextStyle}>
+        <Typography component="p" variant="statusInformation" sx={{ textAlign: 'center' }}>
           {viewModel.buttonInformationText(context)}
         </Typography>
       )}
@@ -556,7 +559,7 @@ function _CurrentReservationTripStatus({ context, viewModel, onNextState }: Trip
           text={viewModel.buttonTitle(context) ?? ''}
           onPress={onNextState}
           busy={viewModel.isStatusUpdateInProgress}
-          minHeight={60}
+          minHeight={buttonHeight}
         />
       )}
     </Box>
@@ -568,8 +571,7 @@ function _CurrentReservationSegmentProgress({ context, viewModel }: SectionProps
   return (
     <Box
       data-testid="trip_progress_section"
-      style={{ backgroundColor: AppColors.white }}
-      sx={{ px: 2, py: 1.5 }}
+      sx={(theme) => ({ bgcolor: theme.palette.app.progress.ground, px: 2, py: 1.5 })}
     >
       <SegmentedProgress
         segments={segmentCount}

@@ -25,7 +25,7 @@ export function LoadingPage() {
         }}
       >
         <CircularProgress aria-label={localized('Global.Messages.Loading', context)} />
-        <Typography sx={{ textAlign: 'center', color: '#404952' }}>
+        <Typography variant="loadingMessage" sx={{ textAlign: 'center' }}>
           {localized('Global.Messages.Loading', context)}
         </Typography>
       </Box>

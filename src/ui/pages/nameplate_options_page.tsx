@@ -7,7 +7,6 @@ import { localized } from '../../core/localization/localized';
 import { type NameplateOption, nameplateOptions } from '../../core/model/nameplate_option';
 import type { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { useScreenContext } from '../navigation/screen_context';
-import { AppColors } from '../utils/colors';
 
 interface NameplateOptionsPageProps {
   readonly firstName: string;
@@ -15,9 +14,6 @@ interface NameplateOptionsPageProps {
   readonly nameplateUtils: NameplateUtils;
   readonly callback: (option: NameplateOption) => void;
 }
-
-// Darker than the inactive grey, so the small caption stays readable on white.
-const captionGrey = '#757575';
 
 /** The inside of the sign's format dialog: one entry per format, each a single tap target. */
 export function NameplateOptionsPage({
@@ -29,7 +25,10 @@ export function NameplateOptionsPage({
   const context = useScreenContext();
   return (
     <>
-      <DialogTitle component="h2" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.bodyText }}>
+      <DialogTitle
+        component="h2"
+        sx={(theme) => ({ ...theme.typography.signOptionsTitle, overflowWrap: 'anywhere' })}
+      >
         {localized('NamePlateOptionsPage.Title', context)}
       </DialogTitle>
       <DialogContent sx={{ px: 0, pb: 1 }}>
@@ -45,19 +44,16 @@ export function NameplateOptionsPage({
                   flexDirection: 'column',
                   alignItems: 'flex-start',
                   width: '100%',
-                  minHeight: 48,
+                  minHeight: (theme) => theme.app.layout.touchTarget,
                   px: 3,
                   py: 1,
                   textAlign: 'start',
                 }}
               >
-                <Typography component="span" sx={{ fontSize: 14, color: captionGrey }}>
+                <Typography component="span" variant="signOptionCaption">
                   {nameplateUtils.getOptionExample(option, context)}
                 </Typography>
-                <Typography
-                  component="span"
-                  sx={{ fontSize: 18, color: AppColors.bodyText, overflowWrap: 'anywhere' }}
-                >
+                <Typography component="span" variant="signOptionPreview" sx={{ overflowWrap: 'anywhere' }}>
                   {nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}
                 </Typography>
               </ButtonBase>

@@ -1,5 +1,7 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ScreenAwakeController } from '../../core/controllers/screen_awake_controller';
 import { localized } from '../../core/localization/localized';
@@ -12,7 +14,6 @@ import { AssetImage } from '../components/asset_image';
 import { FitTextLine } from '../components/fit_text_line';
 import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
-import { AppColors } from '../utils/colors';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import type { PageCreator } from './page_creator';
 
@@ -82,6 +83,10 @@ export function NameplatePage({
   useSignDeviceState(deviceState);
   // Held up at arrivals for minutes, the sign must not go dark.
   useEffect(() => screenAwake.showSign(), [screenAwake]);
+  const theme = useTheme();
+  const signLine = theme.typography.signLine;
+  const signLineColor = theme.palette.app.sign.text;
+  const signLineWeight = Number(signLine.fontWeight);
 
   const _onOptionsButtonTap = () => {
     const callback = (chosen: NameplateOption) => {
@@ -98,9 +103,15 @@ export function NameplatePage({
   };
 
   return (
-    <main
+    <Box
+      component="main"
       data-testid="nameplate_page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.palette.app.sign.ground,
+      }}
     >
       <div style={{ flexShrink: 0 }}>
         <IconButton
@@ -118,10 +129,14 @@ export function NameplatePage({
         <FitTextLine
           testId="nameplate_first_line"
           text={nameplateUtils.getNameplateFirstText(firstName, lastName, option, context)}
+          color={signLineColor}
+          fontWeight={signLineWeight}
         />
         <FitTextLine
           testId="nameplate_second_line"
           text={nameplateUtils.getNameplateSecondText(firstName, lastName, option, context)}
+          color={signLineColor}
+          fontWeight={signLineWeight}
         />
       </div>
       <div style={{ flexShrink: 0, padding: '8px 16px 24px' }}>
@@ -130,31 +145,29 @@ export function NameplatePage({
           aria-haspopup="dialog"
           onClick={_onOptionsButtonTap}
           sx={{
+            ...theme.typography.signOptionsButton,
             width: '100%',
-            minHeight: 48,
+            minHeight: theme.app.layout.touchTarget,
             px: 2,
+            py: 1,
             gap: 1.5,
-            bgcolor: optionsBarGrey,
-            color: AppColors.white,
+            bgcolor: theme.palette.app.sign.optionsBar,
             borderRadius: 1,
-            fontSize: 18,
+            overflowWrap: 'anywhere',
           }}
         >
           <span>{nameplateUtils.getOptionDisplayExample(option, context)}</span>
-          <DownArrow />
+          <DownArrow color={theme.palette.app.sign.optionsText} />
         </ButtonBase>
       </div>
-    </main>
+    </Box>
   );
 }
 
-// Dark enough for white text to stay readable on it.
-const optionsBarGrey = '#616161';
-
-function DownArrow() {
+function DownArrow({ color }: { readonly color: string }) {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7 10l5 5 5-5" fill="none" stroke={AppColors.white} strokeWidth="2.5" strokeLinecap="round" />
+      <path d="M7 10l5 5 5-5" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" />
     </svg>
   );
 }

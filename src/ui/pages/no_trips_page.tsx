@@ -11,9 +11,6 @@ import { useScreenContext } from '../navigation/screen_context';
 import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
 
-// Dark enough for 22 px text to keep a 4.5:1 contrast on white.
-const messageGrey = '#757575';
-
 interface NoTripsPageProps {
   readonly api: Api;
   readonly pollingManager: PollingManager;
@@ -50,7 +47,12 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
         }}
       >
         <AssetImage path="images/no_trips.png" style={{ maxWidth: '100%', height: 'auto' }} />
-        <Typography component="p" sx={{ fontSize: 22, color: messageGrey, textAlign: 'center' }}>
+        <Typography
+          component="p"
+          variant="noTripsMessage"
+          data-testid="no_trips_message"
+          sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {localized('NoTripsPage.Title', context)}
         </Typography>
       </Box>

@@ -1,29 +1,34 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
 import { useScreenContext } from '../navigation/screen_context';
 import type { ProfilePagePresenter } from '../presenters/profile_page_presenter';
-import { AppColors } from '../utils/colors';
 import { useViewModel } from '../utils/use_view_model';
 
 interface ProfilePageProps {
   readonly presenter: ProfilePagePresenter;
 }
 
-const dividerGrey = '#BDBDBD';
+function panelButton(theme: Theme, role: 'profileAction' | 'profileLogout') {
+  return {
+    ...theme.typography[role],
+    justifyContent: 'flex-start',
+    width: '100%',
+    minHeight: theme.app.layout.topBarHeight,
+    px: 2,
+    py: 1,
+    textAlign: 'start',
+    overflowWrap: 'anywhere',
+  } as const;
+}
 
-const panelButtonStyle = {
-  justifyContent: 'flex-start',
-  width: '100%',
-  minHeight: 56,
-  px: 2,
-  fontSize: 17,
-  textAlign: 'start',
-} as const;
+const divider = { borderColor: (theme: Theme) => theme.palette.app.profile.divider };
 
 /** The side panel of the home screens: the driver's name, the trip schedule and logout. */
 export function ProfilePage({ presenter }: ProfilePageProps) {
@@ -40,9 +45,15 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
     };
   }, [presenter]);
   return (
-    <div
+    <Box
       data-testid="profile_page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.white }}
+      sx={(theme) => ({
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.palette.app.raised,
+        overflowY: 'auto',
+      })}
     >
       <div style={{ padding: 4 }}>
         <IconButton
@@ -56,10 +67,9 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
       </div>
       <Typography
         component="h2"
+        variant="profileName"
         data-testid="profile_name"
         sx={{
-          fontSize: 30,
-          color: AppColors.bodyText,
           px: 2,
           pb: 2,
           textAlign: 'start',
@@ -68,35 +78,35 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
       >
         {viewModel.displayName}
       </Typography>
-      <Divider sx={{ borderColor: dividerGrey }} />
+      <Divider sx={divider} />
       <ButtonBase
         data-testid="trip_schedule_button"
         onClick={() => presenter.actionOpenTripSchedule(context)}
-        sx={{ ...panelButtonStyle, color: AppColors.bodyText }}
+        sx={(theme) => panelButton(theme, 'profileAction')}
       >
         {localized('TripSchedulePage.Title', context)}
       </ButtonBase>
-      <Divider sx={{ borderColor: dividerGrey }} />
+      <Divider sx={divider} />
       {canAskForAlerts && (
         <>
           <ButtonBase
             data-testid="trip_alerts_button"
             onClick={() => void presenter.actionTurnOnAlerts().then(setCanAskForAlerts)}
-            sx={{ ...panelButtonStyle, color: AppColors.bodyText }}
+            sx={(theme) => panelButton(theme, 'profileAction')}
           >
             {localized('TripAlerts.TurnOn', context)}
           </ButtonBase>
-          <Divider sx={{ borderColor: dividerGrey }} />
+          <Divider sx={divider} />
         </>
       )}
       <ButtonBase
         data-testid="logout_button"
         onClick={() => presenter.actionLogout(context, presenter.appStore)}
-        sx={{ ...panelButtonStyle, color: AppColors.logoutRed }}
+        sx={(theme) => panelButton(theme, 'profileLogout')}
       >
         {localized('ProfilePage.LogOut', context)}
       </ButtonBase>
-      <Divider sx={{ borderColor: dividerGrey }} />
+      <Divider sx={divider} />
       {/* Touch convenience only: the close button above is the control for keyboards and screen readers. */}
       <div
         data-testid="tap_gesture"
@@ -104,6 +114,6 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
         onClick={() => presenter.actionClose(context)}
         style={{ flex: 1, minHeight: 0 }}
       />
-    </div>
+    </Box>
   );
 }

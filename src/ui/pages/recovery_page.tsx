@@ -6,7 +6,6 @@ import { reloadApp } from '../../core/platform/app_reload';
 import type { RenderFailure } from '../components/render_error_boundary';
 import { useScreenContext } from '../navigation/screen_context';
 import { ChunkLoadError } from '../utils/chunk_loading';
-import { AppColors } from '../utils/colors';
 
 interface RecoveryPageProps {
   readonly failure: RenderFailure;
@@ -35,14 +34,14 @@ export function RecoveryPage({ failure, reload = reloadApp }: RecoveryPageProps)
         px: 3,
         py: 4,
         textAlign: 'center',
-        bgcolor: AppColors.white,
+        bgcolor: (theme) => theme.palette.app.page,
       }}
     >
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 22, color: AppColors.bodyText }}>
+        <Typography component="h2" variant="recoveryTitle" sx={{ overflowWrap: 'anywhere' }}>
           {localized('RecoveryPage.Title', context)}
         </Typography>
-        <Typography component="p" sx={{ fontSize: 16, color: AppColors.inactiveGrey }}>
+        <Typography component="p" variant="recoveryMessage" sx={{ overflowWrap: 'anywhere' }}>
           {localized('RecoveryPage.Message', context)}
         </Typography>
       </Box>
@@ -50,7 +49,7 @@ export function RecoveryPage({ failure, reload = reloadApp }: RecoveryPageProps)
         variant="contained"
         data-testid={needsReload ? 'recovery_reload_button' : 'recovery_retry_button'}
         onClick={() => (needsReload ? reload() : failure.retry())}
-        sx={{ minHeight: 48, minWidth: 160 }}
+        sx={(theme) => ({ minHeight: theme.app.layout.touchTarget, minWidth: 160 })}
       >
         {localized(needsReload ? 'RecoveryPage.Reload' : 'RecoveryPage.TryAgain', context)}
       </Button>

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
 import type { Reservation } from '../../core/model/reservation';
 import { AssetImage } from '../components/asset_image';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
-import { AppColors, FontWeights } from '../utils/colors';
+import { LegRole } from '../theme/design_tokens';
 import type { ImageAssetPath } from '../utils/image_assets';
 import type { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
 
@@ -19,36 +20,70 @@ interface ReservationItemWidgetProps {
   readonly page: ReservationTapTarget | null;
 }
 
-interface LineStyle {
-  readonly color: string;
-  readonly fontWeight: number;
+/** How a line stands: its colour and its weight, each a role the theme resolves. */
+interface LineLook {
+  readonly color: LegRole;
+  readonly weight: LegRole;
 }
 
-const activeLine: LineStyle = { color: AppColors.activeBlue, fontWeight: FontWeights.bold };
-const inactiveLine: LineStyle = { color: AppColors.inactiveGrey, fontWeight: FontWeights.normal };
+const activeLine: LineLook = { color: LegRole.activeLeg, weight: LegRole.activeLeg };
+const inactiveLine: LineLook = { color: LegRole.inactiveLeg, weight: LegRole.inactiveLeg };
 
 interface ItemLineProps {
   readonly testId: string;
   readonly icon: ImageAssetPath;
   readonly text: string | null;
-  readonly style: LineStyle;
+  readonly look: LineLook;
+  /** Indented lines start their icon where the line above starts its text. */
   readonly indented?: boolean;
 }
 
-function ItemLine({ testId, icon, text, style, indented = false }: ItemLineProps) {
+function ItemLine({ testId, icon, text, look, indented = false }: ItemLineProps) {
   return (
-    <span
+    <Box
+      component="span"
       data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, paddingLeft: indented ? 24 : 0, minWidth: 0 }}
+      sx={(theme) => {
+        const { detailIconWidth, scheduleLineGap } = theme.app.layout;
+        return {
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: `${scheduleLineGap}px`,
+          pl: indented ? `${detailIconWidth + scheduleLineGap}px` : 0,
+          minWidth: 0,
+        };
+      }}
     >
-      <AssetImage path={icon} testId={`${testId}_icon`} />
-      <span
+      {/* One line of the text tall and as wide as the widest icon, so every text starts in one column. */}
+      <Box
+        component="span"
+        sx={(theme) => ({
+          width: theme.app.layout.detailIconWidth,
+          height: '1.5em',
+          fontSize: theme.typography.scheduleLine.fontSize,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        })}
+      >
+        <AssetImage path={icon} testId={`${testId}_icon`} />
+      </Box>
+      <Box
+        component="span"
         data-testid={`${testId}_text`}
-        style={{ fontSize: 16, color: style.color, fontWeight: style.fontWeight, overflowWrap: 'anywhere' }}
+        sx={(theme) => ({
+          ...theme.typography.scheduleLine,
+          color: theme.palette.app.leg[look.color],
+          fontWeight: theme.app.legWeight[look.weight],
+          lineHeight: 1.5,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        })}
       >
         {text ?? ''}
-      </span>
-    </span>
+      </Box>
+    </Box>
   );
 }
 
@@ -61,7 +96,7 @@ const rowStyle = {
   px: 2,
   py: 1.5,
   textAlign: 'start',
-  borderBottom: `1px solid ${AppColors.black}`,
+  borderBottom: (theme: Theme) => `1px solid ${theme.palette.app.scheduleRow.divider}`,
 } as const;
 
 /** One trip of the schedule; the whole row is one tap target, unless the trip cannot be picked. */
@@ -105,22 +140,22 @@ function ReservationItemLines({
         testId="reservation_item_time"
         icon="images/clock.png"
         text={viewModel.pickupTimeText(context)}
-        style={inactiveLine}
+        look={inactiveLine}
       />
       <ItemLine
         testId="reservation_item_pickup"
         icon={pickupActive ? 'images/pickup_dot_active.png' : 'images/pickup_dot_inactive.png'}
         text={viewModel.pickupAddressText(context)}
-        style={pickupActive ? activeLine : inactiveLine}
+        look={pickupActive ? activeLine : inactiveLine}
       />
       {viewModel.isPickupFlightInformationAvailable(context) && (
         <ItemLine
           testId="reservation_item_pickup_flight"
           icon={pickupActive ? 'images/airplane_blue.png' : 'images/airplane_grey.png'}
           text={viewModel.pickupFlightInformationText(context)}
-          style={{
+          look={{
             color: viewModel.pickupFlightInformationTextColor,
-            fontWeight: viewModel.pickupFlightInformationFontWeight,
+            weight: viewModel.pickupFlightInformationFontWeight,
           }}
           indented
         />
@@ -129,16 +164,16 @@ function ReservationItemLines({
         testId="reservation_item_dropoff"
         icon={dropoffActive ? 'images/dropoff_dot_active.png' : 'images/dropoff_dot_inactive.png'}
         text={viewModel.dropoffAddressText(context)}
-        style={dropoffActive ? activeLine : inactiveLine}
+        look={dropoffActive ? activeLine : inactiveLine}
       />
       {viewModel.isDropoffFlightInformationAvailable(context) && (
         <ItemLine
           testId="reservation_item_dropoff_flight"
           icon={dropoffActive ? 'images/airplane_blue.png' : 'images/airplane_grey.png'}
           text={viewModel.dropoffFlightInformationText(context)}
-          style={{
+          look={{
             color: viewModel.dropoffFlightInformationTextColor,
-            fontWeight: viewModel.dropoffFlightInformationFontWeight,
+            weight: viewModel.dropoffFlightInformationFontWeight,
           }}
           indented
         />

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { localized } from '../../core/localization/localized';
 import { useScreenContext } from '../navigation/screen_context';
 import type { TripNoticePresenter } from '../presenters/trip_notice_presenter';
-import { AppColors, FontWeights } from '../utils/colors';
 import { useViewModel } from '../utils/use_view_model';
 
 /** How long a notice stays up; long enough to read at a glance from the driver's seat. */
@@ -58,12 +57,24 @@ export function TripNoticeHost({ presenter }: TripNoticeHostProps) {
         if (reason !== 'clickaway') presenter.actionDismiss(notice);
       }}
       sx={{ top: { xs: 72 } }}
+      slotProps={{
+        content: {
+          sx: (theme) => ({
+            ...theme.typography.tripNoticeMessage,
+            bgcolor: theme.palette.app.tripNotice.background,
+            overflowWrap: 'anywhere',
+          }),
+        },
+      }}
       message={<span data-testid="trip_notice">{presenter.noticeText(notice, context)}</span>}
       action={
         canAsk ? (
           <Button
             onClick={() => void turnOn()}
-            sx={{ color: AppColors.white, fontWeight: FontWeights.bold, minHeight: 48 }}
+            sx={(theme) => ({
+              ...theme.typography.tripNoticeAction,
+              minHeight: theme.app.layout.touchTarget,
+            })}
           >
             {localized('TripAlerts.TurnOn', context)}
           </Button>

@@ -18,13 +18,14 @@ import {
 import { createAppStore } from '../../core/state/store';
 import type { JsonObject } from '../../core/utils/json_utils';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
-import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { loadLocalizations, renderScreen, themeOf } from '../../testing/render_screen';
 import {
   makeReservation,
   makeReservationJson,
   makeTripScheduleJson,
 } from '../../testing/reservation_factory';
 import { PassThroughMiddleware, settle } from '../../testing/state_fakes';
+import { computedColor } from '../../testing/theme_styles';
 import { pageRoute } from '../navigation/route';
 import { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
 import { NavigatorUtils } from '../utils/navigator_utils';
@@ -171,18 +172,21 @@ describe('TripSchedulePage sections', () => {
 });
 
 describe('ReservationItemWidget', () => {
-  const blue = 'rgb(23, 91, 174)';
-  const grey = 'rgb(118, 118, 118)';
+  // The schedule is drawn with the day theme here; what each role resolves to comes from it.
+  const theme = themeOf();
+  const blue = computedColor(theme.palette.app.leg.activeLeg);
+  const grey = computedColor(theme.palette.app.leg.inactiveLeg);
 
   function line(row: HTMLElement, name: string) {
     const element = within(row).queryByTestId(`reservation_item_${name}`);
     if (element === null) return null;
     const text = within(element).getByTestId(`reservation_item_${name}_text`);
     const icon = within(element).getByTestId(`reservation_item_${name}_icon`).getAttribute('src') ?? '';
+    const style = getComputedStyle(text);
     return {
       icon: icon.replace(/^.*images\//, ''),
-      color: text.style.color,
-      weight: text.style.fontWeight,
+      color: style.color,
+      weight: style.fontWeight,
     };
   }
 
@@ -227,6 +231,9 @@ describe('ReservationItemWidget', () => {
         ),
     });
     const row = screen.getByTestId('reservation_item_c1');
+    expect(getComputedStyle(row).borderBottomColor).toBe(
+      computedColor(theme.palette.app.scheduleRow.divider),
+    );
     expect(line(row, 'time')).toEqual({ icon: 'clock.png', color: grey, weight: '400' });
     expect(line(row, 'pickup')).toEqual(pickup);
     expect(line(row, 'pickup_flight')).toEqual(pickupFlight);

@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
@@ -11,7 +12,6 @@ import { AppTopBar } from '../components/app_top_bar';
 import { PageFrame } from '../components/page_frame';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
-import { AppColors } from '../utils/colors';
 import { buildErrorDialog, showModalDialog } from '../utils/error_dialog';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import { type RouteAware, RouteObserver } from '../utils/route_observer';
@@ -49,12 +49,13 @@ class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
 }
 
 function BackArrow() {
+  const theme = useTheme();
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
         d="M20 12H5m6-7-7 7 7 7"
         fill="none"
-        stroke={AppColors.topBarTitleGrey}
+        stroke={theme.palette.app.topBar.title}
         strokeWidth="2"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -90,7 +91,8 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
     <section data-testid={testId}>
       <Typography
         component="h2"
-        sx={{ bgcolor: AppColors.activeBlue, color: AppColors.white, fontSize: 16, px: 2, py: 1.5 }}
+        variant="scheduleSection"
+        sx={(theme) => ({ bgcolor: theme.palette.app.scheduleSection.background, px: 2, py: 1.5 })}
       >
         {localized(titleKey, context)}
       </Typography>

@@ -9,7 +9,6 @@ import { localized } from '../../core/localization/localized';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { useScreenContext } from '../navigation/screen_context';
-import { AppColors } from '../utils/colors';
 
 interface UnlinkedDevicePageProps {
   readonly sessionController: Pick<SessionController, 'handleInputtedAuthLink'>;
@@ -106,16 +105,16 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
           {signedOut && (
             <Typography
               data-testid="signed_out_notice"
-              sx={{
+              variant="signedOutNotice"
+              sx={(theme) => ({
                 width: '100%',
-                fontSize: 16,
-                color: AppColors.bodyText,
-                border: `1px solid ${AppColors.activeBlue}`,
+                border: `1px solid ${theme.palette.app.signedOutNotice.outline}`,
                 borderRadius: 1,
+                overflowWrap: 'anywhere',
                 px: 2,
                 py: 1.5,
                 textAlign: 'center',
-              }}
+              })}
             >
               {localized('UnlinkedDevicePage.SignedOut', context)}
             </Typography>
@@ -123,11 +122,12 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
           <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
           <Typography
             component="h1"
-            sx={{ fontSize: 22, fontWeight: 600, textAlign: 'center', color: AppColors.bodyText }}
+            variant="unlinkedTitle"
+            sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
           >
             {localized('UnlinkedDevicePage.Title', context)}
           </Typography>
-          <Typography sx={{ fontSize: 16, textAlign: 'center', color: AppColors.bodyText }}>
+          <Typography variant="unlinkedSubtitle" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {localized('UnlinkedDevicePage.Subtitle', context)}
           </Typography>
           {/* The outlined input without TextField's label and select machinery, which this field never uses. */}

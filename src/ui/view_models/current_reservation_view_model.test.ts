@@ -4,6 +4,7 @@ import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { makeDropoffLocation, makeLocation } from '../../testing/reservation_factory';
 import { makeScreenContext } from '../../testing/screen_context_factory';
 import type { ScreenContext } from '../navigation/screen_context';
+import { LegRole } from '../theme/design_tokens';
 import {
   CurrentReservationDataSource,
   type CurrentReservationDataSourceField,
@@ -13,8 +14,9 @@ import {
 import { CurrentReservationState } from './current_reservation_state';
 import { CurrentReservationViewModel } from './current_reservation_view_model';
 
-const blue = '#175BAE';
-const grey = '#767676';
+// The leg under way stands out; the theme decides how in each scheme.
+const active = LegRole.activeLeg;
+const inactive = LegRole.inactiveLeg;
 
 function makeDataSource(
   overrides: Partial<CurrentReservationDataSourceFields> = {},
@@ -148,14 +150,14 @@ describe('CurrentReservationViewModel texts by state', () => {
 
 describe('CurrentReservationViewModel progress and emphasis by state', () => {
   it.each([
-    [CurrentReservationState.assigned, 0, true, false, grey, 400, grey, 400],
-    [CurrentReservationState.driverComing, 1, true, true, blue, 700, grey, 400],
-    [CurrentReservationState.driverArrived, 2, true, false, blue, 700, grey, 400],
-    [CurrentReservationState.inTrip, 3, true, true, grey, 400, blue, 700],
-    [CurrentReservationState.completed, 4, true, false, grey, 400, grey, 400],
-    [CurrentReservationState.unrecognized, 0, false, false, grey, 400, grey, 400],
+    [CurrentReservationState.assigned, 0, true, false, inactive, inactive, inactive, inactive],
+    [CurrentReservationState.driverComing, 1, true, true, active, active, inactive, inactive],
+    [CurrentReservationState.driverArrived, 2, true, false, active, active, inactive, inactive],
+    [CurrentReservationState.inTrip, 3, true, true, inactive, inactive, active, active],
+    [CurrentReservationState.completed, 4, true, false, inactive, inactive, inactive, inactive],
+    [CurrentReservationState.unrecognized, 0, false, false, inactive, inactive, inactive, inactive],
   ])(
-    'in %s: step %i (shown %s), navigation icon %s, pickup %s/%i, dropoff %s/%i',
+    'in %s: step %i (shown %s), navigation icon %s, pickup %s/%s, dropoff %s/%s',
     (state, step, stepShown, navigationIcon, pickupColor, pickupWeight, dropoffColor, dropoffWeight) => {
       const viewModel = makeViewModel({ state });
       expect({

@@ -4,7 +4,7 @@ import { localized } from '../../core/localization/localized';
 import type { Location } from '../../core/model/location';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { ScreenContext } from '../navigation/screen_context';
-import { type AppColor, AppColors, type FontWeight, FontWeights } from '../utils/colors';
+import { LegRole, type TripFontWeight, type TripTextColor } from '../theme/design_tokens';
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
 import type { CurrentReservationState } from './current_reservation_state';
 
@@ -230,19 +230,19 @@ export class CurrentReservationViewModel {
     return isPresent(this.dropoffFlightInformationText(context));
   }
 
-  get pickupFlightInformationTextColor(): AppColor {
+  get pickupFlightInformationTextColor(): TripTextColor {
     return this._color('pickup');
   }
 
-  get pickupFlightInformationFontWeight(): FontWeight {
+  get pickupFlightInformationFontWeight(): TripFontWeight {
     return this._fontWeight('pickup');
   }
 
-  get dropoffFlightInformationTextColor(): AppColor {
+  get dropoffFlightInformationTextColor(): TripTextColor {
     return this._color('dropoff');
   }
 
-  get dropoffFlightInformationFontWeight(): FontWeight {
+  get dropoffFlightInformationFontWeight(): TripFontWeight {
     return this._fontWeight('dropoff');
   }
 
@@ -261,11 +261,11 @@ export class CurrentReservationViewModel {
     return isPresent(this.pickupWaitTimeText(context));
   }
 
-  get pickupWaitTimeTextColor(): AppColor {
+  get pickupWaitTimeTextColor(): TripTextColor {
     return this._color('pickup');
   }
 
-  get pickupWaitTimeFontWeight(): FontWeight {
+  get pickupWaitTimeFontWeight(): TripFontWeight {
     return this._fontWeight('pickup');
   }
 
@@ -302,11 +302,16 @@ export class CurrentReservationViewModel {
     return isPresent(line) ? `${localized('CurrentReservationViewModel.Flight', context)} ${line}` : null;
   }
 
-  private _color(leg: TripLeg): AppColor {
-    return this.activeLeg === leg ? AppColors.activeBlue : AppColors.inactiveGrey;
+  // Roles, not colours: the theme of the scheme in use decides how the leg under way stands out.
+  private _color(leg: TripLeg): TripTextColor {
+    return this._legRole(leg);
   }
 
-  private _fontWeight(leg: TripLeg): FontWeight {
-    return this.activeLeg === leg ? FontWeights.bold : FontWeights.normal;
+  private _fontWeight(leg: TripLeg): TripFontWeight {
+    return this._legRole(leg);
+  }
+
+  private _legRole(leg: TripLeg): LegRole {
+    return this.activeLeg === leg ? LegRole.activeLeg : LegRole.inactiveLeg;
   }
 }
