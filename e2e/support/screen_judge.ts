@@ -1,0 +1,148 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** What the judge of a screen is told: the language's texts, the names that may be cut, what to leave. */
+export interface JudgeArguments {
+  readonly texts: readonly string[];
+  readonly names: readonly string[];
+  readonly exempt: readonly string[];
+}
+
+/**
+ * Runs in the page: every visible text that overflows its box or is clipped by a box around it, every
+ * placeholder wider than its field, and every icon button or accessible name that is not one of the
+ * language's texts. Only names may be cut with an ellipsis.
+ */
+export function findFaults({ texts, names, exempt }: JudgeArguments): string[] {
+  const tolerance = 1;
+  const faults: string[] = [];
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // A text with placeholders stands for every text it can become.
+  const patterns = texts.map(
+    (text) =>
+      new RegExp(
+        `^${text
+          .split(/#\[[^\]]*\]/)
+          .map(literal)
+          .join('.*')}$`,
+        'su',
+      ),
+  );
+  const isLanguageText = (name: string) => patterns.some((pattern) => pattern.test(name));
+  const label = (element: Element) => {
+    const testId = element.getAttribute('data-testid');
+    const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 50);
+    return `${element.tagName.toLowerCase()}${testId === null ? '' : `[${testId}]`} "${text}"`;
+  };
+  const unseen = (element: Element) =>
+    element.closest('[inert], [aria-hidden="true"]') !== null ||
+    element.getClientRects().length === 0 ||
+    getComputedStyle(element).visibility === 'hidden';
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  const viewportWidth = document.documentElement.clientWidth;
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const judged = new Set<Element>();
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (text === '' || element === null || unseen(element)) continue;
+    if (exempt.some((selector) => element.closest(selector) !== null)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+    if (rects.length === 0) continue;
+    const textBox = {
+      left: Math.min(...rects.map((rect) => rect.left)),
+      right: Math.max(...rects.map((rect) => rect.right)),
+      top: Math.min(...rects.map((rect) => rect.top)),
+      bottom: Math.max(...rects.map((rect) => rect.bottom)),
+    };
+
+    // The text's own box: the nearest element that is not an inline run inside a line.
+    let box: Element = element;
+    while (box.parentElement !== null && getComputedStyle(box).display === 'inline') box = box.parentElement;
+    const boxStyle = getComputedStyle(box);
+    if (boxStyle.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + tolerance) {
+      if (!judged.has(box) && !names.includes(text)) faults.push(`cut with an ellipsis: ${label(box)}`);
+      judged.add(box);
+      continue;
+    }
+    if (!judged.has(box)) {
+      judged.add(box);
+      if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + tolerance) {
+        faults.push(`wider than its box (${box.scrollWidth} > ${box.clientWidth}): ${label(box)}`);
+      }
+      if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + tolerance) {
+        faults.push(`taller than its box (${box.scrollHeight} > ${box.clientHeight}): ${label(box)}`);
+      }
+    }
+
+    // Every box around it that clips; past a scrolling box the text may lie anywhere along that axis.
+    let scrolledX = false;
+    let scrolledY = false;
+    for (let around = box.parentElement; around !== null; around = around.parentElement) {
+      const style = getComputedStyle(around);
+      const outer = around.getBoundingClientRect();
+      const inner = {
+        left: outer.left + around.clientLeft,
+        right: outer.left + around.clientLeft + around.clientWidth,
+        top: outer.top + around.clientTop,
+        bottom: outer.top + around.clientTop + around.clientHeight,
+      };
+      const outsideX = textBox.left < inner.left - tolerance || textBox.right > inner.right + tolerance;
+      const outsideY = textBox.top < inner.top - tolerance || textBox.bottom > inner.bottom + tolerance;
+      if (!scrolledX && style.overflowX !== 'visible' && outsideX) {
+        faults.push(
+          `${scrolls(style.overflowX) ? 'scrolls sideways in' : 'clipped at the side by'} ${label(around).slice(0, 30)}: ${label(box)}`,
+        );
+      }
+      if (!scrolledY && style.overflowY !== 'visible' && !scrolls(style.overflowY) && outsideY) {
+        faults.push(`clipped at the top or bottom by ${label(around).slice(0, 30)}: ${label(box)}`);
+      }
+      scrolledX ||= scrolls(style.overflowX);
+      scrolledY ||= scrolls(style.overflowY);
+    }
+    if (!scrolledX && (textBox.left < -tolerance || textBox.right > viewportWidth + tolerance)) {
+      faults.push(`off the screen: ${label(box)}`);
+    }
+  }
+
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (unseen(field) || field.value !== '' || canvas === null) continue;
+    const style = getComputedStyle(field);
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const needed = canvas.measureText(field.placeholder).width;
+    const room =
+      field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (needed > room + tolerance)
+      faults.push(`placeholder cut (${Math.ceil(needed)} > ${room}): ${field.placeholder}`);
+  }
+
+  for (const button of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+    if (unseen(button) || (button.textContent ?? '').trim() !== '') continue;
+    const name = (button.getAttribute('aria-label') ?? '').trim();
+    if (name === '') faults.push(`icon button without a name: ${button.outerHTML.slice(0, 80)}`);
+  }
+  for (const named of document.querySelectorAll<HTMLElement>('[aria-label]')) {
+    if (named.closest('[inert], [aria-hidden="true"]') !== null) continue;
+    const name = (named.getAttribute('aria-label') ?? '').trim();
+    if (name !== '' && !isLanguageText(name)) faults.push(`named in no text of the language: "${name}"`);
+  }
+  return faults;
+}
+
+/** Opening animations end before a screen is judged, so boxes are measured where they stay. */
+export async function settled(page: Page, visible: Locator): Promise<void> {
+  await visible.waitFor();
+  // A spinner turns for ever; only the animations that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
