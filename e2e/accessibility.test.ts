@@ -13,7 +13,11 @@ const suite = setUpAppSuite();
 let driverSerial = 0;
 
 /** Signs a new driver with the given trips in and waits for the first screen of a linked driver. */
-async function linkedPhone(trips: readonly NewReservation[]): Promise<Page> {
+/** The phone's light or dark setting; every screen is judged in both. */
+type Scheme = 'light' | 'dark';
+const schemes: readonly Scheme[] = ['light', 'dark'];
+
+async function linkedPhone(trips: readonly NewReservation[], scheme: Scheme): Promise<Page> {
   driverSerial += 1;
   const driver = await suite.service.admin.createDriver({
     first_name: 'Ada',
@@ -21,7 +25,7 @@ async function linkedPhone(trips: readonly NewReservation[]): Promise<Page> {
   });
   for (const trip of trips) await suite.service.admin.createReservation({ ...trip, driver_id: driver.id });
   const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const context = await suite.newContext();
+  const context = await suite.newContext({ colorScheme: scheme });
   const page = await context.newPage();
   await page.goto(link);
   await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
@@ -63,14 +67,14 @@ async function settled(page: Page, visible: Locator): Promise<void> {
 interface Screen {
   readonly name: string;
   /** Opens the screen and answers a part of it that shows once it is there. */
-  readonly open: () => Promise<{ page: Page; visible: Locator }>;
+  readonly open: (scheme: Scheme) => Promise<{ page: Page; visible: Locator }>;
 }
 
 const screens: Screen[] = [
   {
     name: 'the unlinked page',
-    open: async () => {
-      const context = await suite.newContext();
+    open: async (scheme) => {
+      const context = await suite.newContext({ colorScheme: scheme });
       const page = await context.newPage();
       await page.goto(suite.service.url);
       return { page, visible: page.getByTestId('unlinked_device_page') };
@@ -78,8 +82,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the no-trips page',
-    open: async () => {
-      const page = await linkedPhone([]);
+    open: async (scheme) => {
+      const page = await linkedPhone([], scheme);
       return { page, visible: page.getByTestId('no_trips_page') };
     },
   },
@@ -93,16 +97,16 @@ const screens: Screen[] = [
   ).map(
     ([status, button]): Screen => ({
       name: `the trip page of a ${status} trip`,
-      open: async () => {
-        const page = await linkedPhone([{ ...tripWithPhone, status }]);
+      open: async (scheme) => {
+        const page = await linkedPhone([{ ...tripWithPhone, status }], scheme);
         return { page, visible: page.getByRole('button', { name: englishText(button) }) };
       },
     }),
   ),
   {
     name: 'the navigation sheet',
-    open: async () => {
-      const page = await linkedPhone([{ ...tripWithPhone, status: 'driver-coming' }]);
+    open: async (scheme) => {
+      const page = await linkedPhone([{ ...tripWithPhone, status: 'driver-coming' }], scheme);
       await page.getByRole('button', { name: englishText('CurrentReservationPage.NavigateWith') }).click();
       return {
         page,
@@ -112,8 +116,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the contact dialog',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       await page
         .getByRole('button', { name: englishText('CurrentReservationPage.Button.ContactPassenger') })
         .click();
@@ -125,16 +129,16 @@ const screens: Screen[] = [
   },
   {
     name: 'the meet-and-greet sign',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       await openSign(page);
       return { page, visible: page.getByTestId('nameplate_options_button') };
     },
   },
   {
     name: 'the sign options',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       await openSign(page);
       await page.getByTestId('nameplate_options_button').click();
       return { page, visible: page.getByTestId('nameplate_option_mrLastName') };
@@ -142,15 +146,15 @@ const screens: Screen[] = [
   },
   {
     name: 'the profile panel',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       return { page, visible: (await openProfile(page)).getByTestId('logout_button') };
     },
   },
   {
     name: 'the log-out question',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       await (await openProfile(page)).getByTestId('logout_button').click();
       return {
         page,
@@ -160,8 +164,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the trip schedule',
-    open: async () => {
-      const page = await linkedPhone([tripWithPhone]);
+    open: async (scheme) => {
+      const page = await linkedPhone([tripWithPhone], scheme);
       await (await openProfile(page)).getByTestId('trip_schedule_button').click();
       return { page, visible: page.getByTestId('trip_schedule_list') };
     },
@@ -201,10 +205,10 @@ async function smallTargets(page: Page, minimum: number): Promise<string[]> {
 }
 
 describe('accessibility of every screen', () => {
-  it.each(screens)(
-    '$name has no serious violation, named controls and targets a finger can hit',
-    async ({ open }) => {
-      const { page, visible } = await open();
+  it.each(schemes.flatMap((scheme) => screens.map((screen) => ({ scheme, ...screen }))))(
+    '$name ($scheme) has no serious violation, named controls and targets a finger can hit',
+    async ({ open, scheme }) => {
+      const { page, visible } = await open(scheme);
       await settled(page, visible);
 
       const { violations } = await new AxeBuilder({ page }).analyze();

@@ -34,6 +34,8 @@ export interface PhoneContextOptions {
    * worker gives from its cache never reach the network, so an interception would not see them.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's light or dark setting, as `prefers-color-scheme` reports it. Default: light. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A phone-sized, touch-enabled context. */
@@ -48,6 +50,7 @@ export async function newPhoneContext(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    colorScheme: options.colorScheme ?? 'light',
   });
   // Every page of every test is held to the content security policy (checked when the file ends).
   await watchCspViolations(context);
