@@ -146,3 +146,70 @@ export async function settled(page: Page, visible: Locator): Promise<void> {
       ),
   );
 }
+
+/**
+ * Runs in the page: every two visible texts whose drawn runs cross each other, each run first cut to the
+ * boxes that clip it (a text scrolled out of its list is not drawn over what lies beyond the list).
+ */
+export function findOverlaps(exempt: readonly string[]): string[] {
+  const tolerance = 1;
+  const unseen = (element: Element) =>
+    element.closest('[inert], [aria-hidden="true"]') !== null ||
+    element.getClientRects().length === 0 ||
+    getComputedStyle(element).visibility === 'hidden';
+  interface Run {
+    readonly text: string;
+    readonly left: number;
+    readonly right: number;
+    readonly top: number;
+    readonly bottom: number;
+  }
+  const runs: Run[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (text === '' || element === null || unseen(element)) continue;
+    if (exempt.some((selector) => element.closest(selector) !== null)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const rect of range.getClientRects()) {
+      let run = { text, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+      for (let around = element.parentElement; around !== null; around = around.parentElement) {
+        const style = getComputedStyle(around);
+        const outer = around.getBoundingClientRect();
+        const left = outer.left + around.clientLeft;
+        const top = outer.top + around.clientTop;
+        if (style.overflowX !== 'visible') {
+          run = {
+            ...run,
+            left: Math.max(run.left, left),
+            right: Math.min(run.right, left + around.clientWidth),
+          };
+        }
+        if (style.overflowY !== 'visible') {
+          run = {
+            ...run,
+            top: Math.max(run.top, top),
+            bottom: Math.min(run.bottom, top + around.clientHeight),
+          };
+        }
+      }
+      if (run.right - run.left > tolerance && run.bottom - run.top > tolerance) runs.push(run);
+    }
+  }
+  const faults: string[] = [];
+  for (let first = 0; first < runs.length; first += 1) {
+    for (let second = first + 1; second < runs.length; second += 1) {
+      const a = runs[first];
+      const b = runs[second];
+      if (a === undefined || b === undefined) continue;
+      const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (wide > tolerance && high > tolerance) {
+        faults.push(`"${a.text.slice(0, 40)}" overlaps "${b.text.slice(0, 40)}"`);
+      }
+    }
+  }
+  return faults;
+}

@@ -91,50 +91,55 @@ export const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {
 
 /** The text styles, by role, built on a scheme's palette. */
 function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, TextStyle> {
-  const style = (color: string, px: number, fontWeight: number): TextStyle => ({
+  // Texts that wrap onto several lines at large text sizes are set tighter than running text, so the
+  // bars that hold them (header, status panel) stay as low as they can.
+  const style = (color: string, px: number, fontWeight: number, lineHeight = 1.5): TextStyle => ({
     color,
     fontSize: rem(px),
     fontWeight,
+    lineHeight,
   });
+  const tight = 1.3;
   return {
     // Bold at 20 px is large text, for which the light title grey has enough contrast.
-    topBarTitle: style(palette.topBar.title, 20, weight.bold),
+    topBarTitle: style(palette.topBar.title, 20, weight.bold, tight),
     loadingMessage: style(palette.bodyText, 16, weight.normal),
-    unlinkedTitle: style(palette.bodyText, 22, weight.semiBold),
+    unlinkedTitle: style(palette.bodyText, 22, weight.semiBold, tight),
     unlinkedSubtitle: style(palette.bodyText, 16, weight.normal),
-    tripHeader: style(palette.tripHeader.text, 16, weight.semiBold),
-    tripSubheader: style(palette.tripHeader.text, 14, weight.normal),
-    passengerName: style(palette.bodyText, 18, weight.semiBold),
+    tripHeader: style(palette.tripHeader.text, 16, weight.semiBold, tight),
+    tripSubheader: style(palette.tripHeader.text, 14, weight.normal, tight),
+    passengerName: style(palette.bodyText, 18, weight.semiBold, tight),
     noPhoneNumber: style(palette.inactiveText, 14, weight.normal),
-    contactButton: style(palette.contactButton.label, 16, weight.medium),
+    contactButton: style(palette.contactButton.label, 16, weight.medium, tight),
     tripTitle: style(palette.bodyText, 16, weight.semiBold),
     tripDetail: style(palette.leg.inactiveLeg, 16, weight.normal),
     meetAndGreet: style(palette.bodyText, 16, weight.semiBold),
-    statusInformation: style(palette.statusPanel.text, 16, weight.bold),
+    statusInformation: style(palette.statusPanel.text, 16, weight.bold, tight),
     // Large and light on its face by day; at night the thin strokes blur, so a heavier cut reads better.
     statusButton: style(
       palette.statusButton.label,
       24,
       scheme === ColorScheme.dark ? weight.medium : weight.light,
+      1.25,
     ),
     sheetHeading: style(palette.navigationSheet.heading, 16, weight.semiBold),
     sheetOption: style(palette.navigationSheet.option, 16, weight.normal),
     sheetCancel: style(palette.navigationSheet.cancel, 16, weight.normal),
-    contactName: style(palette.bodyText, 18, weight.semiBold),
+    contactName: style(palette.bodyText, 18, weight.semiBold, tight),
     contactPhone: style(palette.bodyText, 16, weight.normal),
     scheduleSection: style(palette.scheduleSection.text, 16, weight.normal),
     scheduleLine: style(palette.leg.inactiveLeg, 16, weight.normal),
-    profileName: style(palette.profile.name, 30, weight.normal),
+    profileName: style(palette.profile.name, 30, weight.normal, 1.2),
     profileAction: style(palette.profile.action, 17, weight.normal),
     profileLogout: style(palette.profile.logout, 17, weight.normal),
-    noTripsMessage: style(palette.noTrips.message, 22, weight.normal),
+    noTripsMessage: style(palette.noTrips.message, 22, weight.normal, tight),
     // The sign sizes its lines itself to fill the screen; only colour and weight come from here.
-    signLine: style(palette.sign.text, 16, weight.medium),
+    signLine: style(palette.sign.text, 16, weight.medium, 1.15),
     signOptionsButton: style(palette.sign.optionsText, 18, weight.normal),
-    signOptionsTitle: style(palette.signOptions.title, 22, weight.bold),
+    signOptionsTitle: style(palette.signOptions.title, 22, weight.bold, tight),
     signOptionCaption: style(palette.signOptions.caption, 14, weight.normal),
     signOptionPreview: style(palette.signOptions.preview, 18, weight.normal),
-    recoveryTitle: style(palette.bodyText, 22, weight.normal),
+    recoveryTitle: style(palette.bodyText, 22, weight.normal, tight),
     recoveryMessage: style(palette.inactiveText, 16, weight.normal),
     connectionBanner: style(palette.connectionBanner.text, 14, weight.normal),
     tripNoticeMessage: style(palette.tripNotice.text, 14, weight.normal),

@@ -35,7 +35,6 @@ export function LoadingButton({ text, onPress, busy, minHeight }: LoadingButtonP
         ...faceAndLabel(theme),
         minHeight: minHeight ?? theme.app.layout.touchTarget,
         textTransform: 'none',
-        lineHeight: 1.25,
         overflowWrap: 'anywhere',
         '&:hover': faceAndLabel(theme),
         '&.Mui-disabled': faceAndLabel(theme),

@@ -409,7 +409,7 @@ function DetailRow({ icon, text, color, weight, indented = false, testId }: Deta
         sx={{
           width: (theme) => theme.app.layout.detailIconWidth,
           // One line of the text tall, so the icon stays beside the first line at any text size.
-          height: '1.5em',
+          height: (theme) => `${theme.typography.tripDetail.lineHeight}em`,
           fontSize: (theme) => theme.typography.tripDetail.fontSize,
           display: 'flex',
           alignItems: 'center',
@@ -424,7 +424,6 @@ function DetailRow({ icon, text, color, weight, indented = false, testId }: Deta
         sx={(theme) => ({
           color: theme.palette.app.leg[color],
           fontWeight: theme.app.legWeight[weight],
-          lineHeight: 1.5,
           flex: 1,
           minWidth: 0,
           overflowWrap: 'anywhere',

@@ -59,7 +59,7 @@ function ItemLine({ testId, icon, text, look, indented = false }: ItemLineProps)
         component="span"
         sx={(theme) => ({
           width: theme.app.layout.detailIconWidth,
-          height: '1.5em',
+          height: `${theme.typography.scheduleLine.lineHeight}em`,
           fontSize: theme.typography.scheduleLine.fontSize,
           display: 'flex',
           alignItems: 'center',
@@ -76,7 +76,6 @@ function ItemLine({ testId, icon, text, look, indented = false }: ItemLineProps)
           ...theme.typography.scheduleLine,
           color: theme.palette.app.leg[look.color],
           fontWeight: theme.app.legWeight[look.weight],
-          lineHeight: 1.5,
           minWidth: 0,
           overflowWrap: 'anywhere',
         })}

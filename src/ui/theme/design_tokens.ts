@@ -101,11 +101,15 @@ export const textRoles = [
 ] as const;
 export type TextRole = (typeof textRoles)[number];
 
-/** A text style: its colour, its size in `rem` (so the phone's text size scales it) and its weight. */
+/**
+ * A text style: its colour, its size in `rem` (so the phone's text size scales it), its weight, and its line
+ * height as a multiple of the size.
+ */
 export interface TextStyle {
   readonly color: string;
   readonly fontSize: string;
   readonly fontWeight: number;
+  readonly lineHeight: number;
 }
 
 /** Sizes and spacing of the layout, in logical pixels: they follow the pictures, which do not scale. */
