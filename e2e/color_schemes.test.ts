@@ -523,6 +523,27 @@ const screens: readonly ScreenCase[] = [
     ],
   },
   {
+    name: 'the recovery page of a screen that failed',
+    open: async (scheme) => {
+      const { page } = await phone(scheme, [fromTheAirport('booked')]);
+      await page.evaluate(() => window.__veloraTest?.renderFaults.plan());
+      return { page, visible: page.getByTestId('recovery_page') };
+    },
+    ground: (page) => page.getByTestId('recovery_page'),
+    checks: [
+      text('the title', (page) => page.getByTestId('recovery_page').locator('h2'), {
+        color: body,
+        fontSize: '22px',
+        ground: white,
+      }),
+      text('the message', (page) => page.getByTestId('recovery_page').locator('p'), {
+        color: grey,
+        fontSize: '16px',
+      }),
+      text('the try-again button', (page) => page.getByTestId('recovery_retry_button'), {}),
+    ],
+  },
+  {
     name: 'the no-trips page',
     open: async (scheme) => {
       const { page } = await phone(scheme, []);

@@ -190,6 +190,15 @@ const screens: readonly ScreenCase[] = [
     reach: (page) => [page.locator('[data-testid^="reservation_item_"][data-state]').last()],
   },
   {
+    name: 'the recovery page of a screen that failed',
+    open: async () => {
+      const page = await phoneAt(doubled, [tripFromTheAirport]);
+      await page.evaluate(() => window.__veloraTest?.renderFaults.plan());
+      return { page, visible: page.getByTestId('recovery_retry_button') };
+    },
+    reach: (page) => [page.getByTestId('recovery_retry_button')],
+  },
+  {
     name: 'the no-trips page',
     open: async () => {
       const page = await phoneAt(doubled, []);
