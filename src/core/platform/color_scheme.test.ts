@@ -1,5 +1,6 @@
+import { SystemBarsStyle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { ColorScheme, type MatchMedia, SystemColorScheme } from './color_scheme';
+import { ColorScheme, type MatchMedia, matchSystemBarsToScheme, SystemColorScheme } from './color_scheme';
 
 /** A media query list whose answer the test flips, telling its listeners as a browser would. */
 class FakeMediaQuery {
@@ -59,5 +60,23 @@ describe('SystemColorScheme', () => {
     const scheme = new SystemColorScheme(null);
     expect(scheme.current()).toBe(ColorScheme.light);
     expect(() => scheme.subscribe(() => {})()).not.toThrow();
+  });
+});
+
+describe('matchSystemBarsToScheme', () => {
+  it.each([
+    { scheme: ColorScheme.dark, native: true, styles: [SystemBarsStyle.Dark] },
+    { scheme: ColorScheme.light, native: true, styles: [SystemBarsStyle.Light] },
+    { scheme: ColorScheme.dark, native: false, styles: [] },
+  ])('in the $scheme scheme (shell: $native) sets the styles $styles', async ({ scheme, native, styles }) => {
+    const set: SystemBarsStyle[] = [];
+    await matchSystemBarsToScheme(
+      scheme,
+      () => native,
+      async (style) => {
+        set.push(style);
+      },
+    );
+    expect(set).toEqual(styles);
   });
 });

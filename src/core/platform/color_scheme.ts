@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 
 export const ColorScheme = { light: 'light', dark: 'dark' } as const;
 export type ColorScheme = (typeof ColorScheme)[keyof typeof ColorScheme];
@@ -41,8 +40,19 @@ function browserMatchMedia(): MatchMedia | null {
   return typeof media === 'function' ? media.bind(globalThis.window) : null;
 }
 
-/** The shell's status bar icons: light ones over the dark top bar, dark ones over the white one. */
-export async function matchSystemBarsToScheme(scheme: ColorScheme): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  await StatusBar.setStyle({ style: scheme === ColorScheme.dark ? Style.Dark : Style.Light });
+/** Sets the style of the shell's system bars; `SystemBars.setStyle` of the Capacitor core by default. */
+export type SystemBarsStyleSetter = (style: SystemBarsStyle) => Promise<void>;
+
+/**
+ * The shell's system bar icons for the scheme (kept here, not beside hiding the bars for the sign, so the
+ * first screen does not load the sign's platform calls): light ones over the dark scheme's dark bars, dark ones over
+ * the day's white ones. A browser draws its own bars, so there it does nothing.
+ */
+export async function matchSystemBarsToScheme(
+  scheme: ColorScheme,
+  isNativePlatform: () => boolean = () => Capacitor.isNativePlatform(),
+  setStyle: SystemBarsStyleSetter = (style) => SystemBars.setStyle({ style }),
+): Promise<void> {
+  if (!isNativePlatform()) return;
+  await setStyle(scheme === ColorScheme.dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
 }
