@@ -1,5 +1,5 @@
-// Takes the screenshots of docs/screenshots/: every main screen of the phone app at a phone's size, and the
-// operator console at a desktop's. Run with `npm run screenshots` (it builds the test bundle and the
+// Takes the screenshots of docs/screenshots/: every main screen of the phone app at a phone's size, by day
+// and (in docs/screenshots/dark/) with the phone set to dark, and the operator console at a desktop's. Run with `npm run screenshots` (it builds the test bundle and the
 // console first). Each screen is set up through the demo service's admin API, as the browser tests do.
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { isoTextInZone, startOfMinute } from '../service/zoned_time';
 
 const repositoryRoot = join(import.meta.dirname, '..');
 const outputDir = join(repositoryRoot, 'docs', 'screenshots');
+const darkOutputDir = join(outputDir, 'dark');
 const desktopViewport = { width: 1440, height: 900 };
 const minuteMs = 60_000;
 // Near the pickup, so the console has a phone location to show.
@@ -38,6 +39,8 @@ interface Shot {
   readonly open: () => Promise<Page>;
   /** Also photograph the whole scrolled page into this file. */
   readonly fullPageFile?: string;
+  /** The operator console is a desktop tool with one look; the phone's screens are taken in both schemes. */
+  readonly phone: boolean;
 }
 
 function textOf(texts: Texts, key: string): string {
@@ -89,6 +92,8 @@ class ScreenshotSession {
     private readonly browser: Browser,
     private readonly service: RunningService,
     readonly texts: Texts,
+    /** The phone's light or dark setting for the phones this session opens. */
+    public colorScheme: 'light' | 'dark' = 'light',
   ) {}
 
   get serviceUrl(): string {
@@ -103,6 +108,7 @@ class ScreenshotSession {
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
+      colorScheme: this.colorScheme,
     });
     this.contexts.push(context);
     await context.grantPermissions(['geolocation']);
@@ -162,6 +168,7 @@ function shots(session: ScreenshotSession): Shot[] {
   const text = (key: string) => textOf(session.texts, key);
   return [
     {
+      phone: true,
       file: 'unlinked.png',
       open: async () => {
         const page = await (await session.phone()).newPage();
@@ -171,6 +178,7 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'no_trips.png',
       open: async () => {
         const page = await session.phoneWithTrip(null);
@@ -179,22 +187,27 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'trip_assigned.png',
       open: () => session.tripPage('booked', 'CurrentReservationViewModel.Button.EnRoute'),
     },
     {
+      phone: true,
       file: 'trip_driver_coming.png',
       open: () => session.tripPage('driver-coming', 'CurrentReservationViewModel.Button.ArrivedAtPickup'),
     },
     {
+      phone: true,
       file: 'trip_arrived.png',
       open: () => session.tripPage('arrived', 'CurrentReservationViewModel.Button.InTrip'),
     },
     {
+      phone: true,
       file: 'trip_in_trip.png',
       open: () => session.tripPage('in-transit', 'CurrentReservationViewModel.Button.ArrivedAtDropoff'),
     },
     {
+      phone: true,
       file: 'navigation_sheet.png',
       open: async () => {
         const page = await session.tripPage(
@@ -207,6 +220,7 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'contact_dialog.png',
       open: async () => {
         const page = await session.tripPage('arrived', 'CurrentReservationViewModel.Button.InTrip');
@@ -218,6 +232,7 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'sign.png',
       open: async () => {
         const page = await session.tripPage('arrived', 'CurrentReservationViewModel.Button.InTrip');
@@ -227,6 +242,7 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'profile.png',
       open: async () => {
         const page = await session.demoPhone();
@@ -237,6 +253,7 @@ function shots(session: ScreenshotSession): Shot[] {
       },
     },
     {
+      phone: true,
       file: 'schedule.png',
       open: async () => {
         const page = await session.demoPhone();
@@ -248,7 +265,7 @@ function shots(session: ScreenshotSession): Shot[] {
         return page;
       },
     },
-    { file: 'console.png', open: () => session.console(), fullPageFile: 'console_full.png' },
+    { phone: false, file: 'console.png', open: () => session.console(), fullPageFile: 'console_full.png' },
   ];
 }
 
@@ -259,20 +276,29 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await mkdir(outputDir, { recursive: true });
+  await mkdir(darkOutputDir, { recursive: true });
   const texts: Texts = JSON.parse(
     await readFile(join(repositoryRoot, 'public', 'languages', 'en.json'), 'utf8'),
   );
   const [browser, service] = await Promise.all([launchBrowser(), startService()]);
   const session = new ScreenshotSession(browser, service, texts);
   const failed: string[] = [];
+  // The dark phones first, so the console, taken last by day, can show the phones of both.
+  const takes = [
+    ...shots(session)
+      .filter((shot) => shot.phone)
+      .map((shot) => ({ shot, scheme: 'dark' as const, directory: darkOutputDir })),
+    ...shots(session).map((shot) => ({ shot, scheme: 'light' as const, directory: outputDir })),
+  ];
   try {
-    for (const shot of shots(session)) {
+    for (const { shot, scheme, directory } of takes) {
+      session.colorScheme = scheme;
+      const shown = scheme === 'dark' ? `dark/${shot.file}` : shot.file;
       try {
         const page = await shot.open();
         await settle(page);
-        await page.screenshot({ path: join(outputDir, shot.file), animations: 'disabled' });
-        console.log(`wrote docs/screenshots/${shot.file}`);
+        await page.screenshot({ path: join(directory, shot.file), animations: 'disabled' });
+        console.log(`wrote docs/screenshots/${shown}`);
         if (shot.fullPageFile !== undefined) {
           await page.screenshot({
             path: join(outputDir, shot.fullPageFile),
@@ -282,10 +308,8 @@ async function main(): Promise<void> {
           console.log(`wrote docs/screenshots/${shot.fullPageFile}`);
         }
       } catch (error) {
-        failed.push(shot.file);
-        console.error(
-          `could not take ${shot.file}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        failed.push(shown);
+        console.error(`could not take ${shown}: ${error instanceof Error ? error.message : String(error)}`);
       }
       // One screen's phones never leak into the next picture, except the console, which is last.
       if (shot.file !== 'console.png') await session.closeAll();
