@@ -585,6 +585,25 @@ const screens: readonly ScreenCase[] = [
       }),
     ],
   },
+  {
+    name: 'the unlinked page telling that a text holds no link',
+    open: async (scheme) => {
+      const page = await (await suite.newContext({ colorScheme: scheme })).newPage();
+      await page.goto(suite.service.url);
+      await page.getByTestId('auth_link_text_field').fill('see you at the airport');
+      await page.getByTestId('auth_link_text_field').press('Enter');
+      return { page, visible: page.getByText(englishText('UnlinkedDevicePage.NoLinkHint')) };
+    },
+    ground: (page) => page.getByTestId('unlinked_device_page').locator('main'),
+    checks: [
+      text('the hint', (page) => page.getByTestId('auth_link_hint'), {
+        color: 'rgb(211, 47, 47)',
+        fontSize: '14px',
+        ground: white,
+      }),
+      text('the sign-in button', (page) => page.getByTestId('sign_in_button'), {}),
+    ],
+  },
 ];
 
 const textMinimum = 4.5;

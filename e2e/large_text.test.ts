@@ -211,8 +211,11 @@ const screens: readonly ScreenCase[] = [
       const page = await (await suite.newContext()).newPage();
       await setTextSize(page, doubled);
       await page.goto(suite.service.url);
-      return { page, visible: page.getByTestId('auth_link_text_field') };
+      await page.getByTestId('auth_link_text_field').fill('see you at the airport');
+      await page.getByTestId('auth_link_text_field').press('Enter');
+      return { page, visible: page.getByText(englishText('UnlinkedDevicePage.NoLinkHint')) };
     },
+    reach: (page) => [page.getByTestId('sign_in_button')],
   },
 ];
 

@@ -30,6 +30,7 @@ function pairs(theme: Theme): Pair[] {
     role('loadingMessage', app.page),
     role('unlinkedTitle', app.page),
     role('unlinkedSubtitle', app.page),
+    role('linkHint', app.page),
     role('tripHeader', app.tripHeader.background),
     role('tripSubheader', app.tripHeader.background),
     role('passengerName', app.page),
@@ -69,6 +70,7 @@ function pairs(theme: Theme): Pair[] {
       minimum: text,
     })),
     { name: 'the dialog buttons', foreground: app.action, ground: app.dialog, minimum: text },
+    { name: 'the frame of a field in error', foreground: app.errorText, ground: app.page, minimum: large },
     {
       name: 'the signed-out note frame',
       foreground: app.signedOutNotice.outline,

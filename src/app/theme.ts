@@ -31,6 +31,7 @@ const lightPalette: AppPalette = {
   dialog: '#FFFFFF',
   bodyText: '#404952',
   inactiveText: '#767676',
+  errorText: '#D32F2F',
   action: '#1976D2',
   topBar: { background: '#FFFFFF', title: '#939393' },
   tripHeader: { background: '#175BAE', text: '#FFFFFF' },
@@ -62,6 +63,7 @@ const darkPalette: AppPalette = {
   dialog: '#262626',
   bodyText: '#E1E5EA',
   inactiveText: '#A0A0A0',
+  errorText: '#FF7070',
   action: '#81B2EF',
   topBar: { background: '#1E1E1E', title: '#9E9E9E' },
   tripHeader: { background: '#10427E', text: '#FFFFFF' },
@@ -106,6 +108,7 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     loadingMessage: style(palette.bodyText, 16, weight.normal),
     unlinkedTitle: style(palette.bodyText, 22, weight.semiBold, tight),
     unlinkedSubtitle: style(palette.bodyText, 16, weight.normal),
+    linkHint: style(palette.errorText, 14, weight.normal),
     tripHeader: style(palette.tripHeader.text, 16, weight.semiBold, tight),
     tripSubheader: style(palette.tripHeader.text, 14, weight.normal, tight),
     passengerName: style(palette.bodyText, 18, weight.semiBold, tight),
@@ -167,6 +170,7 @@ export function createAppTheme(scheme: ColorScheme): Theme {
     palette: {
       mode: scheme,
       primary: { main: palette.action },
+      error: { main: palette.errorText },
       background: { default: palette.page, paper: palette.raised },
       // By day MUI's own near-black text; at night the app's light body text.
       ...(scheme === ColorScheme.dark

@@ -151,7 +151,9 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
               id={hintId}
               role="status"
               data-testid="auth_link_hint"
-              sx={{ minHeight: 20, mt: 0.5, px: 1.75, fontSize: 14, color: 'error.main' }}
+              variant="linkHint"
+              // One line is kept free while there is no hint, so the button below never jumps.
+              sx={{ minHeight: '1.5em', mt: 0.5, px: 1.75, overflowWrap: 'anywhere' }}
             >
               {showsNoLinkHint ? localized('UnlinkedDevicePage.NoLinkHint', context) : ''}
             </Typography>
@@ -162,7 +164,7 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
             disabled={isEmpty}
             onClick={() => submit(text.current, true)}
             data-testid="sign_in_button"
-            sx={{ minHeight: 48 }}
+            sx={(theme) => ({ minHeight: theme.app.layout.touchTarget, overflowWrap: 'anywhere' })}
           >
             {localized('UnlinkedDevicePage.SignInButton', context)}
           </Button>

@@ -24,6 +24,8 @@ export interface AppPalette {
   readonly dialog: string;
   readonly bodyText: string;
   readonly inactiveText: string;
+  /** What went wrong with what the driver entered, and the frame of the field it concerns. */
+  readonly errorText: string;
   /** A dialog's own buttons and the text field's focus ring. */
   readonly action: string;
   readonly topBar: { readonly background: string; readonly title: string };
@@ -66,6 +68,7 @@ export const textRoles = [
   'loadingMessage',
   'unlinkedTitle',
   'unlinkedSubtitle',
+  'linkHint',
   'tripHeader',
   'tripSubheader',
   'passengerName',
