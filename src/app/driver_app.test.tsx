@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { render, screen } from '@testing-library/react';
+import { useTheme } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_config';
 import { Api } from '../core/api/api';
@@ -13,6 +15,7 @@ import { localized } from '../core/localization/localized';
 import { Logging } from '../core/logging/logging';
 import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { type AssetFetch, Assets } from '../core/platform/assets';
+import { ColorScheme } from '../core/platform/color_scheme';
 import { createAppStore } from '../core/state/store';
 import { FakeHostChannel } from '../testing/fake_host_channel';
 import { NodeSqliteOpener } from '../testing/node_sqlite_opener';
@@ -56,16 +59,71 @@ function LocalizedHome() {
   return <p data-testid="home">{localized('UnlinkedDevicePage.Title', context)}</p>;
 }
 
-function tree(environment: Environment, kickoff: KickoffController, makeApi: () => Api, homes: Api[] = []) {
+/** The phone's light or dark setting, flipped by the test as a person flips it in the settings. */
+class FakeColorScheme {
+  private scheme: ColorScheme = ColorScheme.light;
+  private readonly listeners = new Set<() => void>();
+
+  readonly current = () => this.scheme;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(scheme: ColorScheme): void {
+    this.scheme = scheme;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Counts the starts and stops of following the system text size. */
+class RecordingTextSize {
+  started = 0;
+  stopped = 0;
+
+  follow(): () => void {
+    this.started += 1;
+    return () => {
+      this.stopped += 1;
+    };
+  }
+}
+
+/** A home screen that tells which scheme its theme is drawn in. */
+function SchemeHome() {
+  return <p data-testid="home">{useTheme().app.scheme}</p>;
+}
+
+interface TreeOptions {
+  readonly homes?: Api[];
+  readonly colorScheme?: FakeColorScheme;
+  readonly textSize?: RecordingTextSize;
+  readonly home?: () => ReactNode;
+}
+
+function tree(
+  environment: Environment,
+  kickoff: KickoffController,
+  makeApi: () => Api,
+  {
+    homes = [],
+    colorScheme = new FakeColorScheme(),
+    textSize = new RecordingTextSize(),
+    home,
+  }: TreeOptions = {},
+) {
   return (
     <AppConfig config={new EnvironmentConfig('Velora Driver', environment)}>
       <DriverApp
         store={createAppStore()}
         kickoffController={kickoff}
         makeApi={makeApi}
+        colorScheme={colorScheme}
+        textSize={textSize}
         home={(api) => {
           homes.push(api);
-          return <LocalizedHome />;
+          return home === undefined ? <LocalizedHome /> : home();
         }}
       />
     </AppConfig>
@@ -105,10 +163,10 @@ describe('DriverApp', () => {
       return api;
     };
     const homes: Api[] = [];
-    const { rerender } = render(tree(Environment.production, kickoff, makeApi, homes));
+    const { rerender } = render(tree(Environment.production, kickoff, makeApi, { homes }));
     await screen.findByTestId('home');
-    rerender(tree(Environment.production, kickoff, makeApi, homes));
-    rerender(tree(Environment.production, kickoff, makeApi, homes));
+    rerender(tree(Environment.production, kickoff, makeApi, { homes }));
+    rerender(tree(Environment.production, kickoff, makeApi, { homes }));
 
     expect(made).toHaveLength(1);
     expect(homes).toEqual(made);
@@ -132,4 +190,36 @@ describe('DriverApp', () => {
       expect(document.documentElement.lang).toBe(lang);
     },
   );
+
+  it("draws the screens in the phone's scheme and redraws them when the setting changes", async () => {
+    const colorScheme = new FakeColorScheme();
+    render(
+      tree(Environment.production, new RecordingKickoffController(), fakeApi, {
+        colorScheme,
+        home: () => <SchemeHome />,
+      }),
+    );
+    const home = await screen.findByTestId('home');
+    expect(home.textContent).toBe(ColorScheme.light);
+    const dayGround = getComputedStyle(document.body).backgroundColor;
+
+    act(() => colorScheme.set(ColorScheme.dark));
+
+    expect(home.textContent).toBe(ColorScheme.dark);
+    expect(getComputedStyle(document.body).backgroundColor).not.toBe(dayGround);
+    act(() => colorScheme.set(ColorScheme.light));
+    expect(home.textContent).toBe(ColorScheme.light);
+  });
+
+  it('follows the system text size while it runs, and stops when it is taken down', async () => {
+    const textSize = new RecordingTextSize();
+    const { rerender, unmount } = render(
+      tree(Environment.production, new RecordingKickoffController(), fakeApi, { textSize }),
+    );
+    await screen.findByTestId('home');
+    rerender(tree(Environment.production, new RecordingKickoffController(), fakeApi, { textSize }));
+    expect([textSize.started, textSize.stopped]).toEqual([1, 0]);
+    unmount();
+    expect([textSize.started, textSize.stopped]).toEqual([1, 1]);
+  });
 });

@@ -118,7 +118,8 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     tripDetail: style(palette.leg.inactiveLeg, 16, weight.normal),
     meetAndGreet: style(palette.bodyText, 16, weight.semiBold),
     statusInformation: style(palette.statusPanel.text, 16, weight.bold, tight),
-    // Large and light on its face by day; at night the thin strokes blur, so a heavier cut reads better.
+    // Large and light on its face by day; eyes used to the dark resolve thin strokes poorly, so at night a
+    // heavier cut reads better.
     statusButton: style(
       palette.statusButton.label,
       24,
