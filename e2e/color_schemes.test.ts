@@ -88,7 +88,8 @@ let drivers = 0;
 async function phone(
   scheme: Scheme,
   trips: readonly NewReservation[],
-): Promise<{ page: Page; ids: string[] }> {
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<{ page: Page; ids: string[]; driverId: number }> {
   drivers += 1;
   const driver = await suite.service.admin.createDriver({
     first_name: 'Noor',
@@ -99,10 +100,10 @@ async function phone(
     ids.push((await suite.service.admin.createReservation({ ...trip, driver_id: driver.id })).hashed_id);
   }
   const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const page = await (await suite.newContext({ colorScheme: scheme })).newPage();
+  const page = await (await suite.newContext({ colorScheme: scheme, serviceWorkers })).newPage();
   await page.goto(link);
   await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
-  return { page, ids };
+  return { page, ids, driverId: driver.id };
 }
 
 const button = (page: Page, key: string) => page.getByRole('button', { name: englishText(key), exact: true });
@@ -319,6 +320,39 @@ const screens: readonly ScreenCase[] = [
         icon: (page) => page.getByTestId('dropoff_flight_row').locator('img'),
         under: (page) => page.getByTestId('dropoff_row').locator('p'),
       },
+    ],
+  },
+  {
+    name: 'the trip page without signal',
+    open: async (scheme) => {
+      // The app's service worker would answer from its cache where the test cuts the line.
+      const { page } = await phone(scheme, [fromTheAirport('booked')], 'block');
+      await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+      return { page, visible: page.getByTestId('connection_banner').getByText(/\S/) };
+    },
+    ground: (page) => page.getByTestId('passenger_section'),
+    checks: [
+      text('the offline banner', (page) => page.getByTestId('connection_banner').locator('div'), {
+        color: white,
+        fontSize: '14px',
+        ground: body,
+      }),
+    ],
+  },
+  {
+    name: 'the notice of a new trip',
+    open: async (scheme) => {
+      const { page, driverId } = await phone(scheme, []);
+      await suite.service.admin.createReservation({ ...fromTheAirport('booked'), driver_id: driverId });
+      return { page, visible: page.getByTestId('trip_notice') };
+    },
+    ground: (page) => page.getByTestId('current_reservation_page'),
+    checks: [
+      text('the notice', (page) => page.getByTestId('trip_notice'), {
+        color: white,
+        fontSize: '14px',
+        ground: 'rgb(50, 50, 50)',
+      }),
     ],
   },
   {
@@ -583,6 +617,28 @@ const screens: readonly ScreenCase[] = [
         color: body,
         fontSize: '16px',
       }),
+    ],
+  },
+  {
+    name: 'the unlinked page after the session expired',
+    open: async (scheme) => {
+      const { page, driverId } = await phone(scheme, [fromTheAirport('booked')]);
+      await suite.service.admin.expireSession(driverId);
+      return { page, visible: page.getByTestId('signed_out_notice') };
+    },
+    ground: (page) => page.getByTestId('unlinked_device_page').locator('main'),
+    checks: [
+      text('the signed-out note', (page) => page.getByTestId('signed_out_notice'), {
+        color: body,
+        fontSize: '16px',
+        ground: white,
+      }),
+      {
+        what: 'the signed-out note frame',
+        find: (page) => page.getByTestId('signed_out_notice'),
+        kind: 'line',
+        day: { line: blue, lineWidth: '1px' },
+      },
     ],
   },
   {

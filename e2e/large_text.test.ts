@@ -54,14 +54,18 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
   });
 }
 
-async function phoneAt(percent: number, trips: readonly NewReservation[]): Promise<Page> {
+async function phoneAt(
+  percent: number,
+  trips: readonly NewReservation[],
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<Page> {
   const driver = await suite.service.admin.createDriver({
     first_name: 'Bartholomew',
     last_name: 'Featherstone',
   });
   for (const trip of trips) await suite.service.admin.createReservation({ ...trip, driver_id: driver.id });
   const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const page = await (await suite.newContext()).newPage();
+  const page = await (await suite.newContext({ serviceWorkers })).newPage();
   await setTextSize(page, percent);
   await page.goto(link);
   await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
@@ -197,6 +201,16 @@ const screens: readonly ScreenCase[] = [
       return { page, visible: page.getByTestId('recovery_retry_button') };
     },
     reach: (page) => [page.getByTestId('recovery_retry_button')],
+  },
+  {
+    name: 'the trip page without signal',
+    open: async () => {
+      // The app's service worker would answer from its cache where the test cuts the line.
+      const page = await phoneAt(doubled, [tripFromTheAirport], 'block');
+      await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+      return { page, visible: page.getByTestId('connection_banner').getByText(/\S/) };
+    },
+    reach: (page) => [button(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup')],
   },
   {
     name: 'the no-trips page',

@@ -145,9 +145,9 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     signOptionPreview: style(palette.signOptions.preview, 18, weight.normal),
     recoveryTitle: style(palette.bodyText, 22, weight.normal, tight),
     recoveryMessage: style(palette.inactiveText, 16, weight.normal),
-    connectionBanner: style(palette.connectionBanner.text, 14, weight.normal),
-    tripNoticeMessage: style(palette.tripNotice.text, 14, weight.normal),
-    tripNoticeAction: style(palette.tripNotice.action, 14, weight.bold),
+    connectionBanner: style(palette.connectionBanner.text, 14, weight.normal, 20 / 14),
+    tripNoticeMessage: style(palette.tripNotice.text, 14, weight.normal, 1.43),
+    tripNoticeAction: style(palette.tripNotice.action, 14, weight.bold, 1.43),
     signedOutNotice: style(palette.bodyText, 16, weight.normal),
   };
 }
