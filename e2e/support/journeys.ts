@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReportedUncaughtError } from '../../src/app/test_hooks';
+import { PHONE_VIEWPORT } from './browser';
+import { setUpPhones } from './engine_phones';
+import { selectedEngines } from './engines';
+import type { Engine, PhoneDriver } from './phone_driver';
+import { type RunningService, type StartServiceOptions, startService } from './service_harness';
+
+/** What a journey gets: a fresh phone (nothing stored, at a blank page) and the engine's demo service. */
+export interface JourneyWorld {
+  readonly engine: Engine;
+  readonly phone: PhoneDriver;
+  readonly service: RunningService;
+}
+
+/**
+ * A part of the driver's day, written once against the phone driver and run in every engine. A journey
+ * that cannot run in an engine names it in `notIn` with the reason, and is reported as skipped there.
+ */
+export interface Journey {
+  readonly name: string;
+  readonly run: (world: JourneyWorld) => Promise<void>;
+  readonly notIn?: Partial<Record<Engine, string>>;
+}
+
+async function viewport(phone: PhoneDriver): Promise<{ width: number; height: number }> {
+  return phone.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }), null);
+}
+
+async function uncaughtErrors(phone: PhoneDriver): Promise<ReportedUncaughtError[]> {
+  return phone.evaluate(() => window.__veloraTest?.uncaughtErrors ?? [], null);
+}
+
+/**
+ * Runs the journeys in each selected engine (`VELORA_ENGINES`), each engine with its own demo service, so
+ * what a journey changes in one engine never meets the other. Call it once at the top of a test file.
+ */
+export function runJourneys(journeys: readonly Journey[], service: StartServiceOptions = {}): void {
+  describe.each(selectedEngines())('in %s', (engine) => {
+    const phones = setUpPhones(engine);
+    let running: RunningService | null = null;
+
+    beforeAll(async () => {
+      running = await startService(service);
+    });
+
+    afterAll(async () => {
+      await running?.close();
+      running = null;
+    });
+
+    const runnable = journeys.filter((journey) => journey.notIn?.[engine] === undefined);
+    if (runnable.length > 0) {
+      it.each(runnable)('$name', async (journey) => {
+        if (running === null) throw new Error('the demo service is not running');
+        const phone = await phones.newPhone();
+        await journey.run({ engine, phone, service: running });
+        // Whatever the journey saw, nothing may have escaped to the app's handler of uncaught errors, and
+        // the phone is still the size it started at.
+        expect(await uncaughtErrors(phone)).toEqual([]);
+        expect(await viewport(phone)).toEqual(PHONE_VIEWPORT);
+      });
+    }
+    for (const journey of journeys) {
+      const reason = journey.notIn?.[engine];
+      if (reason !== undefined) it.skip(`${journey.name} (not in ${engine}: ${reason})`, () => {});
+    }
+  });
+}
