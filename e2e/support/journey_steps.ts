@@ -43,6 +43,30 @@ export async function signInByLink(
   await phone.waitForState((state) => state.sessionUserId === driverId, `the session of driver ${driverId}`);
 }
 
+/** The user id of the session in the app's database, null when none is stored. */
+export async function storedUserId(phone: PhoneDriver): Promise<number | null> {
+  return phone.evaluate(async () => (await window.__veloraTest?.storedSession())?.userId ?? null, null);
+}
+
+/**
+ * Waits until the app's first writes have reached its database: the device id (which the host learns only
+ * once it is stored) and the driver's session. The app makes both without waiting for them, and the
+ * browser's SQLite saves by deleting its file and writing it again, so a restart before then can lose them.
+ */
+export async function waitUntilSignInStored(phone: PhoneDriver, driverId: number): Promise<void> {
+  await eventually(
+    async () => ({
+      deviceId: await phone.evaluate(
+        async () => (await window.__veloraTest?.describeHost())?.deviceId ?? null,
+        null,
+      ),
+      userId: await storedUserId(phone),
+    }),
+    (stored) => stored.deviceId !== null && stored.userId === driverId,
+    'the device id and the session stored',
+  );
+}
+
 /** Signs in and waits for the trip page with the driver's current trip. */
 export async function signInToTrip(
   phone: PhoneDriver,

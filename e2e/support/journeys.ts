@@ -51,7 +51,8 @@ export function runJourneys(journeys: readonly Journey[], service: StartServiceO
 
     const runnable = journeys.filter((journey) => journey.notIn?.[engine] === undefined);
     if (runnable.length > 0) {
-      it.each(runnable)('$name', async (journey) => {
+      // By '%s' of the name itself: '$name' would cut long names short in the report.
+      it.each(runnable.map((journey) => [journey.name, journey] as const))('%s', async (_name, journey) => {
         if (running === null) throw new Error('the demo service is not running');
         const phone = await phones.newPhone();
         await journey.run({ engine, phone, service: running });
