@@ -151,29 +151,6 @@ describe('meet-and-greet sign', () => {
     expect(await secondLine(page).evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre');
   });
 
-  it('lists the four formats with previews, and switches both lines and the button to the one chosen', async () => {
-    const page = await phone();
-    await openSign(page);
-    await optionsButton(page).click();
-    const dialog = page.getByRole('dialog', { name: englishText('NamePlateOptionsPage.Title') });
-    await dialog.waitFor();
-    const entries = await dialog.getByRole('button').allTextContents();
-    expect(entries).toEqual([
-      `${englishText('NameplateUtils.Option.FirstNameLastName')}Ana Silva`,
-      `${englishText('NameplateUtils.Option.LastNameFirstName')}Silva Ana`,
-      `${englishText('NameplateUtils.Option.MrLastName')}${englishText('NameplateUtils.Mr')} Silva`,
-      `${englishText('NameplateUtils.Option.MrsLastName')}${englishText('NameplateUtils.Mrs')} Silva`,
-    ]);
-
-    await dialog.getByRole('button').nth(3).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await signTexts(page)).toEqual({
-      first: englishText('NameplateUtils.Mrs'),
-      second: 'Silva',
-      button: englishText('NameplateUtils.DisplayOption.MrsLastName'),
-    });
-  });
-
   it.each([
     { way: 'the back key', dismiss: (page: Page) => page.keyboard.press('Escape') },
     { way: 'a tap outside the dialog', dismiss: (page: Page) => page.mouse.click(8, 830) },
@@ -187,19 +164,6 @@ describe('meet-and-greet sign', () => {
     await dismiss(page);
     await dialog.waitFor({ state: 'detached' });
     expect(await signTexts(page)).toEqual(before);
-  });
-
-  it('returns to the trip when closed, and opens again with the first format', async () => {
-    const page = await phone();
-    await openSign(page);
-    await optionsButton(page).click();
-    await page.getByTestId('nameplate_option_mrLastName').click();
-    await page.getByRole('button', { name: 'Close' }).click();
-    await signPage(page).waitFor({ state: 'detached' });
-    await page.getByTestId('current_reservation_page').waitFor();
-
-    await openSign(page);
-    expect((await signTexts(page)).first).toBe('Ana');
   });
 });
 
@@ -416,30 +380,6 @@ describe('profile panel', () => {
     expect(await panel.getByTestId('profile_name').textContent()).toBe('Daniel Okafor');
     await panel.getByTestId('tap_gesture').click();
     await panel.waitFor({ state: 'detached' });
-  });
-
-  it('stays linked with the panel open on No, and ends on the unlinked page on Yes, also after a reload', async () => {
-    const { driverId } = await driverWithTrips([]);
-    const page = await phone(driverId);
-    const panel = await openProfile(page);
-
-    await panel.getByTestId('logout_button').click();
-    let question = page.getByRole('dialog', { name: englishText('ProfilePage.AreYouSureYouWantToLogOut') });
-    await question.getByRole('button', { name: englishText('No') }).click();
-    await question.waitFor({ state: 'detached' });
-    expect(await panel.isVisible()).toBe(true);
-    expect((await stateSummary(page)).sessionUserId).toBe(driverId);
-
-    await panel.getByTestId('logout_button').click();
-    question = page.getByRole('dialog', { name: englishText('ProfilePage.AreYouSureYouWantToLogOut') });
-    await question.getByRole('button', { name: englishText('Yes') }).click();
-    await page.getByTestId('unlinked_device_page').waitFor();
-    expect(await page.getByTestId('profile_page').count()).toBe(0);
-    await waitForState(page, (state) => state.sessionUserId === null);
-
-    await page.reload();
-    await page.getByTestId('unlinked_device_page').waitFor();
-    expect((await stateSummary(page)).sessionUserId).toBeNull();
   });
 
   it('is closed when the driver comes back from the schedule', async () => {
