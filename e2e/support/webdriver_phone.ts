@@ -138,6 +138,8 @@ const passingErrors = new Set([
   'element click intercepted',
   'element not interactable',
   'no such element',
+  // A script that met the page being left, as it is when a link loads the app.
+  'no such frame',
 ]);
 
 function isPassing(error: unknown): boolean {

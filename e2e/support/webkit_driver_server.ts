@@ -73,6 +73,11 @@ const stopGraceMs = 5_000;
  */
 const automationPortTaken = /Failed to start remote inspector server[^\n]*Address already in use/;
 
+export interface SessionOptions {
+  /** 'none': navigation commands return at once instead of after the load (for timing a load). */
+  readonly pageLoadStrategy?: 'normal' | 'none';
+}
+
 /** One `xvfb-run -a WebKitWebDriver` process group: the virtual display, the server and its browsers. */
 class DriverProcess {
   private output = '';
@@ -216,10 +221,10 @@ export class WebKitDriverServer {
    * A new browser session: a fresh MiniBrowser with empty storage, at the phone size. The server holds one
    * session at a time, so the previous one must have been closed.
    */
-  async newSession(): Promise<WebdriverIO.Browser> {
+  async newSession(options: SessionOptions = {}): Promise<WebdriverIO.Browser> {
     for (let attempt = 1; ; attempt += 1) {
       const taken = this.running.nextOutput(automationPortTaken);
-      const connecting = this.connect();
+      const connecting = this.connect(options);
       const outcome = await Promise.race([
         connecting.then((browser) => ({ browser })),
         taken.seen.then(() => ({ browser: null })),
@@ -248,12 +253,13 @@ export class WebKitDriverServer {
     return browser;
   }
 
-  private connect(): Promise<WebdriverIO.Browser> {
+  private connect(options: SessionOptions): Promise<WebdriverIO.Browser> {
     return remote({
       // Host and port name a running server, so webdriverio never looks for (or downloads) a driver.
       hostname: '127.0.0.1',
       port: this.running.port,
-      logLevel: 'error',
+      // Errors reach the caller as exceptions; the ones the waits expect need no log line.
+      logLevel: 'silent',
       // A failed command fails at once: the journeys' own waits decide what to try again.
       connectionRetryCount: 0,
       connectionRetryTimeout: 60_000,
@@ -261,6 +267,7 @@ export class WebKitDriverServer {
         browserName: 'MiniBrowser',
         // WebKitGTK's driver speaks classic WebDriver only, without the bidirectional protocol.
         'wdio:enforceWebDriverClassic': true,
+        pageLoadStrategy: options.pageLoadStrategy ?? 'normal',
         timeouts: { pageLoad: 30_000, script: 30_000, implicit: 0 },
         'webkitgtk:browserOptions': {
           binary: this.paths.miniBrowser,
