@@ -10,6 +10,18 @@ export interface ResultLine {
   readonly goal: string;
   /** null for a line that only explains another. */
   readonly met: boolean | null;
+  /** Names the line for the figures of another engine that join it. */
+  readonly key?: string;
+  /** The same measure in WebKit, when it was taken there. */
+  readonly webkit?: EngineFigure;
+}
+
+/** A line's figure in another engine: the value, its baseline from the same run, and the goal's verdict. */
+export interface EngineFigure {
+  readonly value: number;
+  readonly baseline: number | null;
+  readonly ratio: number | null;
+  readonly met: boolean;
 }
 
 export interface BenchReport {
@@ -27,22 +39,50 @@ function figure(value: number, unit: string): string {
 }
 
 export function formatTable(reports: readonly BenchReport[]): string {
-  const header = ['', 'measure', 'result', 'baseline (same run)', 'ratio', 'goal', 'met'];
-  const rows: string[][] = [];
   // By benchmark, whatever group measured the line.
   const lines = reports.flatMap((report) => report.lines).sort((a, b) => a.bench.localeCompare(b.bench));
+  const withWebKit = lines.some((line) => line.webkit !== undefined);
+  const header = withWebKit
+    ? [
+        '',
+        'measure',
+        'Chromium',
+        'baseline (same run)',
+        'ratio',
+        'WebKit',
+        'baseline',
+        'ratio',
+        'goal',
+        'met',
+      ]
+    : ['', 'measure', 'result', 'baseline (same run)', 'ratio', 'goal', 'met'];
+  const verdict = (met: boolean | null): string => (met === null ? '' : met ? 'yes' : 'NO');
+  const rows: string[][] = [];
   for (const line of lines) {
-    rows.push([
-      line.bench,
-      line.measure,
+    const chromium = [
       figure(line.value, line.unit),
       line.baseline === null
         ? ''
         : `${line.baseline.label}: ${figure(line.baseline.value, line.baseline.unit)}`,
       line.ratio === null ? '' : `${line.ratio.toFixed(2)}×`,
-      line.goal,
-      line.met === null ? '' : line.met ? 'yes' : 'NO',
-    ]);
+    ];
+    const webkit = line.webkit;
+    const webkitCells =
+      webkit === undefined
+        ? ['', '', '']
+        : [
+            figure(webkit.value, line.unit),
+            webkit.baseline === null || line.baseline === null
+              ? ''
+              : figure(webkit.baseline, line.baseline.unit),
+            webkit.ratio === null ? '' : `${webkit.ratio.toFixed(2)}×`,
+          ];
+    const met = webkit === undefined ? verdict(line.met) : `${verdict(line.met)} / ${verdict(webkit.met)}`;
+    rows.push(
+      withWebKit
+        ? [line.bench, line.measure, ...chromium, ...webkitCells, line.goal, met]
+        : [line.bench, line.measure, ...chromium, line.goal, verdict(line.met)],
+    );
   }
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
@@ -50,6 +90,20 @@ export function formatTable(reports: readonly BenchReport[]): string {
   const render = (cells: readonly string[]): string =>
     `| ${cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ')} |`;
   return [render(header), render(widths.map((width) => '-'.repeat(width))), ...rows.map(render)].join('\n');
+}
+
+/** The lines with the figures of WebKit joined to the lines of the same key. */
+export function joinWebKit(
+  reports: readonly BenchReport[],
+  figures: ReadonlyMap<string, EngineFigure>,
+): BenchReport[] {
+  return reports.map((report) => ({
+    ...report,
+    lines: report.lines.map((line) => {
+      const webkit = line.key === undefined ? undefined : figures.get(line.key);
+      return webkit === undefined ? line : { ...line, webkit };
+    }),
+  }));
 }
 
 export function line(fields: Omit<ResultLine, 'ratio' | 'baseline'> & Partial<ResultLine>): ResultLine {

@@ -5,21 +5,90 @@ import { type BenchReport, line } from './bench_results';
 import { median, round, sleep } from './bench_stats';
 import { commitCount, countCommits, isolateCrossOrigin, waitForHooks } from './page_probes';
 
-const currentTripPath = '/data-entry/vehicle-tracking/reservations/current/';
 // Enough for the optimising compiler to have compiled the whole path before anything is timed.
 const warmupPolls = 3000;
-const settleMs = 2000;
 // 1,000 polls in batches, each followed by as many parses of the same texts, so both see the same conditions.
 const batches = 20;
 const pollsPerBatch = 50;
 const parsesPerBatch = pollsPerBatch;
 
-interface InPageTimings {
+export interface InPageTimings {
   readonly pollBatchMs: number[];
   readonly parseBatchMs: number[];
   readonly envelopeBytes: number;
   readonly bodyBytes: number;
   readonly sink: number;
+}
+
+export interface PollPlan {
+  readonly envelope: string;
+  readonly warmupPolls: number;
+  readonly batches: number;
+  readonly pollsPerBatch: number;
+  readonly parsesPerBatch: number;
+}
+
+/** The line of B1's figure, which the WebKit column joins. */
+export const pollCostKey = 'B1 poll cost';
+
+export const currentTripPath = '/data-entry/vehicle-tracking/reservations/current/';
+export const settleMs = 2000;
+
+/** In the page: the host's answer to a poll of the current trip, as the poller gets it. */
+export async function currentTripEnvelopeInPage(path: string): Promise<string> {
+  const hooks = window.__veloraTest;
+  if (hooks === undefined) throw new Error('the page has no test hooks');
+  return (await hooks.hostChannel.sendRequest({ path, method: 'GET' })).value;
+}
+
+export function pollPlan(envelope: string): PollPlan {
+  return { envelope, warmupPolls, batches, pollsPerBatch, parsesPerBatch };
+}
+
+/**
+ * In the page: unchanged polls through the app's own path in batches, each followed by as many parses of
+ * the same texts. Sent as source text, so it uses nothing but its argument and the page.
+ */
+export async function timePollsInPage(plan: PollPlan): Promise<InPageTimings> {
+  const hooks = window.__veloraTest;
+  if (hooks === undefined) throw new Error('the page has no test hooks');
+  // Without isolation the clock steps by 100 µs (1 ms in WebKit), too coarse for these batches.
+  if (!crossOriginIsolated) throw new Error('the page is not cross-origin isolated');
+  const poll = hooks.bench.pollOnce;
+  const parsed: unknown = JSON.parse(plan.envelope);
+  const body =
+    typeof parsed === 'object' && parsed !== null && 'data' in parsed && typeof parsed.data === 'string'
+      ? parsed.data
+      : '';
+  for (let index = 0; index < plan.warmupPolls; index += 1) await poll(plan.envelope);
+  const pollBatchMs: number[] = [];
+  const parseBatchMs: number[] = [];
+  let sink = 0;
+  for (let batch = 0; batch < plan.batches; batch += 1) {
+    const start = performance.now();
+    for (let index = 0; index < plan.pollsPerBatch; index += 1) await poll(plan.envelope);
+    const polled = performance.now();
+    for (let index = 0; index < plan.parsesPerBatch; index += 1) {
+      const outer: unknown = JSON.parse(plan.envelope);
+      const inner: unknown = JSON.parse(body);
+      if (outer !== null && inner !== null) sink += 1;
+    }
+    const parsedAt = performance.now();
+    pollBatchMs.push((polled - start) / plan.pollsPerBatch);
+    parseBatchMs.push((parsedAt - polled) / plan.parsesPerBatch);
+  }
+  return { pollBatchMs, parseBatchMs, envelopeBytes: plan.envelope.length, bodyBytes: body.length, sink };
+}
+
+/** Medians of the batches, and the median of each batch's poll time over the parses right after it. */
+export function pollFigures(timings: InPageTimings): { pollMs: number; parseMs: number; ratio: number } {
+  return {
+    pollMs: median(timings.pollBatchMs),
+    parseMs: median(timings.parseBatchMs),
+    // Each batch against the parses right after it: both ran at the same machine speed, which other work on
+    // the machine (or the CPU's own clocking) can change from one moment to the next.
+    ratio: median(timings.pollBatchMs.map((ms, index) => ms / (timings.parseBatchMs[index] ?? Number.NaN))),
+  };
 }
 
 /**
@@ -40,66 +109,12 @@ export async function benchPollCost(browser: Browser, service: RunningService): 
     await waitForHooks(page);
     // The start-up's own work (storage engine, log shipping) is over before timing starts.
     await sleep(settleMs);
-    const envelope = await page.evaluate(async (path: string) => {
-      const hooks = window.__veloraTest;
-      if (hooks === undefined) throw new Error('the page has no test hooks');
-      return (await hooks.hostChannel.sendRequest({ path, method: 'GET' })).value;
-    }, currentTripPath);
+    const envelope = await page.evaluate(currentTripEnvelopeInPage, currentTripPath);
     const commitsBefore = await commitCount(page);
-    const timings = await page.evaluate(
-      async (plan: {
-        envelope: string;
-        warmupPolls: number;
-        batches: number;
-        pollsPerBatch: number;
-        parsesPerBatch: number;
-      }): Promise<InPageTimings> => {
-        const hooks = window.__veloraTest;
-        if (hooks === undefined) throw new Error('the page has no test hooks');
-        // Without isolation the clock steps by 100 µs, too coarse for these batches.
-        if (!crossOriginIsolated) throw new Error('the page is not cross-origin isolated');
-        const poll = hooks.bench.pollOnce;
-        const parsed: unknown = JSON.parse(plan.envelope);
-        const body =
-          typeof parsed === 'object' && parsed !== null && 'data' in parsed && typeof parsed.data === 'string'
-            ? parsed.data
-            : '';
-        for (let index = 0; index < plan.warmupPolls; index += 1) await poll(plan.envelope);
-        const pollBatchMs: number[] = [];
-        const parseBatchMs: number[] = [];
-        let sink = 0;
-        for (let batch = 0; batch < plan.batches; batch += 1) {
-          const start = performance.now();
-          for (let index = 0; index < plan.pollsPerBatch; index += 1) await poll(plan.envelope);
-          const polled = performance.now();
-          for (let index = 0; index < plan.parsesPerBatch; index += 1) {
-            const outer: unknown = JSON.parse(plan.envelope);
-            const inner: unknown = JSON.parse(body);
-            if (outer !== null && inner !== null) sink += 1;
-          }
-          const parsedAt = performance.now();
-          pollBatchMs.push((polled - start) / plan.pollsPerBatch);
-          parseBatchMs.push((parsedAt - polled) / plan.parsesPerBatch);
-        }
-        return {
-          pollBatchMs,
-          parseBatchMs,
-          envelopeBytes: plan.envelope.length,
-          bodyBytes: body.length,
-          sink,
-        };
-      },
-      { envelope, warmupPolls, batches, pollsPerBatch, parsesPerBatch },
-    );
+    const timings = await page.evaluate(timePollsInPage, pollPlan(envelope));
     const commitsDuring = (await commitCount(page)) - commitsBefore;
     const polls = batches * pollsPerBatch;
-    const pollMs = median(timings.pollBatchMs);
-    const parseMs = median(timings.parseBatchMs);
-    // Each batch against the parses right after it: both ran at the same machine speed, which other work on
-    // the machine (or the CPU's own clocking) can change from one moment to the next.
-    const ratio = median(
-      timings.pollBatchMs.map((ms, index) => ms / (timings.parseBatchMs[index] ?? Number.NaN)),
-    );
+    const { pollMs, parseMs, ratio } = pollFigures(timings);
     return {
       bench: 'B1',
       title: 'cost of a poll that changes nothing',
@@ -113,6 +128,7 @@ export async function benchPollCost(browser: Browser, service: RunningService): 
           ratio,
           goal: '≤ 4× baseline (median of batch ratios)',
           met: ratio <= 4,
+          key: pollCostKey,
         }),
         line({
           bench: 'B2',

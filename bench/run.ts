@@ -1,17 +1,20 @@
 // `npm run bench`: builds the bundles, serves them from in-process demo services, measures in headless
-// Chromium, prints the table and writes bench/results.json. `--only poll,startup` runs a subset of the groups
-// poll (B1, B2 in-page), startup (B3, B4), shift (B2, B6, B5) and console (B7, no browser or build).
+// Chromium and then B1 and B3 in WebKit (unless VELORA_ENGINES leaves it out), prints the table and writes
+// bench/results.json. `--only poll,startup` runs a subset of the groups poll (B1, B2 in-page), startup
+// (B3, B4), shift (B2, B6, B5) and console (B7, no browser or build).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
+import { selectedEngines } from '../e2e/support/engines';
 import { type RunningService, startService } from '../e2e/support/service_harness';
 import { type BenchBuilds, buildAll, repositoryRoot, shiftPollPeriodMs } from './bench_builds';
-import { type BenchReport, formatTable } from './bench_results';
+import { type BenchReport, formatTable, joinWebKit } from './bench_results';
 import { benchConsoleLoad } from './console_load';
 import { benchPollCost } from './poll_cost';
 import { benchShift } from './shift';
 import { benchStartUp } from './start_up';
+import { benchWebKit, type WebKitResults } from './webkit_bench';
 
 interface Services {
   readonly hooks: RunningService;
@@ -38,8 +41,21 @@ function selected(): ReadonlySet<string> | null {
   return list === undefined ? null : new Set(list.split(',').map((name) => name.trim().toLowerCase()));
 }
 
-/** Runs the groups that measure in Chromium; answers the browser's version. */
-async function runInBrowser(only: ReadonlySet<string> | null, reports: BenchReport[]): Promise<string> {
+const webkitMethod =
+  'WebKitGTK MiniBrowser through WebKitWebDriver, CPU at full speed (WebDriver cannot slow it or turn the ' +
+  'cache off). B1: the same in-page batches, the page made cross-origin isolated by a loopback proxy. ' +
+  'B3 unlinked: a new browser (empty cache) per load; B3 trip: one browser with the stored session, warm ' +
+  'cache. The page clock (performance.now from navigation start) when WebDriver, asking back to back, ' +
+  'first finds the element; the reference page is loaded and timed the same way, so the ratio holds.';
+
+interface BrowserRun {
+  readonly reports: BenchReport[];
+  readonly chromium: string;
+  readonly webkit: WebKitResults | null;
+}
+
+/** Runs the groups that measure in Chromium, then B1 and B3 in WebKit, whose figures join their lines. */
+async function runInBrowsers(only: ReadonlySet<string> | null): Promise<BrowserRun> {
   const started = Date.now();
   console.log('Building the bench bundles...');
   const builds = await buildAll();
@@ -52,29 +68,39 @@ async function runInBrowser(only: ReadonlySet<string> | null, reports: BenchRepo
     startService({ distDir: builds.reference }),
   ]);
   const services: Services = { hooks, shift, production, reference };
+  const chosen = (name: string): boolean => only === null || only.has(name);
+  const reports: BenchReport[] = [];
   const browser = await launchBrowser();
-  const version = browser.version();
+  const chromium = browser.version();
   try {
     for (const [name, bench] of benches) {
-      if (only !== null && !only.has(name)) continue;
+      if (!chosen(name)) continue;
       const benchStarted = Date.now();
       console.log(`${name}...`);
       reports.push(...(await bench(browser, services, builds)));
       console.log(`${name} done in ${((Date.now() - benchStarted) / 1000).toFixed(1)} s`);
     }
+    // Chromium is done: WebKit has the machine to itself (closing again below does nothing).
+    await browser.close();
+    if (!selectedEngines().includes('webkit') || !(chosen('poll') || chosen('startup')))
+      return { reports, chromium, webkit: null };
+    const webkitStarted = Date.now();
+    console.log('webkit (B1, B3)...');
+    const webkit = await benchWebKit(chosen, services);
+    console.log(`webkit done in ${((Date.now() - webkitStarted) / 1000).toFixed(1)} s`);
+    return { reports: joinWebKit(reports, webkit.figures), chromium, webkit };
   } finally {
     await browser.close();
     await Promise.all([hooks.close(), shift.close(), production.close(), reference.close()]);
   }
-  return version;
 }
 
 async function main(): Promise<void> {
   const only = selected();
   const started = Date.now();
-  const reports: BenchReport[] = [];
-  const chromium =
-    only === null || benches.some(([name]) => only.has(name)) ? await runInBrowser(only, reports) : null;
+  const run = only === null || benches.some(([name]) => only.has(name)) ? await runInBrowsers(only) : null;
+  const reports: BenchReport[] = run === null ? [] : [...run.reports];
+  const webkit = run?.webkit ?? null;
   if (only === null || only.has('console')) {
     const benchStarted = Date.now();
     console.log('console...');
@@ -87,7 +113,9 @@ async function main(): Promise<void> {
   const results = {
     generatedAt: new Date().toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),
-    chromium,
+    chromium: run?.chromium ?? null,
+    webkit:
+      webkit === null ? null : { version: webkit.version, method: webkitMethod, details: webkit.details },
     shiftPollPeriodMs,
     table,
     reports,

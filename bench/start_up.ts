@@ -10,7 +10,13 @@ import { median, round, sleep } from './bench_stats';
 import { appearance, markAppearances } from './page_probes';
 
 const cpuSlowdown = 4;
-const runs = 9;
+
+/** The lines of B3's figures, which the WebKit column joins, and their goals. */
+export const unlinkedStartKey = 'B3 unlinked';
+export const tripStartKey = 'B3 trip';
+export const unlinkedGoalRatio = 1.5;
+export const tripGoalRatio = 2.5;
+export const startUpRuns = 9;
 const kilobyte = 1024;
 
 interface LoadedResource {
@@ -170,7 +176,7 @@ export async function benchStartUp(
   let tripScreen: SizedFile[] = [];
   try {
     // Interleaved, so a slow spell of the machine touches all three alike.
-    for (let run = 0; run < runs; run += 1) {
+    for (let run = 0; run < startUpRuns; run += 1) {
       referenceMs.push((await freshContextLoad(browser, reference, '/', 'reference')).ms);
       const unlinked = await freshContextLoad(browser, production, '/', 'unlinked');
       unlinkedMs.push(unlinked.ms);
@@ -196,7 +202,7 @@ export async function benchStartUp(
   const tripAllKb = gzipKb(tripScreen, null);
   const startUp: BenchReport = {
     bench: 'B3',
-    title: `start-up, CPU ${cpuSlowdown}× slower, cache off, median of ${runs}`,
+    title: `start-up, CPU ${cpuSlowdown}× slower, cache off, median of ${startUpRuns}`,
     lines: [
       line({
         bench: 'B3',
@@ -206,7 +212,8 @@ export async function benchStartUp(
         baseline,
         ratio: unlinkedRatio,
         goal: '≤ 1.5× reference (median of round ratios)',
-        met: unlinkedRatio <= 1.5,
+        met: unlinkedRatio <= unlinkedGoalRatio,
+        key: unlinkedStartKey,
       }),
       line({
         bench: 'B3',
@@ -216,12 +223,13 @@ export async function benchStartUp(
         baseline,
         ratio: tripRatio,
         goal: '≤ 2.5× reference (median of round ratios)',
-        met: tripRatio <= 2.5,
+        met: tripRatio <= tripGoalRatio,
+        key: tripStartKey,
       }),
     ],
     details: {
       cpuSlowdown,
-      runs,
+      runs: startUpRuns,
       referenceMs: referenceMs.map((ms) => round(ms, 1)),
       unlinkedMs: unlinkedMs.map((ms) => round(ms, 1)),
       tripMs: tripMs.map((ms) => round(ms, 1)),
