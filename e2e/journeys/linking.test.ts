@@ -91,7 +91,7 @@ runJourneys([
       const panel = byTestId('profile_page');
       const question = byRole('dialog', englishText('ProfilePage.AreYouSureYouWantToLogOut'));
 
-      await phone.tap(byRole('button', 'Profile'));
+      await phone.tap(byRole('button', englishText('Global.AccessibleName.Profile')));
       await phone.waitFor(panel);
       expect(await phone.text(byTestId('profile_name'))).toBe('Ines Marchetti');
 

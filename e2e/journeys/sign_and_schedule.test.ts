@@ -112,7 +112,7 @@ runJourneys([
       await phone.tap(optionsButton);
       await phone.tap(byTestId('nameplate_option_mrLastName').inside(optionsDialog));
       await phone.waitFor(optionsDialog, 'gone');
-      await phone.tap(byRole('button', 'Close'));
+      await phone.tap(byRole('button', englishText('Global.AccessibleName.Close')));
       await phone.waitFor(signPage, 'gone');
       await phone.waitFor(byTestId('current_reservation_page'));
       await openSign(phone);
@@ -137,7 +137,7 @@ runJourneys([
       await signInToTrip(phone, service, driverId);
       await phone.waitForState((state) => state.currentReservationId === current, 'the first trip current');
 
-      await phone.tap(byRole('button', 'Profile'));
+      await phone.tap(byRole('button', englishText('Global.AccessibleName.Profile')));
       await phone.tap(byTestId('trip_schedule_button').inside(byTestId('profile_page')));
       await phone.waitFor(row(future));
       expect(await phone.texts(byRole('heading').inside(scheduleList))).toEqual([
