@@ -3,7 +3,7 @@ import { englishText } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import { driverWithTrips, signInByLink, storedUserId, waitUntilSignInStored } from '../support/journey_steps';
 import { type Journey, runJourneys } from '../support/journeys';
-import { byRole, byTestId, byText } from '../support/phone_driver';
+import { byRole, byTestId, byText, type PhoneDriver } from '../support/phone_driver';
 import type { RunningService } from '../support/service_harness';
 
 const linkField = byRole('textbox', englishText('UnlinkedDevicePage.AuthLinkTextFieldHint'));
@@ -13,6 +13,28 @@ const noTripsPage = byTestId('no_trips_page');
 async function isLinkedAtService(service: RunningService, driverId: number): Promise<boolean> {
   const driver = (await service.admin.listDrivers()).find((item) => item.id === driverId);
   return driver?.linked === true;
+}
+
+/**
+ * Opens a write on the app's browser database that is still running when the call returns: a long run of
+ * reads in one read-write transaction, changing nothing, as a save of the app's would hold it. Answers
+ * whether one was open by then.
+ */
+async function holdDatabaseWrite(phone: PhoneDriver): Promise<boolean> {
+  return phone.evaluate(async () => {
+    const [stored] = await indexedDB.databases();
+    if (stored?.name === undefined) return false;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(stored.name ?? '');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [storeName] = Array.from(database.objectStoreNames);
+    if (storeName === undefined) return false;
+    const store = database.transaction(storeName, 'readwrite').objectStore(storeName);
+    for (let index = 0; index < 5_000; index += 1) store.get(`key ${index}`);
+    return true;
+  }, null);
 }
 
 const pastedForms = [
@@ -80,6 +102,21 @@ runJourneys([
       expect(state.sessionUserId).toBe(driverId);
       expect(await phone.count(unlinkedPage)).toBe(0);
       expect((await service.admin.stats())['sso-login']).toBe(signIns);
+    },
+  },
+  {
+    name: 'starts again with the session when it was left in the middle of a database write',
+    run: async ({ phone, service }) => {
+      const { driverId } = await driverWithTrips(service, []);
+      await signInByLink(phone, service, driverId);
+      await phone.waitFor(noTripsPage);
+      await waitUntilSignInStored(phone, driverId);
+      expect(await holdDatabaseWrite(phone)).toBe(true);
+
+      await phone.restart(`${service.url}/`);
+
+      await phone.waitFor(noTripsPage);
+      expect((await phone.summary()).sessionUserId).toBe(driverId);
     },
   },
   {

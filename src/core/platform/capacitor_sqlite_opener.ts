@@ -11,6 +11,7 @@ import {
   toSqlRow,
 } from '../database/sql_database';
 import { AsyncLock } from '../utils/async_lock';
+import { abortTransactionsWhenCached } from './back_forward_cache_guard';
 
 // The plugin chooses where its files live (the shell's databases folder; IndexedDB in a browser), so the
 // directory is a fixed logical name rather than a path the app could steer.
@@ -142,6 +143,7 @@ async function loadPlugin(): Promise<LoadedSqlitePlugin> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   const isWeb = !Capacitor.isNativePlatform();
   if (isWeb) {
+    abortTransactionsWhenCached();
     await afterFirstScreen();
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     defineCustomElements(window);
