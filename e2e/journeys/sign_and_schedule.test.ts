@@ -140,6 +140,8 @@ runJourneys([
       await phone.tap(byRole('button', englishText('Global.AccessibleName.Profile')));
       await phone.tap(byTestId('trip_schedule_button').inside(byTestId('profile_page')));
       await phone.waitFor(row(future));
+      // The panel closes over the schedule, which is hidden from screen readers until it has gone.
+      await phone.waitFor(byRole('heading', englishText('TripSchedulePage.FutureTrips')));
       expect(await phone.texts(byRole('heading').inside(scheduleList))).toEqual([
         englishText('TripSchedulePage.PastUnfulfilledTrips'),
         englishText('TripSchedulePage.CurrentTrips'),
