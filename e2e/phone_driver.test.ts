@@ -20,6 +20,8 @@ const fixture = `<!doctype html><html><head><meta name="viewport" content="width
 <p data-testid="styled" style="color: #175BAE; font-weight: 700">Head to JFK</p>
 <button data-testid="late" disabled>Later</button>
 <output data-testid="taps">0</output>
+<button data-testid="open_panel">Open</button>
+<aside data-testid="panel" hidden>Panel</aside>
 <script>
   window.__fixtureInputs = [];
   document.querySelector('input').addEventListener('input', (event) => __fixtureInputs.push(event.target.value));
@@ -29,6 +31,12 @@ const fixture = `<!doctype html><html><head><meta name="viewport" content="width
     taps.textContent = String(Number(taps.textContent) + 1);
   });
   setTimeout(() => { late.disabled = false; }, 300);
+  const panel = document.querySelector('[data-testid="panel"]');
+  document.querySelector('[data-testid="open_panel"]').addEventListener('click', () => {
+    history.pushState({ panel: true }, '');
+    panel.hidden = false;
+  });
+  window.addEventListener('popstate', () => { panel.hidden = history.state?.panel !== true; });
 </script>
 </body></html>`;
 
@@ -117,6 +125,15 @@ describe.each(selectedEngines())('the phone driver in %s', (engine) => {
     const phone = await openFixture();
     await enter(phone);
     expect(await phone.evaluate(() => window.__fixtureInputs ?? [], null)).toEqual(inputs);
+  });
+
+  it('goes one step back in the page history without leaving the page', async () => {
+    const phone = await openFixture();
+    await phone.tap(byTestId('open_panel'));
+    await phone.waitFor(byTestId('panel'));
+    await phone.back();
+    await phone.waitFor(byTestId('panel'), 'gone');
+    expect(await phone.text(byTestId('taps'))).toBe('0');
   });
 
   it('runs a script with its argument and answers what its promise resolves to', async () => {

@@ -77,6 +77,8 @@ export interface PhoneDriver {
   restart(url: string): Promise<void>;
   /** The page's address. */
   url(): Promise<string>;
+  /** The phone's Back: one step back in the page's history. */
+  back(): Promise<void>;
 
   /** Waits until exactly one element matches and is visible ('visible'), or none is visible ('gone'). */
   waitFor(target: Target, state?: 'visible' | 'gone', timeoutMs?: number): Promise<void>;

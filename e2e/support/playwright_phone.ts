@@ -56,6 +56,11 @@ export class PlaywrightPhone implements PhoneDriver {
     return this.current.url();
   }
 
+  async back(): Promise<void> {
+    // Within the app's own entries there is no load to wait for.
+    await this.current.goBack({ waitUntil: 'commit' });
+  }
+
   async waitFor(target: Target, state: 'visible' | 'gone' = 'visible', timeoutMs = defaultWaitMs) {
     await locate(this.current, target).waitFor({
       state: state === 'visible' ? 'visible' : 'hidden',

@@ -193,6 +193,10 @@ export class WebDriverPhone implements PhoneDriver {
     return this.browser.getUrl();
   }
 
+  async back(): Promise<void> {
+    await this.browser.back();
+  }
+
   async waitFor(target: Target, state: 'visible' | 'gone' = 'visible', timeoutMs = defaultWaitMs) {
     await this.settle(
       async () => {
