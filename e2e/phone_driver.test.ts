@@ -77,6 +77,7 @@ describe.each(selectedEngines())('the phone driver in %s', (engine) => {
     { what: 'a button by its name in other capitals', target: byRole('button', 'NO'), count: 1 },
     { what: 'no button under aria-hidden or display none', target: byRole('button', 'Message'), count: 0 },
     { what: 'a heading', target: byRole('heading', 'Contact passenger'), count: 1 },
+    { what: 'an output by its implicit role of status', target: byRole('status'), count: 1 },
     { what: 'a field by its label', target: byRole('textbox', 'Sign-in link'), count: 1 },
     { what: 'the innermost element of a whole text', target: byText('Ana Silva'), count: 1 },
     { what: 'no element for part of a text', target: byText('Ana'), count: 0 },

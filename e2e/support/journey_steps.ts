@@ -32,14 +32,18 @@ export async function driverWithTrips(
   return { driverId: driver.id, trips: created };
 }
 
-/** Opens a fresh sign-in link of the driver and waits until the app is linked to them. */
+/**
+ * Opens a fresh sign-in link of the driver and waits until the app is linked to them. `origin` is where the
+ * phone reaches the service (the signal proxy's address, say); the service's own by default.
+ */
 export async function signInByLink(
   phone: PhoneDriver,
   service: RunningService,
   driverId: number,
+  origin: string = service.url,
 ): Promise<void> {
-  const { link } = await service.admin.issueSignInLink(driverId);
-  await phone.open(link);
+  const { token } = await service.admin.issueSignInLink(driverId);
+  await phone.open(`${origin}/s?t=${encodeURIComponent(token)}`);
   await phone.waitForState((state) => state.sessionUserId === driverId, `the session of driver ${driverId}`);
 }
 
@@ -72,8 +76,9 @@ export async function signInToTrip(
   phone: PhoneDriver,
   service: RunningService,
   driverId: number,
+  origin: string = service.url,
 ): Promise<void> {
-  await signInByLink(phone, service, driverId);
+  await signInByLink(phone, service, driverId, origin);
   await phone.waitForState((state) => state.currentReservationId !== null, 'the current trip');
   await phone.waitFor(byTestId('current_reservation_page'));
 }

@@ -1,16 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReportedUncaughtError } from '../../src/app/test_hooks';
 import { PHONE_VIEWPORT } from './browser';
 import { setUpPhones } from './engine_phones';
 import { selectedEngines } from './engines';
 import type { Engine, PhoneDriver } from './phone_driver';
 import { type RunningService, type StartServiceOptions, startService } from './service_harness';
+import { type SignalProxy, startSignalProxy } from './signal_proxy';
 
-/** What a journey gets: a fresh phone (nothing stored, at a blank page) and the engine's demo service. */
+/**
+ * What a journey gets: a fresh phone (nothing stored, at a blank page), the engine's demo service, and a
+ * proxy in front of it whose signal the journey can cut (restored after each journey).
+ */
 export interface JourneyWorld {
   readonly engine: Engine;
   readonly phone: PhoneDriver;
   readonly service: RunningService;
+  readonly signal: SignalProxy;
 }
 
 /**
@@ -39,23 +44,29 @@ export function runJourneys(journeys: readonly Journey[], service: StartServiceO
   describe.each(selectedEngines())('in %s', (engine) => {
     const phones = setUpPhones(engine);
     let running: RunningService | null = null;
+    let signal: SignalProxy | null = null;
 
     beforeAll(async () => {
       running = await startService(service);
+      signal = await startSignalProxy(running.url);
     });
 
+    afterEach(() => signal?.restore());
+
     afterAll(async () => {
+      await signal?.close();
       await running?.close();
       running = null;
+      signal = null;
     });
 
     const runnable = journeys.filter((journey) => journey.notIn?.[engine] === undefined);
     if (runnable.length > 0) {
       // By '%s' of the name itself: '$name' would cut long names short in the report.
       it.each(runnable.map((journey) => [journey.name, journey] as const))('%s', async (_name, journey) => {
-        if (running === null) throw new Error('the demo service is not running');
+        if (running === null || signal === null) throw new Error('the demo service is not running');
         const phone = await phones.newPhone();
-        await journey.run({ engine, phone, service: running });
+        await journey.run({ engine, phone, service: running, signal });
         // Whatever the journey saw, nothing may have escaped to the app's handler of uncaught errors, and
         // the phone is still the size it started at.
         expect(await uncaughtErrors(phone)).toEqual([]);

@@ -7,7 +7,7 @@ export type Engine = 'chromium' | 'webkit';
  * The ARIA roles journeys look elements up by. A new role needs its elements in the WebDriver phone's
  * candidate list too (`roleCandidates` in webdriver_phone.ts); the engine itself decides the role.
  */
-export type Role = 'button' | 'dialog' | 'heading' | 'link' | 'progressbar' | 'textbox';
+export type Role = 'button' | 'dialog' | 'heading' | 'link' | 'progressbar' | 'status' | 'textbox';
 
 export type Query =
   | { readonly kind: 'testId'; readonly testId: string }

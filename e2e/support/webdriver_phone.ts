@@ -29,6 +29,7 @@ const roleCandidates: Record<Role, string> = {
   heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
   link: 'a[href], area[href], [role="link"]',
   progressbar: 'progress, [role="progressbar"]',
+  status: 'output, [role="status"]',
   textbox:
     'textarea, input:not([type]), input[type="text"], input[type="url"], input[type="email"], input[type="tel"], input[type="search"], [role="textbox"]',
 };
