@@ -6,11 +6,17 @@ import { PlaywrightPhone } from './playwright_phone';
 import { WebDriverPhone } from './webdriver_phone';
 import { WebKitDriverServer } from './webkit_driver_server';
 
+/** How a phone is set up before the app runs on it. */
+export interface PhoneOptions {
+  /** The phone's light or dark setting, as `prefers-color-scheme` reports it. Default: light. */
+  readonly colorScheme?: 'light' | 'dark';
+}
+
 /** Starts an engine for a test file and makes phones in it: each a fresh phone with nothing stored. */
 export interface PhoneMaker {
   start(): Promise<void>;
   /** A phone at the phone size, at a blank page, with empty storage. */
-  newPhone(): Promise<PhoneDriver>;
+  newPhone(options?: PhoneOptions): Promise<PhoneDriver>;
   /** Closes every phone made since the last call. */
   closePhones(): Promise<void>;
   stop(): Promise<void>;
@@ -24,9 +30,9 @@ class ChromiumPhoneMaker implements PhoneMaker {
     this.browser = await launchBrowser();
   }
 
-  async newPhone(): Promise<PhoneDriver> {
+  async newPhone(options: PhoneOptions = {}): Promise<PhoneDriver> {
     if (this.browser === null) throw new Error('Chromium has not been started');
-    const context = await newPhoneContext(this.browser);
+    const context = await newPhoneContext(this.browser, { colorScheme: options.colorScheme });
     this.open.push(context);
     return new PlaywrightPhone(context, await context.newPage());
   }
@@ -50,11 +56,11 @@ class WebKitPhoneMaker implements PhoneMaker {
     this.server = await WebKitDriverServer.start();
   }
 
-  async newPhone(): Promise<PhoneDriver> {
+  async newPhone(options: PhoneOptions = {}): Promise<PhoneDriver> {
     if (this.server === null) throw new Error('the WebKit WebDriver server has not been started');
     // The server drives one browser at a time.
     if (this.session !== null) throw new Error('one WebKit phone at a time: the last one is still open');
-    this.session = await this.server.newSession();
+    this.session = await this.server.newSession({ colorScheme: options.colorScheme });
     return new WebDriverPhone(this.session);
   }
 
@@ -87,5 +93,5 @@ export function setUpPhones(engine: Engine): Pick<PhoneMaker, 'newPhone'> {
   beforeAll(() => maker.start());
   afterEach(() => maker.closePhones());
   afterAll(() => maker.stop());
-  return { newPhone: () => maker.newPhone() };
+  return { newPhone: (options) => maker.newPhone(options) };
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ReportedUncaughtError } from '../../src/app/test_hooks';
 import { PHONE_VIEWPORT } from './browser';
-import { setUpPhones } from './engine_phones';
+import { type PhoneOptions, setUpPhones } from './engine_phones';
 import { selectedEngines } from './engines';
 import type { Engine, PhoneDriver } from './phone_driver';
 import { type RunningService, type StartServiceOptions, startService } from './service_harness';
@@ -26,6 +26,8 @@ export interface Journey {
   readonly name: string;
   readonly run: (world: JourneyWorld) => Promise<void>;
   readonly notIn?: Partial<Record<Engine, string>>;
+  /** How the journey's phone is set up (its colour scheme, say); a plain light phone by default. */
+  readonly phone?: PhoneOptions;
 }
 
 async function viewport(phone: PhoneDriver): Promise<{ width: number; height: number }> {
@@ -65,7 +67,7 @@ export function runJourneys(journeys: readonly Journey[], service: StartServiceO
       // By '%s' of the name itself: '$name' would cut long names short in the report.
       it.each(runnable.map((journey) => [journey.name, journey] as const))('%s', async (_name, journey) => {
         if (running === null || signal === null) throw new Error('the demo service is not running');
-        const phone = await phones.newPhone();
+        const phone = await phones.newPhone(journey.phone);
         await journey.run({ engine, phone, service: running, signal });
         // Whatever the journey saw, nothing may have escaped to the app's handler of uncaught errors, and
         // the phone is still the size it started at.

@@ -76,6 +76,8 @@ const automationPortTaken = /Failed to start remote inspector server[^\n]*Addres
 export interface SessionOptions {
   /** 'none': navigation commands return at once instead of after the load (for timing a load). */
   readonly pageLoadStrategy?: 'normal' | 'none';
+  /** The phone's light or dark setting, as `prefers-color-scheme` reports it. Default: light. */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** One `xvfb-run -a WebKitWebDriver` process group: the virtual display, the server and its browsers. */
@@ -281,6 +283,7 @@ export class WebKitDriverServer {
             // The shell reports the phone's position; the browser's own location API would only put up a
             // permission bar over the page that nobody answers (Chromium's tests deny it too).
             '--features=-GeolocationAPI',
+            ...(options.colorScheme === 'dark' ? ['--dark-mode'] : []),
           ],
         },
       },
