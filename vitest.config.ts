@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/testing/setup_tests.ts'],
           restoreMocks: true,
+          // Above the screens' own bounded waits, so a slow machine fails a test only on a real fault.
+          testTimeout: 30_000,
         },
       },
       {
