@@ -27,15 +27,10 @@ export interface LocalNotifier {
   notify(notice: LocalNotice): Promise<void>;
 }
 
-function fromCapacitor(state: string): NotificationPermission {
+/** The plugin's and the browser's answers use the same words; any other ("prompt", "default") can still be asked. */
+function permissionOf(state: string): NotificationPermission {
   if (state === 'granted') return NotificationPermission.granted;
   if (state === 'denied') return NotificationPermission.denied;
-  return NotificationPermission.askable;
-}
-
-function fromBrowser(permission: string): NotificationPermission {
-  if (permission === 'granted') return NotificationPermission.granted;
-  if (permission === 'denied') return NotificationPermission.denied;
   return NotificationPermission.askable;
 }
 
@@ -47,11 +42,11 @@ class CapacitorLocalNotifier implements LocalNotifier {
   }
 
   async permission(): Promise<NotificationPermission> {
-    return fromCapacitor((await (await this.plugin()).checkPermissions()).display);
+    return permissionOf((await (await this.plugin()).checkPermissions()).display);
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    return fromCapacitor((await (await this.plugin()).requestPermissions()).display);
+    return permissionOf((await (await this.plugin()).requestPermissions()).display);
   }
 
   async notify(notice: LocalNotice): Promise<void> {
@@ -71,12 +66,12 @@ class BrowserLocalNotifier implements LocalNotifier {
 
   async permission(): Promise<NotificationPermission> {
     const api = this.api;
-    return api === null ? NotificationPermission.unsupported : fromBrowser(api.permission);
+    return api === null ? NotificationPermission.unsupported : permissionOf(api.permission);
   }
 
   async requestPermission(): Promise<NotificationPermission> {
     const api = this.api;
-    return api === null ? NotificationPermission.unsupported : fromBrowser(await api.requestPermission());
+    return api === null ? NotificationPermission.unsupported : permissionOf(await api.requestPermission());
   }
 
   async notify(notice: LocalNotice): Promise<void> {
