@@ -1,3 +1,4 @@
+import { causeText } from '../../core/api/api_error';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import { logWarning } from '../../core/logging/logging';
@@ -32,10 +33,6 @@ export const platformTripAlertDevice = (): TripAlertDevice => ({
   notifier: platformLocalNotifier(),
 });
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Shows each trip notice once: a vibration, the short notice, and a notification while in the background. */
 export class TripNoticePresenter {
   constructor(
@@ -56,7 +53,7 @@ export class TripNoticePresenter {
     try {
       await this.device.vibrate();
     } catch (error) {
-      logWarning(`[TripNoticePresenter] Unable to vibrate: ${errorText(error)}`);
+      logWarning(`[TripNoticePresenter] Unable to vibrate: ${causeText(error)}`);
     }
     try {
       if (await this.device.isAppInForeground()) return;
@@ -66,7 +63,7 @@ export class TripNoticePresenter {
         body: notice.pickupAddress,
       });
     } catch (error) {
-      logWarning(`[TripNoticePresenter] Unable to show the notification: ${errorText(error)}`);
+      logWarning(`[TripNoticePresenter] Unable to show the notification: ${causeText(error)}`);
     }
   }
 

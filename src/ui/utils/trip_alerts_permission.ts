@@ -1,3 +1,4 @@
+import { causeText } from '../../core/api/api_error';
 import { logWarning } from '../../core/logging/logging';
 import { type LocalNotifier, NotificationPermission } from '../../core/platform/local_notifier';
 
@@ -21,7 +22,7 @@ export async function askForTripAlerts(notifier: AlertPermissionSource): Promise
   try {
     return (await notifier.requestPermission()) === NotificationPermission.askable;
   } catch (error) {
-    logWarning(`Unable to ask for notifications: ${error instanceof Error ? error.message : String(error)}`);
+    logWarning(`Unable to ask for notifications: ${causeText(error)}`);
     return false;
   }
 }
