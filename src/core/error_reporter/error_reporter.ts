@@ -3,10 +3,7 @@ import { logVerbose } from '../logging/logging';
 import { RuntimeUtils } from '../utils/runtime_utils';
 import type { SentryClient } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
-import { type ExtraValue, SentryEventBuilder } from './sentry_event_builder';
-
-/** Entries added to a report's extra map after the device's, such as the component stack of a render error. */
-export type ReportExtra = Readonly<Record<string, ExtraValue>>;
+import { type ReportExtra, SentryEventBuilder } from './sentry_event_builder';
 
 export interface ErrorReporterCollaborators {
   /** Makes the error service's client for a DSN. */

@@ -1,5 +1,5 @@
 import type { SentryClient } from './sentry_client';
-import { type ExtraValue, SentryEventBuilder } from './sentry_event_builder';
+import { type ReportExtra, SentryEventBuilder } from './sentry_event_builder';
 
 /** Reports errors to the error service through its client. */
 export class SentryErrorReporter {
@@ -12,11 +12,7 @@ export class SentryErrorReporter {
    * Answers whether the service accepted the event. Never fails: a report that cannot be delivered must
    * not turn into another uncaught error, and so into another report.
    */
-  async reportError(
-    error: unknown,
-    stackTrace: string | null,
-    extra?: Readonly<Record<string, ExtraValue>>,
-  ): Promise<boolean> {
+  async reportError(error: unknown, stackTrace: string | null, extra?: ReportExtra): Promise<boolean> {
     try {
       const event = await this.eventBuilder.buildEvent(error, stackTrace, extra);
       return await this.client.sendEvent(event);

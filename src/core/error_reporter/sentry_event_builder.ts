@@ -12,6 +12,9 @@ export interface SentryEventBuilderPlatform {
 
 export type ExtraValue = string | number | boolean | null;
 
+/** Entries a report adds to the extra map after the device's, such as the component stack of a render error. */
+export type ReportExtra = Readonly<Record<string, ExtraValue>>;
+
 /** The extra entry naming the JavaScript engine that runs the app. */
 export const runtimeExtraKey = 'runtime_javascript';
 
@@ -114,16 +117,11 @@ export class SentryEventBuilder {
     };
   }
 
-  /** Never fails: when the device cannot be described, the event carries the error and stack trace only. */
   /**
-   * `reportExtra` (the component stack of a render error, say) follows the device's entries; it belongs to
-   * the error itself, so the bare event carries it too.
+   * Never fails: when the device cannot be described, the event carries the error, its stack trace and
+   * `reportExtra` only (that belongs to the error itself, so the bare event carries it too).
    */
-  async buildEvent(
-    error: unknown,
-    stackTrace: string | null,
-    reportExtra?: Readonly<Record<string, ExtraValue>>,
-  ): Promise<Event> {
+  async buildEvent(error: unknown, stackTrace: string | null, reportExtra?: ReportExtra): Promise<Event> {
     try {
       return await this._buildEvent(error, stackTrace, reportExtra);
     } catch {
@@ -132,11 +130,7 @@ export class SentryEventBuilder {
     }
   }
 
-  async _buildEvent(
-    error: unknown,
-    stackTrace: string | null,
-    reportExtra?: Readonly<Record<string, ExtraValue>>,
-  ): Promise<Event> {
+  async _buildEvent(error: unknown, stackTrace: string | null, reportExtra?: ReportExtra): Promise<Event> {
     const { version, buildNumber } = await this.platform.packageInfo();
     const tags = await this._buildTags(version, buildNumber);
     const extra = await this._buildExtra();

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
-import { ErrorReporter, type ReportExtra } from '../../core/error_reporter/error_reporter';
+import { ErrorReporter } from '../../core/error_reporter/error_reporter';
+import type { ReportExtra } from '../../core/error_reporter/sentry_event_builder';
 import { logError } from '../../core/logging/logging';
 
 /** Where a render error goes: the error reporter, or a test's recorder. */
