@@ -1,6 +1,7 @@
 import type { Event } from '@sentry/core';
 import { logVerbose } from '../logging/logging';
 import { RuntimeUtils } from '../utils/runtime_utils';
+import { sharedLoader } from '../utils/shared_loader';
 import type { SentryClient } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
 import { type ReportExtra, SentryEventBuilder } from './sentry_event_builder';
@@ -25,22 +26,14 @@ const loadSentryClient: SentryClientLoader = (dsn) =>
  * than leaving every later report of the run to fail.
  */
 export class DeferredSentryClient implements SentryClient {
-  private client: Promise<SentryClient> | null = null;
+  private readonly client: () => Promise<SentryClient>;
 
-  constructor(
-    private readonly dsn: string,
-    private readonly load: SentryClientLoader = loadSentryClient,
-  ) {}
+  constructor(dsn: string, load: SentryClientLoader = loadSentryClient) {
+    this.client = sharedLoader(() => load(dsn));
+  }
 
   sendEvent(event: Event): Promise<boolean> {
-    if (this.client === null) {
-      const loading = this.load(this.dsn);
-      this.client = loading;
-      loading.catch(() => {
-        if (this.client === loading) this.client = null;
-      });
-    }
-    return this.client.then((client) => client.sendEvent(event));
+    return this.client().then((client) => client.sendEvent(event));
   }
 }
 

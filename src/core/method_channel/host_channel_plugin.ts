@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { sharedLoader } from '../utils/shared_loader';
 
 export const HOST_CHANNEL_NAME = 'com.velora.driver/channel';
 
@@ -38,26 +39,6 @@ export interface HostChannelPlugin {
 
 export type HostChannelMethodName = keyof HostChannelPlugin;
 
-/**
- * Loads a host once and hands the same one to every caller: Capacitor calls the loader once per call that
- * arrives before the first one has loaded, and the ids and the tracked reservation the dev host keeps must
- * not be split across instances. A failed load (its chunk did not arrive, say offline) is forgotten, so the
- * next call tries again instead of failing for the rest of the run.
- */
-export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    const current = loading;
-    if (current !== null) return current;
-    const started = load();
-    loading = started;
-    started.catch(() => {
-      if (loading === started) loading = null;
-    });
-    return started;
-  };
-}
-
 let webHost: (() => Promise<HostChannelPlugin>) | null = null;
 
 /**
@@ -65,6 +46,8 @@ let webHost: (() => Promise<HostChannelPlugin>) | null = null;
  * core never imports it and a native shell never loads it.
  */
 export function registerWebHost(load: () => Promise<HostChannelPlugin>): void {
+  // Capacitor calls the loader once per call that arrives before the first one has loaded, and the ids and
+  // the tracked reservation the dev host keeps must not be split across instances.
   webHost = sharedLoader(load);
 }
 
