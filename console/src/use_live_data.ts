@@ -1,24 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AdminClient } from '../../service/admin_client';
-import type {
-  AdminDriverJson,
-  AdminReservationJson,
-  DriverLocationJson,
-  EndpointCountsJson,
-  ErrorEventJson,
-  LogLineJson,
-} from '../../service/wire_types';
-import { LiveDataReader } from './live_data_reader';
+import type { EndpointCountsJson } from '../../service/wire_types';
+import { LiveDataReader, type LiveLists } from './live_data_reader';
 import { isTokenRefused, problemText } from './problem_text';
 import { VisibilityPoller } from './visibility_poller';
 
 /** What the console shows of the service, as last read. */
-export interface LiveData {
-  readonly drivers: readonly AdminDriverJson[];
-  readonly reservations: readonly AdminReservationJson[];
-  readonly locations: readonly DriverLocationJson[];
-  readonly logs: readonly LogLineJson[];
-  readonly errors: readonly ErrorEventJson[];
+export interface LiveData extends Omit<LiveLists, 'counts'> {
+  /** Null before the first read. */
   readonly counts: EndpointCountsJson | null;
   /** When the last complete read arrived (epoch ms), or null before the first. */
   readonly updatedAt: number | null;
