@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { button, driverWithLink, openLinkedHome, openProfile, openSign } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
@@ -91,33 +92,13 @@ async function phone(
   serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<{ page: Page; ids: string[]; driverId: number }> {
   drivers += 1;
-  const driver = await suite.service.admin.createDriver({
+  const { driverId, ids, link } = await driverWithLink(suite.service, trips, {
     first_name: 'Noor',
     last_name: `Vance ${drivers}`,
   });
-  const ids: string[] = [];
-  for (const trip of trips) {
-    ids.push((await suite.service.admin.createReservation({ ...trip, driver_id: driver.id })).hashed_id);
-  }
-  const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const page = await (await suite.newContext({ colorScheme: scheme, serviceWorkers })).newPage();
-  await page.goto(link);
-  await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
-  return { page, ids, driverId: driver.id };
-}
-
-const button = (page: Page, key: string) => page.getByRole('button', { name: englishText(key), exact: true });
-
-async function openProfile(page: Page): Promise<Locator> {
-  await button(page, 'Global.AccessibleName.Profile').click();
-  const panel = page.getByTestId('profile_page');
-  await panel.waitFor();
-  return panel;
-}
-
-async function openSign(page: Page): Promise<void> {
-  await button(page, 'CurrentReservationPage.ShowMeetAndGreetSign').click();
-  await page.getByTestId('nameplate_page').waitFor();
+  const context = await suite.newContext({ colorScheme: scheme, serviceWorkers });
+  const page = await openLinkedHome(context, link, trips.length > 0);
+  return { page, ids, driverId };
 }
 
 /** What a check expects by day; at night the colours are the dark scheme's and only their contrast is held. */

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { driverWithLink } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { languageTexts } from './support/english_texts';
 import { findFaults, settled } from './support/screen_judge';
@@ -84,13 +85,8 @@ function monthInDate(tag: string): string {
   return parts.find((part) => part.type === 'month')?.value ?? '';
 }
 
-async function newDriverWith(trips: readonly NewReservation[]): Promise<{ link: string; ids: string[] }> {
-  const driver = await suite.service.admin.createDriver({ first_name: 'Lena', last_name: 'Castellanos' });
-  const ids: string[] = [];
-  for (const trip of trips) {
-    ids.push((await suite.service.admin.createReservation({ ...trip, driver_id: driver.id })).hashed_id);
-  }
-  return { link: (await suite.service.admin.issueSignInLink(driver.id)).link, ids };
+function newDriverWith(trips: readonly NewReservation[]): Promise<{ link: string; ids: string[] }> {
+  return driverWithLink(suite.service, trips, { first_name: 'Lena', last_name: 'Castellanos' });
 }
 
 describe('the judge of a screen', () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { button, driverWithLink, openLinkedHome, openProfile, openSign } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText, languageTexts } from './support/english_texts';
 import { findFaults, findOverlaps, settled } from './support/screen_judge';
@@ -59,31 +60,12 @@ async function phoneAt(
   trips: readonly NewReservation[],
   serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<Page> {
-  const driver = await suite.service.admin.createDriver({
+  const { link } = await driverWithLink(suite.service, trips, {
     first_name: 'Bartholomew',
     last_name: 'Featherstone',
   });
-  for (const trip of trips) await suite.service.admin.createReservation({ ...trip, driver_id: driver.id });
-  const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const page = await (await suite.newContext({ serviceWorkers })).newPage();
-  await setTextSize(page, percent);
-  await page.goto(link);
-  await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
-  return page;
-}
-
-const button = (page: Page, key: string) => page.getByRole('button', { name: englishText(key), exact: true });
-
-async function openProfile(page: Page): Promise<Locator> {
-  await button(page, 'Global.AccessibleName.Profile').click();
-  const panel = page.getByTestId('profile_page');
-  await panel.waitFor();
-  return panel;
-}
-
-async function openSign(page: Page): Promise<void> {
-  await button(page, 'CurrentReservationPage.ShowMeetAndGreetSign').click();
-  await page.getByTestId('nameplate_page').waitFor();
+  const context = await suite.newContext({ serviceWorkers });
+  return openLinkedHome(context, link, trips.length > 0, (page) => setTextSize(page, percent));
 }
 
 /** Every text clipped, cut or running off the screen, and every two texts drawn over each other. */
