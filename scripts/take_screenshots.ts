@@ -1,11 +1,13 @@
 // Takes the screenshots of docs/screenshots/: every main screen of the phone app at a phone's size, by day
-// and (in docs/screenshots/dark/) with the phone set to dark, and the operator console at a desktop's. Run with `npm run screenshots` (it builds the test bundle and the
-// console first). Each screen is set up through the demo service's admin API, as the browser tests do.
-import { mkdir, readFile } from 'node:fs/promises';
+// and (in docs/screenshots/dark/) with the phone set to dark, and the operator console at a desktop's. Run
+// with `npm run screenshots` (it builds the test bundle and the console first). Each screen is set up
+// through the demo service's admin API, as the browser tests do.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/app_driver';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { englishText } from '../e2e/support/english_texts';
 import { type NewReservation, type RunningService, startService } from '../e2e/support/service_harness';
 import { isoTextInZone, startOfMinute } from '../service/zoned_time';
 
@@ -16,8 +18,6 @@ const desktopViewport = { width: 1440, height: 900 };
 const minuteMs = 60_000;
 // Near the pickup, so the console has a phone location to show.
 const phonePosition = { latitude: 40.64452, longitude: -73.78197, accuracy: 9 };
-
-type Texts = Readonly<Record<string, string>>;
 
 // The console's picture lists these beside the seeded demo driver.
 const driverNames: readonly (readonly [string, string])[] = [
@@ -41,12 +41,6 @@ interface Shot {
   readonly fullPageFile?: string;
   /** The operator console is a desktop tool with one look; the phone's screens are taken in both schemes. */
   readonly phone: boolean;
-}
-
-function textOf(texts: Texts, key: string): string {
-  const value = texts[key];
-  if (value === undefined) throw new Error(`no English text for ${key}`);
-  return value;
 }
 
 /** A trip from the airport with every part the trip screen can show, its flight landing before pickup. */
@@ -91,7 +85,6 @@ class ScreenshotSession {
   constructor(
     private readonly browser: Browser,
     private readonly service: RunningService,
-    readonly texts: Texts,
     /** The phone's light or dark setting for the phones this session opens. */
     public colorScheme: 'light' | 'dark' = 'light',
   ) {}
@@ -102,13 +95,9 @@ class ScreenshotSession {
 
   /** A phone of the size the screenshots are taken at, with its location known. */
   async phone(): Promise<BrowserContext> {
-    const context = await this.browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
+    const context = await newPhoneContext(this.browser, {
       colorScheme: this.colorScheme,
+      deviceScaleFactor: 2,
     });
     this.contexts.push(context);
     await context.grantPermissions(['geolocation']);
@@ -137,7 +126,7 @@ class ScreenshotSession {
 
   async tripPage(status: string, buttonKey: string): Promise<Page> {
     const page = await this.phoneWithTrip(status);
-    await page.getByRole('button', { name: textOf(this.texts, buttonKey) }).waitFor();
+    await page.getByRole('button', { name: englishText(buttonKey) }).waitFor();
     return page;
   }
 
@@ -165,7 +154,7 @@ class ScreenshotSession {
 }
 
 function shots(session: ScreenshotSession): Shot[] {
-  const text = (key: string) => textOf(session.texts, key);
+  const text = englishText;
   return [
     {
       phone: true,
@@ -277,11 +266,8 @@ async function settle(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   await mkdir(darkOutputDir, { recursive: true });
-  const texts: Texts = JSON.parse(
-    await readFile(join(repositoryRoot, 'public', 'languages', 'en.json'), 'utf8'),
-  );
   const [browser, service] = await Promise.all([launchBrowser(), startService()]);
-  const session = new ScreenshotSession(browser, service, texts);
+  const session = new ScreenshotSession(browser, service);
   const failed: string[] = [];
   // The dark phones first, so the console, taken last by day, can show the phones of both.
   const takes = [

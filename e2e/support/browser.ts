@@ -36,6 +36,8 @@ export interface PhoneContextOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The phone's light or dark setting, as `prefers-color-scheme` reports it. Default: light. */
   colorScheme?: 'light' | 'dark';
+  /** Device pixels per CSS pixel. Default: 3, as the dense screens of today's phones. */
+  deviceScaleFactor?: number;
 }
 
 /** A phone-sized, touch-enabled context. */
@@ -45,7 +47,7 @@ export async function newPhoneContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
-    deviceScaleFactor: 3,
+    deviceScaleFactor: options.deviceScaleFactor ?? 3,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
