@@ -54,8 +54,9 @@ export async function storedUserId(phone: PhoneDriver): Promise<number | null> {
 
 /**
  * Waits until the app's first writes have reached its database: the device id (which the host learns only
- * once it is stored) and the driver's session. The app makes both without waiting for them, and the
- * browser's SQLite saves by deleting its file and writing it again, so a restart before then can lose them.
+ * once it is stored) and the driver's session. The device id is written without anyone waiting for it, and
+ * the browser's SQLite saves by deleting its file and writing it again, so a restart before then can lose
+ * the whole file, the session with it.
  */
 export async function waitUntilSignInStored(phone: PhoneDriver, driverId: number): Promise<void> {
   await eventually(

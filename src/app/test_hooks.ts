@@ -117,7 +117,7 @@ export interface VeloraTestHooks {
   readonly api: ApiTestHooks;
   /** The session as the database holds it. */
   readonly storedSession: () => Promise<StoredSessionSummary | null>;
-  /** The trip the database keeps for the next start; written without waiting, like the session. */
+  /** The trip the database keeps for the next start; the app writes it without waiting for the write. */
   readonly storedTrip: () => Promise<StoredTripSummary | null>;
   readonly uncaughtErrors: ReportedUncaughtError[];
   readonly bench: BenchHooks;
