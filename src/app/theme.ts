@@ -86,7 +86,7 @@ const darkPalette: AppPalette = {
   signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA' },
 };
 
-export const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {
+const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {
   light: lightPalette,
   dark: darkPalette,
 };
@@ -164,7 +164,7 @@ const layout: AppLayout = {
 };
 
 /** The MUI theme of one colour scheme: MUI's own palette for its components, and the app's tokens. */
-export function createAppTheme(scheme: ColorScheme): Theme {
+function createAppTheme(scheme: ColorScheme): Theme {
   const palette = appPalettes[scheme];
   const text = textStyles(palette, scheme);
   return createTheme({

@@ -11,7 +11,7 @@ const tripInProgressStatuses: ReadonlySet<ReservationStatus> = new Set<Reservati
 ]);
 
 /** Whether a linked driver's current trip is under way. */
-export function isTripInProgress(state: AppStore): boolean {
+function isTripInProgress(state: AppStore): boolean {
   const status = state.currentReservation?.status;
   // After a logout the store still holds the last trip; it no longer keeps the screen on.
   return state.session !== null && status !== undefined && tripInProgressStatuses.has(status);

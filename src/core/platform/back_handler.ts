@@ -64,7 +64,7 @@ function listenToSystemBack(listener: () => void): () => void {
   };
 }
 
-export function platformBack(): BackPlatform {
+function platformBack(): BackPlatform {
   const inShell = Capacitor.isNativePlatform();
   return {
     listenToSystemBack: inShell ? listenToSystemBack : () => () => {},

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** How a trip notice feels: two short pulses, easy to tell from a call or a message. */
-export const noticeVibrationPattern: readonly number[] = [200, 100, 200];
+const noticeVibrationPattern: readonly number[] = [200, 100, 200];
 
 /**
  * Vibrates the phone with a pattern of on and off milliseconds. In a shell through the haptics plugin (one

@@ -117,7 +117,7 @@ export class BrowserScreenWakeLock implements ScreenWakeLock {
 }
 
 /** Where neither the plugin nor the API exists: the screen follows the phone's own settings. */
-export const noScreenWakeLock: ScreenWakeLock = { hold: () => {}, release: () => {} };
+const noScreenWakeLock: ScreenWakeLock = { hold: () => {}, release: () => {} };
 
 interface NavigatorWithWakeLock {
   readonly wakeLock?: WakeLockLike;

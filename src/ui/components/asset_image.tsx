@@ -12,7 +12,7 @@ interface AssetImageProps {
 }
 
 /** The file a picture is shown from in a scheme: its dark variant at night where it has one. */
-export function assetImageSource(path: ImageAssetPath, scheme: ColorScheme): string {
+function assetImageSource(path: ImageAssetPath, scheme: ColorScheme): string {
   const { dark } = imageAssets[path];
   return scheme === ColorScheme.dark && dark !== null ? dark : path;
 }

@@ -30,7 +30,7 @@ interface RenderErrorBoundaryState {
   readonly generation: number;
 }
 
-export const componentStackExtraKey = 'component_stack';
+const componentStackExtraKey = 'component_stack';
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' && error.stack !== '' ? error.stack : null;

@@ -27,7 +27,7 @@ export interface TripAlertDevice {
   readonly notifier: LocalNotifier;
 }
 
-export const platformTripAlertDevice = (): TripAlertDevice => ({
+const platformTripAlertDevice = (): TripAlertDevice => ({
   vibrate: () => vibrate(),
   isAppInForeground,
   notifier: platformLocalNotifier(),
