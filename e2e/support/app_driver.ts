@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { StateSummary } from '../../src/app/test_hooks';
 import { englishText } from './english_texts';
+import { eventually } from './eventually';
 import { driverWithTrips } from './journey_steps';
 import type { NewReservation, RunningService } from './service_harness';
 
@@ -27,14 +28,7 @@ export async function waitForState(
   condition: (summary: StateSummary) => boolean,
   timeoutMs = 15_000,
 ): Promise<StateSummary> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await stateSummary(page);
-  while (!condition(last)) {
-    if (Date.now() > deadline) throw new Error(`state never matched; last: ${JSON.stringify(last)}`);
-    await page.waitForTimeout(100);
-    last = await stateSummary(page);
-  }
-  return last;
+  return eventually(() => stateSummary(page), condition, 'the state asked for', timeoutMs);
 }
 
 /** Opens a fresh sign-in link of the driver (the demo driver by default) and waits until the app is linked. */
