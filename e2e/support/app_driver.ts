@@ -45,7 +45,7 @@ export async function signIn(
   return page;
 }
 
-/** A new driver of the test's own with these trips, the ids the service gave them, and a fresh sign-in link. */
+/** A new driver of the test's own with these trips: his id, the trips' ids and a fresh sign-in link. */
 export async function driverWithLink(
   service: RunningService,
   trips: readonly NewReservation[],

@@ -12,7 +12,7 @@ export interface SentryEventBuilderPlatform {
 
 export type ExtraValue = string | number | boolean | null;
 
-/** Entries a report adds to the extra map after the device's, such as the component stack of a render error. */
+/** Entries a report adds to the extra map after the device's: the component stack of a render error, say. */
 export type ReportExtra = Readonly<Record<string, ExtraValue>>;
 
 /** The extra entry naming the JavaScript engine that runs the app. */

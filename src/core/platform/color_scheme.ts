@@ -45,8 +45,8 @@ export type SystemBarsStyleSetter = (style: SystemBarsStyle) => Promise<void>;
 
 /**
  * The shell's system bar icons for the scheme (kept here, not beside hiding the bars for the sign, so the
- * first screen does not load the sign's platform calls): light ones over the dark scheme's dark bars, dark ones over
- * the day's white ones. A browser draws its own bars, so there it does nothing.
+ * first screen does not load the sign's platform calls): light ones over the dark scheme's dark bars, dark
+ * ones over the day's white ones. A browser draws its own bars, so there it does nothing.
  */
 export async function matchSystemBarsToScheme(
   scheme: ColorScheme,

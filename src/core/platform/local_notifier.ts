@@ -27,7 +27,7 @@ export interface LocalNotifier {
   notify(notice: LocalNotice): Promise<void>;
 }
 
-/** The plugin's and the browser's answers use the same words; any other ("prompt", "default") can still be asked. */
+/** The plugin and the browser answer in the same words; any other answer ("prompt", "default") is askable. */
 function permissionOf(state: string): NotificationPermission {
   if (state === 'granted') return NotificationPermission.granted;
   if (state === 'denied') return NotificationPermission.denied;
