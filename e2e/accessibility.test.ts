@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { driverWithLink, openLinkedHome } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText } from './support/english_texts';
 import type { NewReservation } from './support/service_harness';
@@ -12,24 +13,18 @@ const suite = setUpAppSuite();
 
 let driverSerial = 0;
 
-/** Signs a new driver with the given trips in and waits for the first screen of a linked driver. */
 /** The phone's light or dark setting; every screen is judged in both. */
 type Scheme = 'light' | 'dark';
 const schemes: readonly Scheme[] = ['light', 'dark'];
 
+/** Signs a new driver with the given trips in and waits for the first screen of a linked driver. */
 async function linkedPhone(trips: readonly NewReservation[], scheme: Scheme): Promise<Page> {
   driverSerial += 1;
-  const driver = await suite.service.admin.createDriver({
+  const { link } = await driverWithLink(suite.service, trips, {
     first_name: 'Ada',
     last_name: `Reader ${driverSerial}`,
   });
-  for (const trip of trips) await suite.service.admin.createReservation({ ...trip, driver_id: driver.id });
-  const { link } = await suite.service.admin.issueSignInLink(driver.id);
-  const context = await suite.newContext({ colorScheme: scheme });
-  const page = await context.newPage();
-  await page.goto(link);
-  await page.getByTestId(trips.length === 0 ? 'no_trips_page' : 'current_reservation_page').waitFor();
-  return page;
+  return openLinkedHome(await suite.newContext({ colorScheme: scheme }), link, trips.length > 0);
 }
 
 const tripWithPhone: NewReservation = {
