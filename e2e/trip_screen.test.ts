@@ -6,6 +6,7 @@ import { signIn, stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
+import { tripAtService } from './support/journey_steps';
 import type { NewReservation } from './support/service_harness';
 
 const suite = setUpAppSuite();
@@ -44,14 +45,6 @@ async function driverWithOneTrip(
   return { driverId: driver.id, trip };
 }
 
-async function tripOf(driverId: number, reservationId: string): Promise<ReservationJson> {
-  const trip = (await suite.service.admin.listReservations(driverId)).find(
-    (item) => item.hashed_id === reservationId,
-  );
-  if (trip === undefined) throw new Error(`the service has no reservation ${reservationId}`);
-  return trip;
-}
-
 const header = (page: Page): Locator => page.getByTestId('current_reservation_header');
 const statusButton = (page: Page, key: string): Locator =>
   page.getByRole('button', { name: englishText(key) });
@@ -69,7 +62,7 @@ describe('trip screen', () => {
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtDropoff').click();
 
     await page.getByTestId('no_trips_page').waitFor();
-    expect((await tripOf(driverId, trip.hashed_id)).status).toBe('completed');
+    expect((await tripAtService(suite.service, driverId, trip.hashed_id)).status).toBe('completed');
     const polled = (await suite.service.admin.stats()).current;
     await eventually(
       () => suite.service.admin.stats(),
