@@ -189,6 +189,9 @@ function createAppTheme(scheme: ColorScheme): Theme {
       // Grounds are the palette's own; dark paper gets no lightening overlay that would change contrast.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: palette.dialog } } },
+      // Buttons show their text as the language file writes it: CSS capitals get words of some languages
+      // wrong (German ß), and the only capitals meant, the contact dialog's, are made by the page itself.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiTypography: {
         defaultProps: {
           variantMapping: Object.fromEntries(Object.keys(text).map((role) => [role, 'p'])),

@@ -28,12 +28,7 @@ export function AlertDialogView({ title, message, actions }: AlertDialogViewProp
       )}
       <DialogActions>
         {actions.map((action) => (
-          // As written in the language file: the toolkit would upper-case it ("JA", "NEIN").
-          <Button
-            key={action.label}
-            onClick={action.onPress}
-            sx={{ minHeight: 48, minWidth: 64, textTransform: 'none' }}
-          >
+          <Button key={action.label} onClick={action.onPress} sx={{ minHeight: 48, minWidth: 64 }}>
             {action.label}
           </Button>
         ))}
