@@ -67,11 +67,12 @@ const sessionAttempts = 3;
 const stopGraceMs = 5_000;
 
 /**
- * WebKitWebDriver picks the port of each browser's automation socket by asking for a free one and letting
- * it go; on a busy machine another process can take it first. The browser then says so and the server
- * waits for it for ever.
+ * What a browser writes when it cannot start, after which the server waits for it for ever. WebKitWebDriver
+ * picks the port of each browser's automation socket by asking for a free one and letting it go, and on a
+ * busy machine another process can take it first; and a browser that finds no display cannot open a window.
  */
-const automationPortTaken = /Failed to start remote inspector server[^\n]*Address already in use/;
+const browserCannotStart =
+  /Failed to start remote inspector server[^\n]*Address already in use|cannot open display/;
 
 export interface SessionOptions {
   /** 'none': navigation commands return at once instead of after the load (for timing a load). */
@@ -107,7 +108,9 @@ class DriverProcess {
       [
         '-a',
         '-s',
-        `-screen 0 ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}x24`,
+        // -noreset: the display stays as it is when a session's browser, its last client, closes, so the
+        // next browser does not meet a server in the middle of starting over.
+        `-screen 0 ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}x24 -noreset`,
         paths.webDriver,
         `--port=${port}`,
         '--host=127.0.0.1',
@@ -225,22 +228,25 @@ export class WebKitDriverServer {
    */
   async newSession(options: SessionOptions = {}): Promise<WebdriverIO.Browser> {
     for (let attempt = 1; ; attempt += 1) {
-      const taken = this.running.nextOutput(automationPortTaken);
+      const failed = this.running.nextOutput(browserCannotStart);
       const connecting = this.connect(options);
       const outcome = await Promise.race([
         connecting.then((browser) => ({ browser })),
-        taken.seen.then(() => ({ browser: null })),
+        failed.seen.then(() => ({ browser: null })),
       ]).catch((error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
         throw new Error(`no WebKit session: ${message}\nThe server wrote:\n${this.running.recentOutput()}`);
       });
-      taken.cancel();
+      failed.cancel();
       if (outcome.browser !== null) return this.atPhoneSize(outcome.browser);
-      // The browser never answers: a new server, and with it a new browser and port.
+      // The browser never answers: a new server, and with it a new display, browser and port.
       connecting.catch(() => undefined);
+      const output = this.running.recentOutput();
       await this.running.stop();
       if (attempt === sessionAttempts)
-        throw new Error(`no WebKit session: ${sessionAttempts} browsers found their automation port taken`);
+        throw new Error(
+          `no WebKit session: ${sessionAttempts} browsers could not start; the last wrote:\n${output}`,
+        );
       this.running = await WebKitDriverServer.launch(this.paths);
     }
   }
