@@ -30,6 +30,8 @@ export interface BenchReport {
   readonly lines: readonly ResultLine[];
   /** Raw figures behind the lines, kept in results.json. */
   readonly details: Record<string, unknown>;
+  /** Tables printed below the results, such as where the time of a start goes. */
+  readonly tables?: readonly string[];
 }
 
 function figure(value: number, unit: string): string {

@@ -95,6 +95,7 @@ export async function isolateCrossOrigin(context: BrowserContext): Promise<void>
 /** The elements whose first appearance the start-up benchmark times, from navigation start. */
 export const appearanceSelectors: Record<string, string> = {
   reference: '[data-testid="reference_app_bar"]',
+  loading: '[data-testid="loading_page"]',
   unlinked: '[data-testid="unlinked_device_page"]',
   trip: '[data-testid="current_reservation_page"]',
 };

@@ -110,6 +110,7 @@ async function main(): Promise<void> {
 
   const table = formatTable(reports);
   console.log(`\n${table}\n`);
+  for (const extra of reports.flatMap((report) => report.tables ?? [])) console.log(`${extra}\n`);
   const results = {
     generatedAt: new Date().toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),

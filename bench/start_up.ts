@@ -8,30 +8,30 @@ import { benchDriver, passengerWithPhone } from './bench_app';
 import { type BenchReport, line } from './bench_results';
 import { median, round, sleep } from './bench_stats';
 import { appearance, markAppearances } from './page_probes';
+import { formatProfile, type LoadTimeline, profileOf, type TimedResource } from './start_up_profile';
 
 const cpuSlowdown = 4;
-
 /** The lines of B3's figures, which the WebKit column joins, and their goals. */
 export const unlinkedStartKey = 'B3 unlinked';
 export const tripStartKey = 'B3 trip';
-export const unlinkedGoalRatio = 1.5;
-export const tripGoalRatio = 2.5;
+export const unlinkedGoalRatio = 1.3;
+export const tripGoalRatio = 2.0;
 export const startUpRuns = 9;
+const firstScreenJsGoalKb = 150;
+const tripAllGoalKb = 500;
 const kilobyte = 1024;
 
-interface LoadedResource {
-  readonly url: string;
-  readonly responseEnd: number;
+interface Load extends LoadTimeline {
+  readonly ms: number;
 }
 
-interface Load {
-  readonly ms: number;
-  readonly resources: readonly LoadedResource[];
-}
+/** The longest a profiled load waits past its page for the first poll's answer, which may come later. */
+const pollAnswerWaitMs = 10_000;
 
 /**
  * Loads `path` in a fresh page of `context` with the CPU slowed down and the cache off, and answers the
- * time from navigation start to the first appearance of the mark, with what had been loaded by then.
+ * time from navigation start to the first appearance of the mark, with what had been loaded and marked by
+ * then (and, on the trip page, the first poll's answer, for the profile).
  */
 async function timedLoad(
   context: BrowserContext,
@@ -51,24 +51,43 @@ async function timedLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(`${service.url}${path}`, { waitUntil: 'commit' });
     const ms = await appearance(page, mark);
-    const resources = await loadedBy(page, ms);
+    if (mark === 'trip')
+      await appearance(page, 'velora:first-poll-answered', pollAnswerWaitMs).catch(() => 0);
+    const timeline = await timelineOf(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, resources };
+    return { ms, ...timeline };
   } finally {
     await page.close();
   }
 }
 
-async function loadedBy(page: Page, ms: number): Promise<LoadedResource[]> {
-  return page.evaluate((until: number) => {
-    const entries: LoadedResource[] = [{ url: location.href, responseEnd: 0 }];
+async function timelineOf(page: Page): Promise<LoadTimeline> {
+  return page.evaluate(() => {
+    const resources: TimedResource[] = [{ url: location.href, startTime: 0, responseEnd: 0 }];
+    const navigation = performance.getEntriesByType('navigation')[0];
+    if (navigation instanceof PerformanceNavigationTiming) {
+      resources[0] = {
+        url: location.href,
+        startTime: navigation.requestStart,
+        responseEnd: navigation.responseEnd,
+      };
+    }
     for (const entry of performance.getEntriesByType('resource')) {
-      if (entry instanceof PerformanceResourceTiming && entry.responseEnd <= until) {
-        entries.push({ url: entry.name, responseEnd: entry.responseEnd });
+      if (entry instanceof PerformanceResourceTiming) {
+        resources.push({ url: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
       }
     }
-    return entries;
-  }, ms);
+    const marks: Record<string, number> = { ...(window.__benchMarks ?? {}) };
+    for (const entry of performance.getEntriesByType('mark')) {
+      if (entry.name.startsWith('velora:')) marks[entry.name] = entry.startTime;
+    }
+    return { resources, marks };
+  });
+}
+
+/** What had been loaded by `ms` after navigation start. */
+function loadedBy(load: Load, ms: number): TimedResource[] {
+  return load.resources.filter((resource) => resource.responseEnd <= ms);
 }
 
 interface SizedFile {
@@ -92,7 +111,7 @@ function kindOf(path: string): string {
 function sizeFiles(
   distDir: string,
   service: RunningService,
-  resources: readonly LoadedResource[],
+  resources: readonly TimedResource[],
 ): SizedFile[] {
   const files = new Map<string, SizedFile>();
   for (const resource of resources) {
@@ -134,33 +153,82 @@ async function freshContextLoad(
   }
 }
 
-// Loads are timed with the cache off; a service worker would answer them from its own cache instead.
+// First visits are timed with the cache off and no service worker, which would answer from its own cache.
 const coldLoads = { serviceWorkers: 'block' } as const;
+// Second visits: the service worker installed by the first answers the app's files.
+const workerLoads = { serviceWorkers: 'allow' } as const;
+
+/** Waits until the page's service worker is active, so that the next pages of the context start from it. */
+async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
 
 /**
  * A context that holds a linked driver's session and trip: it signed in once, and the session and the trip
- * were stored, so each start shows the stored trip while its first poll runs.
+ * were stored, so each start shows the stored trip while its first poll runs. With `worker`, the app's
+ * service worker is installed too.
  */
-async function linkedContext(browser: Browser, service: RunningService): Promise<BrowserContext> {
+async function linkedContext(
+  browser: Browser,
+  service: RunningService,
+  worker: boolean,
+): Promise<BrowserContext> {
   const driver = await benchDriver(service, {
     status: 'driver-coming',
     passenger_information: passengerWithPhone,
   });
-  const context = await newPhoneContext(browser, coldLoads);
+  const context = await newPhoneContext(browser, worker ? workerLoads : coldLoads);
   await markAppearances(context);
   const { link } = await service.admin.issueSignInLink(driver.driverId);
   const page = await context.newPage();
   await page.goto(link);
   await page.getByTestId('current_reservation_page').waitFor({ timeout: 60_000 });
+  if (worker) await workerActive(page);
   // The app writes the session and the trip without waiting for it; a production build has no hook to ask.
   await sleep(2000);
   await page.close();
   return context;
 }
 
+/** A context without a session whose first visit installed the app's service worker. */
+async function unlinkedWorkerContext(browser: Browser, service: RunningService): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser, workerLoads);
+  await markAppearances(context);
+  const page = await context.newPage();
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('unlinked_device_page').waitFor({ timeout: 60_000 });
+  await workerActive(page);
+  await page.close();
+  return context;
+}
+
+interface LoadSeries {
+  readonly loads: Load[];
+  readonly ms: number[];
+}
+
+function series(): LoadSeries {
+  return { loads: [], ms: [] };
+}
+
+function add(into: LoadSeries, load: Load): Load {
+  into.loads.push(load);
+  into.ms.push(load.ms);
+  return load;
+}
+
+/** The median of each load's ratio to the reference load of the same round. */
+function roundRatio(measured: LoadSeries, reference: LoadSeries): number {
+  return median(measured.ms.map((ms, index) => ms / (reference.ms[index] ?? Number.NaN)));
+}
+
 /**
  * B3 and B4: start-up with the CPU slowed down four times, to the unlinked page (no session) and to the
- * trip page (stored session), against the one-app-bar reference page; and the gzipped bytes loaded by then.
+ * trip page (stored session), against the one-app-bar reference page, on a first visit (no service worker
+ * yet) and on a second (the service worker answers); the gzipped bytes loaded by then on a first visit;
+ * and where the time of each start goes.
  */
 export async function benchStartUp(
   browser: Browser,
@@ -168,74 +236,115 @@ export async function benchStartUp(
   productionDir: string,
   reference: RunningService,
 ): Promise<BenchReport[]> {
-  const linked = await linkedContext(browser, production);
-  const referenceMs: number[] = [];
-  const unlinkedMs: number[] = [];
-  const tripMs: number[] = [];
+  const linked = await linkedContext(browser, production, false);
+  const linkedWorker = await linkedContext(browser, production, true);
+  const unlinkedWorker = await unlinkedWorkerContext(browser, production);
+  const referenceLoads = series();
+  const unlinkedLoads = series();
+  const tripLoads = series();
+  const unlinkedWorkerLoads = series();
+  const tripWorkerLoads = series();
   let firstScreen: SizedFile[] = [];
   let tripScreen: SizedFile[] = [];
   try {
-    // Interleaved, so a slow spell of the machine touches all three alike.
+    // Interleaved, so a slow spell of the machine touches all alike.
     for (let run = 0; run < startUpRuns; run += 1) {
-      referenceMs.push((await freshContextLoad(browser, reference, '/', 'reference')).ms);
-      const unlinked = await freshContextLoad(browser, production, '/', 'unlinked');
-      unlinkedMs.push(unlinked.ms);
-      const trip = await timedLoad(linked, production, '/', 'trip', cpuSlowdown);
-      tripMs.push(trip.ms);
+      add(referenceLoads, await freshContextLoad(browser, reference, '/', 'reference'));
+      const unlinked = add(unlinkedLoads, await freshContextLoad(browser, production, '/', 'unlinked'));
+      const trip = add(tripLoads, await timedLoad(linked, production, '/', 'trip', cpuSlowdown));
+      add(unlinkedWorkerLoads, await timedLoad(unlinkedWorker, production, '/', 'unlinked', cpuSlowdown));
+      add(tripWorkerLoads, await timedLoad(linkedWorker, production, '/', 'trip', cpuSlowdown));
       // The largest of the runs: what gets loaded first can depend on timing.
-      const unlinkedFiles = sizeFiles(productionDir, production, unlinked.resources);
+      const unlinkedFiles = sizeFiles(productionDir, production, loadedBy(unlinked, unlinked.ms));
       if (gzipKb(unlinkedFiles, ['js']) > gzipKb(firstScreen, ['js'])) firstScreen = unlinkedFiles;
-      const tripFiles = sizeFiles(productionDir, production, trip.resources);
+      const tripFiles = sizeFiles(productionDir, production, loadedBy(trip, trip.ms));
       if (gzipKb(tripFiles, null) > gzipKb(tripScreen, null)) tripScreen = tripFiles;
     }
   } finally {
-    await linked.close();
+    await Promise.all([linked.close(), linkedWorker.close(), unlinkedWorker.close()]);
   }
-  const referenceMedian = median(referenceMs);
-  const unlinkedMedian = median(unlinkedMs);
-  const tripMedian = median(tripMs);
-  // Each run against the reference load of the same round, so a slow spell of the machine cancels out.
-  const unlinkedRatio = median(unlinkedMs.map((ms, index) => ms / (referenceMs[index] ?? Number.NaN)));
-  const tripRatio = median(tripMs.map((ms, index) => ms / (referenceMs[index] ?? Number.NaN)));
-  const baseline = { label: 'reference page (one MUI app bar)', value: referenceMedian, unit: 'ms' };
+  const unlinkedRatio = roundRatio(unlinkedLoads, referenceLoads);
+  const tripRatio = roundRatio(tripLoads, referenceLoads);
+  const unlinkedWorkerRatio = roundRatio(unlinkedWorkerLoads, referenceLoads);
+  const tripWorkerRatio = roundRatio(tripWorkerLoads, referenceLoads);
+  const baseline = {
+    label: 'reference page (one MUI app bar)',
+    value: median(referenceLoads.ms),
+    unit: 'ms',
+  };
   const firstScreenJsKb = gzipKb(firstScreen, ['js']);
   const tripAllKb = gzipKb(tripScreen, null);
+  const tripProfile = profileOf(tripLoads.loads);
+  const unlinkedProfile = profileOf(unlinkedLoads.loads);
+  const tripWorkerProfile = profileOf(tripWorkerLoads.loads);
   const startUp: BenchReport = {
     bench: 'B3',
     title: `start-up, CPU ${cpuSlowdown}× slower, cache off, median of ${startUpRuns}`,
     lines: [
       line({
         bench: 'B3',
-        measure: 'navigation start → unlinked page (no session)',
-        value: unlinkedMedian,
+        measure: 'navigation start → unlinked page (no session), first visit',
+        value: median(unlinkedLoads.ms),
         unit: 'ms',
         baseline,
         ratio: unlinkedRatio,
-        goal: '≤ 1.5× reference (median of round ratios)',
+        goal: `≤ ${unlinkedGoalRatio}× reference (median of round ratios)`,
         met: unlinkedRatio <= unlinkedGoalRatio,
         key: unlinkedStartKey,
       }),
       line({
         bench: 'B3',
-        measure: 'navigation start → trip page (stored session and trip)',
-        value: tripMedian,
+        measure: 'navigation start → trip page (stored session and trip), first visit',
+        value: median(tripLoads.ms),
         unit: 'ms',
         baseline,
         ratio: tripRatio,
-        goal: '≤ 2.5× reference (median of round ratios)',
+        goal: `≤ ${tripGoalRatio}× reference (median of round ratios)`,
         met: tripRatio <= tripGoalRatio,
         key: tripStartKey,
+      }),
+      line({
+        bench: 'B3',
+        measure: 'navigation start → unlinked page, second visit (service worker)',
+        value: median(unlinkedWorkerLoads.ms),
+        unit: 'ms',
+        baseline,
+        ratio: unlinkedWorkerRatio,
+        goal: '',
+        met: null,
+      }),
+      line({
+        bench: 'B3',
+        measure: 'navigation start → trip page, second visit (service worker)',
+        value: median(tripWorkerLoads.ms),
+        unit: 'ms',
+        baseline,
+        ratio: tripWorkerRatio,
+        goal: '',
+        met: null,
       }),
     ],
     details: {
       cpuSlowdown,
       runs: startUpRuns,
-      referenceMs: referenceMs.map((ms) => round(ms, 1)),
-      unlinkedMs: unlinkedMs.map((ms) => round(ms, 1)),
-      tripMs: tripMs.map((ms) => round(ms, 1)),
+      referenceMs: referenceLoads.ms.map((ms) => round(ms, 1)),
+      unlinkedMs: unlinkedLoads.ms.map((ms) => round(ms, 1)),
+      tripMs: tripLoads.ms.map((ms) => round(ms, 1)),
+      unlinkedWorkerMs: unlinkedWorkerLoads.ms.map((ms) => round(ms, 1)),
+      tripWorkerMs: tripWorkerLoads.ms.map((ms) => round(ms, 1)),
       unlinkedRatio: round(unlinkedRatio, 2),
       tripRatio: round(tripRatio, 2),
+      unlinkedWorkerRatio: round(unlinkedWorkerRatio, 2),
+      tripWorkerRatio: round(tripWorkerRatio, 2),
+      tripProfile,
+      unlinkedProfile,
+      tripWorkerProfile,
     },
+    tables: [
+      formatProfile('trip page, first visit (stored session)', tripProfile, startUpRuns),
+      formatProfile('trip page, second visit (service worker)', tripWorkerProfile, startUpRuns),
+      formatProfile('unlinked page, first visit', unlinkedProfile, startUpRuns),
+    ],
   };
   const size: BenchReport = {
     bench: 'B4',
@@ -246,16 +355,16 @@ export async function benchStartUp(
         measure: 'JS loaded before the first screen (unlinked page)',
         value: firstScreenJsKb,
         unit: 'KB',
-        goal: '≤ 160 KB',
-        met: firstScreenJsKb <= 160,
+        goal: `≤ ${firstScreenJsGoalKb} KB`,
+        met: firstScreenJsKb <= firstScreenJsGoalKb,
       }),
       line({
         bench: 'B4',
         measure: 'everything loaded before the trip page (JS, wasm, CSS, HTML, JSON, images)',
         value: tripAllKb,
         unit: 'KB',
-        goal: '≤ 600 KB',
-        met: tripAllKb <= 600,
+        goal: `≤ ${tripAllGoalKb} KB`,
+        met: tripAllKb <= tripAllGoalKb,
       }),
     ],
     details: {

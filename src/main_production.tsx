@@ -11,6 +11,7 @@ import { registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
+import { markStartUp } from './core/platform/start_up_marks';
 import { store } from './core/state/store';
 
 function show(tree: React.ReactNode): void {
@@ -21,6 +22,7 @@ function show(tree: React.ReactNode): void {
 
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
+  markStartUp('entry');
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());

@@ -9,6 +9,7 @@ import { logError, logInfo, logWarning } from '../logging/logging';
 import type { PollingManager } from '../managers/polling_manager';
 import type { StoredTripManager } from '../managers/stored_trip_manager';
 import { AuthenticationCheck, MethodChannelController } from '../method_channel/method_channel_controller';
+import { markStartUp } from '../platform/start_up_marks';
 import { SetSessionAction } from '../state/actions';
 import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
@@ -71,6 +72,7 @@ export class SessionController {
     const session = await this._getCurrentSessionIfAvailable();
     if (session === null) return;
     await this.storedTrip?.restore();
+    markStartUp('stored-trip-restored');
     this._continueWithSession(session);
   }
 
@@ -163,6 +165,7 @@ export class SessionController {
       void this._onStoreChanged();
     });
     this.sessionManager.onSessionStateChanged(SessionState.linked);
+    markStartUp('linked');
   }
 
   private async _onStoreChanged(): Promise<void> {
@@ -186,8 +189,11 @@ export class SessionController {
 
   private async _getCurrentSessionIfAvailable(): Promise<Session | null> {
     const session = await this.databaseClient.getCurrentSession();
+    markStartUp('session-read');
     if (session === null) return null;
-    switch (await this.methodChannelController.verifyAuthentication()) {
+    const check = await this.methodChannelController.verifyAuthentication();
+    markStartUp('session-verified');
+    switch (check) {
       case AuthenticationCheck.authenticated:
         return session;
       case AuthenticationCheck.unknown:

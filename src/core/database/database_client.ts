@@ -1,5 +1,6 @@
 import { Constants } from '../constants';
 import { CapacitorSqliteOpener } from '../platform/capacitor_sqlite_opener';
+import { markStartUp } from '../platform/start_up_marks';
 import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
@@ -169,7 +170,9 @@ export class DatabaseClient {
     return this.lock.synchronized(async () => {
       const current = this._database;
       if (current !== null) return current;
+      markStartUp('database-opening');
       const created = await this._create();
+      markStartUp('database-open');
       this._database = created;
       return created;
     });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { preferredLocales, setDocumentLanguage } from '../platform/locale';
+import { markStartUp } from '../platform/start_up_marks';
 import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
 import { languageTagOf, localeListResolution } from './locale_resolution';
 import { supportedLocales } from './supported_locales';
@@ -16,7 +17,9 @@ async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<Loca
   const locale = localeListResolution(await preferredLocales(), supportedLocales);
   setDocumentLanguage(languageTagOf(locale));
   // The resolution only ever answers a supported locale, so the delegate always loads it.
-  return { loaded: true, localizations: await delegate.load(locale) };
+  const localizations = await delegate.load(locale);
+  markStartUp('texts-loaded');
+  return { loaded: true, localizations };
 }
 
 /** The localization scope of the root: resolves the device's locale once and loads its texts. */

@@ -2,6 +2,7 @@ import type { ApiError } from '../api/api_error';
 import { ErrorReporter } from '../error_reporter/error_reporter';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
+import { markStartUp } from '../platform/start_up_marks';
 import { PlatformWakeSignals, type WakeSignals } from '../platform/wake_signals';
 import type {
   CurrentReservationPoller,
@@ -70,6 +71,7 @@ export class PollingManager implements CurrentReservationPollerListener {
   }
 
   pollerDidGetReservation(reservation: Reservation | null): void {
+    markStartUp('first-poll-answered');
     const before = this.appStore.getState();
     this.appStore.dispatch(
       new SetCurrentReservationAction(
