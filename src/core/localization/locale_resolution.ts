@@ -60,6 +60,10 @@ function isKnownRegion(code: string): boolean {
   }
 }
 
+// Tags already derived: the inputs are the device's locale and the supported ones, a handful, and deriving a
+// tag asks Intl for data that is dear the first time (region names cost a slow phone tens of milliseconds).
+const derivedLanguageTags = new Map<string, string>();
+
 /**
  * The BCP 47 tag of a supported locale, for the page's language and for date formats ("zh-TW", "pt-BR").
  * A country code that names no region (the Korean entry's "KO") gives way to the language's likely one.
@@ -67,11 +71,23 @@ function isKnownRegion(code: string): boolean {
 export function languageTagOf(locale: LocaleCodes): string {
   const languageCode = canonicalLanguageCode(locale.languageCode);
   const countryCode = locale.countryCode === null ? null : canonicalCountryCode(locale.countryCode);
+  const key = `${languageCode}|${countryCode ?? ''}`;
+  const derived = derivedLanguageTags.get(key);
+  if (derived !== undefined) return derived;
+  const tag = deriveLanguageTag(languageCode, countryCode);
+  derivedLanguageTags.set(key, tag);
+  return tag;
+}
+
+function deriveLanguageTag(languageCode: string, countryCode: string | null): string {
   try {
-    if (countryCode !== null && countryCode !== '' && isKnownRegion(countryCode)) {
-      return new Intl.Locale(languageCode, { region: countryCode }).toString();
-    }
     const likelyRegion = new Intl.Locale(languageCode).maximize().region;
+    // The language's own likely region is a region for sure; only another one is looked up by name.
+    const known =
+      countryCode !== null &&
+      countryCode !== '' &&
+      (countryCode === likelyRegion || isKnownRegion(countryCode));
+    if (known) return new Intl.Locale(languageCode, { region: countryCode }).toString();
     return likelyRegion === undefined ? languageCode : `${languageCode}-${likelyRegion}`;
   } catch {
     return languageCode;
@@ -99,16 +115,25 @@ export function localeResolution<T extends LocaleCodes>(
   const fallback = supported.length > 0 ? supported[0] : null;
   if (locale === null) return fallback;
   const device = canonicalLocale(locale);
-  const deviceScript = likelyScript(locale);
   const sameLanguage = supported
-    .map((entry) => ({ entry, codes: canonicalLocale(entry), script: likelyScript(entry) }))
-    .filter(({ codes }) => codes.languageCode === device.languageCode);
-  const sameScript = sameLanguage.filter(({ script }) => deviceScript !== null && script === deviceScript);
-  const candidates = sameScript.length > 0 ? sameScript : sameLanguage;
+    .filter((entry) => canonicalLanguageCode(entry.languageCode) === device.languageCode)
+    .map((entry) => ({ entry, codes: canonicalLocale(entry) }));
+  // Scripts only tell apart entries of one language (Chinese); Intl's script data is dear the first time.
+  const candidates = sameLanguage.length > 1 ? inDeviceScript(locale, sameLanguage) : sameLanguage;
   const sameCountry = candidates.find(
     ({ codes }) => device.countryCode !== null && codes.countryCode === device.countryCode,
   );
   return (sameCountry ?? candidates[0])?.entry ?? fallback;
+}
+
+/** The entries written in the device's script; all of them when none is, or the script is unknown. */
+function inDeviceScript<T extends { readonly entry: LocaleCodes }>(
+  device: LocaleCodes,
+  entries: readonly T[],
+): T[] {
+  const deviceScript = likelyScript(device);
+  const same = entries.filter(({ entry }) => deviceScript !== null && likelyScript(entry) === deviceScript);
+  return same.length > 0 ? same : [...entries];
 }
 
 /**
