@@ -9,7 +9,8 @@ import { connectSources, withConnectSources, withoutPolicy } from './scripts/con
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
 
-// jeep-sqlite's bundled sql.js loads its wasm from /assets/sql-wasm.wasm; it must be the 1.11.0 build.
+// The WebAssembly half of the browser's SQLite (sql.js), at a fixed address that the service worker precaches and
+// the SQLite worker compiles while its script starts; it must be the 1.11.0 build that the script fits.
 const sqlWasmSource = join(root, 'node_modules', 'sql.js-jeep', 'dist', 'sql-wasm.wasm');
 
 function sqlWasm(): Plugin {

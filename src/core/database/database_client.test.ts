@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import type { StoredSessionHint } from '../platform/stored_session_hint';
+import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
 import { DatabaseClient } from './database_client';
 import { Miscellaneous } from './entities/miscellaneous';
@@ -18,6 +20,7 @@ const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' })
 class CountingOpener implements SqlDatabaseOpener {
   readonly paths: string[] = [];
   failuresLeft = 0;
+  hurry?: () => void;
 
   constructor(readonly inner: NodeSqliteOpener = new NodeSqliteOpener()) {}
 
@@ -45,10 +48,27 @@ class CountingOpener implements SqlDatabaseOpener {
 const openers: NodeSqliteOpener[] = [];
 const directories: string[] = [];
 
-function makeClient(): { client: DatabaseClient; opener: CountingOpener } {
+/** The hint beside the file, in memory, with every value written noted. */
+class RecordingHint implements StoredSessionHint {
+  readonly written: boolean[] = [];
+  constructor(private stored = false) {}
+  read(): boolean {
+    return this.stored;
+  }
+  write(stored: boolean): void {
+    this.stored = stored;
+    this.written.push(stored);
+  }
+}
+
+function makeClient(hint = new RecordingHint()): {
+  client: DatabaseClient;
+  opener: CountingOpener;
+  hint: RecordingHint;
+} {
   const opener = new CountingOpener();
   openers.push(opener.inner);
-  return { client: new DatabaseClient(opener), opener };
+  return { client: new DatabaseClient(opener, new AsyncLock(), hint), opener, hint };
 }
 
 afterEach(() => {
@@ -209,6 +229,67 @@ class HeldTransactionsOpener implements SqlDatabaseOpener {
     for (const release of this.held.splice(0)) release();
   }
 }
+
+describe('DatabaseClient and the hint that a session is stored', () => {
+  it('says a session is stored once it is saved, and no longer from the moment it is being closed', async () => {
+    const { client, hint } = makeClient();
+
+    await client.insertSession(alice);
+    expect(client.sessionLikelyStored()).toBe(true);
+    const closing = client.closeSession();
+    expect(client.sessionLikelyStored()).toBe(false);
+    await closing;
+
+    expect(hint.written).toEqual([true, false]);
+  });
+
+  it('leaves the hint as it was when the session cannot be saved', async () => {
+    const { client, hint } = makeClient();
+
+    await expect(
+      client.insertSession(new Session({ userId: null, firstName: 'A', lastName: 'B' })),
+    ).rejects.toThrow();
+
+    expect(hint.written).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['a stale hint with no session', true, false],
+    ['a missing hint with a session', false, true],
+  ])('sets %s right at the next read of the session', async (_name, hinted, stored) => {
+    const { client, hint, opener } = makeClient(new RecordingHint(hinted));
+    if (stored) {
+      await client.insertSession(alice);
+      hint.write(false);
+    }
+    await client.getCurrentSession();
+
+    expect(client.sessionLikelyStored()).toBe(stored);
+    expect(opener.paths).toHaveLength(1);
+  });
+
+  it('opens the file at once when asked, hurrying the opener, and the first operation uses that opening', async () => {
+    const { client, opener } = makeClient();
+    const hurried = vi.fn();
+    opener.hurry = hurried;
+
+    client.openAtOnce();
+    expect(hurried).toHaveBeenCalledTimes(1);
+    await client.getCurrentSession();
+
+    expect(opener.paths).toHaveLength(1);
+  });
+
+  it('lets the next operation open the file itself after an early opening failed', async () => {
+    const { client, opener } = makeClient();
+    opener.failuresLeft = 1;
+
+    client.openAtOnce();
+    await expect(client.getCurrentSession()).resolves.toBeNull();
+
+    expect(opener.paths).toHaveLength(2);
+  });
+});
 
 describe('DatabaseClient saving the session', () => {
   it('completes only once the other writes under way are saved too, so nothing is half-written', async () => {

@@ -1,6 +1,7 @@
 import { Constants } from '../constants';
-import { CapacitorSqliteOpener } from '../platform/capacitor_sqlite_opener';
+import { platformSqlOpener } from '../platform/platform_sql_opener';
 import { markStartUp } from '../platform/start_up_marks';
+import { localStorageSessionHint, type StoredSessionHint } from '../platform/stored_session_hint';
 import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
@@ -54,9 +55,25 @@ export class DatabaseClient {
   private readonly _writes = new Set<Promise<unknown>>();
 
   constructor(
-    private readonly opener: SqlDatabaseOpener = new CapacitorSqliteOpener(),
+    private readonly opener: SqlDatabaseOpener = platformSqlOpener(),
     private readonly lock: AsyncLock = new AsyncLock(),
+    private readonly sessionHint: StoredSessionHint = localStorageSessionHint,
   ) {}
+
+  /**
+   * Whether a session is likely stored, answered at once without opening the file: the start of a phone
+   * that was linked can then wait for the database and get ready for the linked screens.
+   */
+  sessionLikelyStored(): boolean {
+    return this.sessionHint.read();
+  }
+
+  /** Starts opening the file now, ahead of the first operation, which then finds it open or opening. */
+  openAtOnce(): void {
+    this.opener.hurry?.();
+    // A failed opening is met again, and reported, by the operation that needs the file.
+    this._getDatabase().catch(() => {});
+  }
 
   /**
    * Replaces the content of `session` by this one row. The delete stands even when the insert fails: the
@@ -74,6 +91,7 @@ export class DatabaseClient {
       const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
       await database.execute(insert.sql, insert.params);
     });
+    this.sessionHint.write(true);
     await Promise.allSettled([...this._writes]);
     return session;
   }
@@ -81,6 +99,7 @@ export class DatabaseClient {
   async getCurrentSession(): Promise<Session | null> {
     const database = await this._getDatabase();
     const rows = await database.query(`SELECT ${Session.columns.join(', ')} FROM ${sessionTable}`);
+    this.sessionHint.write(rows.length > 0);
     return rows.length > 0 ? Session.fromMap(rows[0]) : null;
   }
 
@@ -89,6 +108,8 @@ export class DatabaseClient {
    * first, so no later driver is ever shown it.
    */
   async closeSession(): Promise<number> {
+    // Given up first: a start that finds the hint and no session only waits a little longer.
+    this.sessionHint.write(false);
     return this._write(async () => {
       const database = await this._getDatabase();
       await database.execute(`DELETE FROM ${receivedDataTable}`);

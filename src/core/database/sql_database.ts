@@ -36,6 +36,11 @@ export interface SqlDatabaseOpener {
   defaultDatabasesDirectory(): Promise<string>;
   /** Opens (creating it when missing) the file at `path` and brings its schema to `options.version`. */
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * Says that the next opening is needed at once, so a binding that defers its costly start (the browser's
+   * WebAssembly SQLite) starts it now. Bindings that start cheaply have none.
+   */
+  hurry?(): void;
 }
 
 /** `directory` joined with `fileName` by one slash. */

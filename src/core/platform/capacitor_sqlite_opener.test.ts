@@ -25,7 +25,7 @@ class FakeConnection implements SqliteDatabaseConnection {
   async open(): Promise<void> {
     if (this.failingOpens > 0) {
       this.failingOpens -= 1;
-      throw new Error('Open: failed to fetch sql-wasm.wasm');
+      throw new Error('Open: unable to open the database file');
     }
     this.database ??= new Database(':memory:');
   }
@@ -62,7 +62,6 @@ class FakeConnection implements SqliteDatabaseConnection {
 class FakePlugin implements SqliteConnections {
   readonly connections = new Map<string, FakeConnection>();
   readonly created: Array<{ name: string; version: number }> = [];
-  readonly saved: string[] = [];
   firstConnectionFailingOpens = 0;
 
   async checkConnectionsConsistency() {
@@ -88,10 +87,6 @@ class FakePlugin implements SqliteConnections {
     return connection;
   }
 
-  async saveToStore(database: string): Promise<void> {
-    this.saved.push(database);
-  }
-
   closeAll(): void {
     for (const connection of this.connections.values()) connection.database?.close();
   }
@@ -99,19 +94,19 @@ class FakePlugin implements SqliteConnections {
 
 const plugins: FakePlugin[] = [];
 
-function browserPlugin(): { plugin: FakePlugin; load: () => Promise<LoadedSqlitePlugin> } {
+function nativePlugin(): { plugin: FakePlugin; load: () => Promise<LoadedSqlitePlugin> } {
   const plugin = new FakePlugin();
   plugins.push(plugin);
-  return { plugin, load: async () => ({ sqlite: plugin, isWeb: true }) };
+  return { plugin, load: async () => ({ sqlite: plugin }) };
 }
 
 afterEach(() => {
   for (const plugin of plugins.splice(0)) plugin.closeAll();
 });
 
-describe('CapacitorSqliteOpener in a browser', () => {
+describe('CapacitorSqliteOpener in a native shell', () => {
   it('opens the plugin connection "database" for "database.db" and creates the schema once', async () => {
-    const { plugin, load } = browserPlugin();
+    const { plugin, load } = nativePlugin();
     const client = new DatabaseClient(new CapacitorSqliteOpener(load));
 
     await client.insertSession(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
@@ -123,42 +118,19 @@ describe('CapacitorSqliteOpener in a browser', () => {
     expect(await client.closeSession()).toBe(1);
   });
 
-  it('saves the database to the browser store after every write and not after a read', async () => {
-    const { plugin, load } = browserPlugin();
-    const database = await new CapacitorSqliteOpener(load).open('indexeddb:jeepSqliteStore/database.db', {
-      version: 1,
-      onCreate: async (db) => {
-        await db.execute('CREATE TABLE t (x TEXT)');
-      },
-      onUpgrade: async () => {},
-    });
-    const afterOpening = plugin.saved.length;
-
-    await database.execute('INSERT INTO t VALUES (?)', ['a']);
-    await database.transaction([
-      { sql: 'DELETE FROM t' },
-      { sql: 'INSERT INTO t VALUES (?)', params: ['b'] },
-    ]);
-    await database.query('SELECT x FROM t');
-
-    // The table and the schema version were saved while opening, before any write of the app.
-    expect(afterOpening).toBe(2);
-    expect(plugin.saved.slice(afterOpening)).toEqual(['database', 'database']);
-  });
-
   it('reuses the connection it made when opening it failed, instead of making it twice', async () => {
-    const { plugin, load } = browserPlugin();
+    const { plugin, load } = nativePlugin();
     plugin.firstConnectionFailingOpens = 1;
     const client = new DatabaseClient(new CapacitorSqliteOpener(load));
 
-    await expect(client.getCurrentSession()).rejects.toThrow('sql-wasm.wasm');
+    await expect(client.getCurrentSession()).rejects.toThrow('unable to open the database file');
     await expect(client.getCurrentSession()).resolves.toBeNull();
 
     expect(plugin.created).toHaveLength(1);
   });
 
   it('loads the plugin again on the next opening when loading it failed', async () => {
-    const { load } = browserPlugin();
+    const { load } = nativePlugin();
     const flakyLoad = vi
       .fn(load)
       .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
@@ -173,7 +145,7 @@ describe('CapacitorSqliteOpener in a browser', () => {
   it('fails an opening whose engine never starts once the time limit has passed, and the next call fails in turn', async () => {
     vi.useFakeTimers();
     try {
-      const { load } = browserPlugin();
+      const { load } = nativePlugin();
       const neverStarts = new Promise<LoadedSqlitePlugin>(() => undefined);
       const stalledThenWorking = vi.fn(load).mockReturnValueOnce(neverStarts);
       const opener = new CapacitorSqliteOpener(stalledThenWorking);

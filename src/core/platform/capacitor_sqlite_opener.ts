@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import {
   applySchemaVersion,
   type SqlChanges,
@@ -11,12 +10,11 @@ import {
   toSqlRow,
 } from '../database/sql_database';
 import { AsyncLock } from '../utils/async_lock';
-import { abortTransactionsWhenCached } from './back_forward_cache_guard';
+import { withinTimeLimit } from '../utils/time_limit';
 
-// The plugin chooses where its files live (the shell's databases folder; IndexedDB in a browser), so the
-// directory is a fixed logical name rather than a path the app could steer.
-const nativeDatabasesDirectory = 'capacitor-sqlite:databases';
-const webDatabasesDirectory = 'indexeddb:jeepSqliteStore';
+// The plugin chooses where its files live (the shell's databases folder), so the directory is a fixed logical
+// name rather than a path the app could steer.
+const databasesDirectory = 'capacitor-sqlite:databases';
 
 /** The plugin names a connection without the ".db" suffix (and stores it as "<name>SQLite.db"). */
 function connectionNameOf(path: string): string {
@@ -52,7 +50,6 @@ export interface SqliteConnections {
     version: number,
     readonly: boolean,
   ): Promise<SqliteDatabaseConnection>;
-  saveToStore(database: string): Promise<void>;
 }
 
 function changesOf(result: PluginChanges): SqlChanges {
@@ -60,14 +57,10 @@ function changesOf(result: PluginChanges): SqlChanges {
 }
 
 class CapacitorSqlDatabase implements SqlDatabase {
-  // The web build keeps one transaction flag per connection, so overlapping statements would corrupt it;
-  // statements go to the plugin one at a time (the native plugins queue them the same way).
+  // Statements go to the plugin one at a time, so that one's transaction never takes in another's statement.
   private readonly _lock = new AsyncLock();
 
-  constructor(
-    private readonly connection: SqliteDatabaseConnection,
-    private readonly persist: () => Promise<void>,
-  ) {}
+  constructor(private readonly connection: SqliteDatabaseConnection) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlChanges> {
     return this._lock.synchronized(async () => {
@@ -75,7 +68,6 @@ class CapacitorSqlDatabase implements SqlDatabase {
         params.length === 0
           ? await this.connection.execute(sql, true)
           : await this.connection.run(sql, [...params], true);
-      await this.persist();
       return changesOf(result);
     });
   }
@@ -92,7 +84,6 @@ class CapacitorSqlDatabase implements SqlDatabase {
     return this._lock.synchronized(async () => {
       const set = statements.map(({ sql, params = [] }) => ({ statement: sql, values: [...params] }));
       const result = await this.connection.executeSet(set, true);
-      await this.persist();
       return changesOf(result);
     });
   }
@@ -100,82 +91,18 @@ class CapacitorSqlDatabase implements SqlDatabase {
 
 export interface LoadedSqlitePlugin {
   readonly sqlite: SqliteConnections;
-  readonly isWeb: boolean;
-}
-
-/** The longest the browser's SQLite waits for the first screen: a page that is not drawn still gets it. */
-const firstScreenWaitMs = 1000;
-
-/**
- * Resolves once the page has drawn its first content and the main thread is free: the browser's SQLite is a
- * 290 KB script and a 650 KB WebAssembly file, and a phone's first screen must not wait behind them.
- */
-function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    let observer: PerformanceObserver | null = null;
-    const done = () => {
-      observer?.disconnect();
-      clearTimeout(cap);
-      resolve();
-    };
-    const cap = setTimeout(done, firstScreenWaitMs);
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(done, { timeout: firstScreenWaitMs });
-      else setTimeout(done, 0);
-    };
-    const paintTiming =
-      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes.includes('paint');
-    if (!paintTiming || performance.getEntriesByName('first-contentful-paint').length > 0) {
-      whenIdle();
-      return;
-    }
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) whenIdle();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  });
 }
 
 async function loadPlugin(): Promise<LoadedSqlitePlugin> {
-  // Loaded on first use so the plugin (and the browser's WebAssembly SQLite) stay out of the first screen.
+  // Loaded on first use: only a native shell keeps its database through the plugin.
   const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const isWeb = !Capacitor.isNativePlatform();
-  if (isWeb) {
-    abortTransactionsWhenCached();
-    await afterFirstScreen();
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
-    defineCustomElements(window);
-    if (document.querySelector('jeep-sqlite') === null) {
-      document.body.appendChild(document.createElement('jeep-sqlite'));
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await sqlite.initWebStore();
-  }
-  return { sqlite, isWeb };
+  return { sqlite: new SQLiteConnection(CapacitorSQLite) };
 }
 
 /** How long an opening may take before it counts as failed. */
 export const defaultOpenTimeoutMs = 10_000;
 
-/**
- * `work`, or a failure once `limitMs` have passed. Without a limit a browser whose SQLite never starts (its
- * WebAssembly file missing) would leave every database call, and the start-up waiting on it, pending forever.
- */
-function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeLimit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(new Error(`The database did not open within ${limitMs} ms: the SQLite engine did not start`)),
-      limitMs,
-    );
-  });
-  return Promise.race([work, timeLimit]).finally(() => clearTimeout(timer));
-}
-
-/** SQLite through @capacitor-community/sqlite: native in a shell, WebAssembly kept in IndexedDB in a browser. */
+/** SQLite through @capacitor-community/sqlite, the native engine of a shell. */
 export class CapacitorSqliteOpener implements SqlDatabaseOpener {
   private _plugin: Promise<LoadedSqlitePlugin> | null = null;
 
@@ -185,16 +112,20 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
   ) {}
 
   async defaultDatabasesDirectory(): Promise<string> {
-    return Capacitor.isNativePlatform() ? nativeDatabasesDirectory : webDatabasesDirectory;
+    return databasesDirectory;
   }
 
   async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const name = connectionNameOf(path);
-    return withinTimeLimit(this._open(name, options), this.openTimeoutMs);
+    return withinTimeLimit(
+      this._open(name, options),
+      this.openTimeoutMs,
+      `The database did not open within ${this.openTimeoutMs} ms: the SQLite engine did not start`,
+    );
   }
 
   private async _open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    const { sqlite, isWeb } = await this._loadedPlugin();
+    const { sqlite } = await this._loadedPlugin();
     // A connection left by an opening that failed later is reused rather than created twice.
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
     const known = consistent && (await sqlite.isConnection(name, false)).result === true;
@@ -202,9 +133,7 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
     await connection.open();
-    // In a browser the database lives in memory until it is written to IndexedDB.
-    const persist = isWeb ? () => sqlite.saveToStore(name) : async () => {};
-    const database = new CapacitorSqlDatabase(connection, persist);
+    const database = new CapacitorSqlDatabase(connection);
     await applySchemaVersion(database, options);
     return database;
   }

@@ -1,0 +1,111 @@
+/** Where a browser keeps the bytes of the app's database files, by name. */
+export interface DatabaseFileStore {
+  /** The file's bytes, or none when nothing is stored under the name. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Replaces the stored file by these bytes in one step: a reload during the write finds the old or the new. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+// The names the earlier SQLite layer used (jeep-sqlite over localforage), so a phone keeps its session,
+// device id and stored trip across the change.
+export const fileStoreDatabaseName = 'jeepSqliteStore';
+export const fileStoreObjectStoreName = 'databases';
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('An IndexedDB request failed'));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('An IndexedDB write was aborted'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('An IndexedDB write failed'));
+  });
+}
+
+function openDatabase(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request =
+      version === undefined
+        ? factory.open(fileStoreDatabaseName)
+        : factory.open(fileStoreDatabaseName, version);
+    request.onupgradeneeded = () => {
+      const database = request.result;
+      if (!database.objectStoreNames.contains(fileStoreObjectStoreName)) {
+        database.createObjectStore(fileStoreObjectStoreName);
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    // A tab that holds the store open at an older version makes an upgrade wait, not fail.
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+  });
+}
+
+/** The stored value as bytes; what the earlier layer stored for a file not yet written is none. */
+function bytesOf(value: unknown, name: string): Uint8Array | null {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new TypeError(`The stored database file ${name} is not a file`);
+}
+
+/** Database files kept in IndexedDB, one value per file. */
+export class IndexedDbFileStore implements DatabaseFileStore {
+  private connection: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const database = await this._database();
+    const request = database
+      .transaction(fileStoreObjectStoreName, 'readonly')
+      .objectStore(fileStoreObjectStoreName)
+      .get(name);
+    return bytesOf(await settled(request), name);
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const database = await this._database();
+    const transaction = database.transaction(fileStoreObjectStoreName, 'readwrite');
+    transaction.objectStore(fileStoreObjectStoreName).put(bytes, name);
+    await committed(transaction);
+  }
+
+  /** One connection for the run; opened again after a failure, or when the browser or another tab closed it. */
+  private _database(): Promise<IDBDatabase> {
+    const current = this.connection;
+    if (current !== null) return current;
+    const opening = this._open();
+    this.connection = opening;
+    opening.then(
+      (database) => {
+        const forget = () => {
+          if (this.connection === opening) this.connection = null;
+        };
+        database.onclose = forget;
+        // A newer build upgrading the store: let it, and open again at the next read or write.
+        database.onversionchange = () => {
+          database.close();
+          forget();
+        };
+      },
+      () => {
+        if (this.connection === opening) this.connection = null;
+      },
+    );
+    return opening;
+  }
+
+  private async _open(): Promise<IDBDatabase> {
+    const factory = this.factory();
+    // Opened at whatever version the store has; only a store without its object store is upgraded.
+    const database = await openDatabase(factory);
+    if (database.objectStoreNames.contains(fileStoreObjectStoreName)) return database;
+    const next = database.version + 1;
+    database.close();
+    return openDatabase(factory, next);
+  }
+}
