@@ -4,8 +4,10 @@ import { DriverApp } from './app/driver_app';
 import { installErrorZone } from './app/error_zone';
 import { AppConfig } from './app_config';
 import { KickoffController } from './core/controllers/kickoff_controller';
+import { DatabaseClient } from './core/database/database_client';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
+import { LocalizationLoading } from './core/localization/use_driver_app_localizations';
 import { Logging } from './core/logging/logging';
 import { registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
@@ -13,6 +15,7 @@ import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { markStartUp } from './core/platform/start_up_marks';
 import { store } from './core/state/store';
+import { loadLinkedHome } from './ui/pages/session_manager';
 
 function show(tree: React.ReactNode): void {
   const container = document.getElementById('root');
@@ -23,13 +26,23 @@ function show(tree: React.ReactNode): void {
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
   markStartUp('entry');
+  // First of all: no screen is shown before its texts are there.
+  const localization = new LocalizationLoading();
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
-  const driverApp = <DriverApp store={store} kickoffController={new KickoffController()} />;
+  const driverApp = (
+    <DriverApp store={store} kickoffController={new KickoffController()} localization={localization} />
+  );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
+  // A phone that was linked at its last start shows its trip from the database: open it and fetch the linked
+  // screens now, beside the first screen, instead of after it.
+  if (DatabaseClient.shared.sessionLikelyStored()) {
+    DatabaseClient.shared.openAtOnce();
+    loadLinkedHome().catch(() => {});
+  }
   installErrorZone(ErrorReporter.shared);
   if (import.meta.env.PROD) registerServiceWorker();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {

@@ -32,22 +32,50 @@ import { UniversalLinkController } from './universal_link_controller';
 
 type SsoOutcome = { readonly user: User } | { readonly error: ApiError | ApiSilentError };
 
+/** Holds back what waits on it until the test opens it. */
+class Gate {
+  private opened = false;
+  private readonly waiting: (() => void)[] = [];
+
+  wait(): Promise<void> {
+    if (this.opened) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  open(): void {
+    this.opened = true;
+    for (const resume of this.waiting.splice(0)) resume();
+  }
+}
+
 class FakeSsoApi implements Pick<Api, 'sso' | 'authenticationExpiredCallback'> {
   authenticationExpiredCallback: (() => void) | null = null;
   readonly tokens: string[] = [];
   readonly outcomes: SsoOutcome[] = [];
 
-  sso(request: SsoApiRequest): Promise<OnboardingApiResponse> {
+  /** When set, the server's answers wait for it. */
+  answerGate: Gate | null = null;
+
+  async sso(request: SsoApiRequest): Promise<OnboardingApiResponse> {
     this.tokens.push(request.ssoToken);
     const outcome = this.outcomes.shift() ?? { user: makeUser() };
-    return 'error' in outcome
-      ? Promise.reject(outcome.error)
-      : Promise.resolve(new OnboardingApiResponse(outcome.user));
+    await this.answerGate?.wait();
+    if ('error' in outcome) throw outcome.error;
+    return new OnboardingApiResponse(outcome.user);
   }
 }
 
-class FakeDatabase implements Pick<DatabaseClient, 'insertSession' | 'getCurrentSession' | 'closeSession'> {
+class FakeDatabase
+  implements
+    Pick<DatabaseClient, 'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored'>
+{
   closeCount = 0;
+  /** What the hint beside the file says. */
+  likely = false;
+  /** When set, reading the session waits for it. */
+  readGate: Gate | null = null;
+  /** When set, reading the session fails with it. */
+  readFailure: Error | null = null;
   /** When set, the next insert waits for the test to finish it (with a failure to make it fail). */
   holdNextInsert = false;
   private heldInsert: ((failure?: Error) => void) | null = null;
@@ -81,8 +109,16 @@ class FakeDatabase implements Pick<DatabaseClient, 'insertSession' | 'getCurrent
     finish(failure);
   }
 
-  getCurrentSession(): Promise<Session | null> {
-    return Promise.resolve(this.stored);
+  async getCurrentSession(): Promise<Session | null> {
+    // What the file held when the read was asked for, however long the answer takes.
+    const stored = this.stored;
+    await this.readGate?.wait();
+    if (this.readFailure !== null) throw this.readFailure;
+    return stored;
+  }
+
+  sessionLikelyStored(): boolean {
+    return this.likely;
   }
 
   closeSession(): Promise<number> {
@@ -137,12 +173,11 @@ class RecordingStoredTrip {
   }
 }
 
-async function launch({
+function makeController({
   link = null,
   stored = null,
   authentication = AuthenticationCheck.authenticated,
 }: Launch = {}) {
-  const lines = captureLogLines();
   const links = new FakeUniversalLinks(link);
   const api = new FakeSsoApi();
   const database = new FakeDatabase(stored);
@@ -165,11 +200,8 @@ async function launch({
     appStore,
     new RecordingStoredTrip(hostEvents, () => appStore.getState().session !== null),
   );
-  await controller.start();
-  await settle();
   const logout = () => appStore.dispatch(new SetSessionAction(null, pollingManager, channel));
   return {
-    lines,
     links,
     api,
     database,
@@ -181,6 +213,14 @@ async function launch({
     controller,
     logout,
   };
+}
+
+async function launch(setting: Launch = {}) {
+  const lines = captureLogLines();
+  const made = makeController(setting);
+  await made.controller.start();
+  await settle();
+  return { lines, ...made };
 }
 
 type Launched = Awaited<ReturnType<typeof launch>>;
@@ -283,6 +323,97 @@ describe('SessionController at launch', () => {
       '[I] [UniversalLinkController] App was opened from this link: https://drivers.velora.example/s',
       '[I] SSO token detected',
     ]);
+  });
+});
+
+describe('SessionController at launch, while the stored session is read', () => {
+  it.each<{
+    name: string;
+    stored: Session | null;
+    likely: boolean;
+    authentication?: AuthenticationCheck;
+    readFails?: boolean;
+    beforeRead: string[];
+    after: string[];
+  }>([
+    {
+      name: 'a phone linked at its last start goes to linked without the unlinked page',
+      stored: storedSession,
+      likely: true,
+      beforeRead: [],
+      after: ['linked'],
+    },
+    {
+      name: 'a hint that finds no session shows the unlinked page once the read answers',
+      stored: null,
+      likely: true,
+      beforeRead: [],
+      after: ['unlinked'],
+    },
+    {
+      name: 'a session the host no longer accepts says why it is unlinked, once',
+      stored: storedSession,
+      likely: true,
+      authentication: AuthenticationCheck.notAuthenticated,
+      beforeRead: [],
+      after: ['unlinked (authenticationExpired)'],
+    },
+    {
+      name: 'a read that fails still ends on the unlinked page',
+      stored: storedSession,
+      likely: true,
+      readFails: true,
+      beforeRead: [],
+      after: ['unlinked'],
+    },
+    {
+      name: 'without the hint the unlinked page shows at once and gives way to the restored session',
+      stored: storedSession,
+      likely: false,
+      beforeRead: ['unlinked'],
+      after: ['unlinked', 'linked'],
+    },
+  ])('$name', async ({ stored, likely, authentication, readFails, beforeRead, after }) => {
+    const made = makeController({ stored, authentication });
+    made.database.likely = likely;
+    const gate = new Gate();
+    made.database.readGate = gate;
+    if (readFails === true) made.database.readFailure = new Error('file is not a database');
+
+    const started = made.controller.start();
+    // The launch link (none) has been read and handled by now; the session has not.
+    await settle();
+    const shownBeforeRead = [...made.listener.events];
+    gate.open();
+    await started.catch(() => {});
+    await settle();
+
+    expect({ beforeRead: shownBeforeRead, after: made.listener.events }).toEqual({ beforeRead, after });
+  });
+
+  it('lets a sign-in link that arrives during the read decide, instead of showing the unlinked page after it', async () => {
+    const made = makeController({ stored: null });
+    made.database.likely = true;
+    const gate = new Gate();
+    made.database.readGate = gate;
+
+    const answer = new Gate();
+    made.api.answerGate = answer;
+
+    const started = made.controller.start();
+    await settle();
+    made.links.open('https://drivers.velora.example/s?t=abc');
+    await settle();
+    // The read finds no session while the sign-in is still under way.
+    gate.open();
+    await started;
+    await settle();
+    const shownDuringSignIn = [...made.listener.events];
+    answer.open();
+    await settle();
+
+    expect(shownDuringSignIn).toEqual(['authenticating']);
+    expect(made.listener.events).toEqual(['authenticating', 'linked']);
   });
 });
 

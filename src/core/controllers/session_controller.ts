@@ -47,6 +47,10 @@ export class SessionController {
   private currentSession: Session | null = null;
   private storeSubscription: StoreSubscription | null = null;
   private unlinkReason: UnlinkReason | null = null;
+  /** The restore of the stored session while it runs, at start-up. */
+  private restoring: Promise<void> | null = null;
+  /** How many linking states were told to the session manager, to tell whether another came meanwhile. */
+  private statesShown = 0;
 
   constructor(
     private readonly sessionManager: SessionListener,
@@ -54,7 +58,7 @@ export class SessionController {
     private readonly universalLinkController: UniversalLinkController,
     private readonly databaseClient: Pick<
       DatabaseClient,
-      'insertSession' | 'getCurrentSession' | 'closeSession'
+      'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored'
     >,
     private readonly loggingController: Pick<LoggingController, 'setUserId'>,
     private readonly pollingManager: PollingManager,
@@ -69,6 +73,17 @@ export class SessionController {
 
   async start(): Promise<void> {
     void this.universalLinkController.start((link) => this._universalLinkHandler(link));
+    // Set before the launch link is read (which completes later), so the link's handler can wait for it.
+    const restoring = this._restoreStoredSession();
+    this.restoring = restoring;
+    try {
+      await restoring;
+    } finally {
+      this.restoring = null;
+    }
+  }
+
+  private async _restoreStoredSession(): Promise<void> {
     const session = await this._getCurrentSessionIfAvailable();
     if (session === null) return;
     await this.storedTrip?.restore();
@@ -96,11 +111,29 @@ export class SessionController {
         void this._processToken(token);
       } else {
         logError(`Unable to read SSO token from link: ${linkWithoutQuery(link)}`);
-        this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+        this._tell(SessionState.unlinked);
       }
       return;
     }
-    if (this.currentSession === null) this.sessionManager.onSessionStateChanged(SessionState.unlinked);
+    if (this.currentSession !== null) return;
+    const restoring = this.restoring;
+    if (restoring !== null && this.databaseClient.sessionLikelyStored()) {
+      // A phone that was linked goes from the loading page straight to its trip, without the unlinked page
+      // in between; unless the stored session is gone, or something else was shown meanwhile.
+      const shown = this.statesShown;
+      const afterRestore = () => {
+        if (this.currentSession === null && this.statesShown === shown) this._tell(SessionState.unlinked);
+      };
+      restoring.then(afterRestore, afterRestore);
+      return;
+    }
+    this._tell(SessionState.unlinked);
+  }
+
+  private _tell(state: SessionState, reason?: UnlinkReason): void {
+    this.statesShown += 1;
+    if (reason === undefined) this.sessionManager.onSessionStateChanged(state);
+    else this.sessionManager.onSessionStateChanged(state, reason);
   }
 
   private _readToken(text: string): string | null {
@@ -108,7 +141,7 @@ export class SessionController {
   }
 
   private async _processToken(token: string): Promise<void> {
-    this.sessionManager.onSessionStateChanged(SessionState.authenticating);
+    this._tell(SessionState.authenticating);
     let response: OnboardingApiResponse;
     try {
       response = await this.api.sso(new SsoApiRequest(token));
@@ -137,9 +170,7 @@ export class SessionController {
 
   /** Back to the screen the sign-in started from: the linked one while a session is held. */
   private _returnFromFailedSignIn(): void {
-    this.sessionManager.onSessionStateChanged(
-      this.currentSession === null ? SessionState.unlinked : SessionState.linked,
-    );
+    this._tell(this.currentSession === null ? SessionState.unlinked : SessionState.linked);
   }
 
   private async _handleOnboardingResponse(response: OnboardingApiResponse): Promise<void> {
@@ -164,7 +195,7 @@ export class SessionController {
     this.storeSubscription = subscribeToStore(this.appStore, () => {
       void this._onStoreChanged();
     });
-    this.sessionManager.onSessionStateChanged(SessionState.linked);
+    this._tell(SessionState.linked);
     markStartUp('linked');
   }
 
@@ -178,8 +209,8 @@ export class SessionController {
     this.storeSubscription = null;
     const reason = this.unlinkReason;
     this.unlinkReason = null;
-    if (reason === null) this.sessionManager.onSessionStateChanged(SessionState.unlinked);
-    else this.sessionManager.onSessionStateChanged(SessionState.unlinked, reason);
+    if (reason === null) this._tell(SessionState.unlinked);
+    else this._tell(SessionState.unlinked, reason);
   }
 
   private _onAuthenticationExpired(): void {
@@ -203,7 +234,7 @@ export class SessionController {
         return session;
       case AuthenticationCheck.notAuthenticated:
         await this.databaseClient.closeSession();
-        this.sessionManager.onSessionStateChanged(SessionState.unlinked, UnlinkReason.authenticationExpired);
+        this._tell(SessionState.unlinked, UnlinkReason.authenticationExpired);
         return null;
     }
   }

@@ -450,6 +450,10 @@ class MemoryDatabase {
     this.session = null;
     return Promise.resolve(removed);
   }
+
+  sessionLikelyStored(): boolean {
+    return false;
+  }
 }
 
 /** Answers sign-ins by token and reports no current trip. */

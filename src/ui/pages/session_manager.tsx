@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
@@ -21,14 +21,16 @@ import { store } from '../../core/state/store';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { LoadingPage } from './loading_page';
 import { UnlinkedDevicePage } from './unlinked_device_page';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
 // A failed fetch is asked for once more; a second failure shows the recovery page with its reload.
-// Exported so that a test can load them ahead of its first wait for them.
-export const loadLinkedHome = () => loadChunkWithRetry(() => import('./linked_home'));
-const LinkedHome = lazy(loadLinkedHome);
+const linkedHome = preloadedComponent(() => loadChunkWithRetry(() => import('./linked_home')));
+
+/** Fetches the linked screens ahead of their first showing (a start that is likely linked, a test). */
+export const loadLinkedHome = () => linkedHome.load();
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
@@ -203,7 +205,8 @@ export function SessionManager({
     screenState.attach(context);
   }, [screenState, context]);
 
-  useEffect(() => {
+  // As it is inserted, before the loading page is painted: a restore that waits for the paint starts late.
+  useLayoutEffect(() => {
     screenState.start();
   }, [screenState]);
 
@@ -215,12 +218,14 @@ export function SessionManager({
           signedOut={unlinkReason !== null}
         />
       );
-    case SessionState.linked:
+    case SessionState.linked: {
+      const LinkedHome = linkedHome.loaded() ?? linkedHome.Lazy;
       return (
         <Suspense fallback={<LoadingPage />}>
           <LinkedHome api={screenState.api} pollingManager={screenState.pollingManager} />
         </Suspense>
       );
+    }
     case SessionState.authenticating:
       return <LoadingPage />;
   }
