@@ -3,13 +3,14 @@ import {
   _localeResolution,
   canonicalCountryCode,
   canonicalLanguageCode,
+  deriveLanguageTag,
   type LocaleCodes,
   languageTagOf,
   likelyScript,
   localeListResolution,
   localeResolution,
 } from './locale_resolution';
-import { supportedLocales } from './supported_locales';
+import { supportedLanguageTags, supportedLocales } from './supported_locales';
 
 describe('localeResolution', () => {
   it.each<[string, LocaleCodes | null, string, string]>([
@@ -174,6 +175,13 @@ describe('languageTagOf', () => {
     [{ languageCode: 'my', countryCode: 'BU' }, 'my-MM'],
   ] as [LocaleCodes, string][])('%j has the tag %j', (locale, tag) => {
     expect(languageTagOf(locale)).toBe(tag);
+  });
+});
+
+describe('the written tags of the supported locales', () => {
+  it.each(supportedLocales)('hold $languageCode-$countryCode as Intl derives it', (locale) => {
+    const written = supportedLanguageTags[`${locale.languageCode}_${locale.countryCode}`];
+    expect(written).toBe(deriveLanguageTag(locale.languageCode, locale.countryCode));
   });
 });
 

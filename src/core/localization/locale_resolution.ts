@@ -1,3 +1,5 @@
+import { supportedLanguageTags } from './supported_locales';
+
 /** The codes of a locale that take part in choosing texts; extensions are left out. */
 export interface LocaleCodes {
   readonly languageCode: string;
@@ -71,15 +73,16 @@ const derivedLanguageTags = new Map<string, string>();
 export function languageTagOf(locale: LocaleCodes): string {
   const languageCode = canonicalLanguageCode(locale.languageCode);
   const countryCode = locale.countryCode === null ? null : canonicalCountryCode(locale.countryCode);
-  const key = `${languageCode}|${countryCode ?? ''}`;
-  const derived = derivedLanguageTags.get(key);
-  if (derived !== undefined) return derived;
+  const key = `${languageCode}_${countryCode ?? ''}`;
+  const known = supportedLanguageTags[key] ?? derivedLanguageTags.get(key);
+  if (known !== undefined) return known;
   const tag = deriveLanguageTag(languageCode, countryCode);
   derivedLanguageTags.set(key, tag);
   return tag;
 }
 
-function deriveLanguageTag(languageCode: string, countryCode: string | null): string {
+/** The tag as Intl derives it from canonical codes; `languageTagOf` asks only for codes it has not met. */
+export function deriveLanguageTag(languageCode: string, countryCode: string | null): string {
   try {
     const likelyRegion = new Intl.Locale(languageCode).maximize().region;
     // The language's own likely region is a region for sure; only another one is looked up by name.
