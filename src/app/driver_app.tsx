@@ -8,7 +8,10 @@ import { sentryDsn } from '../core/constants';
 import type { KickoffController } from '../core/controllers/kickoff_controller';
 import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { EnvironmentConfig } from '../core/environment_config';
-import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
+import {
+  type LocalizationLoading,
+  useDriverAppLocalizations,
+} from '../core/localization/use_driver_app_localizations';
 import { logWarning } from '../core/logging/logging';
 import { BackHandler } from '../core/platform/back_handler';
 import { matchSystemBarsToScheme, SystemColorScheme } from '../core/platform/color_scheme';
@@ -33,6 +36,8 @@ interface DriverAppProps {
   /** The phone's light or dark setting; the screens follow it while the app runs. */
   readonly colorScheme?: Pick<SystemColorScheme, 'current' | 'subscribe'>;
   readonly textSize?: Pick<SystemTextSize, 'follow'>;
+  /** The load of the texts, when the entry started it ahead of the root; else the root starts it. */
+  readonly localization?: LocalizationLoading;
 }
 
 function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
@@ -57,6 +62,7 @@ export function DriverApp({
   screenAwake = ScreenAwakeController.shared,
   colorScheme = SystemColorScheme.shared,
   textSize = SystemTextSize.shared,
+  localization: localizationLoading,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
   // The root is built once per start, so the Api is made and the kick-off performed once.
@@ -67,7 +73,7 @@ export function DriverApp({
   });
   const [stack] = useState(() => new RouteStack());
   const [homeElement] = useState(() => home(api));
-  const localization = useDriverAppLocalizations();
+  const localization = useDriverAppLocalizations(localizationLoading);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
 
   useEffect(

@@ -22,21 +22,42 @@ async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<Loca
   return { loaded: true, localizations };
 }
 
-/** The localization scope of the root: resolves the device's locale once and loads its texts. */
+/** The load of the root's texts, which can start before the root is first built. */
+export class LocalizationLoading {
+  private scope: LocalizationScope = notLoaded;
+  readonly done: Promise<LocalizationScope>;
+
+  constructor(delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance) {
+    this.done = loadScope(delegate).then((scope) => {
+      this.scope = scope;
+      return scope;
+    });
+  }
+
+  /** The scope as far as it has loaded: shown at once when the texts arrived before the root was built. */
+  get current(): LocalizationScope {
+    return this.scope;
+  }
+}
+
+/**
+ * The localization scope of the root: resolves the device's locale once and loads its texts. The entry
+ * starts the load before anything else, so the texts arrive while the rest of the app gets ready.
+ */
 export function useDriverAppLocalizations(
-  delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance,
+  loading: LocalizationLoading | (() => LocalizationLoading) = () => new LocalizationLoading(),
 ): LocalizationScope {
-  const [scope, setScope] = useState<LocalizationScope>(notLoaded);
-  // Started while the root is first built rather than after it is on screen: every screen waits for it.
-  const [loading] = useState(() => loadScope(delegate));
+  // Started while the root is first built at the latest: every screen waits for it.
+  const [started] = useState(loading);
+  const [scope, setScope] = useState<LocalizationScope>(() => started.current);
   useEffect(() => {
     let cancelled = false;
-    void loading.then((loaded) => {
+    void started.done.then((loaded) => {
       if (!cancelled) setScope(loaded);
     });
     return () => {
       cancelled = true;
     };
-  }, [loading]);
+  }, [started]);
   return scope;
 }

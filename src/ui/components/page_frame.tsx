@@ -6,7 +6,6 @@ import {
   type RefObject,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -68,7 +67,9 @@ function useBodyBand(
   active: boolean,
 ): BodyBand | null {
   const [band, setBand] = useState<BodyBand | null>(null);
-  useLayoutEffect(() => {
+  // Measured once the page is on screen: the strip is invisible, and measuring sooner would hold the page's
+  // first paint for a layout and a second render.
+  useEffect(() => {
     const frameElement = frame.current;
     const bodyElement = body.current;
     if (!active || frameElement === null || bodyElement === null) return;
