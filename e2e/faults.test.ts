@@ -572,35 +572,48 @@ describe('the error sink down', () => {
 });
 
 describe('the database unavailable at start', () => {
-  const openingTimedOut = 'The database did not open within 10000 ms';
+  /** Serves the SQLite worker's script with `prefix` run before it, or with `body` in its place. */
+  const changeWorker = (phone: BrowserContext, change: { prefix?: string; body?: string }) =>
+    phone.route('**/assets/sqlite_worker-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = change.body ?? `${change.prefix ?? ''}\n${await response.text()}`;
+      await route.fulfill({ response, body });
+    });
 
   it.each([
     {
       name: 'the SQLite engine missing',
       prepare: (phone: BrowserContext) => phone.route('**/assets/sql-wasm.wasm', (route) => route.abort()),
+      report: 'The SQLite engine file could not be fetched',
     },
     {
       name: 'IndexedDB refusing to open',
+      // Where the database lives: in the SQLite worker.
       prepare: (phone: BrowserContext) =>
-        phone.addInitScript(() => {
-          IDBFactory.prototype.open = () => {
-            throw new DOMException('The browser refused storage', 'SecurityError');
-          };
+        changeWorker(phone, {
+          prefix:
+            "IDBFactory.prototype.open = () => { throw new DOMException('The browser refused storage', 'SecurityError'); };",
         }),
+      report: 'IndexedDB did not open: The browser refused storage',
+    },
+    {
+      name: 'the SQLite worker never answering',
+      prepare: (phone: BrowserContext) => changeWorker(phone, { body: 'self.onmessage = () => {};' }),
+      // The opening gives up after its time limit, so the database calls fail instead of waiting for good.
+      report: 'The database did not open within 10000 ms',
     },
   ])(
     'still starts unlinked with $name, and reports the failure',
-    async ({ prepare }) => {
+    async ({ prepare, report }) => {
       const phone = await phoneContext();
       await prepare(phone);
       const mark = await lastErrorId(suite.service.admin);
       const page = await openApp(phone, suite.service);
 
       await page.getByTestId('unlinked_device_page').waitFor({ timeout: 20_000 });
-      // The opening gives up after its time limit, so the database calls fail instead of waiting for good.
       await eventually(
         () => errorTextsSince(suite.service.admin, mark),
-        (texts) => texts.some((text) => text.includes(openingTimedOut)),
+        (texts) => texts.some((text) => text.includes(report)),
         'the report of the database failure',
         30_000,
       );

@@ -100,6 +100,14 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   }
 
   private async _open(): Promise<IDBDatabase> {
+    try {
+      return await this._openStore();
+    } catch (error) {
+      throw new Error(`IndexedDB did not open: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async _openStore(): Promise<IDBDatabase> {
     const factory = this.factory();
     // Opened at whatever version the store has; only a store without its object store is upgraded.
     const database = await openDatabase(factory);

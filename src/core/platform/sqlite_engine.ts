@@ -11,8 +11,17 @@ export interface SqliteEngineParts {
   compileWasm(): Promise<WebAssembly.Module>;
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 async function compileWasmFrom(url: string): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new Error(`The SQLite engine file could not be fetched: ${errorText(error)}`);
+  }
   if (!response.ok) throw new Error(`The SQLite engine file answered HTTP ${response.status}`);
   const mediaType = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
   // Compiled while it downloads where the server names the type; a server that does not is still served.
