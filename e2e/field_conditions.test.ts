@@ -8,6 +8,7 @@ import { setUpAppSuite } from './support/app_suite';
 import { captureConsole } from './support/browser';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
+import { pagesShown, recordPagesShown } from './support/page_journal';
 import { type NewReservation, type RunningService, startService } from './support/service_harness';
 
 const suite = setUpAppSuite();
@@ -172,6 +173,31 @@ describe('a restart without signal', () => {
     const answered = await waitForState(page, (state) => !state.isCurrentReservationRestored, 20_000);
     expect(answered.currentReservationId).toBe(trip.hashed_id);
     expect(answered.sessionUserId).toBe(driverId);
+  });
+});
+
+describe('a restart with a slow service', () => {
+  it('goes from the loading page straight to the stored trip, drawn before the first poll answers', async () => {
+    const context = await phone();
+    await recordPagesShown(context);
+    const { driverId, trips } = await driverWith(suite.service, [{ status: 'driver-coming' }]);
+    const trip = firstTrip(trips);
+    const { page } = await signInAndKeepTrip(context, driverId, trip);
+
+    // Far longer than any start takes, however busy the machine: the answer cannot come first.
+    await suite.service.admin.failNext({ endpoint: 'current', count: 1, delayMs: 30_000 });
+    try {
+      await reload(page);
+      await page.getByTestId('current_reservation_page').waitFor();
+
+      const shown = await stateSummary(page);
+      expect(shown.isCurrentReservationRestored).toBe(true);
+      expect(shown.currentReservationId).toBe(trip.hashed_id);
+      expect(shown.sessionUserId).toBe(driverId);
+      expect(await pagesShown(page)).toEqual(['loading_page', 'current_reservation_page']);
+    } finally {
+      await suite.service.admin.clearFaults();
+    }
   });
 });
 
