@@ -7,7 +7,7 @@ import { KickoffController } from './core/controllers/kickoff_controller';
 import { DatabaseClient } from './core/database/database_client';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
-import { LocalizationLoading } from './core/localization/use_driver_app_localizations';
+import { LocalizationLoading } from './core/localization/localization_loading';
 import { Logging } from './core/logging/logging';
 import { registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';

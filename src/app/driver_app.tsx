@@ -8,10 +8,8 @@ import { sentryDsn } from '../core/constants';
 import type { KickoffController } from '../core/controllers/kickoff_controller';
 import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { EnvironmentConfig } from '../core/environment_config';
-import {
-  type LocalizationLoading,
-  useDriverAppLocalizations,
-} from '../core/localization/use_driver_app_localizations';
+import type { LocalizationLoading } from '../core/localization/localization_loading';
+import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import { logWarning } from '../core/logging/logging';
 import { BackHandler } from '../core/platform/back_handler';
 import { matchSystemBarsToScheme, SystemColorScheme } from '../core/platform/color_scheme';
