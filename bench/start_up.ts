@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
 import type { RunningService } from '../e2e/support/service_harness';
 import { benchDriver, passengerWithPhone } from './bench_app';
@@ -49,11 +49,24 @@ async function timedLoad(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    // The page's own fetches and its workers' (the SQLite worker fetches the engine): a page's resource
+    // timing sees only the former.
+    const fetched: FetchedFile[] = [];
+    const onFinished = (request: Request) => {
+      const timing = request.timing();
+      fetched.push({
+        url: request.url(),
+        startTime: timing.startTime,
+        responseEnd: timing.startTime + timing.responseEnd,
+      });
+    };
+    page.on('requestfinished', onFinished);
     await page.goto(`${service.url}${path}`, { waitUntil: 'commit' });
     const ms = await appearance(page, mark);
     if (mark === 'trip')
       await appearance(page, 'velora:first-poll-answered', pollAnswerWaitMs).catch(() => 0);
-    const timeline = await timelineOf(page);
+    page.off('requestfinished', onFinished);
+    const timeline = await timelineOf(page, fetched);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ms, ...timeline };
   } finally {
@@ -61,28 +74,30 @@ async function timedLoad(
   }
 }
 
-async function timelineOf(page: Page): Promise<LoadTimeline> {
-  return page.evaluate(() => {
-    const resources: TimedResource[] = [{ url: location.href, startTime: 0, responseEnd: 0 }];
-    const navigation = performance.getEntriesByType('navigation')[0];
-    if (navigation instanceof PerformanceNavigationTiming) {
-      resources[0] = {
-        url: location.href,
-        startTime: navigation.requestStart,
-        responseEnd: navigation.responseEnd,
-      };
-    }
-    for (const entry of performance.getEntriesByType('resource')) {
-      if (entry instanceof PerformanceResourceTiming) {
-        resources.push({ url: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
-      }
-    }
-    const marks: Record<string, number> = { ...(window.__benchMarks ?? {}) };
+/** A finished request, its times in ms since the epoch. */
+interface FetchedFile {
+  readonly url: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+async function timelineOf(page: Page, fetched: readonly FetchedFile[]): Promise<LoadTimeline> {
+  const { timeOrigin, marks } = await page.evaluate(() => {
+    const found: Record<string, number> = { ...(window.__benchMarks ?? {}) };
     for (const entry of performance.getEntriesByType('mark')) {
-      if (entry.name.startsWith('velora:')) marks[entry.name] = entry.startTime;
+      if (entry.name.startsWith('velora:')) found[entry.name] = entry.startTime;
     }
-    return { resources, marks };
+    return { timeOrigin: performance.timeOrigin, marks: found };
   });
+  const resources: TimedResource[] = fetched
+    // The listener is added after the blank page loaded; only its late stragglers are left out.
+    .filter((file) => file.startTime >= timeOrigin - 1000)
+    .map((file) => ({
+      url: file.url,
+      startTime: Math.max(0, file.startTime - timeOrigin),
+      responseEnd: Math.max(0, file.responseEnd - timeOrigin),
+    }));
+  return { resources, marks };
 }
 
 /** What had been loaded by `ms` after navigation start. */
@@ -277,6 +292,7 @@ export async function benchStartUp(
   const tripProfile = profileOf(tripLoads.loads);
   const unlinkedProfile = profileOf(unlinkedLoads.loads);
   const tripWorkerProfile = profileOf(tripWorkerLoads.loads);
+  const referenceProfile = profileOf(referenceLoads.loads);
   const startUp: BenchReport = {
     bench: 'B3',
     title: `start-up, CPU ${cpuSlowdown}× slower, cache off, median of ${startUpRuns}`,
@@ -339,11 +355,13 @@ export async function benchStartUp(
       tripProfile,
       unlinkedProfile,
       tripWorkerProfile,
+      referenceProfile,
     },
     tables: [
       formatProfile('trip page, first visit (stored session)', tripProfile, startUpRuns),
       formatProfile('trip page, second visit (service worker)', tripWorkerProfile, startUpRuns),
       formatProfile('unlinked page, first visit', unlinkedProfile, startUpRuns),
+      formatProfile('reference page', referenceProfile, startUpRuns),
     ],
   };
   const size: BenchReport = {

@@ -50,18 +50,6 @@ function between(from: string, to: string): (load: LoadTimeline) => readonly [nu
   };
 }
 
-function firstOf(
-  ...spans: ReadonlyArray<(load: LoadTimeline) => readonly [number, number] | null>
-): (load: LoadTimeline) => readonly [number, number] | null {
-  return (load) => {
-    for (const span of spans) {
-      const found = span(load);
-      if (found !== null) return found;
-    }
-    return null;
-  };
-}
-
 /** The steps of a start, in the order a start takes them; a step no load took is left out. */
 const steps: readonly StepDefinition[] = [
   { label: 'HTML', span: fetched(/^\/$|\.html$/) },
@@ -69,11 +57,12 @@ const steps: readonly StepDefinition[] = [
   { label: 'main chunk evaluated (entry runs)', span: between('navigation', 'velora:entry') },
   { label: 'language files (fetch)', span: fetched(/^\/languages\//) },
   { label: 'texts loaded', span: between('velora:entry', 'velora:texts-loaded') },
+  { label: 'reference page drawn', span: between('navigation', 'reference') },
   { label: 'loading page drawn', span: between('navigation', 'loading') },
   {
     label: 'database code (fetch)',
-    span: firstOf(
-      fetched(/^\/assets\/(jeep-sqlite[^/]*|loader-[^/]*|esm-[^/]*|sql_js[^/]*|sql-wasm[^/]*)\.js$/),
+    span: fetched(
+      /^\/assets\/(jeep-sqlite[^/]*|loader-[^/]*|esm-[^/]*|sqlite_worker-[^/]*|sql-wasm[^/]*)\.js$/,
     ),
   },
   { label: 'SQLite wasm (fetch)', span: fetched(/^\/assets\/sql-wasm[^/]*\.wasm$/) },
