@@ -9,7 +9,7 @@ import { EnvironmentConfig, environmentFromBuild } from './core/environment_conf
 import { ErrorReporter } from './core/error_reporter/error_reporter';
 import { LocalizationLoading } from './core/localization/localization_loading';
 import { Logging } from './core/logging/logging';
-import { registerWebHost } from './core/method_channel/host_channel_plugin';
+import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
@@ -41,6 +41,8 @@ export function main(): void {
   // screens now, beside the first screen, instead of after it.
   if (DatabaseClient.shared.sessionLikelyStored()) {
     DatabaseClient.shared.openAtOnce();
+    // Asked whether the stored session still holds, as soon as it has been read.
+    preloadWebHost();
     loadLinkedHome().catch(() => {});
   }
   installErrorZone(ErrorReporter.shared);

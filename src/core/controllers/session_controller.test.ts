@@ -168,6 +168,9 @@ class RecordingStoredTrip {
     private readonly sessionInStore: () => boolean,
   ) {}
 
+  /** Reads the database only, which the host does not see. */
+  prefetch(): void {}
+
   async restore(): Promise<void> {
     this.events.push(`restore stored trip (session in the store: ${this.sessionInStore()})`);
   }

@@ -68,7 +68,7 @@ export class SessionController {
     > = new MethodChannelController(),
     private readonly appStore: AppReduxStore = store,
     /** Puts the trip kept from the last run on screen before a restored session starts polling. */
-    private readonly storedTrip: Pick<StoredTripManager, 'restore'> | null = null,
+    private readonly storedTrip: Pick<StoredTripManager, 'prefetch' | 'restore'> | null = null,
   ) {}
 
   async start(): Promise<void> {
@@ -222,6 +222,7 @@ export class SessionController {
     const session = await this.databaseClient.getCurrentSession();
     markStartUp('session-read');
     if (session === null) return null;
+    this.storedTrip?.prefetch();
     const check = await this.methodChannelController.verifyAuthentication();
     markStartUp('session-verified');
     switch (check) {

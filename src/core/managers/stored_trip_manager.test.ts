@@ -171,6 +171,26 @@ describe('StoredTripManager at the start', () => {
     expect(await database.getReceivedData(ReceivedDataKind.currentReservation)).toBeNull();
   });
 
+  it('reads ahead of the restore without touching the store, and the restore puts back what it read', async () => {
+    const directory = newDirectory();
+    const first = run(directory);
+    first.manager.start();
+    first.link();
+    first.poll(tripJson, t0);
+    await settle();
+    first.opener.closeAll();
+
+    const second = run(directory);
+    second.manager.prefetch();
+    await settle();
+    expect(second.middleware.actions).toEqual([]);
+    // Anything written after the read is not what the restore shows: it shows what the start found.
+    await second.database.deleteReceivedData(ReceivedDataKind.currentReservation);
+    await second.manager.restore(channel);
+
+    expect(second.appStore.getState().currentReservation).toEqual(Reservation.fromJson(tripJson));
+  });
+
   it('starts without the stored trip when the database cannot be read', async () => {
     const lines = captureLogLines();
     const appStore = createAppStore(new PassThroughMiddleware());

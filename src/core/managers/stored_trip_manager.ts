@@ -39,6 +39,7 @@ export class StoredTripManager {
   private keptTrip: Reservation | null = null;
   private keptTripAt: number | null = null;
   private keptSchedule: TripSchedule | null = null;
+  private reading: Promise<[Restored<Reservation> | null, Restored<TripSchedule> | null]> | null = null;
 
   constructor(
     private readonly databaseClient: StoredTripDatabase = DatabaseClient.shared,
@@ -53,10 +54,9 @@ export class StoredTripManager {
   async restore(
     methodChannelController: MethodChannelController = new MethodChannelController(),
   ): Promise<void> {
-    const [trip, schedule] = await Promise.all([
-      this._read(ReceivedDataKind.currentReservation, Reservation.fromJson),
-      this._read(ReceivedDataKind.tripSchedule, TripSchedule.fromJson),
-    ]);
+    const reading = this.reading ?? this._readAll();
+    this.reading = null;
+    const [trip, schedule] = await reading;
     this.appStore.dispatch(
       new RestoreStoredTripAction(
         trip?.value ?? null,
@@ -66,6 +66,21 @@ export class StoredTripManager {
         methodChannelController,
       ),
     );
+  }
+
+  /**
+   * Starts reading what the last run kept, for the `restore` that follows: a start reads it while the host is
+   * asked whether the stored session still holds. Nothing reaches the store before `restore`.
+   */
+  prefetch(): void {
+    this.reading ??= this._readAll();
+  }
+
+  private _readAll(): Promise<[Restored<Reservation> | null, Restored<TripSchedule> | null]> {
+    return Promise.all([
+      this._read(ReceivedDataKind.currentReservation, Reservation.fromJson),
+      this._read(ReceivedDataKind.tripSchedule, TripSchedule.fromJson),
+    ]);
   }
 
   /** Follows the store from now on, writing each change of the trip on screen and of the schedule. */

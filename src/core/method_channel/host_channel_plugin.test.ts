@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
-import { hostChannel, registerWebHost } from './host_channel_plugin';
+import { hostChannel, preloadWebHost, registerWebHost } from './host_channel_plugin';
 
 // Capacitor keeps the first web host it loads for the life of the page, so these run in this order.
 describe('hostChannel in a browser', () => {
@@ -32,3 +32,19 @@ describe('hostChannel in a browser', () => {
     ]);
   });
 });
+
+describe('preloadWebHost', () => {
+  it('loads the registered web host at once, ahead of its first call, and only once', async () => {
+    let loads = 0;
+    registerWebHost(async () => {
+      loads += 1;
+      return new FakeHostChannel();
+    });
+
+    preloadWebHost();
+    preloadWebHost();
+
+    expect(loads).toBe(1);
+  });
+});
+

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { sharedLoader } from '../utils/shared_loader';
 
 export const HOST_CHANNEL_NAME = 'com.velora.driver/channel';
@@ -49,6 +49,13 @@ export function registerWebHost(load: () => Promise<HostChannelPlugin>): void {
   // Capacitor calls the loader once per call that arrives before the first one has loaded, and the ids and
   // the tracked reservation the dev host keeps must not be split across instances.
   webHost = sharedLoader(load);
+}
+
+/** Loads the browser's stand-in host now, ahead of its first call; a native shell has a host of its own. */
+export function preloadWebHost(): void {
+  if (webHost === null || Capacitor.isNativePlatform()) return;
+  // A failed load is forgotten by the loader, and the first call loads it again.
+  webHost().catch(() => {});
 }
 
 export const hostChannel = registerPlugin<HostChannelPlugin>(HOST_CHANNEL_NAME, {
