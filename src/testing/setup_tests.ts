@@ -1,13 +1,19 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { Logging } from '../core/logging/logging';
 import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { UnrecognizedStatusReports } from '../ui/adapters/unrecognized_status_reports';
+import { loadModalRouteFrame } from '../ui/navigation/route_stack_view';
 import { FakeHostChannel } from './fake_host_channel';
 
 // A busy machine may take seconds to load a lazy screen: waits for what a screen shows are bounded
 // generously, so they wait on the condition and not on the machine's speed.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Dialogs and bottom sheets open at once, as in the app once its first screen is up: their frame is there.
+beforeAll(async () => {
+  await loadModalRouteFrame();
+});
 
 // Tests that do not install their own logging must not ship lines anywhere.
 beforeEach(() => {

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { afterFirstScreen } from '../../core/platform/first_screen';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
 import { RecoveryPage } from '../pages/recovery_page';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { RouteKind } from './route';
 import { type RouteLayer, RouteLayerContext } from './route_layer_context';
 import type { RouteEntry, RouteStack } from './route_stack';
@@ -14,6 +15,11 @@ interface RouteStackViewProps {
 }
 
 const baseZIndex = 1300;
+
+const modalRouteFrame = preloadedComponent(() => loadChunkWithRetry(() => import('./modal_route_frame')));
+
+/** Fetches the frame of dialogs and bottom sheets ahead of the first one (the app after its first screen, tests). */
+export const loadModalRouteFrame = () => modalRouteFrame.load();
 
 function coversScreen(entry: RouteEntry): boolean {
   return entry.route.kind === RouteKind.page || entry.route.kind === RouteKind.fullscreenDialog;
@@ -39,6 +45,10 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
     if (coversScreen(entry)) topPage = index;
   });
   const homeLayer = useMemo(() => layerAt(entries, -1), [entries]);
+  useEffect(() => {
+    // A failed fetch is asked for again by the first dialog that needs the frame.
+    void afterFirstScreen().then(() => loadModalRouteFrame().catch(() => {}));
+  }, []);
   return (
     <RenderErrorBoundary
       name="The route stack"
@@ -97,25 +107,17 @@ function RouteLayerView({ entry, stack, layer, covered }: RouteLayerViewProps) {
         </Box>
       );
     case RouteKind.dialog:
+    case RouteKind.bottomSheet: {
+      const Frame = modalRouteFrame.loaded() ?? modalRouteFrame.Lazy;
       return (
-        <Dialog open onClose={dismiss} sx={{ zIndex }} slotProps={{ paper: { 'aria-label': route.label } }}>
-          {content}
-        </Dialog>
+        // Fetched after the first screen, so it is there when the first dialog opens; until then, nothing.
+        <Suspense fallback={null}>
+          <Frame kind={route.kind} zIndex={zIndex} label={route.label} onDismiss={dismiss}>
+            {content}
+          </Frame>
+        </Suspense>
       );
-    case RouteKind.bottomSheet:
-      return (
-        <SwipeableDrawer
-          anchor="bottom"
-          open
-          onClose={dismiss}
-          onOpen={() => {}}
-          disableSwipeToOpen
-          sx={{ zIndex }}
-          slotProps={{ paper: { 'aria-label': route.label, role: 'dialog' } }}
-        >
-          {content}
-        </SwipeableDrawer>
-      );
+    }
     case RouteKind.drawer:
       // The page frame below draws its own side panel while this route is open.
       return null;
