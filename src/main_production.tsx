@@ -11,11 +11,12 @@ import { LocalizationLoading } from './core/localization/localization_loading';
 import { Logging } from './core/logging/logging';
 import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
+import { afterFirstScreen } from './core/platform/first_screen';
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { markStartUp } from './core/platform/start_up_marks';
 import { store } from './core/state/store';
-import { loadLinkedHome } from './ui/pages/session_manager';
+import { loadLinkedHome, loadUnlinkedDevicePage } from './ui/pages/session_manager';
 
 function show(tree: React.ReactNode): void {
   const container = document.getElementById('root');
@@ -44,6 +45,10 @@ export function main(): void {
     // Asked whether the stored session still holds, as soon as it has been read.
     preloadWebHost();
     loadLinkedHome().catch(() => {});
+    // Fetched once the trip is up, so a logout without signal still finds the unlinked page.
+    void afterFirstScreen().then(() => loadUnlinkedDevicePage().catch(() => {}));
+  } else {
+    loadUnlinkedDevicePage().catch(() => {});
   }
   installErrorZone(ErrorReporter.shared);
   if (import.meta.env.PROD) registerServiceWorker();

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { Logging } from '../core/logging/logging';
 import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { UnrecognizedStatusReports } from '../ui/adapters/unrecognized_status_reports';
+import { loadSideDrawer } from '../ui/components/page_frame';
 import { loadModalRouteFrame } from '../ui/navigation/route_stack_view';
 import { FakeHostChannel } from './fake_host_channel';
 
@@ -10,9 +11,10 @@ import { FakeHostChannel } from './fake_host_channel';
 // generously, so they wait on the condition and not on the machine's speed.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Dialogs and bottom sheets open at once, as in the app once its first screen is up: their frame is there.
+// Dialogs, bottom sheets and side panels open at once, as in the app once its first screen is up: their
+// chunks are there.
 beforeAll(async () => {
-  await loadModalRouteFrame();
+  await Promise.all([loadModalRouteFrame(), loadSideDrawer()]);
 });
 
 // Tests that do not install their own logging must not ship lines anywhere.

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   type RefObject,
@@ -11,13 +11,17 @@ import {
   useState,
 } from 'react';
 import { localized } from '../../core/localization/localized';
+import { afterFirstScreen } from '../../core/platform/first_screen';
 import { leadingEdgeBelongsToApp } from '../../core/platform/screen_edges';
 import { drawerRoute, type Route } from '../navigation/route';
 import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
 import { RecoveryPage } from '../pages/recovery_page';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { RenderFaultProbe } from './render_fault_probe';
+import type { SideDrawerProps } from './side_drawer';
 
 interface PageFrameHandle {
   /** Opens the frame's side drawer as a route of the stack; does nothing for a frame without one. */
@@ -33,6 +37,37 @@ export function usePageFrame(): PageFrameHandle | null {
 
 // Test builds only: a browser test can make page bodies fail to render, to see the recovery page.
 const TestRenderFaultProbe = import.meta.env.VITE_TEST_HOOKS === 'true' ? RenderFaultProbe : null;
+
+const sideDrawer = preloadedComponent(() => loadChunkWithRetry(() => import('./side_drawer')));
+
+/** Fetches the side panel ahead of the first page that has one (a test). */
+export const loadSideDrawer = () => sideDrawer.load();
+
+/**
+ * The side panel once its chunk is there: fetched after the first screen, or at once when it is asked for
+ * sooner. A page drawn before it arrives gets its panel, and its edge swipe, a moment later.
+ */
+function useSideDrawer(wanted: boolean, asked: boolean): ComponentType<SideDrawerProps> | null {
+  const [component, setComponent] = useState(() => sideDrawer.loaded());
+  useEffect(() => {
+    if (!wanted || component !== null) return;
+    let active = true;
+    const ready = asked ? Promise.resolve() : afterFirstScreen();
+    void ready
+      .then(() => sideDrawer.load())
+      .then(
+        (loaded) => {
+          if (active) setComponent(() => loaded);
+        },
+        // Asked for again by the next opening.
+        () => {},
+      );
+    return () => {
+      active = false;
+    };
+  }, [wanted, asked, component]);
+  return component;
+}
 
 /** How wide the strip at the leading edge is where a swipe opens the drawer (Android's own is 20 dp). */
 const edgeSwipeWidth = 20;
@@ -122,6 +157,7 @@ export function PageFrame({
   const hasDrawer = drawer !== undefined;
   const swipeToOpen = hasDrawer && layer.isTop && edgeSwipeAvailable();
   const band = useBodyBand(frameRef, bodyRef, swipeToOpen);
+  const Drawer = useSideDrawer(hasDrawer, isDrawerOpen);
 
   const control = useMemo(() => {
     /** Builds what the next opening shows; a swipe shows it from its first touch. */
@@ -184,36 +220,23 @@ export function PageFrame({
         </Box>
         {bottomBar}
       </Box>
-      {hasDrawer && (
-        <SwipeableDrawer
-          anchor="left"
+      {hasDrawer && Drawer !== null && (
+        <Drawer
           open={isDrawerOpen}
           onOpen={() => control.handle.openDrawer()}
           onClose={control.dismiss}
-          disableSwipeToOpen={!swipeToOpen}
+          swipeToOpen={swipeToOpen}
           swipeAreaWidth={edgeSwipeWidth}
-          // Nothing of the panel lives on while it is closed.
-          ModalProps={{ keepMounted: false }}
-          sx={{ zIndex: layer.zIndexAbove }}
-          slotProps={{
-            paper: { sx: { width: '85%', maxWidth: 360 }, 'aria-label': label },
-            swipeArea: {
-              className: edgeSwipeClassName,
-              onTouchStart: () => {
-                if (openRoute.current === null) control.prepare();
-              },
-              style: {
-                // The browser neither pans nor takes the swipe as its own Back gesture from here.
-                touchAction: 'none',
-                zIndex: layer.zIndexAbove,
-                top: band?.top ?? 0,
-                bottom: band?.bottom ?? 0,
-              },
-            },
+          swipeAreaClassName={edgeSwipeClassName}
+          onSwipeStart={() => {
+            if (openRoute.current === null) control.prepare();
           }}
+          label={label}
+          zIndex={layer.zIndexAbove}
+          band={band}
         >
           {drawerContent}
-        </SwipeableDrawer>
+        </Drawer>
       )}
     </PageFrameContext.Provider>
   );

@@ -30,7 +30,12 @@ import { type AppReduxStore, createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
-import { loadLinkedHome, SessionManager, type SessionManagerCollaboratorsFactory } from './session_manager';
+import {
+  loadLinkedHome,
+  loadUnlinkedDevicePage,
+  SessionManager,
+  type SessionManagerCollaboratorsFactory,
+} from './session_manager';
 
 let english: DriverAppLocalizations;
 
@@ -39,6 +44,7 @@ beforeAll(async () => {
   // Loaded (and compiled) here rather than inside a test's wait for the main page, which a busy machine
   // could outlast.
   await loadLinkedHome();
+  await loadUnlinkedDevicePage();
 });
 
 beforeEach(() => {

@@ -23,7 +23,6 @@ import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { preloadedComponent } from '../utils/preloaded_component';
 import { LoadingPage } from './loading_page';
-import { UnlinkedDevicePage } from './unlinked_device_page';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
 // A failed fetch is asked for once more; a second failure shows the recovery page with its reload.
@@ -31,6 +30,17 @@ const linkedHome = preloadedComponent(() => loadChunkWithRetry(() => import('./l
 
 /** Fetches the linked screens ahead of their first showing (a start that is likely linked, a test). */
 export const loadLinkedHome = () => linkedHome.load();
+
+// The unlinked page and its text field, which a linked phone's start does not need.
+const unlinkedDevicePage = preloadedComponent(() =>
+  loadChunkWithRetry(async () => {
+    const { UnlinkedDevicePage } = await import('./unlinked_device_page');
+    return { default: UnlinkedDevicePage };
+  }),
+);
+
+/** Fetches the unlinked page ahead of its first showing (a start that is likely unlinked, a test). */
+export const loadUnlinkedDevicePage = () => unlinkedDevicePage.load();
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
@@ -211,13 +221,17 @@ export function SessionManager({
   }, [screenState]);
 
   switch (sessionState) {
-    case SessionState.unlinked:
+    case SessionState.unlinked: {
+      const UnlinkedDevicePage = unlinkedDevicePage.loaded() ?? unlinkedDevicePage.Lazy;
       return (
-        <UnlinkedDevicePage
-          sessionController={screenState.sessionController}
-          signedOut={unlinkReason !== null}
-        />
+        <Suspense fallback={<LoadingPage />}>
+          <UnlinkedDevicePage
+            sessionController={screenState.sessionController}
+            signedOut={unlinkReason !== null}
+          />
+        </Suspense>
       );
+    }
     case SessionState.linked: {
       const LinkedHome = linkedHome.loaded() ?? linkedHome.Lazy;
       return (
