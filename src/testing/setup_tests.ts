@@ -5,16 +5,17 @@ import { MethodChannelController } from '../core/method_channel/method_channel_c
 import { UnrecognizedStatusReports } from '../ui/adapters/unrecognized_status_reports';
 import { loadSideDrawer } from '../ui/components/page_frame';
 import { loadModalRouteFrame } from '../ui/navigation/route_stack_view';
+import { loadTripNoticeSnackbar } from '../ui/pages/trip_notice_host';
 import { FakeHostChannel } from './fake_host_channel';
 
 // A busy machine may take seconds to load a lazy screen: waits for what a screen shows are bounded
 // generously, so they wait on the condition and not on the machine's speed.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Dialogs, bottom sheets and side panels open at once, as in the app once its first screen is up: their
-// chunks are there.
+// Dialogs, bottom sheets, side panels and trip notices open at once, as in the app once its first screen
+// is up: their chunks are there.
 beforeAll(async () => {
-  await Promise.all([loadModalRouteFrame(), loadSideDrawer()]);
+  await Promise.all([loadModalRouteFrame(), loadSideDrawer(), loadTripNoticeSnackbar()]);
 });
 
 // Tests that do not install their own logging must not ship lines anywhere.

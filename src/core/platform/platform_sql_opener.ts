@@ -1,9 +1,33 @@
 import { Capacitor } from '@capacitor/core';
-import type { SqlDatabaseOpener } from '../database/sql_database';
-import { CapacitorSqliteOpener } from './capacitor_sqlite_opener';
+import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from '../database/sql_database';
 import { SqliteWorkerOpener } from './sqlite_worker_opener';
+
+/** The shell's native SQLite, its code fetched on first use: a browser never needs it. */
+class NativeSqlOpener implements SqlDatabaseOpener {
+  private opener: Promise<SqlDatabaseOpener> | null = null;
+
+  defaultDatabasesDirectory(): Promise<string> {
+    return this._opener().then((opener) => opener.defaultDatabasesDirectory());
+  }
+
+  open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    return this._opener().then((opener) => opener.open(path, options));
+  }
+
+  private _opener(): Promise<SqlDatabaseOpener> {
+    const current = this.opener;
+    if (current !== null) return current;
+    const loading = import('./capacitor_sqlite_opener').then((module) => new module.CapacitorSqliteOpener());
+    this.opener = loading;
+    // A failed load is tried again at the next call.
+    loading.catch(() => {
+      if (this.opener === loading) this.opener = null;
+    });
+    return loading;
+  }
+}
 
 /** The platform's SQLite: the shell's native engine, or WebAssembly in a worker with the file in IndexedDB. */
 export function platformSqlOpener(): SqlDatabaseOpener {
-  return Capacitor.isNativePlatform() ? new CapacitorSqliteOpener() : new SqliteWorkerOpener();
+  return Capacitor.isNativePlatform() ? new NativeSqlOpener() : new SqliteWorkerOpener();
 }

@@ -10,7 +10,6 @@ import {
 } from '../database/sql_database';
 import { withinTimeLimit } from '../utils/time_limit';
 import { afterFirstScreen } from './first_screen';
-import { fileStoreDatabaseName } from './indexed_db_file_store';
 import {
   answeredEnvelopeOf,
   type SqliteAnswer,
@@ -108,8 +107,8 @@ class WorkerSqlDatabase implements SqlDatabase {
   }
 }
 
-// A logical name: the browser decides where IndexedDB keeps its data.
-const databasesDirectory = `indexeddb:${fileStoreDatabaseName}`;
+// A logical name (the worker's IndexedDB store): the browser decides where IndexedDB keeps its data.
+const databasesDirectory = 'indexeddb:jeepSqliteStore';
 
 /**
  * The name a file is stored under: "database.db" as "databaseSQLite.db", as the earlier SQLite layer named

@@ -1,13 +1,22 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { localized } from '../../core/localization/localized';
+import { afterFirstScreen } from '../../core/platform/first_screen';
 import { useScreenContext } from '../navigation/screen_context';
 import type { TripNoticePresenter } from '../presenters/trip_notice_presenter';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { useViewModel } from '../utils/use_view_model';
 
 /** How long a notice stays up; long enough to read at a glance from the driver's seat. */
 export const tripNoticeDurationMs = 8000;
+
+const tripNoticeSnackbar = preloadedComponent(() =>
+  loadChunkWithRetry(() => import('./trip_notice_snackbar')),
+);
+
+/** Fetches the notice's bar ahead of the first notice (the app after its first screen, tests). */
+export const loadTripNoticeSnackbar = () => tripNoticeSnackbar.load();
 
 interface TripNoticeHostProps {
   readonly presenter: TripNoticePresenter;
@@ -28,6 +37,11 @@ export function TripNoticeHost({ presenter }: TripNoticeHostProps) {
   latestContext.current = context;
 
   useEffect(() => {
+    // A failed fetch is asked for again by the first notice.
+    void afterFirstScreen().then(() => loadTripNoticeSnackbar().catch(() => {}));
+  }, []);
+
+  useEffect(() => {
     if (notice === null) return;
     let current = true;
     if (announced.current !== notice.serial) {
@@ -46,40 +60,31 @@ export function TripNoticeHost({ presenter }: TripNoticeHostProps) {
   const turnOn = async () => {
     setCanAsk(await presenter.actionTurnOnAlerts());
   };
+  const Notice = tripNoticeSnackbar.loaded() ?? tripNoticeSnackbar.Lazy;
   return (
-    <Snackbar
-      key={notice.serial}
-      open
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      autoHideDuration={tripNoticeDurationMs}
-      // A stray touch elsewhere on the screen must not take the notice away before it was read.
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') presenter.actionDismiss(notice);
-      }}
-      sx={{ top: { xs: 72 } }}
-      slotProps={{
-        content: {
-          sx: (theme) => ({
-            ...theme.typography.tripNoticeMessage,
-            bgcolor: theme.palette.app.tripNotice.background,
-            overflowWrap: 'anywhere',
-          }),
-        },
-      }}
-      message={<span data-testid="trip_notice">{presenter.noticeText(notice, context)}</span>}
-      action={
-        canAsk ? (
-          <Button
-            onClick={() => void turnOn()}
-            sx={(theme) => ({
-              ...theme.typography.tripNoticeAction,
-              minHeight: theme.app.layout.touchTarget,
-            })}
-          >
-            {localized('TripAlerts.TurnOn', context)}
-          </Button>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <Notice
+        key={notice.serial}
+        text={presenter.noticeText(notice, context)}
+        durationMs={tripNoticeDurationMs}
+        // A stray touch elsewhere on the screen must not take the notice away before it was read.
+        onClose={(reason) => {
+          if (reason !== 'clickaway') presenter.actionDismiss(notice);
+        }}
+        action={
+          canAsk ? (
+            <Button
+              onClick={() => void turnOn()}
+              sx={(theme) => ({
+                ...theme.typography.tripNoticeAction,
+                minHeight: theme.app.layout.touchTarget,
+              })}
+            >
+              {localized('TripAlerts.TurnOn', context)}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Suspense>
   );
 }
