@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
+import { afterFirstScreen } from '../../core/platform/first_screen';
 import { MainPagePresenter } from '../presenters/main_page_presenter';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { MainPage } from './main_page';
-import { PageFactory } from './page_factory';
+import { loadProfilePanel, PageFactory } from './page_factory';
 import { TripNoticeHost } from './trip_notice_host';
 
 interface LinkedHomeProps {
@@ -18,6 +19,10 @@ interface LinkedHomeProps {
  */
 export default function LinkedHome({ api, pollingManager }: LinkedHomeProps) {
   const [noticePresenter] = useState(() => new TripNoticePresenter());
+  useEffect(() => {
+    // Fetched once the home is up, so the panel opens at once; a failed fetch is asked for at the opening.
+    void afterFirstScreen().then(() => loadProfilePanel().catch(() => {}));
+  }, []);
   return (
     <>
       <MainPage

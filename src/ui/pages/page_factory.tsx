@@ -1,18 +1,21 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { NameplateOption } from '../../core/model/nameplate_option';
 import { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
-import { ProfilePagePresenter } from '../presenters/profile_page_presenter';
-import { DialogUtils } from '../utils/dialog_utils';
-import { NavigatorUtils } from '../utils/navigator_utils';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { CurrentReservationPage } from './current_reservation_page';
 import { NameplateOptionsPage } from './nameplate_options_page';
 import { NoTripsPage } from './no_trips_page';
 import type { PageCreator } from './page_creator';
-import { ProfilePage } from './profile_page';
 import { WidgetFactory } from './widget_factory';
+
+const profilePanel = preloadedComponent(() => loadChunkWithRetry(() => import('./profile_panel')));
+
+/** Fetches the profile panel and the schedule behind it ahead of their first opening. */
+export const loadProfilePanel = () => profilePanel.load();
 
 /** Creates the app's pages with their presenters and collaborators, so no page constructs its siblings. */
 export class PageFactory implements PageCreator {
@@ -40,10 +43,11 @@ export class PageFactory implements PageCreator {
   }
 
   createProfilePage(api: Api, pollingManager: PollingManager): ReactNode {
+    const Panel = profilePanel.loaded() ?? profilePanel.Lazy;
     return (
-      <ProfilePage
-        presenter={new ProfilePagePresenter(api, pollingManager, new NavigatorUtils(), new DialogUtils())}
-      />
+      <Suspense fallback={null}>
+        <Panel api={api} pollingManager={pollingManager} />
+      </Suspense>
     );
   }
 
