@@ -57,7 +57,8 @@ describe('DriverAppLocalizations.load', () => {
     });
 
     expect(await localizations.load()).toBe(true);
-    expect(store.checked).toEqual(['languages/es_ES.json']);
+    // The language file is asked about too, at once, in case the full one is missing.
+    expect(store.checked).toEqual(['languages/es_ES.json', 'languages/es.json']);
     expect(store.read).toEqual(['languages/es_ES.json']);
     expect(localizations.localize('Yes')).toBe('Sí');
     // Never merged: a key only the language file has stays missing.
@@ -70,6 +71,30 @@ describe('DriverAppLocalizations.load', () => {
     expect(await localizations.load()).toBe(true);
     expect(store.checked).toEqual(['languages/es_ES.json', 'languages/es.json']);
     expect(store.read).toEqual(['languages/es.json']);
+    expect(localizations.localize('Yes')).toBe('Sí');
+  });
+
+  it('asks for the language file without waiting for the answer about the full file', async () => {
+    const store = new FakeAssetStore({ 'languages/es.json': '{"Yes": "Sí"}' });
+    let answerFull: (exists: boolean) => void = () => {};
+    const held: AssetStore = {
+      assetExists: (path) =>
+        path === 'languages/es_ES.json'
+          ? new Promise((resolve) => {
+              store.checked.push(path);
+              answerFull = resolve;
+            })
+          : store.assetExists(path),
+      loadAssetText: (path) => store.loadAssetText(path),
+    };
+    const localizations = new DriverAppLocalizations(spain, held);
+
+    const loading = localizations.load();
+    await Promise.resolve();
+    expect(store.checked).toEqual(['languages/es_ES.json', 'languages/es.json']);
+    answerFull(false);
+
+    expect(await loading).toBe(true);
     expect(localizations.localize('Yes')).toBe('Sí');
   });
 

@@ -46,11 +46,15 @@ export class DriverAppLocalizations {
       this.locale.countryCode === null || this.locale.countryCode === ''
         ? null
         : canonicalCountryCode(this.locale.countryCode).toUpperCase();
+    const languagePath = `languages/${languageCode}.json`;
     if (countryCode !== null) {
       const fullPath = `languages/${languageCode}_${countryCode}.json`;
-      if (await this._asssetExists(fullPath)) return this._loadData(fullPath);
+      // Both asked for at once: most locales have only the language file, and a start must not wait for
+      // the full file's absence before it asks for that one.
+      const [fullExists, languageExists] = [this._asssetExists(fullPath), this._asssetExists(languagePath)];
+      if (await fullExists) return this._loadData(fullPath);
+      return (await languageExists) ? this._loadData(languagePath) : false;
     }
-    const languagePath = `languages/${languageCode}.json`;
     if (await this._asssetExists(languagePath)) return this._loadData(languagePath);
     return false;
   }
