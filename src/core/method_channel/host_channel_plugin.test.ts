@@ -47,4 +47,3 @@ describe('preloadWebHost', () => {
     expect(loads).toBe(1);
   });
 });
-
