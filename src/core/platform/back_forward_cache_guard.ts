@@ -25,8 +25,8 @@ const guarded = new WeakSet<TransactionMaker>();
 /**
  * WebKit keeps a page it puts into the back/forward cache frozen with its IndexedDB transactions still
  * open, and every later page of the app then waits behind them for its database until the cached page is
- * dropped: the app never starts. So the transactions still open when the page goes into that cache are
- * aborted. The database keeps what the last finished write stored, as after a crash in the middle of a
+ * dropped: the app never starts. So the page's transactions still open when it goes into that cache are
+ * aborted (the database worker's writes are one short put each, made while the page is shown). The database keeps what the last finished write stored, as after a crash in the middle of a
  * write; a page that comes back from the cache still holds all its data in memory and stores it with its
  * next write. A page unloaded for good is left to the browser, which ends its transactions itself.
  */
