@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   abortTransactionsWhenCached,
   type BackForwardCacheScope,
+  endWorkerWhenCached,
   type GuardedTransaction,
 } from './back_forward_cache_guard';
 
@@ -95,5 +96,37 @@ describe('abortTransactionsWhenCached', () => {
     };
     hide(true);
     expect(made[1]?.aborts).toBe(1);
+  });
+});
+
+describe('endWorkerWhenCached', () => {
+  function fakePage() {
+    const target = new EventTarget();
+    const worker = { ends: 0, terminate: () => (worker.ends += 1) };
+    const page = {
+      reloads: 0,
+      addEventListener: (type: 'pagehide' | 'pageshow', listener: (event: Event) => void) =>
+        target.addEventListener(type, listener),
+      reload: () => (page.reloads += 1),
+    };
+    const fire = (type: 'pagehide' | 'pageshow', persisted: boolean) =>
+      target.dispatchEvent(Object.assign(new Event(type), { persisted }));
+    endWorkerWhenCached(worker, page);
+    return { worker, page, fire };
+  }
+
+  it('ends the worker as the page goes into the cache, and loads the page again when it comes back', () => {
+    const { worker, page, fire } = fakePage();
+    fire('pagehide', true);
+    expect(worker.ends).toBe(1);
+    fire('pageshow', true);
+    expect(page.reloads).toBe(1);
+  });
+
+  it('leaves the worker and the page alone when the page is left for good or first shown', () => {
+    const { worker, page, fire } = fakePage();
+    fire('pageshow', false);
+    fire('pagehide', false);
+    expect([worker.ends, page.reloads]).toEqual([0, 0]);
   });
 });

@@ -26,7 +26,7 @@ const guarded = new WeakSet<TransactionMaker>();
  * WebKit keeps a page it puts into the back/forward cache frozen with its IndexedDB transactions still
  * open, and every later page of the app then waits behind them for its database until the cached page is
  * dropped: the app never starts. So the page's transactions still open when it goes into that cache are
- * aborted (the database worker's writes are one short put each, made while the page is shown). The database keeps what the last finished write stored, as after a crash in the middle of a
+ * aborted. The database keeps what the last finished write stored, as after a crash in the middle of a
  * write; a page that comes back from the cache still holds all its data in memory and stores it with its
  * next write. A page unloaded for good is left to the browser, which ends its transactions itself.
  */
@@ -52,5 +52,45 @@ export function abortTransactionsWhenCached(scope: BackForwardCacheScope | null 
         // It finished in the meantime: nothing left to release.
       }
     }
+  });
+}
+
+/** The page as the worker guard sees it: it says when it is hidden or shown again, and can load again. */
+export interface CachedPage {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: (event: Event) => void): void;
+  reload(): void;
+}
+
+function browserPage(): CachedPage | null {
+  if (typeof window === 'undefined') return null;
+  return {
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+    reload: () => window.location.reload(),
+  };
+}
+
+function persisted(event: Event): boolean {
+  return 'persisted' in event && event.persisted === true;
+}
+
+/**
+ * The same for a worker that holds the database: WebKit freezes it with the page, and a write it has open
+ * then holds every later page of the app behind it. So the worker is ended as the page goes into the cache
+ * (its open write aborts; the stored file keeps the last finished one), and a page that comes back from the
+ * cache loads again, since the database it was talking to is gone.
+ */
+export function endWorkerWhenCached(
+  worker: { terminate(): void },
+  page: CachedPage | null = browserPage(),
+): void {
+  if (page === null) return;
+  let ended = false;
+  page.addEventListener('pagehide', (event) => {
+    if (!persisted(event) || ended) return;
+    ended = true;
+    worker.terminate();
+  });
+  page.addEventListener('pageshow', (event) => {
+    if (persisted(event) && ended) page.reload();
   });
 }

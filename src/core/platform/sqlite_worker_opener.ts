@@ -9,6 +9,7 @@ import {
   type SqlValue,
 } from '../database/sql_database';
 import { withinTimeLimit } from '../utils/time_limit';
+import { endWorkerWhenCached } from './back_forward_cache_guard';
 import { afterFirstScreen } from './first_screen';
 import {
   answeredEnvelopeOf,
@@ -139,6 +140,7 @@ function startWorkerChannel(): SqliteChannel {
     type: 'module',
     name: 'sqlite',
   });
+  endWorkerWhenCached(worker);
   return new WorkerSqliteChannel(worker);
 }
 
