@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { Logging } from '../core/logging/logging';
 import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { UnrecognizedStatusReports } from '../ui/adapters/unrecognized_status_reports';
+import { loadAlertDialogBody } from '../ui/components/alert_dialog_view';
 import { loadSideDrawer } from '../ui/components/page_frame';
 import { loadModalRouteFrame } from '../ui/navigation/route_stack_view';
 import { loadTripNoticeSnackbar } from '../ui/pages/trip_notice_host';
@@ -12,10 +13,15 @@ import { FakeHostChannel } from './fake_host_channel';
 // generously, so they wait on the condition and not on the machine's speed.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Dialogs, bottom sheets, side panels and trip notices open at once, as in the app once its first screen
+// Dialogs, alerts, bottom sheets, side panels and trip notices open at once, as in the app once its first screen
 // is up: their chunks are there.
 beforeAll(async () => {
-  await Promise.all([loadModalRouteFrame(), loadSideDrawer(), loadTripNoticeSnackbar()]);
+  await Promise.all([
+    loadModalRouteFrame(),
+    loadAlertDialogBody(),
+    loadSideDrawer(),
+    loadTripNoticeSnackbar(),
+  ]);
 });
 
 // Tests that do not install their own logging must not ship lines anywhere.

@@ -1,38 +1,22 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
+import { Suspense } from 'react';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { preloadedComponent } from '../utils/preloaded_component';
+import type { AlertDialogViewProps } from './alert_dialog_body';
 
-export interface AlertDialogAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
+export type { AlertDialogAction, AlertDialogViewProps } from './alert_dialog_body';
 
-interface AlertDialogViewProps {
-  readonly title: string;
-  /** None: the dialog has no body. */
-  readonly message: string | null;
-  readonly actions: readonly AlertDialogAction[];
-}
+// No first screen shows an alert: its parts are fetched after that screen, beside the modal frame.
+const alertDialogBody = preloadedComponent(() => loadChunkWithRetry(() => import('./alert_dialog_body')));
+
+/** Fetches the inside of alert dialogs ahead of the first one (the app after its first screen, tests). */
+export const loadAlertDialogBody = () => alertDialogBody.load();
 
 /** The inside of a modal alert dialog; the route stack supplies the modal frame around it. */
-export function AlertDialogView({ title, message, actions }: AlertDialogViewProps) {
+export function AlertDialogView(props: AlertDialogViewProps) {
+  const Body = alertDialogBody.loaded() ?? alertDialogBody.Lazy;
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      {message !== null && (
-        <DialogContent>
-          <DialogContentText>{message}</DialogContentText>
-        </DialogContent>
-      )}
-      <DialogActions>
-        {actions.map((action) => (
-          <Button key={action.label} onClick={action.onPress} sx={{ minHeight: 48, minWidth: 64 }}>
-            {action.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </>
+    <Suspense fallback={null}>
+      <Body {...props} />
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../../core/platform/first_screen';
+import { loadAlertDialogBody } from '../components/alert_dialog_view';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
 import { RecoveryPage } from '../pages/recovery_page';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
@@ -46,8 +47,11 @@ export function RouteStackView({ stack, home }: RouteStackViewProps) {
   });
   const homeLayer = useMemo(() => layerAt(entries, -1), [entries]);
   useEffect(() => {
-    // A failed fetch is asked for again by the first dialog that needs the frame.
-    void afterFirstScreen().then(() => loadModalRouteFrame().catch(() => {}));
+    // A failed fetch is asked for again by the first dialog that needs the frame or the alert's inside.
+    void afterFirstScreen().then(() => {
+      loadModalRouteFrame().catch(() => {});
+      loadAlertDialogBody().catch(() => {});
+    });
   }, []);
   return (
     <RenderErrorBoundary
