@@ -60,10 +60,8 @@ const steps: readonly StepDefinition[] = [
   { label: 'reference page drawn', span: between('navigation', 'reference') },
   { label: 'loading page drawn', span: between('navigation', 'loading') },
   {
-    label: 'database code (fetch)',
-    span: fetched(
-      /^\/assets\/(jeep-sqlite[^/]*|loader-[^/]*|esm-[^/]*|sqlite_worker-[^/]*|sql-wasm[^/]*)\.js$/,
-    ),
+    label: 'database worker (fetch)',
+    span: fetched(/^\/assets\/sqlite_worker-[^/]*\.js$/),
   },
   { label: 'SQLite wasm (fetch)', span: fetched(/^\/assets\/sql-wasm[^/]*\.wasm$/) },
   { label: 'database opened', span: between('velora:database-opening', 'velora:database-open') },
