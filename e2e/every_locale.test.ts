@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { driverWithLink } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { languageTexts } from './support/english_texts';
+import { longTripDeparture, longTripFromTheAirport } from './support/long_trip';
 import { findFaults, settled } from './support/screen_judge';
 import type { NewReservation } from './support/service_harness';
 
@@ -42,28 +43,8 @@ const locales: readonly LocaleCase[] = [
 ];
 
 const passenger = { first_name: 'Mariana', last_name: 'Albuquerque' };
-const departure = '2030-03-02T07:05:00Z';
 
-const currentTrip: NewReservation = {
-  status: 'booked',
-  service_type: 2,
-  departure_datetime: departure,
-  start_location: {
-    place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
-    address: 'JFK Terminal 4, John F. Kennedy International Airport, Jamaica, NY 11430',
-    lat: 40.6441,
-    lng: -73.7823,
-  },
-  end_location: {
-    place_id: 'ChIJYaVWrfBYwokR8kXm6kqY4eA',
-    address: 'The Plaza, 768 5th Ave, New York, NY 10019',
-    lat: 40.7646,
-    lng: -73.9743,
-  },
-  passenger_information: { ...passenger, email: 'mariana@example.com', phone: '+1 917 555 0188' },
-  flight_info: { flight_code: 'LA8180', iata_code: 'JFK', arrival: '2030-03-02T06:40:00Z', departure: null },
-  wait_time: 75,
-};
+const currentTrip = longTripFromTheAirport({ ...passenger, email: 'mariana@example.com' }, 'booked');
 const laterTrip: NewReservation = { ...currentTrip, departure_datetime: '2030-03-03T18:30:00Z' };
 const missedTrip: NewReservation = {
   ...currentTrip,
@@ -81,7 +62,7 @@ function monthInDate(tag: string): string {
     month: 'long',
     day: 'numeric',
     timeZone: 'UTC',
-  }).formatToParts(new Date(departure));
+  }).formatToParts(new Date(longTripDeparture));
   return parts.find((part) => part.type === 'month')?.value ?? '';
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { button, driverWithLink, openLinkedHome, openProfile, openSign } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText, languageTexts } from './support/english_texts';
+import { longTripFromTheAirport } from './support/long_trip';
 import { findFaults, findOverlaps, settled } from './support/screen_judge';
 import type { NewReservation } from './support/service_harness';
 
@@ -13,27 +14,10 @@ const cutOnPurpose = ['[data-testid="nameplate_first_line"]', '[data-testid="nam
 
 const passenger = { first_name: 'Maximiliana', last_name: 'Wolkenstein-Albuquerque' };
 
-/** Long addresses, a flight and a wait time: the most text the trip page shows. */
-const tripFromTheAirport: NewReservation = {
-  status: 'driver-coming',
-  service_type: 2,
-  departure_datetime: '2030-03-02T07:05:00Z',
-  start_location: {
-    place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
-    address: 'JFK Terminal 4, John F. Kennedy International Airport, Jamaica, NY 11430',
-    lat: 40.6441,
-    lng: -73.7823,
-  },
-  end_location: {
-    place_id: 'ChIJYaVWrfBYwokR8kXm6kqY4eA',
-    address: 'The Plaza, 768 5th Ave, New York, NY 10019',
-    lat: 40.7646,
-    lng: -73.9743,
-  },
-  passenger_information: { ...passenger, email: 'max@example.com', phone: '+1 917 555 0188' },
-  flight_info: { flight_code: 'LA8180', iata_code: 'JFK', arrival: '2030-03-02T06:40:00Z', departure: null },
-  wait_time: 75,
-};
+const tripFromTheAirport = longTripFromTheAirport(
+  { ...passenger, email: 'max@example.com' },
+  'driver-coming',
+);
 const laterTrip: NewReservation = {
   ...tripFromTheAirport,
   status: 'booked',
