@@ -22,13 +22,17 @@ function browserScope(): BackForwardCacheScope | null {
 
 const guarded = new WeakSet<TransactionMaker>();
 
+/** Whether the page is hidden into the back/forward cache (and not left for good). */
+function persisted(event: Event): boolean {
+  return 'persisted' in event && event.persisted === true;
+}
+
 /**
  * WebKit keeps a page it puts into the back/forward cache frozen with its IndexedDB transactions still
  * open, and every later page of the app then waits behind them for its database until the cached page is
  * dropped: the app never starts. So the page's transactions still open when it goes into that cache are
- * aborted. The database keeps what the last finished write stored, as after a crash in the middle of a
- * write; a page that comes back from the cache still holds all its data in memory and stores it with its
- * next write. A page unloaded for good is left to the browser, which ends its transactions itself.
+ * aborted; the database keeps what the last finished write stored, as after a crash in the middle of a
+ * write. A page unloaded for good is left to the browser, which ends its transactions itself.
  */
 export function abortTransactionsWhenCached(scope: BackForwardCacheScope | null = browserScope()): void {
   if (scope === null || guarded.has(scope.transactions)) return;
@@ -44,7 +48,7 @@ export function abortTransactionsWhenCached(scope: BackForwardCacheScope | null 
     return transaction;
   };
   scope.page.addEventListener('pagehide', (event) => {
-    if (!('persisted' in event) || event.persisted !== true) return;
+    if (!persisted(event)) return;
     for (const transaction of [...open]) {
       try {
         transaction.abort();
@@ -67,10 +71,6 @@ function browserPage(): CachedPage | null {
     addEventListener: (type, listener) => window.addEventListener(type, listener),
     reload: () => window.location.reload(),
   };
-}
-
-function persisted(event: Event): boolean {
-  return 'persisted' in event && event.persisted === true;
 }
 
 /**
