@@ -35,6 +35,23 @@ function showDialog(build: Parameters<typeof dialogRoute>[0]) {
   });
 }
 
+/** The ways a driver closes a dialog without its buttons. */
+const dismissals = [
+  {
+    name: 'a tap outside',
+    dismiss: () => {
+      const backdrop = document.querySelector('.MuiDialog-container');
+      if (backdrop === null) throw new Error('no dialog container');
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop);
+    },
+  },
+  {
+    name: 'the escape key',
+    dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+  },
+];
+
 describe('the standard error dialog', () => {
   it.each([
     { name: 'its message', message: 'The server is down', body: 'The server is down' },
@@ -115,21 +132,7 @@ describe('the standard error dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each([
-    {
-      name: 'a tap outside',
-      dismiss: () => {
-        const backdrop = document.querySelector('.MuiDialog-container');
-        if (backdrop === null) throw new Error('no dialog container');
-        fireEvent.mouseDown(backdrop);
-        fireEvent.click(backdrop);
-      },
-    },
-    {
-      name: 'the escape key',
-      dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
-    },
-  ])('closed by $name, runs no action', ({ dismiss }) => {
+  it.each(dismissals)('closed by $name, runs no action', ({ dismiss }) => {
     rendered = renderScreen(<div />, { localizations: english });
     let runs = 0;
     showDialog(() => buildErrorDialogWithMessage(rendered.context, null, () => (runs += 1)));
@@ -154,21 +157,7 @@ describe('showModalDialog with a dismissal of its own', () => {
     );
   }
 
-  it.each([
-    {
-      name: 'a tap outside',
-      dismiss: () => {
-        const backdrop = document.querySelector('.MuiDialog-container');
-        if (backdrop === null) throw new Error('no dialog container');
-        fireEvent.mouseDown(backdrop);
-        fireEvent.click(backdrop);
-      },
-    },
-    {
-      name: 'the escape key',
-      dismiss: () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
-    },
-  ])('runs it once, after the dialog closed, when closed by $name', ({ dismiss }) => {
+  it.each(dismissals)('runs it once, after the dialog closed, when closed by $name', ({ dismiss }) => {
     const events: string[] = [];
     show(events);
 
