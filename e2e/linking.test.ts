@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
@@ -103,6 +103,20 @@ async function expectPhoneFriendly(page: Page): Promise<void> {
 async function newDriverWithoutTrips(): Promise<number> {
   const driver = await suite.service.admin.createDriver({ first_name: 'Ines', last_name: 'Marchetti' });
   return driver.id;
+}
+
+/** Signs a phone in with a link, then opens the same link on a new phone: it answers with its dialog. */
+async function openUsedLink(): Promise<{ page: Page; dialog: Locator }> {
+  const driverId = await newDriverWithoutTrips();
+  const { link } = await suite.service.admin.issueSignInLink(driverId);
+  const first = await open(link);
+  await waitForPage(first, 'no_trips_page');
+  await first.context().close();
+
+  const page = await open(link);
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText(englishText('SessionManager.Error.ExpiredSsoKey')).waitFor({ timeout: 15_000 });
+  return { page, dialog };
 }
 
 describe('linking a phone', () => {
@@ -264,15 +278,7 @@ describe('linking a phone', () => {
   });
 
   it('explains a used link, and shows an empty unlinked page on OK', async () => {
-    const driverId = await newDriverWithoutTrips();
-    const { link } = await suite.service.admin.issueSignInLink(driverId);
-    const first = await open(link);
-    await waitForPage(first, 'no_trips_page');
-    await first.context().close();
-
-    const page = await open(link);
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText(englishText('SessionManager.Error.ExpiredSsoKey')).waitFor({ timeout: 15_000 });
+    const { page, dialog } = await openUsedLink();
     expect(await seenPages(page)).toEqual(['loading_page']);
 
     await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
@@ -289,15 +295,7 @@ describe('linking a phone', () => {
   ])(
     'leaves the loading page for the unlinked page when the used-link dialog is closed by $way',
     async ({ dismiss }) => {
-      const driverId = await newDriverWithoutTrips();
-      const { link } = await suite.service.admin.issueSignInLink(driverId);
-      const first = await open(link);
-      await waitForPage(first, 'no_trips_page');
-      await first.context().close();
-
-      const page = await open(link);
-      const dialog = page.getByRole('dialog');
-      await dialog.getByText(englishText('SessionManager.Error.ExpiredSsoKey')).waitFor({ timeout: 15_000 });
+      const { page, dialog } = await openUsedLink();
       await dismiss(page);
 
       expect(await waitForPage(page, 'unlinked_device_page')).toEqual([
