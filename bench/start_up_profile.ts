@@ -54,9 +54,10 @@ function between(from: string, to: string): (load: LoadTimeline) => readonly [nu
 const steps: readonly StepDefinition[] = [
   { label: 'HTML', span: fetched(/^\/$|\.html$/) },
   { label: 'main chunk (fetch)', span: fetched(/^\/assets\/index-[^/]+\.js$/) },
+  { label: 'early start (texts asked, database opening)', span: between('navigation', 'velora:early-start') },
   { label: 'main chunk evaluated (entry runs)', span: between('navigation', 'velora:entry') },
   { label: 'language files (fetch)', span: fetched(/^\/languages\//) },
-  { label: 'texts loaded', span: between('velora:entry', 'velora:texts-loaded') },
+  { label: 'texts loaded', span: between('velora:early-start', 'velora:texts-loaded') },
   { label: 'reference page drawn', span: between('navigation', 'reference') },
   { label: 'loading page drawn', span: between('navigation', 'loading') },
   {

@@ -1,4 +1,9 @@
-import { preferredLocales, setDocumentLanguage } from '../platform/locale';
+import {
+  type PlatformLocale,
+  preferredLocales,
+  preferredLocalesAtOnce,
+  setDocumentLanguage,
+} from '../platform/locale';
 import { markStartUp } from '../platform/start_up_marks';
 import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
 import { languageTagOf, localeListResolution } from './locale_resolution';
@@ -10,10 +15,36 @@ export interface LocalizationScope {
   readonly localizations: DriverAppLocalizations | null;
 }
 
+/** Where the device's preferred locales come from: at once where they can be told so, else asked. */
+export interface LocaleSources {
+  readonly atOnce: () => readonly PlatformLocale[] | null;
+  readonly asked: () => Promise<readonly PlatformLocale[]>;
+}
+
+const platformLocales: LocaleSources = {
+  atOnce: () => preferredLocalesAtOnce(),
+  asked: () => preferredLocales(),
+};
+
 const notLoaded: LocalizationScope = { loaded: false, localizations: null };
 
-async function loadScope(delegate: DriverAppLocalizationsDelegate): Promise<LocalizationScope> {
-  const locale = localeListResolution(await preferredLocales(), supportedLocales);
+function loadScope(
+  delegate: DriverAppLocalizationsDelegate,
+  locales: LocaleSources,
+): Promise<LocalizationScope> {
+  // Known at once in a browser: the files are asked for in this very task, not after it, which at start-up
+  // is the evaluation of the whole main chunk.
+  const known = locales.atOnce();
+  return known !== null
+    ? loadScopeOf(delegate, known)
+    : locales.asked().then((l) => loadScopeOf(delegate, l));
+}
+
+async function loadScopeOf(
+  delegate: DriverAppLocalizationsDelegate,
+  locales: readonly PlatformLocale[],
+): Promise<LocalizationScope> {
+  const locale = localeListResolution(locales, supportedLocales);
   setDocumentLanguage(languageTagOf(locale));
   // The resolution only ever answers a supported locale, so the delegate always loads it.
   const localizations = await delegate.load(locale);
@@ -26,8 +57,11 @@ export class LocalizationLoading {
   private scope: LocalizationScope = notLoaded;
   readonly done: Promise<LocalizationScope>;
 
-  constructor(delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance) {
-    this.done = loadScope(delegate).then((scope) => {
+  constructor(
+    delegate: DriverAppLocalizationsDelegate = DriverAppLocalizationsDelegate.instance,
+    locales: LocaleSources = platformLocales,
+  ) {
+    this.done = loadScope(delegate, locales).then((scope) => {
       this.scope = scope;
       return scope;
     });

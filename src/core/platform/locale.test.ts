@@ -4,6 +4,7 @@ import {
   type PreferredLocaleSources,
   parseLanguageTag,
   preferredLocales,
+  preferredLocalesAtOnce,
   setDocumentLanguage,
 } from './locale';
 
@@ -108,5 +109,30 @@ describe('setDocumentLanguage', () => {
     } finally {
       document.documentElement.lang = before;
     }
+  });
+});
+
+describe('preferredLocalesAtOnce', () => {
+  it('gives the browser’s languages without waiting outside a shell', () => {
+    expect(preferredLocalesAtOnce(sources({ browserLanguages: () => ['pt-BR', 'en'] }))).toEqual([
+      locale('pt', 'BR'),
+      locale('en', null),
+    ]);
+  });
+
+  it('gives none in a shell, whose language must be asked for, and does not ask', () => {
+    let askedShell = false;
+    const atOnce = preferredLocalesAtOnce(
+      sources({
+        isNativePlatform: () => true,
+        nativeLanguageTag: async () => {
+          askedShell = true;
+          return 'ko-KR';
+        },
+        browserLanguages: () => ['en-US'],
+      }),
+    );
+    expect(atOnce).toBeNull();
+    expect(askedShell).toBe(false);
   });
 });

@@ -42,6 +42,20 @@ export async function preferredLocales(
       // A shell that cannot answer still has a WebView that knows the user's languages.
     }
   }
+  return browserLocales(sources);
+}
+
+/**
+ * The preferred locales when they can be told without waiting: in a browser; null in a shell, which is
+ * asked through `preferredLocales`. A start uses it to ask for its texts in the task it runs in.
+ */
+export function preferredLocalesAtOnce(
+  sources: PreferredLocaleSources = defaultSources,
+): PlatformLocale[] | null {
+  return sources.isNativePlatform() ? null : browserLocales(sources);
+}
+
+function browserLocales(sources: PreferredLocaleSources): PlatformLocale[] {
   return sources
     .browserLanguages()
     .map(parseLanguageTag)

@@ -4,6 +4,7 @@
  * per run, so a long shift adds nothing to the timeline.
  */
 export type StartUpStep =
+  | 'early-start'
   | 'entry'
   | 'texts-loaded'
   | 'database-opening'

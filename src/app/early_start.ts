@@ -1,0 +1,33 @@
+import { DatabaseClient } from '../core/database/database_client';
+import { LocalizationLoading } from '../core/localization/localization_loading';
+import { markStartUp } from '../core/platform/start_up_marks';
+
+/** What a start sets going before the screens' code has been evaluated. */
+export interface EarlyStart {
+  /** The load of the texts, which every first screen waits for. */
+  readonly localization: LocalizationLoading;
+  /** Whether the phone was linked at its last start; its database is then already opening. */
+  readonly likelyLinked: boolean;
+}
+
+export interface EarlyStartCollaborators {
+  readonly database: Pick<DatabaseClient, 'sessionLikelyStored' | 'openAtOnce'>;
+  readonly loadTexts: () => LocalizationLoading;
+}
+
+const defaultCollaborators: EarlyStartCollaborators = {
+  database: DatabaseClient.shared,
+  loadTexts: () => new LocalizationLoading(),
+};
+
+/**
+ * Asks for the texts and, on a phone that was linked, opens its database: both wait on the network or a
+ * worker, not on the main thread, so they run while the rest of the start is still being evaluated.
+ */
+export function startEarly(collaborators: EarlyStartCollaborators = defaultCollaborators): EarlyStart {
+  markStartUp('early-start');
+  const localization = collaborators.loadTexts();
+  const likelyLinked = collaborators.database.sessionLikelyStored();
+  if (likelyLinked) collaborators.database.openAtOnce();
+  return { localization, likelyLinked };
+}
