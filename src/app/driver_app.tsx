@@ -19,7 +19,7 @@ import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
 import { SessionManager, SessionManagerStateKeeper } from '../ui/pages/session_manager';
-import { appThemes } from './theme';
+import { appTheme } from './theme';
 
 interface DriverAppProps {
   readonly store: AppReduxStore;
@@ -103,7 +103,7 @@ export function DriverApp({
 
   return (
     <Provider store={store}>
-      <ThemeProvider theme={appThemes[scheme]}>
+      <ThemeProvider theme={appTheme(scheme)}>
         {/* Also tells the browser the scheme, so scroll bars and form controls follow it. */}
         <CssBaseline enableColorScheme />
         {context !== null && (

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ColorScheme } from '../core/platform/color_scheme';
 import { contrastRatio } from '../testing/contrast';
 import { type TextRole, textRoles } from '../ui/theme/design_tokens';
-import { appThemes } from './theme';
+import { appTheme } from './theme';
 
 /** Text needs 4.5:1; large text (24 px, or 18.7 px bold), icons and the progress segments 3:1. */
 const text = 4.5;
@@ -111,13 +111,13 @@ function pairs(theme: Theme): Pair[] {
 }
 
 const cases = Object.values(ColorScheme).flatMap((scheme) =>
-  pairs(appThemes[scheme]).map((pair) => ({ scheme, ...pair })),
+  pairs(appTheme(scheme)).map((pair) => ({ scheme, ...pair })),
 );
 
 describe('the theme', () => {
   it('gives every text role a style in both schemes', () => {
     for (const scheme of Object.values(ColorScheme)) {
-      const missing = textRoles.filter((name) => appThemes[scheme].typography[name]?.color === undefined);
+      const missing = textRoles.filter((name) => appTheme(scheme).typography[name]?.color === undefined);
       expect({ scheme, missing }).toEqual({ scheme, missing: [] });
     }
   });
@@ -130,7 +130,7 @@ describe('the theme', () => {
     'sizes %s in rem, the same in both schemes, so the text size setting scales it',
     (name) => {
       const sizes = Object.values(ColorScheme).map((scheme) =>
-        String(appThemes[scheme].typography[name].fontSize),
+        String(appTheme(scheme).typography[name].fontSize),
       );
       for (const size of sizes) expect(size).toMatch(/^\d+(\.\d+)?rem$/);
       expect(new Set(sizes).size).toBe(1);
@@ -138,7 +138,7 @@ describe('the theme', () => {
   );
 
   it('keeps the meet-and-greet sign dark on light in both schemes', () => {
-    const { light, dark } = appThemes;
+    const [light, dark] = [appTheme(ColorScheme.light), appTheme(ColorScheme.dark)];
     expect(dark.palette.app.sign).toEqual(light.palette.app.sign);
     expect(dark.typography.signLine.color).toBe(light.typography.signLine.color);
     const sign = dark.palette.app.sign;
@@ -146,18 +146,18 @@ describe('the theme', () => {
   });
 
   it.each(Object.values(ColorScheme))('%s: the leg under way is bold, the others regular', (scheme) => {
-    expect(appThemes[scheme].app.legWeight).toEqual({ activeLeg: 700, inactiveLeg: 400 });
+    expect(appTheme(scheme).app.legWeight).toEqual({ activeLeg: 700, inactiveLeg: 400 });
   });
 
   it('draws the status label at 24 px, light by day and heavier at night', () => {
-    const { light, dark } = appThemes;
+    const [light, dark] = [appTheme(ColorScheme.light), appTheme(ColorScheme.dark)];
     expect(light.typography.statusButton).toMatchObject({ fontSize: '1.5rem', fontWeight: 300 });
     expect(dark.typography.statusButton.fontSize).toBe('1.5rem');
     expect(Number(dark.typography.statusButton.fontWeight)).toBeGreaterThan(300);
   });
 
   it.each(Object.values(ColorScheme))('%s: MUI components take the scheme and the grounds', (scheme) => {
-    const theme = appThemes[scheme];
+    const theme = appTheme(scheme);
     expect(theme.palette.mode).toBe(scheme);
     expect(theme.app.scheme).toBe(scheme);
     expect(theme.palette.background.default).toBe(theme.palette.app.page);

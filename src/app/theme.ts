@@ -201,8 +201,16 @@ function createAppTheme(scheme: ColorScheme): Theme {
   });
 }
 
-/** Both schemes, made once: switching is choosing one, never building a theme again. */
-export const appThemes: Readonly<Record<ColorScheme, Theme>> = {
-  light: createAppTheme(ColorScheme.light),
-  dark: createAppTheme(ColorScheme.dark),
-};
+const madeThemes = new Map<ColorScheme, Theme>();
+
+/**
+ * The theme of a scheme, made at its first use and kept: a start builds only the scheme it shows (a
+ * theme takes a slow phone tens of milliseconds), and switching back never builds one again.
+ */
+export function appTheme(scheme: ColorScheme): Theme {
+  const made = madeThemes.get(scheme);
+  if (made !== undefined) return made;
+  const theme = createAppTheme(scheme);
+  madeThemes.set(scheme, theme);
+  return theme;
+}

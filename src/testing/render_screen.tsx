@@ -4,7 +4,7 @@ import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
 import { Provider } from 'react-redux';
-import { appThemes } from '../app/theme';
+import { appTheme } from '../app/theme';
 import { AppConfig } from '../app_config';
 import { Environment, EnvironmentConfig } from '../core/environment_config';
 import { type AssetStore, DriverAppLocalizations } from '../core/localization/driver_app_localizations';
@@ -62,7 +62,7 @@ export interface RenderedScreen extends RenderResult {
 
 /** The app's theme of a scheme, for tests that compare what is shown with what the theme gives. */
 export function themeOf(scheme: ColorScheme = ColorScheme.light): Theme {
-  return appThemes[scheme];
+  return appTheme(scheme);
 }
 
 /** Mounts a component under the app's theme of a scheme, without the rest of the app around it. */
@@ -79,8 +79,11 @@ export function renderThemed(
   };
 }
 
-/** Mounts a home screen the way the application root does: store, configuration, screen context and route stack. */
-export function renderScreen(home: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
+/** The tree the application root builds around a home screen: store, configuration, screen context, route stack. */
+export function screenTree(
+  home: ReactNode,
+  options: RenderScreenOptions = {},
+): Omit<RenderedScreen, keyof RenderResult> & { readonly tree: ReactNode } {
   const store = options.store ?? createAppStore();
   const stack = new RouteStack();
   const appConfig = new EnvironmentConfig('Velora Driver', options.environment ?? Environment.production);
@@ -101,6 +104,17 @@ export function renderScreen(home: ReactNode, options: RenderScreenOptions = {})
       </ThemeProvider>
     </Provider>
   );
-  const result = render(options.strictMode === true ? <StrictMode>{tree}</StrictMode> : tree);
-  return { ...result, stack, store, context, theme };
+  return {
+    tree: options.strictMode === true ? <StrictMode>{tree}</StrictMode> : tree,
+    stack,
+    store,
+    context,
+    theme,
+  };
+}
+
+/** Mounts a home screen the way the application root does. */
+export function renderScreen(home: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
+  const { tree, ...made } = screenTree(home, options);
+  return { ...render(tree), ...made };
 }
