@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { preloadedComponent } from './preloaded_component';
+import { preloadedComponent, usePreloaded } from './preloaded_component';
 
 function Screen({ name }: { readonly name: string }) {
   return <p>{name}</p>;
@@ -50,5 +50,62 @@ describe('preloadedComponent', () => {
     await expect(component.load()).resolves.toBe(Screen);
 
     expect(importChunk).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** Shows the screen once there, its own placeholder until then, and what failed if it never comes. */
+function Placeholder({
+  component,
+  wanted,
+}: {
+  readonly component: ReturnType<typeof preloadedComponent<{ name: string }>>;
+  readonly wanted: boolean;
+}) {
+  const Shown = usePreloaded(component, wanted);
+  return Shown === null ? <p>placeholder</p> : <Shown name="trip" />;
+}
+
+class Caught extends Component<{ readonly children: ReactNode }, { readonly error: string | null }> {
+  override state = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: String(error) };
+  }
+  override render() {
+    return this.state.error === null ? this.props.children : <p>{this.state.error}</p>;
+  }
+}
+
+describe('usePreloaded', () => {
+  it('shows its placeholder while the chunk is fetched, then the screen', async () => {
+    const component = preloadedComponent(async () => ({ default: Screen }));
+
+    render(<Placeholder component={component} wanted />);
+
+    expect(screen.getByText('placeholder')).toBeDefined();
+    expect(await screen.findByText('trip')).toBeDefined();
+  });
+
+  it('fetches nothing while the screen is not wanted', async () => {
+    const importChunk = vi.fn(async () => ({ default: Screen }));
+
+    render(<Placeholder component={preloadedComponent(importChunk)} wanted={false} />);
+    await Promise.resolve();
+
+    expect(screen.getByText('placeholder')).toBeDefined();
+    expect(importChunk).not.toHaveBeenCalled();
+  });
+
+  it('throws a fetch that failed for the error boundary', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const component = preloadedComponent<{ name: string }>(() => Promise.reject(new Error('chunk gone')));
+
+    render(
+      <Caught>
+        <Placeholder component={component} wanted />
+      </Caught>,
+    );
+
+    expect(await screen.findByText('Error: chunk gone')).toBeDefined();
+    vi.restoreAllMocks();
   });
 });

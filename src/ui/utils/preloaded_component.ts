@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy, useEffect, useReducer, useState } from 'react';
 
 /** A screen in a chunk of its own, which can be fetched ahead of its first showing. */
 export interface PreloadedComponent<P extends object> {
@@ -39,4 +39,36 @@ export function preloadedComponent<P extends object>(
     loaded: () => component,
     Lazy: lazy(async () => ({ default: await load() })),
   };
+}
+
+/**
+ * The screen when its chunk is there, else null while it is fetched (when `wanted`): the caller draws its
+ * own placeholder, and the screen comes in the render after the chunk arrives. A `Suspense` boundary would
+ * hold its fallback on a while longer (React delays a reveal that follows a fallback closely), which at
+ * start-up is most of a first screen's time. A fetch that failed for good is thrown, for the error boundary.
+ */
+export function usePreloaded<P extends object>(
+  preloaded: PreloadedComponent<P>,
+  wanted: boolean,
+): ComponentType<P> | null {
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  const component = preloaded.loaded();
+  useEffect(() => {
+    if (!wanted || component !== null) return;
+    let current = true;
+    preloaded.load().then(
+      () => {
+        if (current) arrived();
+      },
+      (error: unknown) => {
+        if (current) setFailure({ error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [preloaded, wanted, component]);
+  if (failure !== null) throw failure.error;
+  return component;
 }
