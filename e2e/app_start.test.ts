@@ -10,7 +10,7 @@ import { pagesShown, recordPagesShown } from './support/page_journal';
 const suite = setUpAppSuite();
 
 describe('app start', () => {
-  it('shows the loading page first and then the unlinked page with its English title', async () => {
+  it('draws the unlinked page with its English title as its first screen', async () => {
     const context = await suite.newContext();
     await recordPagesShown(context);
     const page = await openApp(context, suite.service);
@@ -19,7 +19,9 @@ describe('app start', () => {
     await page.getByTestId('unlinked_device_page').waitFor();
 
     await expect(page.locator('main h1').innerText()).resolves.toBe(englishText('UnlinkedDevicePage.Title'));
-    expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    // Without a link or a stored session the start is decided before the first frame: the loading page is
+    // replaced before it is drawn.
+    expect(await pagesShown(page)).toEqual(['unlinked_device_page']);
     expect(await page.evaluate(() => window.__veloraTest?.uncaughtErrors.length)).toBe(0);
     expect(consoleCapture.pageErrors).toEqual([]);
   });

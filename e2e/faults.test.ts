@@ -618,7 +618,7 @@ describe('the database unavailable at start', () => {
         30_000,
       );
       expect(await page.getByTestId('unlinked_device_page').isVisible()).toBe(true);
-      expect(await pagesShown(page)).toEqual(['loading_page', 'unlinked_device_page']);
+      expect(await pagesShown(page)).toEqual(['unlinked_device_page']);
     },
     60_000,
   );

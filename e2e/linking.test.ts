@@ -120,9 +120,10 @@ async function openUsedLink(): Promise<{ page: Page; dialog: Locator }> {
 }
 
 describe('linking a phone', () => {
-  it('shows the loading page, then the unlinked page, when launched without a link', async () => {
+  it('shows the unlinked page, and no loading page before it, when launched without a link', async () => {
     const page = await open('/');
-    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['loading_page', 'unlinked_device_page']);
+    // Decided before the first frame: the loading page is replaced before it is drawn.
+    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['unlinked_device_page']);
     await expect(
       page.getByRole('heading', { name: englishText('UnlinkedDevicePage.Title') }).isVisible(),
     ).resolves.toBe(true);
@@ -211,12 +212,11 @@ describe('linking a phone', () => {
     await linkField(page).pressSequentially(link);
     expect(await linkField(page).inputValue()).toBe(link);
     // A sign-in would have shown the loading page at once.
-    expect(await seenPages(page)).toEqual(['loading_page', 'unlinked_device_page']);
+    expect(await seenPages(page)).toEqual(['unlinked_device_page']);
     await expect(page.getByTestId('auth_link_hint').textContent()).resolves.toBe('');
 
     await linkField(page).press('Enter');
     expect(await waitForPage(page, 'no_trips_page')).toEqual([
-      'loading_page',
       'unlinked_device_page',
       'loading_page',
       'no_trips_page',
@@ -269,7 +269,6 @@ describe('linking a phone', () => {
     await linkField(page).fill(link);
 
     expect(await waitForPage(page, 'no_trips_page')).toEqual([
-      'loading_page',
       'unlinked_device_page',
       'loading_page',
       'no_trips_page',
@@ -340,7 +339,7 @@ describe('linking a phone', () => {
     ]);
     await waitForState(page, (state) => state.sessionUserId === null);
     await page.reload();
-    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['loading_page', 'unlinked_device_page']);
+    expect(await waitForPage(page, 'unlinked_device_page')).toEqual(['unlinked_device_page']);
   });
 
   it.each([
@@ -383,12 +382,7 @@ describe('the environment in the top-bar title', () => {
     await waitForPage(page, 'no_trips_page');
 
     const expected = `${englishText('Global.AppBar.Title')} (staging)`;
-    expect(await seenPages(page)).toEqual([
-      'loading_page',
-      'unlinked_device_page',
-      'loading_page',
-      'no_trips_page',
-    ]);
+    expect(await seenPages(page)).toEqual(['unlinked_device_page', 'loading_page', 'no_trips_page']);
     const titles = await seenTitles(page);
     expect(titles.length).toBeGreaterThanOrEqual(4);
     expect(new Set(titles)).toEqual(new Set([expected]));

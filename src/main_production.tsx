@@ -1,13 +1,14 @@
+// First, so that what the start waits for is on its way while the rest of this chunk is evaluated.
+import './app/started_early';
 import { createRoot } from 'react-dom/client';
 import { loadDevHost } from './app/dev_host_loader';
 import { DriverApp } from './app/driver_app';
 import { installErrorZone } from './app/error_zone';
+import { startedEarly } from './app/started_early';
 import { AppConfig } from './app_config';
 import { KickoffController } from './core/controllers/kickoff_controller';
-import { DatabaseClient } from './core/database/database_client';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
-import { LocalizationLoading } from './core/localization/localization_loading';
 import { Logging } from './core/logging/logging';
 import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
@@ -16,7 +17,11 @@ import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { markStartUp } from './core/platform/start_up_marks';
 import { store } from './core/state/store';
+import { withinTimeLimit } from './core/utils/time_limit';
 import { loadLinkedHome, loadUnlinkedDevicePage } from './ui/pages/session_manager';
+
+/** How long an unlinked start holds its first screen back for the unlinked page's code. */
+const unlinkedPageWaitMs = 1000;
 
 function show(tree: React.ReactNode): void {
   const container = document.getElementById('root');
@@ -27,8 +32,7 @@ function show(tree: React.ReactNode): void {
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
   markStartUp('entry');
-  // First of all: no screen is shown before its texts are there.
-  const localization = new LocalizationLoading();
+  const { localization, likelyLinked } = startedEarly;
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
@@ -38,32 +42,32 @@ export function main(): void {
   );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
-  // A phone that was linked at its last start shows its trip from the database: open it and fetch the linked
-  // screens now, beside the first screen, instead of after it.
-  if (DatabaseClient.shared.sessionLikelyStored()) {
-    DatabaseClient.shared.openAtOnce();
+  // A phone that was linked at its last start shows its trip from the database, which is opening already:
+  // fetch the linked screens now, beside the first screen, instead of after it.
+  let firstPage: Promise<unknown> = Promise.resolve();
+  if (likelyLinked) {
     // Asked whether the stored session still holds, as soon as it has been read.
     preloadWebHost();
     loadLinkedHome().catch(() => {});
     // Fetched once the trip is up, so a logout without signal still finds the unlinked page.
     void afterFirstScreen().then(() => loadUnlinkedDevicePage().catch(() => {}));
   } else {
-    loadUnlinkedDevicePage().catch(() => {});
+    // The root is drawn once the unlinked page's code is there (or a second has passed): the page then
+    // follows the loading page in the same frame, not a paint and a render later.
+    firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
+  const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
   installErrorZone(ErrorReporter.shared);
   if (import.meta.env.PROD) registerServiceWorker();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
   }
 
-  preferPortraitUp().then(
-    () => show(tree),
-    (error: unknown) => {
-      // A root that never appears would leave the driver with a blank phone: report, then show it anyway.
-      void ErrorReporter.shared.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
-      show(tree);
-    },
-  );
+  preferPortraitUp().then(showWhenReady, (error: unknown) => {
+    // A root that never appears would leave the driver with a blank phone: report, then show it anyway.
+    void ErrorReporter.shared.reportError(error, error instanceof Error ? (error.stack ?? null) : null);
+    showWhenReady();
+  });
 }
 
 main();

@@ -159,6 +159,8 @@ interface Launch {
   readonly link?: string | null;
   readonly stored?: Session | null;
   readonly authentication?: AuthenticationCheck;
+  /** How the platform gives the launch link: when asked (a shell), or at once (a browser's address). */
+  readonly told?: 'asked' | 'at once';
 }
 
 /** Records when the stored trip is put back, in the order of the host's events, and whether polling ran. */
@@ -180,8 +182,9 @@ function makeController({
   link = null,
   stored = null,
   authentication = AuthenticationCheck.authenticated,
+  told = 'asked',
 }: Launch = {}) {
-  const links = new FakeUniversalLinks(link);
+  const links = new FakeUniversalLinks(link, told);
   const api = new FakeSsoApi();
   const database = new FakeDatabase(stored);
   const listener = new RecordingSessionListener();
@@ -392,6 +395,21 @@ describe('SessionController at launch, while the stored session is read', () => 
     await settle();
 
     expect({ beforeRead: shownBeforeRead, after: made.listener.events }).toEqual({ beforeRead, after });
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['without the hint tells the unlinked page', false, ['unlinked']],
+    ['with the hint waits for the read', true, []],
+  ])('a start whose launch link is told at once %s before it returns', async (_name, likely, told) => {
+    const made = makeController({ stored: null, told: 'at once' });
+    made.database.likely = likely;
+
+    const started = made.controller.start();
+    const toldAtOnce = [...made.listener.events];
+    await started;
+
+    expect(toldAtOnce).toEqual(told);
+    expect(made.listener.events).toEqual(['unlinked']);
   });
 
   it('lets a sign-in link that arrives during the read decide, instead of showing the unlinked page after it', async () => {

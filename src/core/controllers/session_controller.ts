@@ -72,10 +72,10 @@ export class SessionController {
   ) {}
 
   async start(): Promise<void> {
-    void this.universalLinkController.start((link) => this._universalLinkHandler(link));
-    // Set before the launch link is read (which completes later), so the link's handler can wait for it.
+    // Set before the launch link is read (a browser answers at once), so the link's handler can wait for it.
     const restoring = this._restoreStoredSession();
     this.restoring = restoring;
+    void this.universalLinkController.start((link) => this._universalLinkHandler(link));
     try {
       await restoring;
     } finally {

@@ -23,12 +23,25 @@ describe('UniversalLinkController', () => {
       '[I] [UniversalLinkController] Failed to read initial link: bridge unavailable',
       null,
     ],
-  ])('hands on %s after logging it', async (_name, launch, line, handed) => {
-    const lines = captureLogLines();
-    const received: (string | null)[] = [];
-    await new UniversalLinkController(new FakeUniversalLinks(launch)).start((link) => received.push(link));
-    expect(lines).toEqual([line]);
-    expect(received).toEqual([handed]);
+  ])('hands on %s after logging it, told at once or asked for', async (_name, launch, line, handed) => {
+    for (const told of ['asked', 'at once'] as const) {
+      const lines = captureLogLines();
+      const received: (string | null)[] = [];
+      await new UniversalLinkController(new FakeUniversalLinks(launch, told)).start((link) =>
+        received.push(link),
+      );
+      expect(lines).toEqual([line]);
+      expect(received).toEqual([handed]);
+      Logging.resetSharedForTesting();
+    }
+  });
+
+  it('hands on a launch link told at once before it returns, and one asked for only after', () => {
+    const received: string[] = [];
+    const onLink = (told: string) => (link: string | null) => received.push(`${told}: ${link}`);
+    void new UniversalLinkController(new FakeUniversalLinks(null, 'at once')).start(onLink('at once'));
+    void new UniversalLinkController(new FakeUniversalLinks(null, 'asked')).start(onLink('asked'));
+    expect(received).toEqual(['at once: null']);
   });
 
   it('a handler failing on the launch link is logged and then given none', async () => {

@@ -12,27 +12,47 @@ function errorText(error: unknown): string {
 export class UniversalLinkController {
   constructor(private readonly links: UniversalLinks = platformUniversalLinks) {}
 
-  /** Completes when the launch link has been handed to the handler. */
+  /**
+   * Completes when the launch link has been handed to the handler: before it returns where the platform
+   * tells the link at once (a browser's address), so a start can show the screen it decides first.
+   */
   start(handler: UniversalLinkHandler): Promise<void> {
     const initialCheck = this._checkUniversalLink(handler);
     this._listenToUniversalLink(handler);
     return initialCheck;
   }
 
-  private async _checkUniversalLink(handler: UniversalLinkHandler): Promise<void> {
+  private _checkUniversalLink(handler: UniversalLinkHandler): Promise<void> {
     try {
-      const link = await this.links.getLaunchLink();
-      if (link === null) {
-        logInfo('[UniversalLinkController] No link was detected');
-        handler(null);
-      } else {
-        logInfo(`[UniversalLinkController] App was opened from this link: ${linkWithoutQuery(link)}`);
-        handler(link);
-      }
+      const known = this.links.launchLinkAtOnce?.();
+      if (known === undefined) return this._askForUniversalLink(handler);
+      this._handLaunchLink(known, handler);
     } catch (error) {
-      logInfo(`[UniversalLinkController] Failed to read initial link: ${errorText(error)}`);
-      handler(null);
+      this._launchLinkFailed(error, handler);
     }
+    return Promise.resolve();
+  }
+
+  private async _askForUniversalLink(handler: UniversalLinkHandler): Promise<void> {
+    try {
+      this._handLaunchLink(await this.links.getLaunchLink(), handler);
+    } catch (error) {
+      this._launchLinkFailed(error, handler);
+    }
+  }
+
+  private _handLaunchLink(link: string | null, handler: UniversalLinkHandler): void {
+    if (link === null) {
+      logInfo('[UniversalLinkController] No link was detected');
+    } else {
+      logInfo(`[UniversalLinkController] App was opened from this link: ${linkWithoutQuery(link)}`);
+    }
+    handler(link);
+  }
+
+  private _launchLinkFailed(error: unknown, handler: UniversalLinkHandler): void {
+    logInfo(`[UniversalLinkController] Failed to read initial link: ${errorText(error)}`);
+    handler(null);
   }
 
   private _listenToUniversalLink(handler: UniversalLinkHandler): void {

@@ -14,6 +14,13 @@ describe('platformUniversalLinks in a browser', () => {
     expect(window.location.search).toBe('');
   });
 
+  it('tells the sign-in address at once, as it does when asked', () => {
+    window.history.replaceState(null, '', '/s?t=abc123');
+    expect(platformUniversalLinks.launchLinkAtOnce?.()).toBe(`${window.location.origin}/s?t=abc123`);
+    expect(window.location.pathname).toBe('/');
+    expect(platformUniversalLinks.launchLinkAtOnce?.()).toBeNull();
+  });
+
   it.each(['/', '/s', '/s/?t=abc123', '/other?t=abc123', '/s?token=abc123'])(
     'has no launch link at %s and leaves the address as it is',
     async (address) => {

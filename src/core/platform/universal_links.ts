@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 /** The platform's universal links: the link the app was launched with, and the links that arrive later. */
 export interface UniversalLinks {
   getLaunchLink(): Promise<string | null>;
+  /** The launch link where it is known without asking (a browser's address); undefined where it must be asked. */
+  launchLinkAtOnce?(): string | null | undefined;
   /** Delivers every later link for the life of the process; `onError` hears of failures to listen. */
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): void;
 }
@@ -21,6 +23,9 @@ function readBrowserLaunchLink(): string | null {
 }
 
 export const platformUniversalLinks: UniversalLinks = {
+  launchLinkAtOnce() {
+    return Capacitor.isNativePlatform() ? undefined : readBrowserLaunchLink();
+  },
   async getLaunchLink() {
     if (!Capacitor.isNativePlatform()) return readBrowserLaunchLink();
     const launch = await App.getLaunchUrl();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { ApiError, ApiErrorCode } from '../../core/api/api_error';
@@ -28,7 +29,7 @@ import { CurrentReservationPoller } from '../../core/pollers/current_reservation
 import { SetSessionAction } from '../../core/state/actions';
 import { type AppReduxStore, createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
-import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import { loadLocalizations, renderScreen, screenTree } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
 import {
   loadLinkedHome,
@@ -149,6 +150,51 @@ describe('SessionManager over a fake session controller', () => {
     expect(screen.getByTestId('loading_page')).toBeTruthy();
     expect(screen.getByText('Loading…')).toBeTruthy();
     expect(harness.controller.starts).toBe(1);
+  });
+
+  it('draws a screen its start decides at once in the first frame, in place of the loading page', async () => {
+    // Decided while it starts, as a browser's start without a link or a stored session is.
+    let listener: SessionListener | null = null;
+    const controller = {
+      start: () => {
+        listener?.onSessionStateChanged(SessionState.unlinked);
+        return Promise.resolve();
+      },
+      handleInputtedAuthLink: () => false,
+    };
+    const makeCollaborators: SessionManagerCollaboratorsFactory = (given, api) => {
+      listener = given;
+      return {
+        sessionController: controller,
+        pollingManager: new PollingManager(new CurrentReservationPoller(api)),
+      };
+    };
+    const { tree } = screenTree(<SessionManager api={makeApi()} makeCollaborators={makeCollaborators} />, {
+      localizations: english,
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    // Outside act, effects run when React runs them: its subscription to the state only after the frame.
+    const actFlag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = actFlag.IS_REACT_ACT_ENVIRONMENT;
+    actFlag.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // The first look after React's first commit, before anything else runs.
+      const firstFrame = new Promise<string[]>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          const pages = [...container.querySelectorAll('[data-testid$="_page"]')];
+          resolve(pages.map((page) => page.getAttribute('data-testid') ?? ''));
+        });
+        observer.observe(container, { childList: true, subtree: true });
+      });
+      root.render(tree);
+      expect(await firstFrame).toEqual(['unlinked_device_page']);
+    } finally {
+      root.unmount();
+      container.remove();
+      actFlag.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it.each([

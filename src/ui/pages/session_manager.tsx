@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
@@ -21,7 +21,7 @@ import { store } from '../../core/state/store';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
-import { preloadedComponent } from '../utils/preloaded_component';
+import { preloadedComponent, usePreloaded } from '../utils/preloaded_component';
 import { LoadingPage } from './loading_page';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
@@ -216,30 +216,34 @@ export function SessionManager({
   }, [screenState, context]);
 
   // As it is inserted, before the loading page is painted: a restore that waits for the paint starts late.
+  // A screen the start decides at once (a browser's start without a link or a stored session) follows the
+  // loading page in the same frame: the store is subscribed to only after the paint, too late for it.
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
+    const shown = screenState.getSnapshot();
     screenState.start();
+    if (screenState.getSnapshot() !== shown) refresh();
   }, [screenState]);
 
+  // The loading page stays up until the page's chunk is there.
+  const UnlinkedDevicePage = usePreloaded(unlinkedDevicePage, sessionState === SessionState.unlinked);
+  const LinkedHome = usePreloaded(linkedHome, sessionState === SessionState.linked);
   switch (sessionState) {
-    case SessionState.unlinked: {
-      const UnlinkedDevicePage = unlinkedDevicePage.loaded() ?? unlinkedDevicePage.Lazy;
-      return (
-        <Suspense fallback={<LoadingPage />}>
-          <UnlinkedDevicePage
-            sessionController={screenState.sessionController}
-            signedOut={unlinkReason !== null}
-          />
-        </Suspense>
+    case SessionState.unlinked:
+      return UnlinkedDevicePage === null ? (
+        <LoadingPage />
+      ) : (
+        <UnlinkedDevicePage
+          sessionController={screenState.sessionController}
+          signedOut={unlinkReason !== null}
+        />
       );
-    }
-    case SessionState.linked: {
-      const LinkedHome = linkedHome.loaded() ?? linkedHome.Lazy;
-      return (
-        <Suspense fallback={<LoadingPage />}>
-          <LinkedHome api={screenState.api} pollingManager={screenState.pollingManager} />
-        </Suspense>
+    case SessionState.linked:
+      return LinkedHome === null ? (
+        <LoadingPage />
+      ) : (
+        <LinkedHome api={screenState.api} pollingManager={screenState.pollingManager} />
       );
-    }
     case SessionState.authenticating:
       return <LoadingPage />;
   }
