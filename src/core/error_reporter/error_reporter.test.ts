@@ -6,7 +6,7 @@ import type { LoggingIntegration } from '../logging/logging_integration';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import { Connectivity } from '../platform/connectivity';
 import { DeviceInfo } from '../platform/device_info';
-import { DeferredSentryClient, ErrorReporter, maxHeldReports } from './error_reporter';
+import { DeferredEventBuilder, DeferredSentryClient, ErrorReporter, maxHeldReports } from './error_reporter';
 import { type SentryClient, SentryEnvelopeClient, type SentryHttpPost } from './sentry_client';
 import { SentryErrorReporter } from './sentry_error_reporter';
 import { SentryEventBuilder } from './sentry_event_builder';
@@ -152,6 +152,26 @@ describe('DeferredSentryClient', () => {
 
     expect(await Promise.all([deferred.sendEvent({}), deferred.sendEvent({})])).toEqual([true, true]);
     expect(loads).toBe(1);
+  });
+});
+
+describe('DeferredEventBuilder', () => {
+  it('loads the builder at the first report, once, and builds with it', async () => {
+    let loads = 0;
+    const deferred = new DeferredEventBuilder(async () => {
+      loads += 1;
+      return webEventBuilder();
+    });
+    expect(loads).toBe(0);
+
+    const [first, second] = await Promise.all([
+      deferred.buildEvent('Polling failed', null),
+      deferred.buildEvent(new TypeError('boom'), null, { screen: 'trip' }),
+    ]);
+
+    expect(loads).toBe(1);
+    expect(first.exception?.values?.[0]?.value).toBe('Polling failed');
+    expect(second.extra?.screen).toBe('trip');
   });
 });
 

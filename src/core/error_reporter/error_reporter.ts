@@ -3,13 +3,13 @@ import { logVerbose } from '../logging/logging';
 import { RuntimeUtils } from '../utils/runtime_utils';
 import { sharedLoader } from '../utils/shared_loader';
 import type { SentryClient } from './sentry_client';
-import { SentryErrorReporter } from './sentry_error_reporter';
-import { type ReportExtra, SentryEventBuilder } from './sentry_event_builder';
+import { type EventBuilder, SentryErrorReporter } from './sentry_error_reporter';
+import type { ReportExtra } from './sentry_event_builder';
 
 export interface ErrorReporterCollaborators {
   /** Makes the error service's client for a DSN. */
   readonly makeClient?: (dsn: string) => SentryClient;
-  readonly makeEventBuilder?: () => SentryEventBuilder;
+  readonly makeEventBuilder?: () => EventBuilder;
   readonly logVerbose?: (message: string) => void;
   readonly runtimeUtils?: RuntimeUtils;
 }
@@ -34,6 +34,25 @@ export class DeferredSentryClient implements SentryClient {
 
   sendEvent(event: Event): Promise<boolean> {
     return this.client().then((client) => client.sendEvent(event));
+  }
+}
+
+const loadEventBuilder = (): Promise<EventBuilder> =>
+  import('./sentry_event_builder').then((module) => new module.SentryEventBuilder());
+
+/**
+ * The event builder (with what it reads of the device and its stack-trace parser), loaded on the first
+ * report as the client is; a load that failed is tried again by the next report.
+ */
+export class DeferredEventBuilder implements EventBuilder {
+  private readonly builder: () => Promise<EventBuilder>;
+
+  constructor(load: () => Promise<EventBuilder> = loadEventBuilder) {
+    this.builder = sharedLoader(load);
+  }
+
+  buildEvent(error: unknown, stackTrace: string | null, reportExtra?: ReportExtra): Promise<Event> {
+    return this.builder().then((builder) => builder.buildEvent(error, stackTrace, reportExtra));
   }
 }
 
@@ -76,12 +95,12 @@ export class ErrorReporter {
   readonly runtimeUtils: RuntimeUtils;
   private held: HeldReport[] = [];
   private readonly _makeClient: (dsn: string) => SentryClient;
-  private readonly _makeEventBuilder: () => SentryEventBuilder;
+  private readonly _makeEventBuilder: () => EventBuilder;
   private readonly _logVerbose: (message: string) => void;
 
   constructor(collaborators: ErrorReporterCollaborators = {}) {
     this._makeClient = collaborators.makeClient ?? ((dsn) => new DeferredSentryClient(dsn));
-    this._makeEventBuilder = collaborators.makeEventBuilder ?? (() => new SentryEventBuilder());
+    this._makeEventBuilder = collaborators.makeEventBuilder ?? (() => new DeferredEventBuilder());
     this._logVerbose = collaborators.logVerbose ?? logVerbose;
     this.runtimeUtils = collaborators.runtimeUtils ?? new RuntimeUtils();
   }

@@ -1,11 +1,17 @@
+import type { Event } from '@sentry/core';
 import type { SentryClient } from './sentry_client';
-import { type ReportExtra, SentryEventBuilder } from './sentry_event_builder';
+import type { ReportExtra } from './sentry_event_builder';
+
+/** What makes the service's event of an error: the event builder, or one that loads it first. */
+export interface EventBuilder {
+  buildEvent(error: unknown, stackTrace: string | null, reportExtra?: ReportExtra): Promise<Event>;
+}
 
 /** Reports errors to the error service through its client. */
 export class SentryErrorReporter {
   constructor(
     readonly client: SentryClient,
-    readonly eventBuilder: SentryEventBuilder = new SentryEventBuilder(),
+    readonly eventBuilder: EventBuilder,
   ) {}
 
   /**
