@@ -12,7 +12,6 @@ import { ErrorReporter } from './core/error_reporter/error_reporter';
 import { Logging } from './core/logging/logging';
 import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
-import { afterFirstScreen } from './core/platform/first_screen';
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { markStartUp } from './core/platform/start_up_marks';
@@ -42,15 +41,13 @@ export function main(): void {
   );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
-  // A phone that was linked at its last start shows its trip from the database, which is opening already:
-  // fetch the linked screens now, beside the first screen, instead of after it.
   let firstPage: Promise<unknown> = Promise.resolve();
   if (likelyLinked) {
-    // Asked whether the stored session still holds, as soon as it has been read.
+    // A phone that was linked at its last start shows its trip from the database, which is opening already:
+    // the host is asked whether the stored session still holds as soon as it has been read, and the linked
+    // screens are fetched now, beside the first screen, instead of after it.
     preloadWebHost();
     loadLinkedHome().catch(() => {});
-    // Fetched once the trip is up, so a logout without signal still finds the unlinked page.
-    void afterFirstScreen().then(() => loadUnlinkedDevicePage().catch(() => {}));
   } else {
     // The root is drawn once the unlinked page's code is there (or a second has passed): the page then
     // follows the loading page in the same frame, not a paint and a render later.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
@@ -16,6 +16,7 @@ import { PollingManager } from '../../core/managers/polling_manager';
 import { StoredTripManager } from '../../core/managers/stored_trip_manager';
 import { TripNoticeAnnouncer } from '../../core/managers/trip_notice_announcer';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import { afterFirstScreen } from '../../core/platform/first_screen';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { store } from '../../core/state/store';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
@@ -217,7 +218,7 @@ export function SessionManager({
 
   // As it is inserted, before the loading page is painted: a restore that waits for the paint starts late.
   // A screen the start decides at once (a browser's start without a link or a stored session) follows the
-  // loading page in the same frame: the store is subscribed to only after the paint, too late for it.
+  // loading page in the same frame: the subscription to the screen state is made only after the paint.
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
     const shown = screenState.getSnapshot();
@@ -228,6 +229,12 @@ export function SessionManager({
   // The loading page stays up until the page's chunk is there.
   const UnlinkedDevicePage = usePreloaded(unlinkedDevicePage, sessionState === SessionState.unlinked);
   const LinkedHome = usePreloaded(linkedHome, sessionState === SessionState.linked);
+  const linkedShown = sessionState === SessionState.linked && LinkedHome !== null;
+
+  // Fetched once the linked screens are up, not before them, so a logout without signal still finds it.
+  useEffect(() => {
+    if (linkedShown) void afterFirstScreen().then(() => loadUnlinkedDevicePage().catch(() => {}));
+  }, [linkedShown]);
   switch (sessionState) {
     case SessionState.unlinked:
       return UnlinkedDevicePage === null ? (
