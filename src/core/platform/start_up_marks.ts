@@ -13,13 +13,19 @@ export type StartUpStep =
   | 'session-verified'
   | 'stored-trip-restored'
   | 'linked'
+  | 'first-screen'
   | 'first-poll-answered';
 
 const marked = new Set<StartUpStep>();
+
+/** The name of a step's mark, as the performance panel shows it. */
+export function startUpMarkName(step: StartUpStep): string {
+  return `velora:${step}`;
+}
 
 export function markStartUp(step: StartUpStep): void {
   if (marked.has(step)) return;
   marked.add(step);
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
-  performance.mark(`velora:${step}`);
+  performance.mark(startUpMarkName(step));
 }

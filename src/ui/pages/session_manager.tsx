@@ -16,7 +16,7 @@ import { PollingManager } from '../../core/managers/polling_manager';
 import { StoredTripManager } from '../../core/managers/stored_trip_manager';
 import { TripNoticeAnnouncer } from '../../core/managers/trip_notice_announcer';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
-import { afterFirstScreen } from '../../core/platform/first_screen';
+import { afterFirstScreen, markFirstScreenShown } from '../../core/platform/first_screen';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { store } from '../../core/state/store';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
@@ -230,6 +230,12 @@ export function SessionManager({
   const UnlinkedDevicePage = usePreloaded(unlinkedDevicePage, sessionState === SessionState.unlinked);
   const LinkedHome = usePreloaded(linkedHome, sessionState === SessionState.linked);
   const linkedShown = sessionState === SessionState.linked && LinkedHome !== null;
+  const pageShown = linkedShown || (sessionState === SessionState.unlinked && UnlinkedDevicePage !== null);
+
+  // After the paint of the first page that is not the loading page: what waits for the first screen goes.
+  useEffect(() => {
+    if (pageShown) markFirstScreenShown();
+  }, [pageShown]);
 
   // Fetched once the linked screens are up, not before them, so a logout without signal still finds it.
   useEffect(() => {
