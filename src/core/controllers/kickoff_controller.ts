@@ -1,4 +1,3 @@
-import { v1 as uuidV1 } from 'uuid';
 import { DatabaseClient } from '../database/database_client';
 import { ErrorReporter } from '../error_reporter/error_reporter';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
@@ -28,6 +27,8 @@ export class KickoffController {
   async _getUniqueDeviceIdentifier(): Promise<string | null> {
     const record = await this.databaseClient.getCurrentMiscellaneous();
     if (record.deviceId === null || record.deviceId === '') {
+      // Needed once per install, after the first screen (the database answers only then): not in its script.
+      const { v1: uuidV1 } = await import('uuid');
       record.deviceId = uuidV1();
       await this.databaseClient.insertMiscellaneous(record);
     }
