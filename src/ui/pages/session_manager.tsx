@@ -241,6 +241,7 @@ export function SessionManager({
   useEffect(() => {
     if (linkedShown) void afterFirstScreen().then(() => loadUnlinkedDevicePage().catch(() => {}));
   }, [linkedShown]);
+
   switch (sessionState) {
     case SessionState.unlinked:
       return UnlinkedDevicePage === null ? (
