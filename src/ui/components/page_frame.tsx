@@ -102,8 +102,10 @@ function useBodyBand(
   active: boolean,
 ): BodyBand | null {
   const [band, setBand] = useState<BodyBand | null>(null);
-  // Measured once the page is on screen: the strip is invisible, and measuring sooner would hold the page's
-  // first paint for a layout and a second render.
+  // Measured once the page is laid out: the strip is invisible, and measuring sooner would hold the page's
+  // first paint for a layout and a second render. An effect is not late enough: after a store update it
+  // runs in the commit's own task, before the browser has laid anything out. The resize observer's first
+  // report comes after the layout of the frame that draws the page.
   useEffect(() => {
     const frameElement = frame.current;
     const bodyElement = body.current;
@@ -116,8 +118,10 @@ function useBodyBand(
         current !== null && current.top === next.top && current.bottom === next.bottom ? current : next,
       );
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(frameElement);
     observer.observe(bodyElement);
