@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints';
 import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -47,6 +48,22 @@ function contentSecurityPolicy(): Plugin {
       order: 'pre',
       // The development server's reload client runs inline scripts; only what it builds carries the policy.
       handler: (html) => (isBuild ? withConnectSources(html, sources) : withoutPolicy(html)),
+    },
+  };
+}
+
+/** Keeps the compile hint on the first line of a start chunk, above what the build adds to its top. */
+function compileHintsFirst(): Plugin {
+  return {
+    name: 'velora-compile-hints-first',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = withHintFirst(file.code);
+        }
+      },
     },
   };
 }
@@ -97,7 +114,7 @@ function installableApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), contentSecurityPolicy(), installableApp()],
+  plugins: [react(), sqlWasm(), contentSecurityPolicy(), compileHintsFirst(), installableApp()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
   },
@@ -107,5 +124,10 @@ export default defineConfig({
     // service does not serve them.
     sourcemap: 'hidden',
     target: 'es2022',
+    rollupOptions: { output: { postBanner: startChunkBanner } },
+  },
+  worker: {
+    // The SQLite worker runs nearly all of its script (the engine's start) as soon as it is loaded.
+    rollupOptions: { output: { postBanner: compileHint } },
   },
 });

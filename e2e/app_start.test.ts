@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { compileHint } from '../scripts/compile_hints';
 import { openApp } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { captureConsole } from './support/browser';
@@ -73,5 +76,28 @@ describe('app start', () => {
     await field.fill('still here');
     await expect(field.inputValue()).resolves.toBe('still here');
     await expect(page.getByTestId('unlinked_device_page').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('the chunks of the build', () => {
+  const assets = join(import.meta.dirname, '..', 'dist-test', 'assets');
+
+  function firstLineOf(chunkName: string): string {
+    const file = readdirSync(assets).find((name) => name.startsWith(`${chunkName}-`) && name.endsWith('.js'));
+    if (file === undefined) throw new Error(`the build has no ${chunkName} chunk`);
+    return readFileSync(join(assets, file), 'utf8').split('\n', 1)[0] ?? '';
+  }
+
+  it.each<{ chunk: string; hinted: boolean }>([
+    { chunk: 'index', hinted: true },
+    { chunk: 'linked_home', hinted: true },
+    { chunk: 'unlinked_device_page', hinted: true },
+    { chunk: 'dev_host', hinted: true },
+    { chunk: 'sqlite_worker', hinted: true },
+    { chunk: 'profile_panel', hinted: false },
+    { chunk: 'modal_route_frame', hinted: false },
+  ])('$chunk asks to be compiled whole on its first line: $hinted', ({ chunk, hinted }) => {
+    if (hinted) expect(firstLineOf(chunk)).toBe(compileHint);
+    else expect(firstLineOf(chunk)).not.toContain(compileHint);
   });
 });
