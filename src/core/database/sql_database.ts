@@ -31,6 +31,16 @@ export interface SqlOpenOptions {
   onUpgrade(database: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
 }
 
+/**
+ * A file's tables as last stored, read from its bytes rather than through the engine: each table's rows,
+ * every row's values in column order.
+ */
+export interface SqlFileImage {
+  /** The file's `user_version`: the schema version it was written with. */
+  readonly userVersion: number;
+  readonly tables: ReadonlyMap<string, ReadonlyArray<readonly SqlValue[]>>;
+}
+
 /** Opens database files of one SQLite binding. */
 export interface SqlDatabaseOpener {
   defaultDatabasesDirectory(): Promise<string>;
@@ -41,6 +51,11 @@ export interface SqlDatabaseOpener {
    * WebAssembly SQLite) starts it now. Bindings that start cheaply have none.
    */
   hurry?(): void;
+  /**
+   * The tables of the file at `path` as last stored, read without starting the engine, for a binding whose
+   * engine is slow to start (the browser's WebAssembly SQLite); none when nothing readable is stored.
+   */
+  readStored?(path: string): Promise<SqlFileImage | null>;
 }
 
 /** `directory` joined with `fileName` by one slash. */
