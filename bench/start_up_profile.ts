@@ -61,12 +61,16 @@ const steps: readonly StepDefinition[] = [
   { label: 'reference page drawn', span: between('navigation', 'reference') },
   { label: 'loading page drawn', span: between('navigation', 'loading') },
   {
+    label: 'stored file read in the page',
+    span: between('velora:stored-file-reading', 'velora:stored-file-read'),
+  },
+  {
     label: 'database worker (fetch)',
     span: fetched(/^\/assets\/sqlite_worker-[^/]*\.js$/),
   },
   { label: 'SQLite wasm (fetch)', span: fetched(/^\/assets\/sql-wasm[^/]*\.wasm$/) },
   { label: 'database opened', span: between('velora:database-opening', 'velora:database-open') },
-  { label: 'session read', span: between('velora:database-open', 'velora:session-read') },
+  { label: 'session read', span: between('navigation', 'velora:session-read') },
   { label: 'dev host chunk (fetch)', span: fetched(/^\/assets\/dev_host-[^/]*\.js$/) },
   { label: 'session checked with the host', span: between('velora:session-read', 'velora:session-verified') },
   { label: 'stored trip read', span: between('velora:session-verified', 'velora:stored-trip-restored') },

@@ -91,6 +91,7 @@ describe('the chunks of the build', () => {
   it.each<{ chunk: string; hinted: boolean }>([
     { chunk: 'index', hinted: true },
     { chunk: 'linked_home', hinted: true },
+    { chunk: 'sqlite_file_reader', hinted: true },
     { chunk: 'unlinked_device_page', hinted: true },
     { chunk: 'dev_host', hinted: true },
     { chunk: 'sqlite_worker', hinted: true },

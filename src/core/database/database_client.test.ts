@@ -1,9 +1,10 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import { readSqliteFile } from '../platform/sqlite_file_reader';
 import type { StoredSessionHint } from '../platform/stored_session_hint';
 import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
@@ -11,7 +12,7 @@ import { DatabaseClient } from './database_client';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
-import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database';
+import type { SqlDatabase, SqlDatabaseOpener, SqlFileImage, SqlOpenOptions } from './sql_database';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
 const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' });
@@ -288,6 +289,130 @@ describe('DatabaseClient and the hint that a session is stored', () => {
     await expect(client.getCurrentSession()).resolves.toBeNull();
 
     expect(opener.paths).toHaveLength(2);
+  });
+});
+
+describe('DatabaseClient at a start that reads the stored file without the engine', () => {
+  const trip = new ReceivedData({
+    kind: ReceivedDataKind.currentReservation,
+    json: '{"hashed_id":"r7Kp2xQ9mB","status":"booked"}',
+    receivedAt: 1_715_692_500_000,
+  });
+  const deviceId = '6a1f0e40-0b1c-11ef-9262-0242ac120002';
+
+  /** A directory whose "database.db" an earlier run filled with a session, a device id and a trip. */
+  async function storedDirectory(): Promise<string> {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-stored-'));
+    directories.push(directory);
+    const earlier = new NodeSqliteOpener(directory);
+    const client = new DatabaseClient(earlier);
+    await client.insertSession(alice);
+    await client.insertMiscellaneous(new Miscellaneous(deviceId));
+    await client.insertReceivedData(trip);
+    earlier.closeAll();
+    return directory;
+  }
+
+  /** The next run's opener, whose binding reads the stored tables as `readStored` says. */
+  function nextRun(directory: string, readStored: (path: string) => Promise<SqlFileImage | null>) {
+    const inner = new NodeSqliteOpener(directory);
+    openers.push(inner);
+    const opener = new CountingOpener(inner);
+    const hurried = vi.fn();
+    opener.hurry = hurried;
+    const withStored: SqlDatabaseOpener = {
+      defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
+      open: (path, options) => opener.open(path, options),
+      hurry: hurried,
+      readStored,
+    };
+    return {
+      client: new DatabaseClient(withStored, new AsyncLock(), new RecordingHint(true)),
+      opener,
+      hurried,
+    };
+  }
+
+  function imageOf(directory: string): SqlFileImage {
+    const reading = readSqliteFile(new Uint8Array(readFileSync(join(directory, 'database.db'))));
+    if (!reading.ok) throw reading.error;
+    return reading.file;
+  }
+
+  it('answers the start’s reads from the stored file, and opens the engine, hurried, at the first write', async () => {
+    const directory = await storedDirectory();
+    const paths: string[] = [];
+    const { client, opener, hurried } = nextRun(directory, async (path) => {
+      paths.push(path);
+      return imageOf(directory);
+    });
+
+    client.openAtOnce();
+    expect(await client.getCurrentSession()).toEqual(alice);
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe(deviceId);
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(trip);
+    expect(await client.getReceivedData(ReceivedDataKind.tripSchedule)).toBeNull();
+    expect(paths).toEqual([join(directory, 'database.db')]);
+    expect(opener.paths).toEqual([]);
+    expect(hurried).not.toHaveBeenCalled();
+
+    const newer = new ReceivedData({ ...trip, json: '{"hashed_id":"r7Kp2xQ9mB","status":"arrived"}' });
+    await client.insertReceivedData(newer);
+    expect(hurried).toHaveBeenCalled();
+    expect(opener.paths).toHaveLength(1);
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(newer);
+  });
+
+  it('does not read the stored file at a start that did not ask to be ready at once', async () => {
+    const directory = await storedDirectory();
+    const readStored = vi.fn(async () => imageOf(directory));
+    const { client, opener } = nextRun(directory, readStored);
+
+    expect(await client.getCurrentSession()).toEqual(alice);
+
+    expect(readStored).not.toHaveBeenCalled();
+    expect(opener.paths).toHaveLength(1);
+  });
+
+  it.each<[string, (image: SqlFileImage) => Promise<SqlFileImage | null>]>([
+    ['nothing readable is stored', async () => null],
+    ['the read fails', async () => Promise.reject(new Error('IndexedDB did not open'))],
+    [
+      'the file has an older schema, which the engine upgrades',
+      async (image) => ({ ...image, userVersion: 1 }),
+    ],
+    [
+      'a table is missing',
+      async (image) => ({
+        ...image,
+        tables: new Map([...image.tables].filter(([name]) => name !== 'session')),
+      }),
+    ],
+    [
+      'a table’s rows do not have its columns',
+      async (image) => ({ ...image, tables: new Map([...image.tables, ['session', [[7, 'Alice']]]]) }),
+    ],
+  ])('asks the engine, hurried, when %s', async (_case, storedAs) => {
+    const directory = await storedDirectory();
+    const { client, opener, hurried } = nextRun(directory, () => storedAs(imageOf(directory)));
+
+    client.openAtOnce();
+
+    expect(await client.getCurrentSession()).toEqual(alice);
+    expect(hurried).toHaveBeenCalled();
+    expect(opener.paths).toHaveLength(1);
+  });
+
+  it('answers from the engine once the session was closed, so no driver is shown the last one’s data', async () => {
+    const directory = await storedDirectory();
+    const { client } = nextRun(directory, async () => imageOf(directory));
+
+    client.openAtOnce();
+    await client.closeSession();
+
+    expect(await client.getCurrentSession()).toBeNull();
+    expect(await client.getReceivedData(ReceivedDataKind.currentReservation)).toBeNull();
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe(deviceId);
   });
 });
 

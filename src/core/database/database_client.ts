@@ -6,7 +6,14 @@ import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
-import { joinDatabasePath, type SqlDatabase, type SqlDatabaseOpener, type SqlValue } from './sql_database';
+import {
+  joinDatabasePath,
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlFileImage,
+  type SqlRow,
+  type SqlValue,
+} from './sql_database';
 
 const databaseFileName = 'database.db';
 const sessionTable = 'session';
@@ -37,6 +44,10 @@ function insertStatement(table: string, row: Record<string, SqlValue>, columns: 
   };
 }
 
+async function joinedPath(opener: SqlDatabaseOpener): Promise<string> {
+  return joinDatabasePath(await opener.defaultDatabasesDirectory(), databaseFileName);
+}
+
 /** The only code that touches the app's database file. */
 export class DatabaseClient {
   private static _shared: DatabaseClient | null = null;
@@ -51,6 +62,8 @@ export class DatabaseClient {
   }
 
   private _database: SqlDatabase | null = null;
+  /** The file's tables as stored at this start, while nothing has been written since; read at most once. */
+  private _stored: Promise<SqlFileImage | null> | null = null;
   /** Writes started and not yet finished (in a browser, not yet written to its browser store). */
   private readonly _writes = new Set<Promise<unknown>>();
 
@@ -68,8 +81,31 @@ export class DatabaseClient {
     return this.sessionHint.read();
   }
 
-  /** Starts opening the file now, ahead of the first operation, which then finds it open or opening. */
+  /**
+   * Gets the file ready for a start's reads now, ahead of the first of them. Where the binding can read the
+   * stored tables without its engine, those reads are answered from them and the engine opens later, off
+   * the start's path (the first write waits for it); otherwise the engine opens at once.
+   */
   openAtOnce(): void {
+    const readStored = this.opener.readStored;
+    if (readStored === undefined) {
+      this._openEngineAtOnce();
+      return;
+    }
+    markStartUp('stored-file-reading');
+    const stored = joinedPath(this.opener)
+      .then((path) => readStored.call(this.opener, path))
+      .catch(() => null);
+    this._stored = stored.then((image) => {
+      markStartUp('stored-file-read');
+      if (image?.userVersion === Constants.databaseVersion) return image;
+      // An older schema needs its upgrade, which only the engine runs.
+      this._openEngineAtOnce();
+      return null;
+    });
+  }
+
+  private _openEngineAtOnce(): void {
     this.opener.hurry?.();
     // A failed opening is met again, and reported, by the operation that needs the file.
     this._getDatabase().catch(() => {});
@@ -97,8 +133,9 @@ export class DatabaseClient {
   }
 
   async getCurrentSession(): Promise<Session | null> {
-    const database = await this._getDatabase();
-    const rows = await database.query(`SELECT ${Session.columns.join(', ')} FROM ${sessionTable}`);
+    const rows =
+      (await this._storedRows(sessionTable, Session.columns)) ??
+      (await (await this._getDatabase()).query(`SELECT ${Session.columns.join(', ')} FROM ${sessionTable}`));
     this.sessionHint.write(rows.length > 0);
     return rows.length > 0 ? Session.fromMap(rows[0]) : null;
   }
@@ -132,11 +169,12 @@ export class DatabaseClient {
 
   /** What is kept of this kind, or none. */
   async getReceivedData(kind: ReceivedDataKind): Promise<ReceivedData | null> {
-    const database = await this._getDatabase();
-    const rows = await database.query(
-      `SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`,
-      [kind],
-    );
+    const stored = await this._storedRows(receivedDataTable, ReceivedData.columns);
+    const rows =
+      stored?.filter((row) => row.kind === kind) ??
+      (await (
+        await this._getDatabase()
+      ).query(`SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`, [kind]));
     return rows.length > 0 ? ReceivedData.fromMap(rows[0]) : null;
   }
 
@@ -166,15 +204,41 @@ export class DatabaseClient {
 
   /** The stored record, or a new one without a device id (which is not stored). */
   async getCurrentMiscellaneous(): Promise<Miscellaneous> {
-    const database = await this._getDatabase();
-    const rows = await database.query(
-      `SELECT ${Miscellaneous.columns.join(', ')} FROM ${miscellaneousTable}`,
-    );
+    const rows =
+      (await this._storedRows(miscellaneousTable, Miscellaneous.columns)) ??
+      (await (
+        await this._getDatabase()
+      ).query(`SELECT ${Miscellaneous.columns.join(', ')} FROM ${miscellaneousTable}`));
     return rows.length > 0 ? Miscellaneous.fromMap(rows[0]) : new Miscellaneous();
+  }
+
+  /**
+   * The rows of `table` as stored at this start, named by `columns`; none once anything was written (the
+   * engine then holds what is true) or when the stored copy does not have the table as this schema makes it.
+   */
+  private async _storedRows(table: string, columns: readonly string[]): Promise<SqlRow[] | null> {
+    const stored = this._stored;
+    if (stored === null) return null;
+    const image = await stored;
+    const rows = image === null || this._stored !== stored ? undefined : image.tables.get(table);
+    if (rows === undefined || rows.some((row) => row.length !== columns.length)) {
+      // The engine answers instead, and this start's reads must not wait for the first screen's opening.
+      this.opener.hurry?.();
+      return null;
+    }
+    return rows.map((row) =>
+      Object.fromEntries(columns.map((column, index) => [column, row[index] ?? null])),
+    );
   }
 
   /** Runs a write and keeps it among those under way until it has finished, however it ends. */
   private _write<T>(work: () => Promise<T>): Promise<T> {
+    // From the first write on, only the engine knows what the file holds; the start's reads that come
+    // after it must not wait for the first screen's engine opening.
+    if (this._stored !== null) {
+      this._stored = null;
+      this.opener.hurry?.();
+    }
     const writing = work();
     this._writes.add(writing);
     const forget = () => {
@@ -200,8 +264,7 @@ export class DatabaseClient {
   }
 
   async _create(): Promise<SqlDatabase> {
-    const directory = await this.opener.defaultDatabasesDirectory();
-    return this.opener.open(joinDatabasePath(directory, databaseFileName), {
+    return this.opener.open(await joinedPath(this.opener), {
       version: Constants.databaseVersion,
       onCreate: (database, version) => this._onCreate(database, version),
       onUpgrade: (database, oldVersion, newVersion) => this._onUpgrade(database, oldVersion, newVersion),

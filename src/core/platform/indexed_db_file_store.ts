@@ -52,6 +52,45 @@ function bytesOf(value: unknown, name: string): Uint8Array | null {
   throw new TypeError(`The stored database file ${name} is not a file`);
 }
 
+/**
+ * One read of a stored file, for a page that keeps no connection afterwards: the store is opened at
+ * whatever version it has and never made or upgraded here (a browser without it holds no file yet).
+ */
+export function readStoredFileOnce(
+  name: string,
+  factory: IDBFactory = indexedDB,
+): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(fileStoreDatabaseName);
+    opening.onupgradeneeded = () => {
+      // There was no store: making one is the worker's job, at its first write.
+      opening.transaction?.abort();
+    };
+    opening.onerror = () => reject(opening.error ?? new Error('IndexedDB did not open'));
+    opening.onsuccess = () => {
+      const database = opening.result;
+      try {
+        if (!database.objectStoreNames.contains(fileStoreObjectStoreName)) {
+          resolve(null);
+          return;
+        }
+        const request = database
+          .transaction(fileStoreObjectStoreName, 'readonly')
+          .objectStore(fileStoreObjectStoreName)
+          .get(name);
+        settled(request)
+          .then((value) => bytesOf(value, name))
+          .then(resolve, reject);
+      } catch (error) {
+        reject(error);
+      } finally {
+        // Closes once the read is done.
+        database.close();
+      }
+    };
+  });
+}
+
 /** Database files kept in IndexedDB, one value per file. */
 export class IndexedDbFileStore implements DatabaseFileStore {
   private connection: Promise<IDBDatabase> | null = null;

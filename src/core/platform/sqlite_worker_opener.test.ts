@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessSqliteChannel } from '../../testing/in_process_sqlite_channel';
 import { DatabaseClient } from '../database/database_client';
 import { Miscellaneous } from '../database/entities/miscellaneous';
-import { ReceivedDataKind } from '../database/entities/received_data';
+import { ReceivedData, ReceivedDataKind } from '../database/entities/received_data';
 import { Session } from '../database/entities/session';
 import type { SqlOpenOptions } from '../database/sql_database';
 import type { DatabaseFileStore } from './indexed_db_file_store';
@@ -20,8 +20,10 @@ import {
   type SqliteWorkerOpenerCollaborators,
   type SqliteWorkerPort,
   storedFileNameOf,
+  storedReadTimeoutMs,
   WorkerSqliteChannel,
 } from './sqlite_worker_opener';
+import { readStoredFileImage } from './stored_file_image';
 import type { StoredSessionHint } from './stored_session_hint';
 
 const wasmFile = join(dirname(createRequire(import.meta.url).resolve('sql.js-jeep')), 'sql-wasm.wasm');
@@ -305,6 +307,68 @@ class FakeWorker implements SqliteWorkerPort {
     this.terminated = true;
   }
 }
+
+describe('SqliteWorkerOpener reading the stored file in the page', () => {
+  const trip = new ReceivedData({
+    kind: ReceivedDataKind.currentReservation,
+    json: '{"hashed_id":"r7Kp2xQ9mB","status":"booked"}',
+    receivedAt: 1_715_692_500_000,
+  });
+  const never = () => new Promise<void>(() => {});
+
+  it('answers a start from the bytes sql.js stored, without starting the engine', async () => {
+    const files = new MemoryFileStore();
+    const earlier = client(files);
+    await earlier.insertSession(ana);
+    await earlier.insertReceivedData(trip);
+    files.reads.length = 0;
+    const startChannel = vi.fn(() => new InProcessSqliteChannel(new SqliteWorkerHost(loadEngine, files)));
+    const restarted = new DatabaseClient(
+      new SqliteWorkerOpener({
+        startChannel,
+        firstScreen: never,
+        readStoredFile: (name) => readStoredFileImage(name, (stored) => files.read(stored)),
+      }),
+      undefined,
+      new MemoryHint(),
+    );
+
+    restarted.openAtOnce();
+
+    expect(await restarted.getCurrentSession()).toEqual(ana);
+    expect(await restarted.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(trip);
+    expect(startChannel).not.toHaveBeenCalled();
+    expect(files.reads).toEqual(['databaseSQLite.db']);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing is stored', undefined],
+    [
+      'the stored value is not an SQLite file',
+      new TextEncoder().encode('not a database at all, not even close'),
+    ],
+  ])('answers none when %s', async (_case, value) => {
+    const files = new MemoryFileStore();
+    if (value !== undefined) files.files.set('databaseSQLite.db', value);
+    const reading = opener(files, {
+      readStoredFile: (name) => readStoredFileImage(name, (stored) => files.read(stored)),
+    });
+
+    expect(await reading.readStored('database.db')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<never>]>([
+    ['never finishes', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('IndexedDB did not open'))],
+  ])('answers none, so the engine is asked, when the read %s', async (_case, read) => {
+    vi.useFakeTimers();
+    const reading = opener(new MemoryFileStore(), { readStoredFile: read }).readStored('database.db');
+
+    await vi.advanceTimersByTimeAsync(storedReadTimeoutMs);
+
+    expect(await reading).toBeNull();
+  });
+});
 
 describe('WorkerSqliteChannel', () => {
   it('pairs each answer with its request by number, whatever order they come in, and ignores other messages', async () => {

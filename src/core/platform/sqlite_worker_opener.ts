@@ -3,6 +3,7 @@ import {
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
+  type SqlFileImage,
   type SqlOpenOptions,
   type SqlRow,
   type SqlStatement,
@@ -17,6 +18,7 @@ import {
   type SqliteEnvelope,
   type SqliteRequest,
 } from './sqlite_messages';
+import { readStoredFileImage } from './stored_file_image';
 
 /** Where the page's requests to SQLite go: the worker (in tests, a host in the page itself). */
 export interface SqliteChannel {
@@ -127,12 +129,17 @@ export function storedFileNameOf(path: string): string {
 /** How long an opening may take before it counts as failed. */
 export const defaultOpenTimeoutMs = 10_000;
 
+/** How long a start waits for the stored file's own bytes before it asks the engine instead. */
+export const storedReadTimeoutMs = 2_000;
+
 export interface SqliteWorkerOpenerCollaborators {
   /** Starts the SQLite that answers the requests: a new worker. */
   readonly startChannel?: () => SqliteChannel;
   /** What an opening that nobody hurried waits for first. */
   readonly firstScreen?: () => Promise<void>;
   readonly openTimeoutMs?: number;
+  /** Reads the stored file's tables from its bytes, in the page. */
+  readonly readStoredFile?: (name: string) => Promise<SqlFileImage | null>;
 }
 
 function startWorkerChannel(): SqliteChannel {
@@ -156,11 +163,13 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
   private readonly startChannel: () => SqliteChannel;
   private readonly firstScreen: () => Promise<void>;
   private readonly openTimeoutMs: number;
+  private readonly readStoredFile: (name: string) => Promise<SqlFileImage | null>;
 
   constructor(collaborators: SqliteWorkerOpenerCollaborators = {}) {
     this.startChannel = collaborators.startChannel ?? startWorkerChannel;
     this.firstScreen = collaborators.firstScreen ?? afterFirstScreen;
     this.openTimeoutMs = collaborators.openTimeoutMs ?? defaultOpenTimeoutMs;
+    this.readStoredFile = collaborators.readStoredFile ?? ((name) => readStoredFileImage(name));
   }
 
   async defaultDatabasesDirectory(): Promise<string> {
@@ -171,6 +180,18 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
   hurry(): void {
     this.hurried = true;
     this._channel();
+  }
+
+  /**
+   * The stored file's tables, read in the page while the worker and its WebAssembly are still far off; a
+   * read that fails or keeps the start waiting answers none, and the engine is asked instead.
+   */
+  readStored(path: string): Promise<SqlFileImage | null> {
+    return withinTimeLimit(
+      Promise.resolve(path).then((stored) => this.readStoredFile(storedFileNameOf(stored))),
+      storedReadTimeoutMs,
+      'The stored database file was not read in time',
+    ).catch(() => null);
   }
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {

@@ -7,6 +7,8 @@ export type StartUpStep =
   | 'early-start'
   | 'entry'
   | 'texts-loaded'
+  | 'stored-file-reading'
+  | 'stored-file-read'
   | 'database-opening'
   | 'database-open'
   | 'session-read'
