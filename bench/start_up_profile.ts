@@ -54,7 +54,10 @@ function between(from: string, to: string): (load: LoadTimeline) => readonly [nu
 const steps: readonly StepDefinition[] = [
   { label: 'HTML', span: fetched(/^\/$|\.html$/) },
   { label: 'main chunk (fetch)', span: fetched(/^\/assets\/index-[^/]+\.js$/) },
-  { label: 'early start (texts asked, database opening)', span: between('navigation', 'velora:early-start') },
+  {
+    label: 'early start (texts asked for; the stored file when linked)',
+    span: between('navigation', 'velora:early-start'),
+  },
   { label: 'main chunk evaluated (entry runs)', span: between('navigation', 'velora:entry') },
   { label: 'language files (fetch)', span: fetched(/^\/languages\//) },
   { label: 'texts loaded', span: between('velora:early-start', 'velora:texts-loaded') },
@@ -64,12 +67,6 @@ const steps: readonly StepDefinition[] = [
     label: 'stored file read in the page',
     span: between('velora:stored-file-reading', 'velora:stored-file-read'),
   },
-  {
-    label: 'database worker (fetch)',
-    span: fetched(/^\/assets\/sqlite_worker-[^/]*\.js$/),
-  },
-  { label: 'SQLite wasm (fetch)', span: fetched(/^\/assets\/sql-wasm[^/]*\.wasm$/) },
-  { label: 'database opened', span: between('velora:database-opening', 'velora:database-open') },
   { label: 'session read', span: between('navigation', 'velora:session-read') },
   { label: 'dev host chunk (fetch)', span: fetched(/^\/assets\/dev_host-[^/]*\.js$/) },
   { label: 'session checked with the host', span: between('velora:session-read', 'velora:session-verified') },
@@ -81,6 +78,13 @@ const steps: readonly StepDefinition[] = [
   { label: 'trip page drawn', span: between('navigation', 'trip') },
   { label: 'first poll (request)', span: firstFetch(/^\/api\/.*reservations\/current\/$/) },
   { label: 'first poll answered', span: between('navigation', 'velora:first-poll-answered') },
+  // The engine opens after the first screen; a start reads its stored file without it.
+  {
+    label: 'database worker (fetch)',
+    span: fetched(/^\/assets\/sqlite_worker-[^/]*\.js$/),
+  },
+  { label: 'SQLite wasm (fetch)', span: fetched(/^\/assets\/sql-wasm[^/]*\.wasm$/) },
+  { label: 'database opened', span: between('velora:database-opening', 'velora:database-open') },
 ];
 
 export interface ProfileRow {

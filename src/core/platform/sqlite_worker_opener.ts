@@ -154,8 +154,9 @@ function startWorkerChannel(): SqliteChannel {
 /**
  * SQLite in a browser: sql.js (WebAssembly) in a worker of its own, with the file kept in IndexedDB and
  * written whole, in one step, after every write. The worker takes the engine's download, start and
- * statements off the page's main thread. A phone's first screen needs none of it unless a session is
- * stored, so an opening waits for that screen to be drawn unless the app asked to hurry.
+ * statements off the page's main thread. A phone's first screen needs none of it (a linked start reads the
+ * stored file's tables in the page), so an opening waits for that screen to be drawn unless the app asked
+ * to hurry.
  */
 export class SqliteWorkerOpener implements SqlDatabaseOpener {
   private channel: SqliteChannel | null = null;
