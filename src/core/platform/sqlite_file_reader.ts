@@ -135,6 +135,8 @@ function cellPayload(pages: Pages, cellStart: number): Uint8Array {
   const rowid = reader.varint(cellStart + size.size);
   const payloadStart = cellStart + size.size + rowid.size;
   const total = size.value;
+  // A damaged size must not ask for more memory than the whole file could hold.
+  if (total > pages.count * usableSize) fail('A record is larger than the file');
   const maxLocal = usableSize - 35;
   if (total <= maxLocal) return reader.slice(payloadStart, total);
   // How the format splits a large payload between its page and the overflow pages.
