@@ -49,8 +49,8 @@ export function main(): void {
     preloadWebHost();
     loadLinkedHome().catch(() => {});
   } else {
-    // The root is drawn once the unlinked page's code is there (or a second has passed): the page then
-    // follows the loading page in the same frame, not a paint and a render later.
+    // The root is drawn once the unlinked page's code, asked for by the early start, is there (or a second
+    // has passed): the page then follows the loading page in the same frame, not a paint and a render later.
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
   const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));

@@ -13,21 +13,29 @@ export interface EarlyStart {
 export interface EarlyStartCollaborators {
   readonly database: Pick<DatabaseClient, 'sessionLikelyStored' | 'openAtOnce'>;
   readonly loadTexts: () => LocalizationLoading;
+  /** Starts fetching the unlinked page's chunk, which the first screen of a phone that was not linked needs. */
+  readonly fetchUnlinkedPage: () => void;
 }
 
 const defaultCollaborators: EarlyStartCollaborators = {
   database: DatabaseClient.shared,
   loadTexts: () => new LocalizationLoading(),
+  // The entry waits for the same module later; a failed fetch is met, and retried, there.
+  fetchUnlinkedPage: () => {
+    import('../ui/pages/unlinked_device_page').catch(() => {});
+  },
 };
 
 /**
- * Asks for the texts and, on a phone that was linked, opens its database: both wait on the network or a
- * worker, not on the main thread, so they run while the rest of the start is still being evaluated.
+ * Asks for the texts and, on a phone that was linked, opens its database, or else fetches the unlinked
+ * page's code: each waits on the network or IndexedDB, not on the main thread, so it runs while the rest
+ * of the start is still being evaluated.
  */
 export function startEarly(collaborators: EarlyStartCollaborators = defaultCollaborators): EarlyStart {
   markStartUp('early-start');
   const localization = collaborators.loadTexts();
   const likelyLinked = collaborators.database.sessionLikelyStored();
   if (likelyLinked) collaborators.database.openAtOnce();
+  else collaborators.fetchUnlinkedPage();
   return { localization, likelyLinked };
 }
