@@ -177,7 +177,7 @@ describe('a restart without signal', () => {
 });
 
 describe('a restart with a slow service', () => {
-  it('goes from the loading page straight to the stored trip, drawn before the first poll answers', async () => {
+  it('goes from the loading page straight to the stored trip, read without the SQLite engine, before the first poll answers', async () => {
     const context = await phone();
     await recordPagesShown(context);
     const { driverId, trips } = await driverWith(suite.service, [{ status: 'driver-coming' }]);
@@ -195,6 +195,21 @@ describe('a restart with a slow service', () => {
       expect(shown.currentReservationId).toBe(trip.hashed_id);
       expect(shown.sessionUserId).toBe(driverId);
       expect(await pagesShown(page)).toEqual(['loading_page', 'current_reservation_page']);
+      // The stored file was read in the page; the engine, if it is opening yet, started after the trip.
+      const marks = await eventually(
+        () =>
+          page.evaluate(() =>
+            Object.fromEntries(
+              performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
+            ),
+          ),
+        (found) => 'velora:first-screen' in found,
+        'the first screen marked',
+      );
+      expect(marks['velora:stored-file-read']).toBeLessThan(marks['velora:first-screen'] ?? 0);
+      expect(marks['velora:database-opening'] ?? Number.POSITIVE_INFINITY).toBeGreaterThan(
+        marks['velora:first-screen'] ?? Number.POSITIVE_INFINITY,
+      );
     } finally {
       await suite.service.admin.clearFaults();
     }
