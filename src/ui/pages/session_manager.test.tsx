@@ -152,7 +152,7 @@ describe('SessionManager over a fake session controller', () => {
     expect(harness.controller.starts).toBe(1);
   });
 
-  it('draws a screen its start decides at once in the first frame, in place of the loading page', async () => {
+  it('draws a screen its start decides at once in its first render, with no loading page before it', async () => {
     // Decided while it starts, as a browser's start without a link or a stored session is.
     let listener: SessionListener | null = null;
     const controller = {
@@ -179,12 +179,17 @@ describe('SessionManager over a fake session controller', () => {
     const actEnvironment = actFlag.IS_REACT_ACT_ENVIRONMENT;
     actFlag.IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      // The first look after React's first commit, before anything else runs.
+      // Every page React put in or took out before anything else ran: a loading page committed and
+      // replaced within the same task is among those taken out.
       const firstFrame = new Promise<string[]>((resolve) => {
-        const observer = new MutationObserver(() => {
+        const observer = new MutationObserver((records) => {
           observer.disconnect();
-          const pages = [...container.querySelectorAll('[data-testid$="_page"]')];
-          resolve(pages.map((page) => page.getAttribute('data-testid') ?? ''));
+          const touched = records.flatMap((record) => [...record.addedNodes, ...record.removedNodes]);
+          const pages = touched.flatMap((node) =>
+            node instanceof Element ? [node, ...node.querySelectorAll('[data-testid$="_page"]')] : [],
+          );
+          const ids = pages.map((page) => page.getAttribute('data-testid') ?? '');
+          resolve([...new Set(ids.filter((id) => id.endsWith('_page')))]);
         });
         observer.observe(container, { childList: true, subtree: true });
       });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
 import { LoggingController } from '../../core/controllers/logging_controller';
@@ -116,7 +116,7 @@ export class SessionManagerScreenState implements SessionListener {
     this.context = context;
   }
 
-  /** Runs once, however often the screen is inserted (effects may run twice in development builds). */
+  /** Runs once, however often the screen renders or is inserted. */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -206,6 +206,10 @@ export function SessionManager({
     const create = () => new SessionManagerScreenState(api, context, makeCollaborators);
     return keeper === undefined ? create() : keeper.obtain(create);
   });
+  // In its first render, not after it: a screen the start decides at once (a browser's start without a
+  // link or a stored session) is then drawn by that render, without a loading page rendered and committed
+  // before it, and a restore starts before anything is painted. Starting twice does nothing.
+  screenState.start();
   const { state: sessionState, unlinkReason } = useSyncExternalStore(
     screenState.subscribe,
     screenState.getSnapshot,
@@ -215,16 +219,6 @@ export function SessionManager({
   useLayoutEffect(() => {
     screenState.attach(context);
   }, [screenState, context]);
-
-  // As it is inserted, before the loading page is painted: a restore that waits for the paint starts late.
-  // A screen the start decides at once (a browser's start without a link or a stored session) follows the
-  // loading page in the same frame: the subscription to the screen state is made only after the paint.
-  const [, refresh] = useReducer((count: number) => count + 1, 0);
-  useLayoutEffect(() => {
-    const shown = screenState.getSnapshot();
-    screenState.start();
-    if (screenState.getSnapshot() !== shown) refresh();
-  }, [screenState]);
 
   // The loading page stays up until the page's chunk is there.
   const UnlinkedDevicePage = usePreloaded(unlinkedDevicePage, sessionState === SessionState.unlinked);
