@@ -139,6 +139,60 @@ describe('CurrentReservationPagePresenter.converter', () => {
     expect(viewModel.dataSource.state).toBe(CurrentReservationState.unrecognized);
   });
 
+  describe('adapts a reservation once while polls bring only a new answer time', () => {
+    class CountingAdapter extends ReservationAdapter {
+      adaptations = 0;
+      override adapt(reservation: Reservation, inProgress: boolean): CurrentReservationViewModel {
+        this.adaptations += 1;
+        return super.adapt(reservation, inProgress);
+      }
+    }
+    const trip = makeReservation({ status: ReservationStatus.arrived });
+    const answeredAt = (state: AppStore, at: number) => state.copyWith({ currentReservationReceivedAt: at });
+
+    it.each([
+      { change: 'nothing but the answer time', next: answeredAt(stateWith(trip), 2), adaptations: 1 },
+      { change: 'the in-progress flag', next: stateWith(trip, true), adaptations: 2 },
+      {
+        change: 'the reservation, to an equal copy',
+        next: stateWith(makeReservation({ status: ReservationStatus.arrived })),
+        adaptations: 2,
+      },
+    ])('a second state that changes $change adapts $adaptations time(s) in all', ({ next, adaptations }) => {
+      const adapter = new CountingAdapter(new DateTimeUtils(), silentReporter);
+      const presenter = new CurrentReservationPagePresenter(
+        makeApi(),
+        makeHarness().pollingManager,
+        new PageFactory(),
+        adapter,
+      );
+
+      const first = presenter.converter(answeredAt(stateWith(trip), 1));
+      const second = presenter.converter(next);
+
+      expect(adapter.adaptations).toBe(adaptations);
+      expect(second === first).toBe(adaptations === 1);
+      expect(second.equals(viewModelOf(next.currentReservation ?? trip, next.isStatusUpdateInProgress))).toBe(
+        true,
+      );
+    });
+
+    it('adapts a status outside the walk at every conversion, so each one is logged', () => {
+      const adapter = new CountingAdapter(new DateTimeUtils(), silentReporter);
+      const presenter = new CurrentReservationPagePresenter(
+        makeApi(),
+        makeHarness().pollingManager,
+        new PageFactory(),
+        adapter,
+      );
+      const cancelled = makeReservation({ status: ReservationStatus.cancelledByUser });
+
+      for (const at of [1, 2, 3]) presenter.converter(answeredAt(stateWith(cancelled), at));
+
+      expect(adapter.adaptations).toBe(3);
+    });
+  });
+
   it('answers a view model without a passenger, header or progress if it never saw a reservation', () => {
     const { presenter } = makeHarness();
 

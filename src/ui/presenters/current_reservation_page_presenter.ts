@@ -5,6 +5,7 @@ import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { Location } from '../../core/model/location';
 import type { NavigationOption } from '../../core/model/navigation_option';
+import type { Reservation } from '../../core/model/reservation';
 import { PlatformUtils } from '../../core/platform/platform_utils';
 import { UrlLauncher } from '../../core/platform/url_launcher';
 import { UpdateReservationStatusAction } from '../../core/state/actions';
@@ -53,6 +54,12 @@ function blankViewModel(): CurrentReservationViewModel {
   );
 }
 
+interface AdaptedReservation {
+  readonly reservation: Reservation;
+  readonly inProgress: boolean;
+  readonly viewModel: CurrentReservationViewModel;
+}
+
 /** Turns the state into the trip screen's view model and carries the driver's actions on that screen. */
 export class CurrentReservationPagePresenter {
   constructor(
@@ -68,6 +75,10 @@ export class CurrentReservationPagePresenter {
     private readonly appStore: AppReduxStore = store,
   ) {}
 
+  // Every poll makes a new state (its answer time), while the reservation in it stays the same object
+  // until the trip changes: its view model is made once, not at every poll.
+  private adapted: AdaptedReservation | null = null;
+
   /**
    * The view model of the state's current reservation. The change that removes the reservation also makes
    * the main page replace this page, so until then the page keeps showing what it shows.
@@ -80,7 +91,16 @@ export class CurrentReservationPagePresenter {
     if (reservation === null) {
       return shown ?? blankViewModel();
     }
-    return this.reservationAdapter.adapt(reservation, state.isStatusUpdateInProgress);
+    const inProgress = state.isStatusUpdateInProgress;
+    const last = this.adapted;
+    if (last !== null && last.reservation === reservation && last.inProgress === inProgress) {
+      return last.viewModel;
+    }
+    const viewModel = this.reservationAdapter.adapt(reservation, inProgress);
+    // A status outside the driver's walk is logged at every conversion, so its conversion is never skipped.
+    const kept = viewModel.dataSource.state !== CurrentReservationState.unrecognized;
+    this.adapted = kept ? { reservation, inProgress, viewModel } : null;
+    return viewModel;
   };
 
   /** Asks the middleware to move the current reservation one status forward. */

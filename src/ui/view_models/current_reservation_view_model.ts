@@ -281,6 +281,7 @@ export class CurrentReservationViewModel {
   }
 
   equals(other: unknown): boolean {
+    if (other === this) return true;
     return (
       other instanceof CurrentReservationViewModel &&
       this.dataSource.equals(other.dataSource) &&
