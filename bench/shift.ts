@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { RunningService } from '../e2e/support/service_harness';
 import type { EndpointCountsJson } from '../service/wire_types';
 import { benchDriver, passengerWithPhone, signInToTrip, statusButtonKeys, text } from './bench_app';
 import { shiftPollPeriodMs } from './bench_builds';
 import { type BenchReport, line } from './bench_results';
 import { round, sleep, sum, waitUntil } from './bench_stats';
+import { NativeDriver } from './native_driver';
 import {
   type CommitRecord,
   commits,
@@ -38,42 +39,72 @@ async function waitForPolls(service: RunningService, count: number, timeoutMs = 
   );
 }
 
-async function summary(page: Page): Promise<{ busy: boolean; status: string | null }> {
-  return page.evaluate(() => {
-    const hooks = window.__veloraTest;
-    if (hooks === undefined) throw new Error('the page has no test hooks');
-    const state = hooks.summary();
-    return { busy: state.isStatusUpdateInProgress, status: state.currentReservationStatus };
-  });
+/** What the shift needs of whatever presses the trip's status button. */
+interface StatusHand {
+  press(name: string): Promise<void>;
+  waitForButton(name: string): Promise<void>;
+  waitForNoTrips(): Promise<void>;
+  /** Whether a status change is under way, as the app's store says. */
+  busy(): Promise<boolean>;
 }
 
-async function storeSubscriptions(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const hooks = window.__veloraTest;
-    if (hooks === undefined) throw new Error('the page has no test hooks');
-    return hooks.bench.storeSubscriptionCount();
-  });
+/**
+ * B2's hand: a bare click event reaches the press action without the ripple's own commits, so only the
+ * trip's changes are counted.
+ */
+function bareClickHand(page: Page): StatusHand {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  return {
+    press: async (name) => {
+      await button(name).evaluate((element) =>
+        element instanceof HTMLElement ? element.click() : undefined,
+      );
+    },
+    waitForButton: (name) => button(name).waitFor({ timeout: 30_000 }),
+    waitForNoTrips: () => page.getByTestId('no_trips_page').waitFor({ timeout: 30_000 }),
+    busy: () =>
+      page.evaluate(() => {
+        const hooks = window.__veloraTest;
+        if (hooks === undefined) throw new Error('the page has no test hooks');
+        return hooks.summary().isStatusUpdateInProgress;
+      }),
+  };
 }
 
-function statusButton(page: Page, key: string) {
-  return page.getByRole('button', { name: text(key), exact: true });
+const busyExpression = 'window.__veloraTest?.summary().isStatusUpdateInProgress ?? null';
+const subscriptionsExpression = 'window.__veloraTest?.bench.storeSubscriptionCount() ?? null';
+
+/** B5's hand: presses like a finger, through the browser's own input, with nothing of it run in the page. */
+function fingerHand(driver: NativeDriver): StatusHand {
+  return {
+    press: (name) => driver.click({ role: 'button', name }),
+    waitForButton: (name) => driver.waitFor({ role: 'button', name }),
+    waitForNoTrips: () => driver.waitFor({ testId: 'no_trips_page' }),
+    busy: async () => {
+      const busy = await driver.evaluate(busyExpression);
+      if (typeof busy !== 'boolean') throw new Error('the page has no test hooks');
+      return busy;
+    },
+  };
+}
+
+async function storeSubscriptions(driver: NativeDriver): Promise<number> {
+  const count = await driver.evaluate(subscriptionsExpression);
+  if (typeof count !== 'number') throw new Error('the page has no test hooks');
+  return count;
 }
 
 /** Moves the trip one status on with the status button and waits for the next button (or the end). */
-async function pressStatusButton(page: Page, step: number, pointer: boolean): Promise<void> {
+async function pressStatusButton(hand: StatusHand, step: number): Promise<void> {
   const key = statusButtonKeys[step];
   if (key === undefined) throw new Error(`no status button at step ${step}`);
-  const button = statusButton(page, key);
-  // A bare click event reaches the press action without the ripple's own commits, so only the trip's
-  // changes are counted; the shift presses like a finger.
-  if (pointer) await button.click();
-  else await button.evaluate((element) => (element instanceof HTMLElement ? element.click() : undefined));
+  await hand.press(text(key));
   const next = statusButtonKeys[step + 1];
-  if (next === undefined) await page.getByTestId('no_trips_page').waitFor({ timeout: 30_000 });
-  else await statusButton(page, next).waitFor({ timeout: 30_000 });
+  if (next === undefined) await hand.waitForNoTrips();
+  else await hand.waitForButton(text(next));
   await waitUntil(
-    () => summary(page),
-    (state) => !state.busy,
+    () => hand.busy(),
+    (busy) => !busy,
     'the status change to end',
     30_000,
     50,
@@ -81,41 +112,41 @@ async function pressStatusButton(page: Page, step: number, pointer: boolean): Pr
 }
 
 /** A whole trip, booked to completed, then the next trip the dispatcher assigns. */
-async function walkTrip(page: Page, service: RunningService, driverId: number): Promise<void> {
-  for (let step = 0; step < statusButtonKeys.length; step += 1) await pressStatusButton(page, step, true);
+async function walkTrip(hand: StatusHand, service: RunningService, driverId: number): Promise<void> {
+  for (let step = 0; step < statusButtonKeys.length; step += 1) await pressStatusButton(hand, step);
   await service.admin.createReservation({
     driver_id: driverId,
     status: 'booked',
     passenger_information: passengerWithPhone,
   });
-  await statusButton(page, statusButtonKeys[0]).waitFor({ timeout: 30_000 });
+  await hand.waitForButton(text(statusButtonKeys[0]));
 }
 
 /** The driver's other screens, each opened and closed again: profile, schedule, sign, contact dialog. */
-async function visitScreens(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  const profile = page.getByTestId('profile_page');
-  await profile.waitFor({ state: 'visible' });
-  await profile.getByTestId('trip_schedule_button').click();
-  await page.getByTestId('trip_schedule_list').waitFor({ state: 'visible' });
-  await page.getByTestId('back_button').click();
-  await page.getByTestId('trip_schedule_list').waitFor({ state: 'detached' });
-  if (await profile.isVisible()) {
-    await profile.getByTestId('close_button').click();
-    await profile.waitFor({ state: 'hidden' });
+async function visitScreens(driver: NativeDriver): Promise<void> {
+  const profile = { testId: 'profile_page' };
+  await driver.click({ role: 'button', name: text('Global.AccessibleName.Profile') });
+  await driver.waitFor(profile);
+  await driver.click({ testId: 'trip_schedule_button', within: 'profile_page' });
+  await driver.waitFor({ testId: 'trip_schedule_list' });
+  await driver.click({ testId: 'back_button' });
+  await driver.waitFor({ testId: 'trip_schedule_list' }, 'detached');
+  if (await driver.isVisible(profile)) {
+    await driver.click({ testId: 'close_button', within: 'profile_page' });
+    await driver.waitFor(profile, 'hidden');
   }
 
-  await page.getByTestId('meet_and_greet_row').click();
-  const sign = page.getByTestId('nameplate_page');
-  await sign.waitFor({ state: 'visible' });
-  await sign.getByTestId('close_button').click();
-  await sign.waitFor({ state: 'detached' });
+  const sign = { testId: 'nameplate_page' };
+  await driver.click({ testId: 'meet_and_greet_row' });
+  await driver.waitFor(sign);
+  await driver.click({ testId: 'close_button', within: 'nameplate_page' });
+  await driver.waitFor(sign, 'detached');
 
-  await page.getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') }).click();
-  const contact = page.getByRole('dialog', { name: text('ContactPassengerAlertPage.Title') });
-  await contact.waitFor({ state: 'visible' });
-  await page.keyboard.press('Escape');
-  await contact.waitFor({ state: 'detached' });
+  const contact = { role: 'dialog', name: text('ContactPassengerAlertPage.Title') };
+  await driver.click({ role: 'button', name: text('CurrentReservationPage.Button.ContactPassenger') });
+  await driver.waitFor(contact);
+  await driver.page.keyboard.press('Escape');
+  await driver.waitFor(contact, 'detached');
 }
 
 interface Checkpoint extends MemorySample {
@@ -123,14 +154,14 @@ interface Checkpoint extends MemorySample {
   readonly storeSubscriptions: number;
 }
 
-async function checkpoint(page: Page, service: RunningService, cdp: Parameters<typeof sampleMemory>[0]) {
+async function checkpoint(driver: NativeDriver, service: RunningService, cdp: CDPSession) {
   // Let the last screen's transitions and the requests in flight finish before counting.
   await sleep(1000);
   const memory = await sampleMemory(cdp);
   const sample: Checkpoint = {
     ...memory,
     poll: await polls(service),
-    storeSubscriptions: await storeSubscriptions(page),
+    storeSubscriptions: await storeSubscriptions(driver),
   };
   return sample;
 }
@@ -145,6 +176,7 @@ async function benchRadioAndRenders(browser: Browser, service: RunningService): 
   const { context, page } = await signInToTrip(browser, service, driver.driverId, countCommits);
   try {
     await waitForHooks(page);
+    const hand = bareClickHand(page);
     // Past the first polls of the link, the screen is as the polls keep it.
     await waitForPolls(service, (await polls(service)) + 25);
     await service.admin.resetStats();
@@ -163,7 +195,7 @@ async function benchRadioAndRenders(browser: Browser, service: RunningService): 
     const changeCommits: CommitRecord[][] = [];
     for (let step = 0; step < statusChanges; step += 1) {
       const before = (await commits(page)).length;
-      await pressStatusButton(page, step, false);
+      await pressStatusButton(hand, step);
       await sleep(300);
       changeCommits.push((await commits(page)).slice(before));
     }
@@ -251,6 +283,9 @@ async function benchShiftMemory(browser: Browser, service: RunningService): Prom
   try {
     await waitForHooks(page);
     const cdp = await context.newCDPSession(page);
+    // From here on nothing of Playwright's runs in the page, so the heap holds the app's code alone.
+    const native = await NativeDriver.attach(page, cdp);
+    const hand = fingerHand(native);
     await service.admin.resetStats();
     const samples: Checkpoint[] = [];
     const compositions: HeapComposition[] = [];
@@ -259,13 +294,13 @@ async function benchShiftMemory(browser: Browser, service: RunningService): Prom
     for (const event of shiftPlan()) {
       await waitForPolls(service, event.at);
       if (event.kind === 'walk') {
-        await walkTrip(page, service, driver.driverId);
+        await walkTrip(hand, service, driver.driverId);
         walks += 1;
       } else if (event.kind === 'screens') {
-        await visitScreens(page);
+        await visitScreens(native);
         visits += 1;
       } else {
-        samples.push(await checkpoint(page, service, cdp));
+        samples.push(await checkpoint(native, service, cdp));
         // At the two ends only: a snapshot takes a while.
         if (samples.length === 1 || event.at === shiftPolls) compositions.push(await heapComposition(cdp));
       }
