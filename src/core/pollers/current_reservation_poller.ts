@@ -53,35 +53,33 @@ export class CurrentReservationPoller {
     this.start();
   }
 
+  // One async step for the whole check, the listener's call included: a poll runs thousands of times a
+  // shift, and each further step costs it a promise and a turn of the microtask queue.
   private async _checkCurrentReservation(): Promise<void> {
     this.checksInFlight += 1;
     try {
-      await this._askForCurrentReservation();
+      let response: CurrentTripApiResponse;
+      try {
+        response = await this.api.getCurrentTrip(new GetCurrentTripApiRequest());
+      } catch (error) {
+        if (error instanceof ApiError) {
+          // Being offline says nothing about the server; it neither counts as a failure nor ends a streak.
+          if (error.code === ApiErrorCode.noInternetConnection) {
+            this.listener?.pollerFoundNoConnection();
+            return;
+          }
+          this.failureCount += 1;
+          if (this.failureCount > silentFailures) this.listener?.pollerFailedGettingReservation(error);
+          return;
+        }
+        // The authentication expired; the session controller ends the session.
+        if (error instanceof ApiSilentError) return;
+        throw error;
+      }
+      this.failureCount = 0;
+      this.listener?.pollerDidGetReservation(response.reservation);
     } finally {
       this.checksInFlight -= 1;
     }
-  }
-
-  private async _askForCurrentReservation(): Promise<void> {
-    let response: CurrentTripApiResponse;
-    try {
-      response = await this.api.getCurrentTrip(new GetCurrentTripApiRequest());
-    } catch (error) {
-      if (error instanceof ApiError) {
-        // Being offline says nothing about the server; it neither counts as a failure nor ends a streak.
-        if (error.code === ApiErrorCode.noInternetConnection) {
-          this.listener?.pollerFoundNoConnection();
-          return;
-        }
-        this.failureCount += 1;
-        if (this.failureCount > silentFailures) this.listener?.pollerFailedGettingReservation(error);
-        return;
-      }
-      // The authentication expired; the session controller ends the session.
-      if (error instanceof ApiSilentError) return;
-      throw error;
-    }
-    this.failureCount = 0;
-    this.listener?.pollerDidGetReservation(response.reservation);
   }
 }
