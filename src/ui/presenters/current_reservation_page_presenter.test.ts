@@ -149,6 +149,16 @@ describe('CurrentReservationPagePresenter.converter', () => {
     }
     const trip = makeReservation({ status: ReservationStatus.arrived });
     const answeredAt = (state: AppStore, at: number) => state.copyWith({ currentReservationReceivedAt: at });
+    const countingPresenter = () => {
+      const adapter = new CountingAdapter(new DateTimeUtils(), silentReporter);
+      const presenter = new CurrentReservationPagePresenter(
+        makeApi(),
+        makeHarness().pollingManager,
+        new PageFactory(),
+        adapter,
+      );
+      return { adapter, presenter };
+    };
 
     it.each([
       { change: 'nothing but the answer time', next: answeredAt(stateWith(trip), 2), adaptations: 1 },
@@ -159,13 +169,7 @@ describe('CurrentReservationPagePresenter.converter', () => {
         adaptations: 2,
       },
     ])('a second state that changes $change adapts $adaptations time(s) in all', ({ next, adaptations }) => {
-      const adapter = new CountingAdapter(new DateTimeUtils(), silentReporter);
-      const presenter = new CurrentReservationPagePresenter(
-        makeApi(),
-        makeHarness().pollingManager,
-        new PageFactory(),
-        adapter,
-      );
+      const { adapter, presenter } = countingPresenter();
 
       const first = presenter.converter(answeredAt(stateWith(trip), 1));
       const second = presenter.converter(next);
@@ -178,13 +182,7 @@ describe('CurrentReservationPagePresenter.converter', () => {
     });
 
     it('adapts a status outside the walk at every conversion, so each one is logged', () => {
-      const adapter = new CountingAdapter(new DateTimeUtils(), silentReporter);
-      const presenter = new CurrentReservationPagePresenter(
-        makeApi(),
-        makeHarness().pollingManager,
-        new PageFactory(),
-        adapter,
-      );
+      const { adapter, presenter } = countingPresenter();
       const cancelled = makeReservation({ status: ReservationStatus.cancelledByUser });
 
       for (const at of [1, 2, 3]) presenter.converter(answeredAt(stateWith(cancelled), at));
