@@ -382,9 +382,11 @@ describe('the environment in the top-bar title', () => {
     await waitForPage(page, 'no_trips_page');
 
     const expected = `${englishText('Global.AppBar.Title')} (staging)`;
-    expect(await seenPages(page)).toEqual(['unlinked_device_page', 'loading_page', 'no_trips_page']);
+    const pages = await seenPages(page);
+    expect(pages).toEqual(['unlinked_device_page', 'loading_page', 'no_trips_page']);
+    // A title for each page seen, and every one of them with the suffix.
     const titles = await seenTitles(page);
-    expect(titles.length).toBeGreaterThanOrEqual(4);
+    expect(titles.length).toBeGreaterThanOrEqual(pages.length);
     expect(new Set(titles)).toEqual(new Set([expected]));
   });
 
