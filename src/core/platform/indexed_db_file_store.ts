@@ -52,6 +52,15 @@ function bytesOf(value: unknown, name: string): Uint8Array | null {
   throw new TypeError(`The stored database file ${name} is not a file`);
 }
 
+/** The file stored under `name` in an open store, or none. */
+async function readFile(database: IDBDatabase, name: string): Promise<Uint8Array | null> {
+  const request = database
+    .transaction(fileStoreObjectStoreName, 'readonly')
+    .objectStore(fileStoreObjectStoreName)
+    .get(name);
+  return bytesOf(await settled(request), name);
+}
+
 /**
  * One read of a stored file, for a page that keeps no connection afterwards: the store is opened at
  * whatever version it has and never made or upgraded here (a browser without it holds no file yet).
@@ -74,13 +83,7 @@ export function readStoredFileOnce(
           resolve(null);
           return;
         }
-        const request = database
-          .transaction(fileStoreObjectStoreName, 'readonly')
-          .objectStore(fileStoreObjectStoreName)
-          .get(name);
-        settled(request)
-          .then((value) => bytesOf(value, name))
-          .then(resolve, reject);
+        readFile(database, name).then(resolve, reject);
       } catch (error) {
         reject(error);
       } finally {
@@ -98,12 +101,7 @@ export class IndexedDbFileStore implements DatabaseFileStore {
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
   async read(name: string): Promise<Uint8Array | null> {
-    const database = await this._database();
-    const request = database
-      .transaction(fileStoreObjectStoreName, 'readonly')
-      .objectStore(fileStoreObjectStoreName)
-      .get(name);
-    return bytesOf(await settled(request), name);
+    return readFile(await this._database(), name);
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
