@@ -133,9 +133,7 @@ export class DatabaseClient {
   }
 
   async getCurrentSession(): Promise<Session | null> {
-    const rows =
-      (await this._storedRows(sessionTable, Session.columns)) ??
-      (await (await this._getDatabase()).query(`SELECT ${Session.columns.join(', ')} FROM ${sessionTable}`));
+    const rows = await this._allRows(sessionTable, Session.columns);
     this.sessionHint.write(rows.length > 0);
     return rows.length > 0 ? Session.fromMap(rows[0]) : null;
   }
@@ -204,12 +202,15 @@ export class DatabaseClient {
 
   /** The stored record, or a new one without a device id (which is not stored). */
   async getCurrentMiscellaneous(): Promise<Miscellaneous> {
-    const rows =
-      (await this._storedRows(miscellaneousTable, Miscellaneous.columns)) ??
-      (await (
-        await this._getDatabase()
-      ).query(`SELECT ${Miscellaneous.columns.join(', ')} FROM ${miscellaneousTable}`));
+    const rows = await this._allRows(miscellaneousTable, Miscellaneous.columns);
     return rows.length > 0 ? Miscellaneous.fromMap(rows[0]) : new Miscellaneous();
+  }
+
+  /** Every row of `table`: from the stored copy while it serves, else from the engine. */
+  private async _allRows(table: string, columns: readonly string[]): Promise<SqlRow[]> {
+    const stored = await this._storedRows(table, columns);
+    if (stored !== null) return stored;
+    return (await this._getDatabase()).query(`SELECT ${columns.join(', ')} FROM ${table}`);
   }
 
   /**
