@@ -50,7 +50,7 @@ export function main(): void {
     loadLinkedHome().catch(() => {});
   } else {
     // The root is drawn once the unlinked page's code, asked for by the early start, is there (or a second
-    // has passed): the page then follows the loading page in the same frame, not a paint and a render later.
+    // has passed): its first render then draws the unlinked page, with no loading page before it.
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
   const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
