@@ -1,6 +1,7 @@
 import { DatabaseClient } from '../core/database/database_client';
 import { LocalizationLoading } from '../core/localization/localization_loading';
 import { markStartUp } from '../core/platform/start_up_marks';
+import { importUnlinkedDevicePage } from '../ui/pages/unlinked_device_page_chunk';
 
 /** What a start sets going before the screens' code has been evaluated. */
 export interface EarlyStart {
@@ -22,7 +23,7 @@ const defaultCollaborators: EarlyStartCollaborators = {
   loadTexts: () => new LocalizationLoading(),
   // The entry waits for the same module later; a failed fetch is met, and retried, there.
   fetchUnlinkedPage: () => {
-    import('../ui/pages/unlinked_device_page').catch(() => {});
+    importUnlinkedDevicePage().catch(() => {});
   },
 };
 

@@ -24,6 +24,7 @@ import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 import { preloadedComponent, usePreloaded } from '../utils/preloaded_component';
 import { LoadingPage } from './loading_page';
+import { importUnlinkedDevicePage } from './unlinked_device_page_chunk';
 
 // A linked driver's screens load on first use, so an unlinked phone's first screen does not wait for them.
 // A failed fetch is asked for once more; a second failure shows the recovery page with its reload.
@@ -35,7 +36,7 @@ export const loadLinkedHome = () => linkedHome.load();
 // The unlinked page and its text field, which a linked phone's start does not need.
 const unlinkedDevicePage = preloadedComponent(() =>
   loadChunkWithRetry(async () => {
-    const { UnlinkedDevicePage } = await import('./unlinked_device_page');
+    const { UnlinkedDevicePage } = await importUnlinkedDevicePage();
     return { default: UnlinkedDevicePage };
   }),
 );
