@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { sleep } from './bench_stats';
+import { sleep, waitUntil } from './bench_stats';
 
 /** An element as the shift looks for it: by its role and accessible name, or by its test id. */
 export type ElementQuery =
@@ -95,14 +95,16 @@ export class NativeDriver {
     state: 'visible' | 'hidden' | 'detached' = 'visible',
     timeoutMs = 30_000,
   ): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const node = await this.find(query);
-      const drawn = node !== null && (await this.box(node)) !== null;
-      if (state === 'visible' ? drawn : state === 'hidden' ? !drawn : node === null) return;
-      if (Date.now() > deadline) throw new Error(`${describe(query)} did not become ${state}`);
-      await sleep(waitStepMs);
-    }
+    await waitUntil(
+      async () =>
+        state === 'detached'
+          ? (await this.find(query)) === null
+          : (await this.isVisible(query)) === (state === 'visible'),
+      (reached) => reached,
+      `${describe(query)} to become ${state}`,
+      timeoutMs,
+      waitStepMs,
+    );
   }
 
   /**

@@ -48,6 +48,15 @@ interface StatusHand {
   busy(): Promise<boolean>;
 }
 
+const busyExpression = 'window.__veloraTest?.summary().isStatusUpdateInProgress ?? null';
+const subscriptionsExpression = 'window.__veloraTest?.bench.storeSubscriptionCount() ?? null';
+
+/** The store's busy flag as a page answered `busyExpression`. */
+function busyFrom(answer: unknown): boolean {
+  if (typeof answer !== 'boolean') throw new Error('the page has no test hooks');
+  return answer;
+}
+
 /**
  * B2's hand: a bare click event reaches the press action without the ripple's own commits, so only the
  * trip's changes are counted.
@@ -62,17 +71,9 @@ function bareClickHand(page: Page): StatusHand {
     },
     waitForButton: (name) => button(name).waitFor({ timeout: 30_000 }),
     waitForNoTrips: () => page.getByTestId('no_trips_page').waitFor({ timeout: 30_000 }),
-    busy: () =>
-      page.evaluate(() => {
-        const hooks = window.__veloraTest;
-        if (hooks === undefined) throw new Error('the page has no test hooks');
-        return hooks.summary().isStatusUpdateInProgress;
-      }),
+    busy: async () => busyFrom(await page.evaluate(busyExpression)),
   };
 }
-
-const busyExpression = 'window.__veloraTest?.summary().isStatusUpdateInProgress ?? null';
-const subscriptionsExpression = 'window.__veloraTest?.bench.storeSubscriptionCount() ?? null';
 
 /** B5's hand: presses like a finger, through the browser's own input, with nothing of it run in the page. */
 function fingerHand(driver: NativeDriver): StatusHand {
@@ -80,11 +81,7 @@ function fingerHand(driver: NativeDriver): StatusHand {
     press: (name) => driver.click({ role: 'button', name }),
     waitForButton: (name) => driver.waitFor({ role: 'button', name }),
     waitForNoTrips: () => driver.waitFor({ testId: 'no_trips_page' }),
-    busy: async () => {
-      const busy = await driver.evaluate(busyExpression);
-      if (typeof busy !== 'boolean') throw new Error('the page has no test hooks');
-      return busy;
-    },
+    busy: async () => busyFrom(await driver.evaluate(busyExpression)),
   };
 }
 
