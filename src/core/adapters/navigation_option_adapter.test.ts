@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeLocation } from '../../testing/reservation_factory';
 import { PlatformUtils } from '../platform/platform_utils';
-import { coordinateText, encodeFullUri, NavigationOptionAdapter } from './navigation_option_adapter';
+import { coordinateText, encodeQueryValue, NavigationOptionAdapter } from './navigation_option_adapter';
 
 const android = new PlatformUtils(() => 'android');
 const ios = new PlatformUtils(() => 'ios');
@@ -86,11 +86,17 @@ describe('NavigationOptionAdapter.getNavigationOptions', () => {
   });
 });
 
-describe('encodeFullUri', () => {
+describe('encodeQueryValue', () => {
   it.each([
     ['Zürich', 'Z%C3%BCrich'],
-    ['A & B, C', 'A%20&%20B,%20C'],
-    ["!#$&'()*+,-./:;=?@_~", "!#$&'()*+,-./:;=?@_~"],
+    ['Central Park South & 7th Ave', 'Central%20Park%20South%20%26%207th%20Ave'],
+    ['Pier 17 #2, New York', 'Pier%2017%20%232,%20New%20York'],
+    ['Terminal 1+2', 'Terminal%201%2B2'],
+    ['Who? Where=here', 'Who%3F%20Where%3Dhere'],
+    ['é', '%C3%A9'],
+    // The address is literal text: what looks like an encoding in it is sent as the characters it is.
+    ['Main%20St', 'Main%2520St'],
+    ["!$'()*,-./:;@_~", "!$'()*,-./:;@_~"],
     ['100% [sic]', '100%25%20%5Bsic%5D'],
     ['"<>\\^`{|}', '%22%3C%3E%5C%5E%60%7B%7C%7D'],
     ['東京', '%E6%9D%B1%E4%BA%AC'],
@@ -98,7 +104,7 @@ describe('encodeFullUri', () => {
     // A lone surrogate cannot be UTF-8; it is sent as the replacement character instead of failing.
     ['a\uD800b', 'a%EF%BF%BDb'],
   ])('encodes %j as %s', (text, expected) => {
-    expect(encodeFullUri(text)).toBe(expected);
+    expect(encodeQueryValue(text)).toBe(expected);
   });
 });
 

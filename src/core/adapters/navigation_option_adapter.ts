@@ -6,8 +6,10 @@ const googleMapsIcon = 'images/google_maps_icon.png';
 const wazeIcon = 'images/waze_icon.png';
 const appleMapsIcon = 'images/apple_maps_icon.png';
 
-// Characters that a full-URI encoding leaves as they are, besides ASCII letters and digits.
-const keptPunctuation = new Set("!#$&'()*+,-./:;=?@_~");
+// Characters that an address keeps as they are in a link's query, besides ASCII letters and digits: those of a
+// full-URI encoding, less the ones that would end or change a query value (& # + ? =, and % as any encoding
+// does), so an address such as "Central Park South & 7th Ave" arrives whole.
+const keptPunctuation = new Set("!$'()*,-./:;@_~");
 const utf8Encoder = new TextEncoder();
 
 function isAsciiLetterOrDigit(character: string): boolean {
@@ -15,10 +17,12 @@ function isAsciiLetterOrDigit(character: string): boolean {
 }
 
 /**
- * Percent-encodes a text as a full URI: every byte of the UTF-8 form of any other character is written
- * as %XX with upper-case hex. Unlike `encodeURI`, a lone surrogate does not throw; it is encoded as U+FFFD.
+ * Percent-encodes a text as literal text for a query value: every byte of the UTF-8 form of any other
+ * character is written as %XX with upper-case hex, so an address holding "%20" sends "%2520". Commas,
+ * spaces (as %20) and letters beyond ASCII go as a full-URI encoding has them. Unlike `encodeURI`, a lone
+ * surrogate does not throw; it is encoded as U+FFFD.
  */
-export function encodeFullUri(text: string): string {
+export function encodeQueryValue(text: string): string {
   let encoded = '';
   for (const character of text) {
     if (isAsciiLetterOrDigit(character) || keptPunctuation.has(character)) {
@@ -82,13 +86,13 @@ export class NavigationOptionAdapter {
   _buildGoogleMapsUrl(location: Location): string {
     const base = 'https://www.google.com/maps/dir/?api=1&destination=';
     if (location.placeId !== null && location.address !== null) {
-      return `${base}${encodeFullUri(location.address)}&destination_place_id=${location.placeId}`;
+      return `${base}${encodeQueryValue(location.address)}&destination_place_id=${location.placeId}`;
     }
     return `${base}${coordinatesText(location)}`;
   }
 
   _buildWazeUrl(location: Location): string {
-    const query = location.address === null ? '' : encodeFullUri(location.address);
+    const query = location.address === null ? '' : encodeQueryValue(location.address);
     return `https://waze.com/ul?q=${query}&ll=${coordinatesText(location)}&navigate=yes`;
   }
 
