@@ -6,6 +6,7 @@ export interface FlightInfoFields {
   readonly time: string | null;
 }
 
+/** A trip's flight; compared by value, like the trip it belongs to. */
 export class FlightInfo implements FlightInfoFields {
   readonly iataCode: string | null;
   readonly flightCode: string | null;
@@ -28,5 +29,11 @@ export class FlightInfo implements FlightInfoFields {
       flightCode: readString(json, 'flight_code'),
       time,
     });
+  }
+
+  equals(other: FlightInfo): boolean {
+    return (
+      other.iataCode === this.iataCode && other.flightCode === this.flightCode && other.time === this.time
+    );
   }
 }

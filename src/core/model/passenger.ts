@@ -7,6 +7,7 @@ export interface PassengerFields {
   readonly phone: string | null;
 }
 
+/** The passenger of a trip; compared by value, so a poll's copy of an unchanged trip reads as unchanged. */
 export class Passenger implements PassengerFields {
   readonly firstName: string | null;
   readonly lastName: string | null;
@@ -27,5 +28,14 @@ export class Passenger implements PassengerFields {
       email: readString(json, 'email'),
       phone: readString(json, 'phone'),
     });
+  }
+
+  equals(other: Passenger): boolean {
+    return (
+      other.firstName === this.firstName &&
+      other.lastName === this.lastName &&
+      other.email === this.email &&
+      other.phone === this.phone
+    );
   }
 }

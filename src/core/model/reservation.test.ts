@@ -12,7 +12,7 @@ import {
 import { DecodingError, type JsonObject, parseJsonObjectText } from '../utils/json_utils';
 import { FlightInfo } from './flight_info';
 import { Passenger } from './passenger';
-import { Reservation } from './reservation';
+import { Reservation, type ReservationFields } from './reservation';
 import { ReservationStatus } from './reservation_status';
 import { ServiceType } from './service_type';
 
@@ -331,5 +331,36 @@ describe('Reservation.fromJson over random input', () => {
       { numRuns: 800 },
     );
     expect(mocks.logError).not.toHaveBeenCalled();
+  });
+});
+
+describe('Reservation.hasSameContent', () => {
+  const trip = makeReservation();
+  it.each<[string, Partial<ReservationFields>]>([
+    ['the id', { reservationId: 'other' }],
+    ['the status', { status: ReservationStatus.arrived }],
+    ['the pickup time', { departureDatetime: '2024-05-14T14:30:00-04:00' }],
+    ['the pickup place', { pickupLocation: makeLocation({ address: '1 Main St' }) }],
+    ['the drop-off coordinates', { dropoffLocation: makeDropoffLocation({ lat: 40.7 }) }],
+    ['the passenger phone', { passenger: makePassenger({ phone: '+1 212 555 0100' }) }],
+    ['the passenger email', { passenger: makePassenger({ email: 'e.carter@example.com' }) }],
+    ['the flight', { flightInfo: new FlightInfo({ iataCode: 'JFK', flightCode: 'DL 99', time: null }) }],
+    ['a flight taken away', { flightInfo: null }],
+    ['the wait time', { waitTime: 60 }],
+    ['the service type', { serviceType: ServiceType.toAirport }],
+  ])('tells a copy with another %s apart', (_field, change) => {
+    expect(trip.hasSameContent(makeReservation(change))).toBe(false);
+  });
+
+  it('takes a copy decoded from the same JSON with fields of its own added as the same trip', () => {
+    const json = makeReservationJson();
+    const withExtras = { ...json, updated_at: '2024-05-14T09:31:07Z', driver_eta_seconds: 412 };
+    expect(Reservation.fromJson(json).hasSameContent(Reservation.fromJson(withExtras))).toBe(true);
+  });
+
+  it('takes two trips without a flight as the same', () => {
+    expect(makeReservation({ flightInfo: null }).hasSameContent(makeReservation({ flightInfo: null }))).toBe(
+      true,
+    );
   });
 });

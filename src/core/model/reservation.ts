@@ -25,7 +25,10 @@ export interface ReservationFields {
   readonly waitTime: number | null;
 }
 
-/** One trip. Reservations are compared by identity; the same trip across polls shares `reservationId`. */
+/**
+ * One trip. The same trip across polls shares `reservationId`; whether the server's copy of it changed is
+ * told by `hasSameContent`, field by field, so that fields a server adds to its JSON do not count.
+ */
 export class Reservation implements ReservationFields {
   readonly reservationId: string | null;
   readonly status: ReservationStatus;
@@ -52,6 +55,28 @@ export class Reservation implements ReservationFields {
     this.flightInfo = fields.flightInfo;
     this.waitTime = fields.waitTime;
     this.sourceJson = sourceJson;
+  }
+
+  /**
+   * Whether the other copy says the same of the trip, in every decoded field. Id and status come first: a
+   * poll compares the trip on screen with its newest copy thousands of times a shift, and a changed trip
+   * mostly differs there.
+   */
+  hasSameContent(other: Reservation): boolean {
+    if (other === this) return true;
+    return (
+      other.reservationId === this.reservationId &&
+      other.status === this.status &&
+      other.departureDatetime === this.departureDatetime &&
+      other.waitTime === this.waitTime &&
+      other.serviceType === this.serviceType &&
+      other.pickupLocation.equals(this.pickupLocation) &&
+      other.dropoffLocation.equals(this.dropoffLocation) &&
+      other.passenger.equals(this.passenger) &&
+      (other.flightInfo === null || this.flightInfo === null
+        ? other.flightInfo === this.flightInfo
+        : other.flightInfo.equals(this.flightInfo))
+    );
   }
 
   /** Fails with a DecodingError naming the key at fault; no partial reservation is ever built. */

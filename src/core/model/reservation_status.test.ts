@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   createReservationStatus,
+  isReservationStatusBehind,
   isReservationStatusFinal,
   ReservationStatus,
   reservationStatusText,
@@ -61,5 +62,23 @@ describe('reservationStatusText', () => {
     [ReservationStatus.unknown, 'ReservationStatus.unknown'],
   ])('gives %s the text %j', (status, text) => {
     expect(reservationStatusText(status)).toBe(text);
+  });
+});
+
+describe('the walk of a trip', () => {
+  const s = ReservationStatus;
+  it.each<[ReservationStatus, ReservationStatus, boolean]>([
+    [s.scheduled, s.booked, true],
+    [s.pending, s.driverComing, true],
+    [s.booked, s.driverComing, true],
+    [s.driverComing, s.arrived, true],
+    [s.arrived, s.inTransit, true],
+    [s.inTransit, s.completed, true],
+    [s.arrived, s.arrived, false],
+    [s.inTransit, s.arrived, false],
+    [s.cancelledByUser, s.inTransit, false],
+    [s.noDriver, s.waitDriver, false],
+  ])('%s is behind %s: %s', (status, reference, behind) => {
+    expect(isReservationStatusBehind(status, reference)).toBe(behind);
   });
 });

@@ -73,6 +73,31 @@ export function isReservationStatusFinal(status: ReservationStatus): boolean {
   return finalStatuses.has(status);
 }
 
+/**
+ * Where a status stands in the driver's walk of a trip: the statuses before the booking, then booked,
+ * driver coming, arrived, in transit, and the final ones after all. A copy of a trip whose status ranks
+ * lower than the one on screen is older than what the driver has done.
+ */
+export function reservationWalkRank(status: ReservationStatus): number {
+  switch (status) {
+    case ReservationStatus.booked:
+      return 1;
+    case ReservationStatus.driverComing:
+      return 2;
+    case ReservationStatus.arrived:
+      return 3;
+    case ReservationStatus.inTransit:
+      return 4;
+    default:
+      return isReservationStatusFinal(status) ? 5 : 0;
+  }
+}
+
+/** Whether `status` comes before `reference` in the driver's walk. */
+export function isReservationStatusBehind(status: ReservationStatus, reference: ReservationStatus): boolean {
+  return reservationWalkRank(status) < reservationWalkRank(reference);
+}
+
 /** The text form used in log lines and error reports, e.g. "ReservationStatus.inTransit". */
 export function reservationStatusText(status: ReservationStatus): string {
   return `ReservationStatus.${status}`;
