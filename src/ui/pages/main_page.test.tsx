@@ -156,10 +156,10 @@ describe('MainPage', () => {
     { name: 'no second dialog for an equal error', initial: [], steps: [errorA, errorAEqual], dialogs: 1 },
     { name: 'a second dialog for a different error', initial: [], steps: [errorA, errorB], dialogs: 2 },
     {
-      name: 'a dialog again after each switch between trip and no trip while the error is held',
+      name: 'one dialog however often the page switches between trip and no trip while the error is held',
       initial: [],
       steps: [errorA, toTrip, toNoTrip],
-      dialogs: 3,
+      dialogs: 1,
     },
     {
       name: 'no dialog again for another trip while the error is held',

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { useDispatch } from 'react-redux';
 import type { Dispatch } from 'redux';
 import type { Api } from '../../core/api/api';
+import type { ApiError } from '../../core/api/api_error';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { type AppAction, SetErrorAction } from '../../core/state/actions';
 import { useScreenContext } from '../navigation/screen_context';
@@ -22,10 +24,13 @@ export function MainPage({ presenter, api, pageFactory, pollingManager }: MainPa
   const context = useScreenContext();
   const dispatch = useDispatch<Dispatch<AppAction>>();
   const viewModel = useViewModel(presenter);
+  // The error a dialog was raised for: the page changing under it (the trip ending, say) is no new error.
+  const raised = useRef<ApiError | null>(null);
 
   // An equal view model keeps its identity, so this runs only for changed ones, and never for the first.
   useChangeEffect(viewModel, (changed: MainPageViewModel) => {
-    if (changed.error === null) return;
+    if (changed.error === null || changed.error === raised.current) return;
+    raised.current = changed.error;
     const clearError = () => dispatch(new SetErrorAction(null));
     showModalDialog(context, buildErrorDialog(context, changed.error, clearError));
   });
