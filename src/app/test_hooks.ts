@@ -39,7 +39,9 @@ export interface StateSummary {
   readonly isOffline: boolean;
   readonly isCurrentReservationRestored: boolean;
   readonly currentReservationReceivedAt: number | null;
-  readonly tripNoticeKind: string | null;
+  /** The kinds of the notices waiting to be seen, in the order they are shown. */
+  readonly tripNoticeKinds: readonly string[];
+  readonly isTripPicked: boolean;
 }
 
 function summarize(state: AppStore): StateSummary {
@@ -55,7 +57,8 @@ function summarize(state: AppStore): StateSummary {
     isOffline: state.isOffline,
     isCurrentReservationRestored: state.isCurrentReservationRestored,
     currentReservationReceivedAt: state.currentReservationReceivedAt,
-    tripNoticeKind: state.tripNotice?.kind ?? null,
+    tripNoticeKinds: state.tripNotices.map((notice) => notice.kind),
+    isTripPicked: state.isTripPicked,
   };
 }
 
@@ -169,6 +172,8 @@ function makeBenchPoll(): (envelopeText: string) => Promise<void> {
         },
         pollerFailedGettingReservation: (error) => reject(new Error(error.logDescription)),
         pollerFoundNoConnection: () => reject(new Error('The bench poll found no connection')),
+        pickedReservationId: () => null,
+        pollerDidGetPickedReservation: () => reject(new Error('The bench poll has no picked trip')),
       };
       poller.start();
     });

@@ -62,6 +62,8 @@ function pairs(theme: Theme): Pair[] {
     role('connectionBanner', app.connectionBanner.background),
     role('tripNoticeMessage', app.tripNotice.background),
     role('tripNoticeAction', app.tripNotice.background),
+    role('pickedTripLabel', app.pickedTrip.background),
+    role('pickedTripAction', app.pickedTrip.background),
     role('signedOutNotice', app.page),
     ...(['activeLeg', 'inactiveLeg'] as const).map((leg) => ({
       name: `the ${leg} text`,
@@ -99,6 +101,12 @@ function pairs(theme: Theme): Pair[] {
       name: 'the sign options bar on the sign',
       foreground: app.sign.optionsBar,
       ground: app.sign.ground,
+      minimum: large,
+    },
+    {
+      name: 'the mark of a changed trip line',
+      foreground: app.tripChangeMark,
+      ground: app.page,
       minimum: large,
     },
     {

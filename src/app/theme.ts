@@ -47,6 +47,8 @@ const lightPalette: AppPalette = {
   noTrips: { message: '#767676' },
   connectionBanner: { background: '#404952', text: '#FFFFFF' },
   tripNotice: { background: '#323232', text: '#FFFFFF', action: '#FFFFFF' },
+  tripChangeMark: '#B26A00',
+  pickedTrip: { background: '#E3ECF7', text: '#404952', action: '#10427E' },
   signedOutNotice: { outline: '#175BAE' },
   sign,
   signOptions: { title: '#404952', caption: '#767676', preview: '#404952' },
@@ -81,6 +83,8 @@ const darkPalette: AppPalette = {
   // Light on the dark ground, as the day's dark banner and notice stand out from the white one.
   connectionBanner: { background: '#E1E5EA', text: '#121212' },
   tripNotice: { background: '#E1E5EA', text: '#121212', action: '#10427E' },
+  tripChangeMark: '#FFB74D',
+  pickedTrip: { background: '#1E2A3A', text: '#E1E5EA', action: '#81B2EF' },
   signedOutNotice: { outline: '#81B2EF' },
   sign,
   signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA' },
@@ -148,6 +152,8 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     connectionBanner: style(palette.connectionBanner.text, 14, weight.normal, 20 / 14),
     tripNoticeMessage: style(palette.tripNotice.text, 14, weight.normal, 1.43),
     tripNoticeAction: style(palette.tripNotice.action, 14, weight.bold, 1.43),
+    pickedTripLabel: style(palette.pickedTrip.text, 14, weight.normal, 20 / 14),
+    pickedTripAction: style(palette.pickedTrip.action, 14, weight.bold, 20 / 14),
     signedOutNotice: style(palette.bodyText, 16, weight.normal),
   };
 }

@@ -8,6 +8,7 @@ export class RecordingNavigator implements RouteNavigator {
   readonly pushed: Route[] = [];
   readonly dismissed: Route[] = [];
   pops = 0;
+  homeBack: (() => void) | null = null;
 
   push(route: Route): Promise<void> {
     this.pushed.push(route);
@@ -20,6 +21,10 @@ export class RecordingNavigator implements RouteNavigator {
 
   dismiss(route: Route): void {
     this.dismissed.push(route);
+  }
+
+  setHomeBack(back: (() => void) | null): void {
+    this.homeBack = back;
   }
 }
 

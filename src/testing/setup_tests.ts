@@ -6,22 +6,16 @@ import { UnrecognizedStatusReports } from '../ui/adapters/unrecognized_status_re
 import { loadAlertDialogBody } from '../ui/components/alert_dialog_view';
 import { loadSideDrawer } from '../ui/components/page_frame';
 import { loadModalRouteFrame } from '../ui/navigation/route_stack_view';
-import { loadTripNoticeSnackbar } from '../ui/pages/trip_notice_host';
 import { FakeHostChannel } from './fake_host_channel';
 
 // A busy machine may take seconds to load a lazy screen: waits for what a screen shows are bounded
 // generously, so they wait on the condition and not on the machine's speed.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Dialogs, alerts, bottom sheets, side panels and trip notices open at once, as in the app once its first screen
+// Dialogs, alerts, bottom sheets and side panels open at once, as in the app once its first screen
 // is up: their chunks are there.
 beforeAll(async () => {
-  await Promise.all([
-    loadModalRouteFrame(),
-    loadAlertDialogBody(),
-    loadSideDrawer(),
-    loadTripNoticeSnackbar(),
-  ]);
+  await Promise.all([loadModalRouteFrame(), loadAlertDialogBody(), loadSideDrawer()]);
 });
 
 // Tests that do not install their own logging must not ship lines anywhere.

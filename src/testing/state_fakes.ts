@@ -58,8 +58,9 @@ export class RecordingMethodChannelController extends MethodChannelController {
   }
 }
 
-const idleApi: Pick<Api, 'getCurrentTrip'> = {
+const idleApi: Pick<Api, 'getCurrentTrip' | 'getReservationDetails'> = {
   getCurrentTrip: () => Promise.resolve(new CurrentTripApiResponse(null)),
+  getReservationDetails: () => Promise.resolve(new CurrentTripApiResponse(null)),
 };
 
 const noWakeSignals: WakeSignals = { subscribe: () => () => {} };
@@ -80,6 +81,10 @@ export class RecordingPollingManager extends PollingManager {
 
   override pollNow(): void {
     this.events.push('poll now');
+  }
+
+  override tellAnswer(): void {
+    this.events.push('answer told');
   }
 }
 

@@ -8,6 +8,11 @@ export const ApiErrorCode = {
   modelDecodingError: 'modelDecodingError',
   requestEncodingError: 'requestEncodingError',
   methodChannelError: 'methodChannelError',
+  /**
+   * The app's own reading of a missing connection while the phone has one: the request timed out, so the
+   * server did not answer in time. The host never sends it.
+   */
+  noServerAnswer: 'noServerAnswer',
   other: 'other',
 } as const;
 export type ApiErrorCode = (typeof ApiErrorCode)[keyof typeof ApiErrorCode];
@@ -122,6 +127,17 @@ export class ApiError {
       default:
         return ApiErrorCode.other;
     }
+  }
+
+  /** A request the host gave up on for want of a connection, while the phone had one. */
+  static noServerAnswer(error: ApiError): ApiError {
+    return new ApiError({
+      userMessage: null,
+      debugMessage: error.debugMessage,
+      httpStatusCode: error.httpStatusCode,
+      code: ApiErrorCode.noServerAnswer,
+      rawCode: error.rawCode,
+    });
   }
 
   static methodChannelError(cause?: unknown): ApiError {

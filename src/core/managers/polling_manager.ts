@@ -8,7 +8,12 @@ import type {
   CurrentReservationPoller,
   CurrentReservationPollerListener,
 } from '../pollers/current_reservation_poller';
-import { SetCurrentReservationAction, SetCurrentReservationSource, SetOfflineAction } from '../state/actions';
+import {
+  type PollingSwitch,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+  SetOfflineAction,
+} from '../state/actions';
 import type { AppStore } from '../state/app_store';
 import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
@@ -26,8 +31,11 @@ export interface PollingManagerOptions {
   readonly answerListener?: PollAnswerListener | null;
 }
 
-/** Runs the poller exactly while the store holds a session, and turns its results into store actions. */
-export class PollingManager implements CurrentReservationPollerListener {
+/**
+ * Runs the poller exactly while the store holds a session, and turns its results into store actions. While
+ * a trip picked from the schedule shows, each poll asks about it too.
+ */
+export class PollingManager implements CurrentReservationPollerListener, PollingSwitch {
   private storeSubscription: StoreSubscription | null = null;
   private stopWakeSignals: (() => void) | null = null;
   private readonly wakeSignals: WakeSignals;
@@ -83,6 +91,30 @@ export class PollingManager implements CurrentReservationPollerListener {
       ),
     );
     this.answerListener?.pollAnswered(before, reservation, this.appStore.getState());
+  }
+
+  pickedReservationId(): string | null {
+    const state = this.appStore.getState();
+    return state.isTripPicked ? (state.currentReservation?.reservationId ?? null) : null;
+  }
+
+  pollerDidGetPickedReservation(reservationId: string, reservation: Reservation | null): void {
+    const before = this.appStore.getState();
+    this.appStore.dispatch(
+      new SetCurrentReservationAction(
+        reservation,
+        SetCurrentReservationSource.pickedTripRefresh,
+        new MethodChannelController(),
+        this,
+        this.now(),
+        reservationId,
+      ),
+    );
+    this.answerListener?.pollAnswered(before, reservation, this.appStore.getState());
+  }
+
+  tellAnswer(before: AppStore, incoming: Reservation | null, after: AppStore): void {
+    this.answerListener?.pollAnswered(before, incoming, after);
   }
 
   pollerFailedGettingReservation(error: ApiError): void {

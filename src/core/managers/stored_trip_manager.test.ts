@@ -96,6 +96,34 @@ describe('StoredTripManager keeping the trip', () => {
     expect(state.tripScheduleReceivedAt).toBe(t0 - 1000);
   });
 
+  it('keeps the current trip, never one picked from the schedule, so the next start shows the current trip', async () => {
+    const { manager, link, poll, appStore, database } = run(newDirectory());
+    manager.start();
+    link();
+    poll(tripJson, t0);
+    await settle();
+    const picked = makeReservationJson({ hashed_id: 'f4Tz9nWc2R', status: 'scheduled' });
+    appStore.dispatch(
+      new SetCurrentReservationAction(
+        Reservation.fromJson(picked),
+        SetCurrentReservationSource.tripScheduleTap,
+        channel,
+        pollingManager,
+      ),
+    );
+    await settle();
+    const storedId = async () => {
+      const record = await database.getReceivedData(ReceivedDataKind.currentReservation);
+      return record === null ? null : JSON.parse(record.json).hashed_id;
+    };
+    expect(await storedId()).toBe('r7Kp2xQ9mB');
+    // Behind the pick, the server's current trip goes on being kept as it changes.
+    poll(makeReservationJson({ hashed_id: 'n3w', status: 'booked' }), t0 + 5000);
+    await settle();
+    expect(appStore.getState().currentReservation?.reservationId).toBe('f4Tz9nWc2R');
+    expect(await storedId()).toBe('n3w');
+  });
+
   it('forgets the trip when the server says there is none', async () => {
     const { manager, link, poll, database } = run(newDirectory());
     manager.start();

@@ -126,7 +126,7 @@ export class StoredTripManager {
       // As a session begins, the store holds either what was just restored, and so is stored already, or
       // what an earlier session of this run left, which is not this driver's to keep.
       this.linked = true;
-      this.keptTrip = state.currentReservation;
+      this.keptTrip = state.isTripPicked ? state.currentTripBehindPick : state.currentReservation;
       this.keptTripAt = state.isCurrentReservationRestored ? state.currentReservationReceivedAt : null;
       this.keptSchedule = state.tripSchedule;
       return;
@@ -137,8 +137,10 @@ export class StoredTripManager {
   }
 
   private _keepTrip(state: AppStore): void {
-    const trip = state.currentReservation;
-    const receivedAt = state.currentReservationReceivedAt;
+    // A trip picked from the schedule is only looked at: the next start shows the current trip, as the
+    // server last sent it.
+    const trip = state.isTripPicked ? state.currentTripBehindPick : state.currentReservation;
+    const receivedAt = state.isTripPicked ? null : state.currentReservationReceivedAt;
     if (trip === this.keptTrip) {
       // The same trip confirmed again: its time is refreshed now and then, not on every poll.
       const stale =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeLocation, makeReservation } from '../../testing/reservation_factory';
+import { makeLocation, makePassenger, makeReservation } from '../../testing/reservation_factory';
 import {
   PassThroughMiddleware,
   RecordingMethodChannelController,
@@ -17,7 +17,7 @@ import { ReservationStatus } from '../model/reservation_status';
 import { SetCurrentReservationAction, SetCurrentReservationSource, SetSessionAction } from '../state/actions';
 import { AppStore } from '../state/app_store';
 import { createAppStore } from '../state/store';
-import { TripNoticeKind } from '../state/trip_notice';
+import { TripChangeField, type TripNotice, TripNoticeKind } from '../state/trip_notice';
 import { TripNoticeAnnouncer } from './trip_notice_announcer';
 
 const session = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
@@ -50,12 +50,16 @@ function state(fields: {
   known?: boolean;
   updating?: boolean;
   linked?: boolean;
+  /** The current trip kept behind a trip picked from the schedule (the trip on screen). */
+  behindPick?: Reservation | null;
 }): AppStore {
   return AppStore.initial().copyWith({
     session: fields.linked === false ? null : session,
     currentReservation: fields.trip,
     isCurrentReservationKnown: fields.known ?? true,
     isStatusUpdateInProgress: fields.updating ?? false,
+    isTripPicked: fields.behindPick !== undefined,
+    currentTripBehindPick: fields.behindPick ?? null,
   });
 }
 
@@ -63,11 +67,19 @@ function setUp(details: DetailsOutcome = null) {
   const appStore = createAppStore(new PassThroughMiddleware());
   const api = new ScriptedDetailsApi(details);
   const announcer = new TripNoticeAnnouncer(api, appStore);
+  /** The notice announced last (the one of the highest serial), as kind and trip. */
+  const latest = () =>
+    appStore
+      .getState()
+      .tripNotices.reduce<TripNotice | null>(
+        (last, candidate) => (last === null || candidate.serial > last.serial ? candidate : last),
+        null,
+      );
   const notice = () => {
-    const current = appStore.getState().tripNotice;
+    const current = latest();
     return current === null ? null : { kind: current.kind, reservationId: current.reservationId };
   };
-  return { appStore, api, announcer, notice };
+  return { appStore, api, announcer, notice, latest };
 }
 
 describe('TripNoticeAnnouncer: what a poll brings', () => {
@@ -127,13 +139,87 @@ describe('TripNoticeAnnouncer: what a poll brings', () => {
   });
 
   it('gives a new trip its pickup address for a notification, and each notice its own serial', () => {
-    const { announcer, appStore } = setUp();
+    const { announcer, latest } = setUp();
     announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
-    const first = appStore.getState().tripNotice;
+    const first = latest();
     announcer.pollAnswered(state({ trip: tripB }), tripA, state({ trip: tripA }));
-    const second = appStore.getState().tripNotice;
+    const second = latest();
     expect(first?.pickupAddress).toBe('Gare de Lyon, Paris');
     expect(second?.serial).toBe((first?.serial ?? 0) + 1);
+  });
+});
+
+describe('TripNoticeAnnouncer: what dispatch changed of the trip on screen', () => {
+  const changedTrip = makeReservation({
+    reservationId: 'A',
+    status: ReservationStatus.booked,
+    departureDatetime: '2024-05-14T14:30:00-04:00',
+    dropoffLocation: makeLocation({ address: '11 Madison Ave' }),
+    passenger: makePassenger({ phone: '+1 212 555 0100' }),
+  });
+
+  it('names each change in the order of the trip page, with its new value', () => {
+    const { announcer, latest } = setUp();
+    announcer.pollAnswered(state({ trip: tripA }), changedTrip, state({ trip: changedTrip }));
+    expect(latest()?.kind).toBe(TripNoticeKind.tripChanged);
+    expect(latest()?.changes).toEqual([
+      { field: TripChangeField.pickupTime, value: '2024-05-14T14:30:00-04:00' },
+      { field: TripChangeField.dropoffAddress, value: '11 Madison Ave' },
+      { field: TripChangeField.passengerPhone, value: null },
+    ]);
+  });
+
+  it.each<[string, Reservation]>([
+    ['a new status alone', withStatus(tripA, ReservationStatus.arrived)],
+    [
+      'the passenger email alone',
+      makeReservation({ ...tripA, passenger: makePassenger({ email: 'x@example.com' }) }),
+    ],
+  ])('announces nothing for %s', (_name, copy) => {
+    const { announcer, notice } = setUp();
+    announcer.pollAnswered(state({ trip: tripA }), copy, state({ trip: copy }));
+    expect(notice()).toBeNull();
+  });
+});
+
+describe('TripNoticeAnnouncer: while a trip picked from the schedule shows', () => {
+  const picked = makeReservation({ reservationId: 'P', status: ReservationStatus.scheduled });
+
+  it.each<
+    [string, AppStore, Reservation | null, AppStore, { kind: TripNoticeKind; reservationId: string } | null]
+  >([
+    [
+      'a new current trip behind it is offered',
+      state({ trip: picked, behindPick: tripA }),
+      tripB,
+      state({ trip: picked, behindPick: tripB }),
+      { kind: TripNoticeKind.newTripBehindPick, reservationId: 'B' },
+    ],
+    [
+      'a first current trip behind it is offered',
+      state({ trip: picked, behindPick: null }),
+      tripB,
+      state({ trip: picked, behindPick: tripB }),
+      { kind: TripNoticeKind.newTripBehindPick, reservationId: 'B' },
+    ],
+    [
+      'the same current trip behind it is no news',
+      state({ trip: picked, behindPick: tripA }),
+      tripA,
+      state({ trip: picked, behindPick: tripA }),
+      null,
+    ],
+    [
+      'the picked trip cancelled is announced, not the current trip coming back',
+      state({ trip: picked, behindPick: tripA }),
+      withStatus(picked, ReservationStatus.cancelledByUser),
+      state({ trip: tripA }),
+      { kind: TripNoticeKind.tripCancelled, reservationId: 'P' },
+    ],
+  ])('%s', (_name, before, incoming, after, expected) => {
+    const { announcer, notice } = setUp();
+    announcer.pollAnswered(before, incoming, after);
+    expect(notice()).toEqual(expected);
   });
 });
 

@@ -5,11 +5,12 @@ import { ApiSilentError } from '../api/api_silent_error';
 import { logInfo } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { isReservationStatusFinal, ReservationStatus } from '../model/reservation_status';
-import { SetTripNoticeAction } from '../state/actions';
+import { AddTripNoticeAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
 import { type AppReduxStore, store } from '../state/store';
-import { TripNotice, TripNoticeKind } from '../state/trip_notice';
+import { type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
 import type { PollAnswerListener } from './polling_manager';
+import { tripChanges } from './trip_changes';
 
 const cancelledStatuses: ReadonlySet<ReservationStatus> = new Set<ReservationStatus>([
   ReservationStatus.cancelledByUser,
@@ -23,9 +24,11 @@ function noticeKindForStatus(status: ReservationStatus): TripNoticeKind {
 }
 
 /**
- * Announces what a poll changed on screen: a trip that came (none before, or another one), or the trip that
- * went without this driver completing it. The first answer after signing in shows what there is and is no
- * news; after a restart the first answer is compared with the trip kept from the last run.
+ * Announces what an answer of the server changed on screen: a trip that came (none before, or another
+ * one), what dispatch changed of the trip on screen, the trip that went without this driver completing it,
+ * and, while a trip picked from the schedule shows, a new current trip behind it. The first answer after
+ * signing in shows what there is and is no news; after a restart the first answer is compared with the trip
+ * kept from the last run.
  */
 export class TripNoticeAnnouncer implements PollAnswerListener {
   private serial = 0;
@@ -39,23 +42,40 @@ export class TripNoticeAnnouncer implements PollAnswerListener {
     if (!before.isCurrentReservationKnown || after.session === null) return;
     const shown = before.currentReservation;
     const current = after.currentReservation;
-    if (current !== null && (shown === null || shown.reservationId !== current.reservationId)) {
-      this._announce(TripNoticeKind.newTrip, current);
+    if (before.isTripPicked && after.isTripPicked) this._announceTripBehindPick(before, after);
+    if (shown !== null && current !== null && shown.reservationId === current.reservationId) {
+      if (shown !== current) this._announceChanges(shown, current);
       return;
     }
     // While a status change runs, the trip going is the driver finishing it.
-    if (
-      shown === null ||
-      current !== null ||
-      before.isStatusUpdateInProgress ||
-      after.isStatusUpdateInProgress
-    )
+    if (before.isStatusUpdateInProgress || after.isStatusUpdateInProgress) return;
+    // The picked trip went, and the current trip came back in its place: what is news is the pick's end.
+    const pickEnded = before.isTripPicked && !after.isTripPicked;
+    if (current !== null && !pickEnded) {
+      if (shown === null || shown.reservationId !== current.reservationId) {
+        this._announce(TripNoticeKind.newTrip, current);
+      }
       return;
+    }
+    if (shown === null) return;
     if (incoming !== null && incoming.reservationId === shown.reservationId) {
       this._announce(noticeKindForStatus(incoming.status), shown);
       return;
     }
     void this._announceGone(shown);
+  }
+
+  /** A new current trip while a picked trip shows: told, and offered, without taking the pick's place. */
+  private _announceTripBehindPick(before: AppStore, after: AppStore): void {
+    const behind = after.currentTripBehindPick;
+    const earlier = before.currentTripBehindPick;
+    if (behind === null || (earlier !== null && earlier.reservationId === behind.reservationId)) return;
+    this._announce(TripNoticeKind.newTripBehindPick, behind);
+  }
+
+  private _announceChanges(shown: Reservation, current: Reservation): void {
+    const changes = tripChanges(shown, current);
+    if (changes.length > 0) this._announce(TripNoticeKind.tripChanged, current, changes);
   }
 
   /** The server no longer names the trip: its own record says whether it was cancelled or handed on. */
@@ -82,11 +102,26 @@ export class TripNoticeAnnouncer implements PollAnswerListener {
     this._announce(kind, shown);
   }
 
-  private _announce(kind: TripNoticeKind, reservation: Reservation): void {
+  private _announce(
+    kind: TripNoticeKind,
+    reservation: Reservation,
+    changes: readonly TripChange[] = [],
+  ): void {
     this.serial += 1;
-    const pickupAddress = kind === TripNoticeKind.newTrip ? reservation.pickupLocation.address : null;
+    const pickupAddress =
+      kind === TripNoticeKind.newTrip || kind === TripNoticeKind.newTripBehindPick
+        ? reservation.pickupLocation.address
+        : null;
     this.appStore.dispatch(
-      new SetTripNoticeAction(new TripNotice(this.serial, kind, reservation.reservationId, pickupAddress)),
+      new AddTripNoticeAction(
+        new TripNotice({
+          serial: this.serial,
+          kind,
+          reservationId: reservation.reservationId,
+          pickupAddress,
+          changes,
+        }),
+      ),
     );
   }
 }

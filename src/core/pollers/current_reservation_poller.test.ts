@@ -5,6 +5,7 @@ import { ApiError, ApiErrorCode } from '../api/api_error';
 import { ApiSilentError } from '../api/api_silent_error';
 import { pollPeriodMs } from '../constants';
 import type { Reservation } from '../model/reservation';
+import { ReservationStatus } from '../model/reservation_status';
 import {
   CurrentReservationPoller,
   type CurrentReservationPollerListener,
@@ -12,6 +13,16 @@ import {
 
 class RecordingListener implements CurrentReservationPollerListener {
   readonly events: string[] = [];
+  /** The trip picked from the schedule, which each check asks about too. */
+  picked: string | null = null;
+
+  pickedReservationId(): string | null {
+    return this.picked;
+  }
+
+  pollerDidGetPickedReservation(reservationId: string, reservation: Reservation | null): void {
+    this.events.push(`picked ${reservationId} ${reservation?.status ?? 'gone'}`);
+  }
 
   pollerDidGetReservation(reservation: Reservation | null): void {
     this.events.push(`got ${reservation?.reservationId ?? 'none'}`);
@@ -155,10 +166,16 @@ describe('CurrentReservationPoller results', () => {
   it.each<[string, string[], string[]]>([
     ['two failures stay silent', ['fail', 'fail'], []],
     ['the third failure in a row is reported', ['fail', 'fail', 'fail'], ['failed server_error']],
+    // An outage is one report, however long it lasts: every poll would otherwise send one.
     [
-      'the fourth is reported again',
-      ['fail', 'fail', 'fail', 'fail'],
-      ['failed server_error', 'failed server_error'],
+      'a fourth and fifth are not reported again',
+      ['fail', 'fail', 'fail', 'fail', 'fail'],
+      ['failed server_error'],
+    ],
+    [
+      'a new outage after a success is reported again',
+      ['fail', 'fail', 'fail', 'fail', 'ok', 'fail', 'fail', 'fail'],
+      ['failed server_error', 'got r1', 'failed server_error'],
     ],
     ['a success resets the count', ['fail', 'fail', 'ok', 'fail', 'fail'], ['got r1']],
     ['a poll without a trip reports none', ['none'], ['got none']],
@@ -226,5 +243,66 @@ describe('CurrentReservationPoller results', () => {
     await flush();
     poller.stop();
     expect(listener.events).toEqual(['got r2', 'got r1']);
+  });
+});
+
+describe('CurrentReservationPoller with a picked trip', () => {
+  const notFound: CurrentTripOutcome = {
+    error: new ApiError({ code: ApiErrorCode.other, rawCode: 'not_found', httpStatusCode: 404 }),
+  };
+  const picked = makeReservation({ reservationId: 'f4', status: ReservationStatus.scheduled });
+  const pickedCancelled = makeReservation({ reservationId: 'f4', status: ReservationStatus.cancelledByUser });
+
+  it.each<[string, CurrentTripOutcome, CurrentTripOutcome, string[]]>([
+    [
+      'tells the picked trip after the current one',
+      outcomes.ok,
+      { reservation: picked },
+      ['got r1', 'picked f4 scheduled'],
+    ],
+    [
+      'tells its cancellation',
+      outcomes.none,
+      { reservation: pickedCancelled },
+      ['got none', 'picked f4 cancelledByUser'],
+    ],
+    ['tells a trip the server no longer shows as gone', outcomes.ok, notFound, ['got r1', 'picked f4 gone']],
+    [
+      'tells a missing connection and no picked answer',
+      outcomes.offline,
+      outcomes.offline,
+      ['no connection', 'no connection'],
+    ],
+    ['tells nothing of another failure of its own, and counts none', outcomes.ok, outcomes.fail, ['got r1']],
+    [
+      'tells it even when the current trip failed',
+      outcomes.fail,
+      { reservation: picked },
+      ['picked f4 scheduled'],
+    ],
+  ])('%s', async (_name, current, details, expected) => {
+    const { api, poller, listener } = setUp();
+    listener.picked = 'f4';
+    api.answer(current);
+    api.answerDetails(details);
+    poller.start();
+    await flush();
+    poller.stop();
+    expect(api.detailsAskedFor).toEqual(['f4']);
+    expect(listener.events).toEqual(expected);
+  });
+
+  it('asks about the picked trip only while there is one: two questions a period, then one', async () => {
+    const { api, poller, listener } = setUp();
+    listener.picked = 'f4';
+    api.answerDetails({ reservation: picked }, { reservation: picked });
+    poller.start();
+    await flush();
+    await nextTick();
+    listener.picked = null;
+    await nextTick();
+    poller.stop();
+    expect(api.calls).toBe(3);
+    expect(api.detailsAskedFor).toEqual(['f4', 'f4']);
   });
 });

@@ -3,6 +3,7 @@ import type { Session } from '../database/entities/session';
 import type { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
+import type { AppStore } from './app_store';
 import type { TripNotice } from './trip_notice';
 import type { TripStatusUpdater } from './trip_status_updater';
 
@@ -10,6 +11,8 @@ export const SetCurrentReservationSource = {
   pollingCurrent: 'pollingCurrent',
   tripScheduleTap: 'tripScheduleTap',
   afterStatusUpdate: 'afterStatusUpdate',
+  /** The picked trip as its own details request answered, asked for at each poll while it shows. */
+  pickedTripRefresh: 'pickedTripRefresh',
 } as const;
 export type SetCurrentReservationSource =
   (typeof SetCurrentReservationSource)[keyof typeof SetCurrentReservationSource];
@@ -19,6 +22,8 @@ export interface PollingSwitch {
   start(): void;
   stop(): void;
   pollNow(): void;
+  /** Tells what announces the polls' news of an answer about the trip that came another way. */
+  tellAnswer(before: AppStore, incoming: Reservation | null, after: AppStore): void;
 }
 
 // Actions are frozen class instances, told apart with instanceof; the `type` text names them for redux.
@@ -45,6 +50,20 @@ export class SetCurrentReservationAction {
     readonly pollingManager: PollingSwitch,
     /** When the server's answer arrived; a schedule tap takes the schedule's time instead. */
     readonly receivedAt: number | null = null,
+    /** For a picked trip's refresh: the trip asked for, which an empty answer is about. */
+    readonly askedForReservationId: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The driver leaves the trip picked from the schedule for the current trip. */
+export class EndTripPickAction {
+  readonly type = 'EndTripPickAction';
+
+  constructor(
+    readonly methodChannelController: MethodChannelController,
+    readonly pollingManager: PollingSwitch,
   ) {
     Object.freeze(this);
   }
@@ -86,10 +105,20 @@ export class SetOfflineAction {
   }
 }
 
-export class SetTripNoticeAction {
-  readonly type = 'SetTripNoticeAction';
+/** A notice joins the queue of notices to show. */
+export class AddTripNoticeAction {
+  readonly type = 'AddTripNoticeAction';
 
-  constructor(readonly notice: TripNotice | null) {
+  constructor(readonly notice: TripNotice) {
+    Object.freeze(this);
+  }
+}
+
+/** A notice was seen, or its time ran out. */
+export class RemoveTripNoticeAction {
+  readonly type = 'RemoveTripNoticeAction';
+
+  constructor(readonly serial: number) {
     Object.freeze(this);
   }
 }
@@ -127,7 +156,9 @@ export type AppAction =
   | SetTripScheduleAction
   | RestoreStoredTripAction
   | SetOfflineAction
-  | SetTripNoticeAction
+  | EndTripPickAction
+  | AddTripNoticeAction
+  | RemoveTripNoticeAction
   | UpdateReservationStatusAction
   | SetErrorAction
   | SetStatusUpdateInProgressAction;
@@ -139,7 +170,9 @@ export function isAppAction(value: unknown): value is AppAction {
     value instanceof SetTripScheduleAction ||
     value instanceof RestoreStoredTripAction ||
     value instanceof SetOfflineAction ||
-    value instanceof SetTripNoticeAction ||
+    value instanceof EndTripPickAction ||
+    value instanceof AddTripNoticeAction ||
+    value instanceof RemoveTripNoticeAction ||
     value instanceof UpdateReservationStatusAction ||
     value instanceof SetErrorAction ||
     value instanceof SetStatusUpdateInProgressAction

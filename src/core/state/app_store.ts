@@ -2,7 +2,7 @@ import type { ApiError } from '../api/api_error';
 import type { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
-import type { TripNotice } from './trip_notice';
+import { noTripNotices, type TripNotice } from './trip_notice';
 
 export interface AppStoreFields {
   readonly currentReservation: Reservation | null;
@@ -20,8 +20,12 @@ export interface AppStoreFields {
   readonly tripScheduleReceivedAt: number | null;
   /** The last request failed for want of a connection, and none has succeeded since. */
   readonly isOffline: boolean;
-  /** The latest announcement about the trip on screen. */
-  readonly tripNotice: TripNotice | null;
+  /** The announcements about the trips waiting to be seen, in the order they are shown. */
+  readonly tripNotices: readonly TripNotice[];
+  /** The trip on screen was picked from the schedule; the server's current trip is then kept behind it. */
+  readonly isTripPicked: boolean;
+  /** While a picked trip shows: the server's current trip as last answered; none otherwise. */
+  readonly currentTripBehindPick: Reservation | null;
 }
 
 /** The application state: one immutable record, replaced as a whole by every reduction. */
@@ -36,7 +40,9 @@ export class AppStore implements AppStoreFields {
   readonly isCurrentReservationKnown: boolean;
   readonly tripScheduleReceivedAt: number | null;
   readonly isOffline: boolean;
-  readonly tripNotice: TripNotice | null;
+  readonly tripNotices: readonly TripNotice[];
+  readonly isTripPicked: boolean;
+  readonly currentTripBehindPick: Reservation | null;
 
   constructor(fields: AppStoreFields) {
     this.currentReservation = fields.currentReservation;
@@ -49,7 +55,9 @@ export class AppStore implements AppStoreFields {
     this.isCurrentReservationKnown = fields.isCurrentReservationKnown;
     this.tripScheduleReceivedAt = fields.tripScheduleReceivedAt;
     this.isOffline = fields.isOffline;
-    this.tripNotice = fields.tripNotice;
+    this.tripNotices = fields.tripNotices;
+    this.isTripPicked = fields.isTripPicked;
+    this.currentTripBehindPick = fields.currentTripBehindPick;
     Object.freeze(this);
   }
 
@@ -65,7 +73,9 @@ export class AppStore implements AppStoreFields {
       isCurrentReservationKnown: false,
       tripScheduleReceivedAt: null,
       isOffline: false,
-      tripNotice: null,
+      tripNotices: noTripNotices,
+      isTripPicked: false,
+      currentTripBehindPick: null,
     });
   }
 
@@ -86,7 +96,9 @@ export class AppStore implements AppStoreFields {
       isCurrentReservationKnown: kept('isCurrentReservationKnown'),
       tripScheduleReceivedAt: kept('tripScheduleReceivedAt'),
       isOffline: kept('isOffline'),
-      tripNotice: kept('tripNotice'),
+      tripNotices: kept('tripNotices'),
+      isTripPicked: kept('isTripPicked'),
+      currentTripBehindPick: kept('currentTripBehindPick'),
     });
   }
 }

@@ -12,8 +12,10 @@ import { Session } from '../database/entities/session';
 import { Logging } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
+import { ConnectionKind } from '../platform/connectivity';
 import {
   type AppAction,
+  EndTripPickAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -106,14 +108,15 @@ describe('AppStoreMiddleware: current reservation', () => {
       pollingCurrent,
       ['stopLocationUpdates', 'polling start'],
     ],
+    // Polling goes on under a pick, so that the picked trip's changes and the next current trip are seen.
     [
-      'a schedule tap on a new trip tracks it and stops polling',
+      'a schedule tap on a new trip tracks it and leaves polling running',
       r1,
       r2,
       tripScheduleTap,
-      ['stopLocationUpdates', 'startLocationUpdates r2', 'polling stop'],
+      ['stopLocationUpdates', 'startLocationUpdates r2'],
     ],
-    ['a schedule tap on the stored trip only stops polling', r1, r1, tripScheduleTap, ['polling stop']],
+    ['a schedule tap on the stored trip does nothing', r1, r1, tripScheduleTap, []],
     // The pick of a trip that is over changes nothing, so the phone keeps tracking and asking for trips.
     [
       'a schedule tap on a final trip leaves tracking and polling alone',
@@ -168,6 +171,50 @@ describe('AppStoreMiddleware: current reservation', () => {
     expect(events).toEqual(['stopLocationUpdates', 'startLocationUpdates r1']);
   });
 
+  it.each<[string, (appStore: ReturnType<typeof setUp>) => void, string[]]>([
+    [
+      'a poll of a new current trip behind the pick leaves tracking on the picked trip',
+      ({ setReservation }) => setReservation(r2, pollingCurrent),
+      [],
+    ],
+    [
+      'a poll with no current trip behind the pick leaves tracking on the picked trip',
+      ({ setReservation }) => setReservation(null, pollingCurrent),
+      [],
+    ],
+    [
+      'the way back tracks the current trip again and asks for it at once',
+      ({ appStore, channel, pollingManager }) =>
+        appStore.dispatch(new EndTripPickAction(channel, pollingManager)),
+      ['stopLocationUpdates', 'startLocationUpdates r1', 'poll now'],
+    ],
+    [
+      'a picked trip found gone brings the current trip back and tracks it',
+      ({ appStore, channel, pollingManager }) =>
+        appStore.dispatch(
+          new SetCurrentReservationAction(
+            null,
+            SetCurrentReservationSource.pickedTripRefresh,
+            channel,
+            pollingManager,
+            1,
+            'f1',
+          ),
+        ),
+      ['stopLocationUpdates', 'startLocationUpdates r1'],
+    ],
+  ])('while a picked trip shows, %s', (_name, act, expected) => {
+    const fixture = setUp();
+    fixture.setReservation(r1, pollingCurrent);
+    fixture.setReservation(
+      makeReservation({ reservationId: 'f1', status: ReservationStatus.scheduled }),
+      tripScheduleTap,
+    );
+    fixture.events.length = 0;
+    act(fixture);
+    expect(fixture.events).toEqual(expected);
+  });
+
   it('a trip without an id stops tracking without starting it for an id it does not have', () => {
     const { events, setReservation } = setUp();
     setReservation(makeReservation({ reservationId: null }), pollingCurrent);
@@ -179,7 +226,12 @@ describe('AppStoreMiddleware: status update', () => {
   type Outcome = Reservation | null | ApiError | ApiSilentError | Error;
 
   /** Calls the middleware directly with a store that records dispatches among the other events. */
-  function setUpUpdate(current: Reservation | null, outcome: Outcome, reloadOutcome: Outcome = current) {
+  function setUpUpdate(
+    current: Reservation | null,
+    outcome: Outcome,
+    reloadOutcome: Outcome = current,
+    connection: ConnectionKind = ConnectionKind.none,
+  ) {
     const events = captureLogLines();
     const pollingManager = new RecordingPollingManager(events);
     const reloadChannel = new RecordingMethodChannelController(events);
@@ -216,6 +268,7 @@ describe('AppStoreMiddleware: status update', () => {
       new AppStoreMiddleware(
         () => reloadChannel,
         () => 1_715_692_500_000,
+        { check: () => Promise.resolve(connection) },
       ).call(store, action, (passed) => {
         events.push(passed === action ? 'next' : 'next with another action');
       });
@@ -224,7 +277,11 @@ describe('AppStoreMiddleware: status update', () => {
 
   function describeAction(action: AppAction): string {
     if (action instanceof SetStatusUpdateInProgressAction) return `inProgress ${action.inProgress}`;
-    if (action instanceof SetErrorAction) return `error ${action.error?.rawCode ?? 'none'}`;
+    if (action instanceof SetErrorAction) {
+      const noAnswer =
+        action.error?.code === ApiErrorCode.noServerAnswer ? ' (no answer from the server)' : '';
+      return `error ${action.error?.rawCode ?? 'none'}${noAnswer}`;
+    }
     if (action instanceof SetOfflineAction) return 'offline';
     if (action instanceof SetCurrentReservationAction) {
       return `reservation ${action.reservation?.reservationId ?? 'none'} ${action.reservation?.status ?? ''} ${action.source}`;
@@ -272,7 +329,7 @@ describe('AppStoreMiddleware: status update', () => {
     '[E] Exception obtained when trying to update the status: http_status_code=500 code=server_error, ' +
     'debug_message=status change refused, user_message=Try again later';
 
-  it('a server error is logged and stored, the trip read again and taken, then the update ends', async () => {
+  it('a server error: the trip is read again first, then the error stored, the update ended and the copy taken', async () => {
     const current = makeReservation({ reservationId: 'r1', status: ReservationStatus.booked });
     const { events, call } = setUpUpdate(current, serverFailure);
     await call();
@@ -280,53 +337,95 @@ describe('AppStoreMiddleware: status update', () => {
       'inProgress true',
       'updateTripStatus r1 driver-coming',
       failureLine,
-      'error server_error',
       'reloadTrip r1',
-      'reservation r1 booked afterStatusUpdate',
+      'error server_error',
       'inProgress false',
+      'reservation r1 booked afterStatusUpdate',
       'next',
     ]);
   });
 
-  it('a change that fails for want of a connection marks the phone offline before storing the error', async () => {
-    const offline = new ApiError({
-      code: ApiErrorCode.noInternetConnection,
-      rawCode: 'internet_connection_missing',
-      debugMessage: 'TypeError: Failed to fetch',
-    });
-    const { events, call } = setUpUpdate(makeReservation({ reservationId: 'r1' }), offline, offline);
+  const offline = new ApiError({
+    code: ApiErrorCode.noInternetConnection,
+    rawCode: 'internet_connection_missing',
+    debugMessage: 'The service did not answer within 20000 ms',
+  });
+  const offlineLine =
+    '[E] Exception obtained when trying to update the status: http_status_code=null code=internet_connection_missing, ' +
+    'debug_message=The service did not answer within 20000 ms, user_message=null';
+  const rereadOfflineLine =
+    '[E] Exception obtained when reloading the reservation after a failed update: http_status_code=null ' +
+    'code=internet_connection_missing, debug_message=The service did not answer within 20000 ms, user_message=null';
+
+  it.each<[string, ConnectionKind, string[]]>([
+    [
+      'without a connection marks the phone offline and says so',
+      ConnectionKind.none,
+      ['offline', 'error internet_connection_missing'],
+    ],
+    // A time-out with signal: the server was slow, and "offline" would be untrue.
+    [
+      'with signal says the server did not answer',
+      ConnectionKind.mobile,
+      ['error internet_connection_missing (no answer from the server)'],
+    ],
+  ])('a change that fails for want of a connection %s', async (_name, connection, stored) => {
+    const { events, call } = setUpUpdate(
+      makeReservation({ reservationId: 'r1' }),
+      offline,
+      offline,
+      connection,
+    );
     await call();
     expect(events).toEqual([
       'inProgress true',
       'updateTripStatus r1 driver-coming',
-      '[E] Exception obtained when trying to update the status: http_status_code=null code=internet_connection_missing, ' +
-        'debug_message=TypeError: Failed to fetch, user_message=null',
-      'offline',
-      'error internet_connection_missing',
+      offlineLine,
       'reloadTrip r1',
-      '[E] Exception obtained when reloading the reservation after a failed update: http_status_code=null ' +
-        'code=internet_connection_missing, debug_message=TypeError: Failed to fetch, user_message=null',
+      rereadOfflineLine,
+      ...stored,
       'inProgress false',
       'next',
     ]);
   });
 
-  it('a change whose answer was lost leaves the store on the step the server took', async () => {
-    const timedOut = new ApiError({
-      code: ApiErrorCode.noInternetConnection,
-      rawCode: 'internet_connection_missing',
-      debugMessage: 'The service did not answer within 20000 ms',
-    });
-    const { events, call } = setUpUpdate(
-      makeReservation({ reservationId: 'r1', status: ReservationStatus.booked }),
-      timedOut,
+  const booked = makeReservation({ reservationId: 'r1', status: ReservationStatus.booked });
+  const notFound = new ApiError({ code: ApiErrorCode.other, rawCode: 'not_found', httpStatusCode: 404 });
+  it.each<[string, Outcome, string[]]>([
+    [
+      'the step the server took (its answer was lost) drops the error',
       makeReservation({ reservationId: 'r1', status: ReservationStatus.driverComing }),
-    );
+      ['inProgress false', 'reservation r1 driverComing afterStatusUpdate'],
+    ],
+    [
+      'a status past the step drops the error',
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.arrived }),
+      ['inProgress false', 'reservation r1 arrived afterStatusUpdate'],
+    ],
+    [
+      'the trip cancelled meanwhile drops the error and has the cancellation announced',
+      makeReservation({ reservationId: 'r1', status: ReservationStatus.cancelledByUser }),
+      ['inProgress false', 'reservation r1 cancelledByUser afterStatusUpdate', 'answer told'],
+    ],
+    [
+      'a trip this driver may no longer read drops the error and has it announced gone',
+      notFound,
+      ['inProgress false', 'reservation none  afterStatusUpdate', 'answer told'],
+    ],
+    [
+      'the step not taken stores the error and the copy',
+      booked,
+      ['error server_error', 'inProgress false', 'reservation r1 booked afterStatusUpdate'],
+    ],
+  ])('after a failed change, %s', async (_name, reread, after) => {
+    const { events, call } = setUpUpdate(booked, serverFailure, reread);
     await call();
-    expect(events.slice(-4)).toEqual([
+    expect(events).toEqual([
+      'inProgress true',
+      'updateTripStatus r1 driver-coming',
+      failureLine,
       'reloadTrip r1',
-      'reservation r1 driverComing afterStatusUpdate',
-      'inProgress false',
+      ...after,
       'next',
     ]);
   });
@@ -356,9 +455,9 @@ describe('AppStoreMiddleware: status update', () => {
       'inProgress true',
       'updateTripStatus r1 driver-coming',
       failureLine,
-      'error server_error',
       'reloadTrip r1',
       ...lines,
+      'error server_error',
       'inProgress false',
       'next',
     ]);

@@ -4,12 +4,16 @@ import { logError } from '../logging/logging';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import {
+  createReservationStatus,
   isReservationStatusFinal,
   ReservationStatus,
   reservationStatusText,
+  reservationWalkRank,
 } from '../model/reservation_status';
+import { ConnectionKind, Connectivity } from '../platform/connectivity';
 import {
   type AppAction,
+  EndTripPickAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -43,6 +47,18 @@ function nextStatusText(status: ReservationStatus): string | null {
   }
 }
 
+/**
+ * What the server's copy after a failed step says of it: the step was applied (its answer was lost), the
+ * trip is over (or no longer the driver's), or the step did not happen.
+ */
+function stepOutcome(reread: Reservation | null, sentStatus: string): 'applied' | 'over' | 'notApplied' {
+  if (reread === null) return 'over';
+  const target = createReservationStatus(sentStatus);
+  if (reread.status === target) return 'applied';
+  if (isReservationStatusFinal(reread.status)) return 'over';
+  return reservationWalkRank(reread.status) > reservationWalkRank(target) ? 'applied' : 'notApplied';
+}
+
 /** Side effects of the session, current-reservation and status-update actions, run before they are reduced. */
 export class AppStoreMiddleware {
   /** `makeMethodChannelController` makes the controller that the reloaded reservation's action carries. */
@@ -50,6 +66,8 @@ export class AppStoreMiddleware {
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
       new MethodChannelController(),
     private readonly now: () => number = Date.now,
+    /** Tells a request that timed out with signal from one that found none. */
+    private readonly connectivity: Pick<Connectivity, 'check'> = new Connectivity(),
   ) {}
 
   async call(store: MiddlewareStore, action: AppAction, next: (action: AppAction) => void): Promise<void> {
@@ -60,8 +78,13 @@ export class AppStoreMiddleware {
       this.handleSetSession(store, action);
       next(action);
     } else if (action instanceof SetCurrentReservationAction) {
-      this.handleSetCurrentReservationAction(store, action);
+      const before = store.getState();
       next(action);
+      this.handleSetCurrentReservationAction(before, store.getState(), action);
+    } else if (action instanceof EndTripPickAction) {
+      const before = store.getState();
+      next(action);
+      this.handleEndTripPick(before, store.getState(), action);
     } else if (action instanceof RestoreStoredTripAction) {
       this.handleRestoreStoredTrip(action);
       next(action);
@@ -80,28 +103,63 @@ export class AppStoreMiddleware {
     }
   }
 
-  handleSetCurrentReservationAction(store: MiddlewareStore, action: SetCurrentReservationAction): void {
-    const stored = store.getState().currentReservation;
-    const incoming = action.reservation;
-    const channel = action.methodChannelController;
-    const ended = incoming === null || isReservationStatusFinal(incoming.status);
-    // A trip that is over never replaces the one on screen (see the reducer), so picking it must leave
-    // tracking and polling as they are: stopped polls would never bring the next assignment.
-    if (ended && action.source === SetCurrentReservationSource.tripScheduleTap) return;
-    if (ended) {
-      void channel.stopLocationUpdates();
-      // Resumes polling after a schedule tap had stopped it; does nothing while it runs.
-      action.pollingManager.start();
-      // The driver has just finished a trip: the next one is asked for at once, not at the next tick.
-      if (action.source === SetCurrentReservationSource.afterStatusUpdate) action.pollingManager.pollNow();
-    } else if (stored === null || stored.reservationId !== incoming.reservationId) {
-      // The host tracks one reservation at a time, so tracking is always stopped before it is started.
-      void channel.stopLocationUpdates();
-      if (incoming.reservationId !== null) void channel.startLocationUpdates(incoming.reservationId);
+  /**
+   * Follows the trip on screen once the action is reduced: the host tracks the trip on screen, one at a
+   * time, and a trip that ended is followed by a poll for the next. Polls keep running while a picked trip
+   * shows, so its changes and the next current trip are seen.
+   */
+  handleSetCurrentReservationAction(
+    before: AppStore,
+    after: AppStore,
+    action: SetCurrentReservationAction,
+  ): void {
+    const shown = before.currentReservation;
+    const onScreen = after.currentReservation;
+    // Nothing on screen changed: a pick that was no pick, an answer kept behind a pick or about a pick that
+    // has ended. Only an answer with no trip at all says more (tracking of a trip gone stops).
+    if (action.source !== SetCurrentReservationSource.pollingCurrent || before.isTripPicked) {
+      if (onScreen === shown) return;
     }
-    if (action.source === SetCurrentReservationSource.tripScheduleTap) {
-      // Polls must not replace the trip that the driver picked.
-      action.pollingManager.stop();
+    this._followTrip(shown, onScreen, action.methodChannelController, action.pollingManager, action.source);
+  }
+
+  /** Back to the current trip: tracked in place of the picked one, and asked for at once. */
+  handleEndTripPick(before: AppStore, after: AppStore, action: EndTripPickAction): void {
+    if (!before.isTripPicked) return;
+    this._followTrip(
+      before.currentReservation,
+      after.currentReservation,
+      action.methodChannelController,
+      action.pollingManager,
+      null,
+    );
+    action.pollingManager.pollNow();
+  }
+
+  private _followTrip(
+    shown: Reservation | null,
+    onScreen: Reservation | null,
+    channel: MethodChannelController,
+    pollingManager: SetCurrentReservationAction['pollingManager'],
+    source: SetCurrentReservationSource | null,
+  ): void {
+    if (onScreen === null) {
+      void channel.stopLocationUpdates();
+      // Does nothing while polling runs; kept so that a poll stopped for any reason comes back.
+      pollingManager.start();
+      // The driver has just finished a trip: the next one is asked for at once, not at the next tick.
+      if (source === SetCurrentReservationSource.afterStatusUpdate) pollingManager.pollNow();
+      return;
+    }
+    if (shown !== null && shown.reservationId === onScreen.reservationId) return;
+    // The host tracks one reservation at a time, so tracking is always stopped before it is started.
+    void channel.stopLocationUpdates();
+    if (onScreen.reservationId !== null) void channel.startLocationUpdates(onScreen.reservationId);
+    // The picked trip walked to its end and the current trip came back: ask the server about it now.
+    if (source === SetCurrentReservationSource.afterStatusUpdate && shown !== null) {
+      if (isReservationStatusFinal(shown.status) || shown.reservationId !== onScreen.reservationId) {
+        pollingManager.pollNow();
+      }
     }
   }
 
@@ -144,12 +202,7 @@ export class AppStoreMiddleware {
     } catch (error) {
       if (error instanceof ApiError) {
         logError(`Exception obtained when trying to update the status: ${error.logDescription}`);
-        if (error.code === ApiErrorCode.noInternetConnection) store.dispatch(new SetOfflineAction());
-        store.dispatch(new SetErrorAction(error));
-        // The change may have reached the server with only its answer lost (a time-out): the stored copy
-        // would then hold the step before, and every further press would ask for a step already taken.
-        await this._takeServerCopy(store, action, reservationId);
-        store.dispatch(new SetStatusUpdateInProgressAction(false));
+        await this._handleFailedStep(store, action, reservationId, status, error);
         return;
       }
       // The session is being ended by the authentication-expired hook; there is nothing to show.
@@ -165,29 +218,71 @@ export class AppStoreMiddleware {
     this._storeReload(store, action, updated);
   }
 
-  /** Reads the trip again after a failed change and stores the server's copy, if the trip is still current. */
-  private async _takeServerCopy(
+  /**
+   * A failed step: the trip is read again first, since the change may have reached the server with only
+   * its answer lost, or the trip may have been cancelled meanwhile. The error is shown only when the
+   * server's copy says the step did not happen: a step the server holds, or a trip that is over, is no
+   * failure to the driver (a trip over is announced as such).
+   */
+  private async _handleFailedStep(
     store: MiddlewareStore,
     action: UpdateReservationStatusAction,
     reservationId: string,
+    status: string,
+    error: ApiError,
   ): Promise<void> {
-    let reloaded: Reservation | null;
+    const shown = await this._shownError(error);
+    const reread = await this._reread(action, reservationId);
+    const stillOnScreen = store.getState().currentReservation?.reservationId === reservationId;
+    const outcome = reread === 'failed' ? 'failed' : stepOutcome(reread, status);
+    if (outcome !== 'applied' && outcome !== 'over') {
+      if (shown.code === ApiErrorCode.noInternetConnection) store.dispatch(new SetOfflineAction());
+      store.dispatch(new SetErrorAction(shown));
+    }
+    store.dispatch(new SetStatusUpdateInProgressAction(false));
+    // A trip picked or polled in meanwhile is not replaced by the one whose change failed.
+    if (reread === 'failed' || !stillOnScreen) return;
+    const before = store.getState();
+    this._storeReload(store, action, reread);
+    if (outcome === 'over') action.pollingManager.tellAnswer(before, reread, store.getState());
+  }
+
+  /**
+   * The error as the driver is to read it. A request that timed out reaches here as a missing connection;
+   * while the phone has one, it was the server that did not answer, and the driver is told that instead.
+   */
+  private async _shownError(error: ApiError): Promise<ApiError> {
+    if (error.code !== ApiErrorCode.noInternetConnection) return error;
+    let connection: ConnectionKind;
     try {
-      reloaded = await action.tripStatusUpdater.reloadTrip(reservationId);
+      connection = await this.connectivity.check();
+    } catch {
+      // Without the network status the host's own word stands.
+      return error;
+    }
+    return connection === ConnectionKind.none ? error : ApiError.noServerAnswer(error);
+  }
+
+  /** The trip as the server has it after a failed change; none when it is no longer this driver's. */
+  private async _reread(
+    action: UpdateReservationStatusAction,
+    reservationId: string,
+  ): Promise<Reservation | null | 'failed'> {
+    try {
+      return await action.tripStatusUpdater.reloadTrip(reservationId);
     } catch (error) {
-      // The driver has already been shown the failure of the change; a second dialog would add nothing.
+      // The server no longer lets this driver read the trip: it was withdrawn or handed on.
+      if (error instanceof ApiError && error.httpStatusCode === 404) return null;
+      // The driver is shown the failure of the change; a second dialog would add nothing.
       if (error instanceof ApiError) {
         logError(
           `Exception obtained when reloading the reservation after a failed update: ${error.logDescription}`,
         );
-        return;
+        return 'failed';
       }
-      if (error instanceof ApiSilentError) return;
+      if (error instanceof ApiSilentError) return 'failed';
       throw error;
     }
-    // A trip picked or polled in meanwhile is not replaced by the one whose change failed.
-    if (store.getState().currentReservation?.reservationId !== reservationId) return;
-    this._storeReload(store, action, reloaded);
   }
 
   private _storeReload(

@@ -7,7 +7,10 @@ import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
 import { TripSchedule } from '../model/trip_schedule';
 import {
+  AddTripNoticeAction,
   type AppAction,
+  EndTripPickAction,
+  RemoveTripNoticeAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -15,17 +18,16 @@ import {
   SetOfflineAction,
   SetSessionAction,
   SetStatusUpdateInProgressAction,
-  SetTripNoticeAction,
   SetTripScheduleAction,
   UpdateReservationStatusAction,
 } from './actions';
 import { AppStore, type AppStoreFields } from './app_store';
 import { reduce } from './reducer';
-import { TripNotice, TripNoticeKind } from './trip_notice';
+import { noTripNotices, type TripChange, TripChangeField, TripNotice, TripNoticeKind } from './trip_notice';
 
 const channel = new RecordingMethodChannelController([]);
 const pollingManager = new RecordingPollingManager([]);
-const { pollingCurrent, tripScheduleTap, afterStatusUpdate } = SetCurrentReservationSource;
+const { pollingCurrent, tripScheduleTap, afterStatusUpdate, pickedTripRefresh } = SetCurrentReservationSource;
 const allSources = [pollingCurrent, tripScheduleTap, afterStatusUpdate];
 
 const run = (state: AppStore, actions: AppAction[]): AppStore => actions.reduce(reduce, state);
@@ -106,16 +108,14 @@ describe('reduce: current reservation', () => {
     expect(state.currentReservation).toBe(current);
   });
 
-  it.each([pollingCurrent, tripScheduleTap])(
-    'a copy of the stored reservation from %s keeps the stored record and its status',
-    (source) => {
-      const state = run(AppStore.initial(), [
-        setReservation(booked, pollingCurrent),
-        setReservation(driverComing, source),
-      ]);
-      expect(state.currentReservation).toBe(booked);
-    },
-  );
+  it('a schedule pick of the trip on screen keeps the stored record', () => {
+    const state = run(AppStore.initial(), [
+      setReservation(booked, pollingCurrent),
+      setReservation(driverComing, tripScheduleTap),
+    ]);
+    expect(state.currentReservation).toBe(booked);
+    expect(state.isTripPicked).toBe(false);
+  });
 
   it('the reload after a status change replaces the stored record of the same reservation', () => {
     const state = run(AppStore.initial(), [
@@ -149,6 +149,214 @@ describe('reduce: current reservation', () => {
   });
 });
 
+describe('reduce: one truth with dispatch, for a copy of the trip on screen', () => {
+  // The trip on screen, and copies of it as the server may send them.
+  const onScreen = makeReservation({ reservationId: 'r1', status: ReservationStatus.driverComing });
+  const copy = (status: ReservationStatus, changed = false) =>
+    makeReservation({
+      reservationId: 'r1',
+      status,
+      ...(changed ? { departureDatetime: '2024-05-14T14:30:00-04:00' } : {}),
+    });
+  const { driverComing: same, arrived: ahead, booked: behind, cancelledByUser: final } = ReservationStatus;
+  const current = makeReservation({ reservationId: 'c9', status: ReservationStatus.booked });
+
+  type Setting = 'plain' | 'step in flight' | 'restored' | 'picked';
+  const states: Record<Setting, () => AppStore> = {
+    plain: () => run(AppStore.initial(), [setReservation(onScreen, pollingCurrent, 1)]),
+    'step in flight': () =>
+      run(AppStore.initial(), [
+        setReservation(onScreen, pollingCurrent, 1),
+        new SetStatusUpdateInProgressAction(true),
+      ]),
+    restored: () => run(AppStore.initial(), [restore(onScreen, 1)]),
+    picked: () =>
+      run(AppStore.initial(), [
+        setReservation(current, pollingCurrent, 1),
+        setReservation(onScreen, tripScheduleTap),
+      ]),
+  };
+  // A copy of the trip on screen reaches the store by a poll, or by the picked trip's own refresh.
+  const answer = (setting: Setting, reservation: Reservation) =>
+    setting === 'picked'
+      ? new SetCurrentReservationAction(reservation, pickedTripRefresh, channel, pollingManager, 2, 'r1')
+      : setReservation(reservation, pollingCurrent, 2);
+
+  type Outcome =
+    'keeps the stored copy' | 'takes the copy' | 'drops the trip' | 'brings the current trip back';
+  it.each<[Setting, ReservationStatus, boolean, Outcome]>([
+    ['plain', same, false, 'keeps the stored copy'],
+    ['plain', same, true, 'takes the copy'],
+    ['plain', ahead, false, 'takes the copy'],
+    ['plain', ahead, true, 'takes the copy'],
+    ['plain', behind, false, 'keeps the stored copy'],
+    ['plain', behind, true, 'keeps the stored copy'],
+    ['plain', final, false, 'drops the trip'],
+    ['step in flight', same, true, 'keeps the stored copy'],
+    ['step in flight', ahead, false, 'keeps the stored copy'],
+    ['step in flight', final, false, 'drops the trip'],
+    ['restored', same, false, 'takes the copy'],
+    ['restored', behind, true, 'takes the copy'],
+    ['picked', same, false, 'keeps the stored copy'],
+    ['picked', same, true, 'takes the copy'],
+    ['picked', ahead, false, 'takes the copy'],
+    ['picked', behind, true, 'keeps the stored copy'],
+    ['picked', final, false, 'brings the current trip back'],
+  ])('%s, a copy in status %s (content changed: %s) %s', (setting, status, changed, outcome) => {
+    const before = states[setting]();
+    const incoming = copy(status, changed);
+    const state = reduce(before, answer(setting, incoming));
+    const expected = {
+      'keeps the stored copy': onScreen,
+      'takes the copy': incoming,
+      'drops the trip': null,
+      'brings the current trip back': current,
+    }[outcome];
+    expect(state.currentReservation).toBe(expected);
+    expect(state.isTripPicked).toBe(setting === 'picked' && outcome !== 'brings the current trip back');
+  });
+
+  it('an unchanged copy keeps even the stored object, so nothing on screen is made anew', () => {
+    const before = states.plain();
+    const state = reduce(before, setReservation(copy(same), pollingCurrent, 2));
+    expect(state.currentReservation).toBe(before.currentReservation);
+    expect(state.currentReservationReceivedAt).toBe(2);
+  });
+});
+
+describe('reduce: a trip picked from the schedule', () => {
+  const current = makeReservation({ reservationId: 'c1', status: ReservationStatus.booked });
+  const picked = makeReservation({ reservationId: 'f1', status: ReservationStatus.scheduled });
+  const newCurrent = makeReservation({ reservationId: 'c2', status: ReservationStatus.booked });
+  const pick = (reservation: Reservation) => setReservation(reservation, tripScheduleTap);
+  const refresh = (reservation: Reservation | null, askedFor = 'f1') =>
+    new SetCurrentReservationAction(reservation, pickedTripRefresh, channel, pollingManager, 5, askedFor);
+  const pickedState = () =>
+    run(AppStore.initial(), [setReservation(current, pollingCurrent, 1), pick(picked)]);
+
+  it('shows the picked trip and keeps the current trip behind it', () => {
+    const state = pickedState();
+    expect(state).toMatchObject({
+      currentReservation: picked,
+      isTripPicked: true,
+      currentTripBehindPick: current,
+    });
+  });
+
+  it.each<[string, AppAction[], Reservation | null, Reservation | null]>([
+    ['a poll of the same current trip', [setReservation(current, pollingCurrent, 5)], picked, current],
+    ['a poll of a new current trip', [setReservation(newCurrent, pollingCurrent, 5)], picked, newCurrent],
+    ['a poll with no current trip', [setReservation(null, pollingCurrent, 5)], picked, null],
+    ['a refresh about a pick that has ended', [refresh(picked, 'f0')], picked, current],
+  ])('%s never replaces the pick', (_name, actions, onScreen, behind) => {
+    const state = run(pickedState(), actions);
+    expect(state.currentReservation).toBe(onScreen);
+    expect(state.isTripPicked).toBe(true);
+    expect(state.currentTripBehindPick).toBe(behind);
+  });
+
+  it.each<[string, AppAction, Reservation | null]>([
+    ['the way back', new EndTripPickAction(channel, pollingManager), current],
+    ['the picked trip becoming the current one', setReservation(picked, pollingCurrent, 5), picked],
+    ['a refresh that finds the picked trip gone', refresh(null), current],
+    [
+      'a refresh of the picked trip cancelled',
+      refresh(makeReservation({ reservationId: 'f1', status: ReservationStatus.cancelledByUser })),
+      current,
+    ],
+    [
+      'the picked trip walked to its end',
+      setReservation(
+        makeReservation({ reservationId: 'f1', status: ReservationStatus.completed }),
+        afterStatusUpdate,
+      ),
+      current,
+    ],
+    ['picking the current trip again', pick(current), current],
+  ])('%s ends the pick', (_name, action, onScreen) => {
+    const state = reduce(pickedState(), action);
+    expect(state.currentReservation).toBe(onScreen);
+    expect(state.isTripPicked).toBe(false);
+    expect(state.currentTripBehindPick).toBeNull();
+  });
+
+  it('ending a pick with no current trip behind it leaves no trip on screen', () => {
+    const state = run(AppStore.initial(), [setReservation(null, pollingCurrent, 1), pick(picked)]);
+    expect(state.isTripPicked).toBe(true);
+    expect(reduce(state, new EndTripPickAction(channel, pollingManager)).currentReservation).toBeNull();
+  });
+
+  it('a restart and the end of the session both end the pick', () => {
+    expect(reduce(pickedState(), restore(current, 1)).isTripPicked).toBe(false);
+    expect(reduce(pickedState(), new SetSessionAction(null, pollingManager, channel)).isTripPicked).toBe(
+      false,
+    );
+  });
+});
+
+describe('reduce: the notices waiting to be seen', () => {
+  const notice = (serial: number, kind: TripNoticeKind, reservationId = 'r1', changes: TripChange[] = []) =>
+    new TripNotice({ serial, kind, reservationId, changes });
+  const timeChange: TripChange = { field: TripChangeField.pickupTime, value: '2024-05-14T14:30:00-04:00' };
+  const dropoffChange: TripChange = { field: TripChangeField.dropoffAddress, value: '11 Madison Ave' };
+  const laterTimeChange: TripChange = {
+    field: TripChangeField.pickupTime,
+    value: '2024-05-14T15:00:00-04:00',
+  };
+  const queueAfter = (...notices: TripNotice[]) =>
+    run(
+      AppStore.initial(),
+      notices.map((added) => new AddTripNoticeAction(added)),
+    ).tripNotices;
+
+  it('shows a cancellation before a new trip before a change, and equals by age', () => {
+    const queue = queueAfter(
+      notice(1, TripNoticeKind.tripChanged, 'r1', [timeChange]),
+      notice(2, TripNoticeKind.newTrip, 'r2'),
+      notice(3, TripNoticeKind.tripCancelled, 'r3'),
+      notice(4, TripNoticeKind.newTrip, 'r4'),
+    );
+    expect(queue.map((waiting) => waiting.serial)).toEqual([3, 2, 4, 1]);
+  });
+
+  it('merges a change of a trip into its change still waiting, the newer value winning', () => {
+    const queue = queueAfter(
+      notice(1, TripNoticeKind.tripChanged, 'r1', [timeChange, dropoffChange]),
+      notice(2, TripNoticeKind.tripChanged, 'r1', [laterTimeChange]),
+    );
+    expect(queue).toHaveLength(1);
+    expect(queue[0]?.serial).toBe(2);
+    expect(queue[0]?.changes).toEqual([dropoffChange, laterTimeChange]);
+  });
+
+  it('drops the waiting changes of a trip that went', () => {
+    const queue = queueAfter(
+      notice(1, TripNoticeKind.tripChanged, 'r1', [timeChange]),
+      notice(2, TripNoticeKind.tripCancelled, 'r1'),
+    );
+    expect(queue.map((waiting) => waiting.kind)).toEqual([TripNoticeKind.tripCancelled]);
+  });
+
+  it('keeps a bounded queue, dropping the oldest of the lowest priority', () => {
+    const queue = queueAfter(
+      notice(1, TripNoticeKind.tripChanged, 'a', [timeChange]),
+      notice(2, TripNoticeKind.tripChanged, 'b', [timeChange]),
+      ...[3, 4, 5, 6].map((serial) => notice(serial, TripNoticeKind.newTrip, `n${serial}`)),
+    );
+    expect(queue.map((waiting) => waiting.serial)).toEqual([3, 4, 5, 6, 2]);
+  });
+
+  it('removes a notice seen, and nothing for one already gone', () => {
+    const state = run(AppStore.initial(), [
+      new AddTripNoticeAction(notice(1, TripNoticeKind.newTrip)),
+      new AddTripNoticeAction(notice(2, TripNoticeKind.tripCancelled, 'r2')),
+      new RemoveTripNoticeAction(2),
+    ]);
+    expect(state.tripNotices.map((waiting) => waiting.serial)).toEqual([1]);
+    expect(reduce(state, new RemoveTripNoticeAction(9)).tripNotices).toBe(state.tripNotices);
+  });
+});
+
 describe('reduce: the trip kept from the last run', () => {
   it('shows the stored trip with its time until the first answer, which replaces it even for the same trip', () => {
     const restored = run(AppStore.initial(), [restore(booked, 500, schedule, 400)]);
@@ -165,7 +373,7 @@ describe('reduce: the trip kept from the last run', () => {
     expect(answered.currentReservation).toBe(driverComing);
     expect(answered.isCurrentReservationRestored).toBe(false);
 
-    // From then on a poll's copy of the same trip keeps the record on screen, as always.
+    // From then on a poll's copy of the same trip with an older status keeps the record on screen.
     expect(run(answered, [setReservation(booked, pollingCurrent, 9500)]).currentReservation).toBe(
       driverComing,
     );
@@ -248,7 +456,12 @@ describe('reduce: how old the trip is and whether the phone is offline', () => {
 });
 
 describe('reduce: other fields', () => {
-  const notice = new TripNotice(3, TripNoticeKind.newTrip, 'r1', 'Terminal 4');
+  const notice = new TripNotice({
+    serial: 3,
+    kind: TripNoticeKind.newTrip,
+    reservationId: 'r1',
+    pickupAddress: 'Terminal 4',
+  });
   const full = new AppStore({
     currentReservation: booked,
     tripSchedule: schedule,
@@ -260,7 +473,9 @@ describe('reduce: other fields', () => {
     isCurrentReservationKnown: true,
     tripScheduleReceivedAt: 900,
     isOffline: true,
-    tripNotice: notice,
+    tripNotices: [notice],
+    isTripPicked: false,
+    currentTripBehindPick: null,
   });
 
   it.each<[string, AppAction, Partial<AppStoreFields>]>([
@@ -268,7 +483,7 @@ describe('reduce: other fields', () => {
       'SetSessionAction with none',
       new SetSessionAction(null, pollingManager, channel),
       // What the session learnt about its trip and connection ends with it.
-      { session: null, isCurrentReservationKnown: false, isOffline: false, tripNotice: null },
+      { session: null, isCurrentReservationKnown: false, isOffline: false, tripNotices: noTripNotices },
     ],
     [
       'SetTripScheduleAction with none',
@@ -286,7 +501,7 @@ describe('reduce: other fields', () => {
       setReservation(otherTrip, pollingCurrent, 2000),
       { currentReservation: otherTrip, currentReservationReceivedAt: 2000, isOffline: false },
     ],
-    ['SetTripNoticeAction with none', new SetTripNoticeAction(null), { tripNotice: null }],
+    ['RemoveTripNoticeAction', new RemoveTripNoticeAction(3), { tripNotices: noTripNotices }],
   ])('%s sets its fields and keeps the others as the same objects', (_name, action, changes) => {
     const next = reduce(full, action);
     expect(next).not.toBe(full);

@@ -1,6 +1,10 @@
-import { isReservationStatusFinal } from '../model/reservation_status';
+import type { Reservation } from '../model/reservation';
+import { isReservationStatusBehind, isReservationStatusFinal } from '../model/reservation_status';
 import {
+  AddTripNoticeAction,
   type AppAction,
+  EndTripPickAction,
+  RemoveTripNoticeAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -8,10 +12,10 @@ import {
   SetOfflineAction,
   SetSessionAction,
   SetStatusUpdateInProgressAction,
-  SetTripNoticeAction,
   SetTripScheduleAction,
 } from './actions';
-import type { AppStore } from './app_store';
+import type { AppStore, AppStoreFields } from './app_store';
+import { dequeueTripNotice, noTripNotices, queueTripNotice } from './trip_notice';
 
 /** The store's pure reducer. */
 export function reduce(state: AppStore, action: AppAction): AppStore {
@@ -24,7 +28,13 @@ export function reduce(state: AppStore, action: AppAction): AppStore {
     return state.copyWith({ isStatusUpdateInProgress: action.inProgress });
   }
   if (action instanceof SetOfflineAction) return state.copyWith({ isOffline: true });
-  if (action instanceof SetTripNoticeAction) return state.copyWith({ tripNotice: action.notice });
+  if (action instanceof EndTripPickAction) return _endPick(state, {});
+  if (action instanceof AddTripNoticeAction) {
+    return state.copyWith({ tripNotices: queueTripNotice(state.tripNotices, action.notice) });
+  }
+  if (action instanceof RemoveTripNoticeAction) {
+    return state.copyWith({ tripNotices: dequeueTripNotice(state.tripNotices, action.serial) });
+  }
   return state;
 }
 
@@ -39,6 +49,7 @@ function _handleSetSession(state: AppStore, action: SetSessionAction): AppStore 
       currentReservationReceivedAt: null,
       tripSchedule: null,
       tripScheduleReceivedAt: null,
+      ...noPick,
     });
   }
   // What this session learnt about its trip and its connection ends with it.
@@ -47,41 +58,142 @@ function _handleSetSession(state: AppStore, action: SetSessionAction): AppStore 
     isCurrentReservationKnown: false,
     isCurrentReservationRestored: false,
     isOffline: false,
-    tripNotice: null,
+    tripNotices: noTripNotices,
+    ...noPick,
   });
 }
 
+const noPick = { isTripPicked: false, currentTripBehindPick: null } as const;
+
+/** The current trip comes back in place of the picked one; nothing changes without a pick. */
+function _endPick(state: AppStore, changes: Partial<AppStoreFields>): AppStore {
+  if (!state.isTripPicked) return state;
+  return state.copyWith({ ...changes, currentReservation: state.currentTripBehindPick, ...noPick });
+}
+
+/**
+ * The server's copy of the trip on screen, or the stored one where the server's could be older than what
+ * the driver has done: while a status step is on its way, or with a status behind the stored one in the
+ * walk. An unchanged copy keeps the stored object, so an unchanged poll changes nothing on screen. The
+ * reload after a status step, and any answer about a copy restored from the last run, always win.
+ */
+function _sameTripCopy(
+  state: AppStore,
+  stored: Reservation,
+  incoming: Reservation,
+  source: SetCurrentReservationSource,
+): Reservation {
+  if (source === SetCurrentReservationSource.afterStatusUpdate || state.isCurrentReservationRestored) {
+    return incoming;
+  }
+  if (state.isStatusUpdateInProgress || isReservationStatusBehind(incoming.status, stored.status))
+    return stored;
+  return stored.hasSameContent(incoming) ? stored : incoming;
+}
+
 export function _handleSetCurrentReservation(state: AppStore, action: SetCurrentReservationAction): AppStore {
-  const incoming = action.reservation;
-  const stored = state.currentReservation;
-  const isTap = action.source === SetCurrentReservationSource.tripScheduleTap;
-  const answered = {
-    // A picked trip is as old as the schedule it was picked from.
-    currentReservationReceivedAt: isTap
-      ? state.tripScheduleReceivedAt
-      : (action.receivedAt ?? state.currentReservationReceivedAt),
+  switch (action.source) {
+    case SetCurrentReservationSource.tripScheduleTap:
+      return _handlePick(state, action.reservation);
+    case SetCurrentReservationSource.pickedTripRefresh:
+      return _handlePickedTripRefresh(state, action);
+    default:
+      return state.isTripPicked && action.source === SetCurrentReservationSource.pollingCurrent
+        ? _handleCurrentTripBehindPick(state, action)
+        : _handleTripOnScreen(state, action);
+  }
+}
+
+/** What a server's answer about the trip on screen says of the state, besides the trip itself. */
+function _answered(state: AppStore, action: SetCurrentReservationAction): Partial<AppStoreFields> {
+  return {
+    currentReservationReceivedAt: action.receivedAt ?? state.currentReservationReceivedAt,
     isCurrentReservationRestored: false,
     isCurrentReservationKnown: true,
-    // A poll or a reload is an answer of the server; a tap asks nothing of it.
-    isOffline: isTap ? state.isOffline : false,
+    isOffline: false,
   };
+}
+
+/** A poll of the current trip without a pick, or the reload after a status step. */
+function _handleTripOnScreen(state: AppStore, action: SetCurrentReservationAction): AppStore {
+  const incoming = action.reservation;
+  const stored = state.currentReservation;
+  const answered = _answered(state, action);
   if (incoming === null || isReservationStatusFinal(incoming.status)) {
-    // A pick from the schedule of a trip that is over changes nothing: the trip on screen stays.
-    if (isTap) return state.copyWith({ currentReservation: stored });
+    // The picked trip walked to its end: the current trip comes back.
+    if (state.isTripPicked) return _endPick(state, answered);
     return state.copyWith({ ...answered, currentReservation: null });
   }
-  // Only the reload after a status change may replace the stored copy of the same trip: a poll's copy could
-  // carry a status older than the one the driver has just set. A copy restored from the last run is no such
-  // copy: any answer of the server replaces it.
-  if (
-    stored !== null &&
-    stored.reservationId === incoming.reservationId &&
-    action.source !== SetCurrentReservationSource.afterStatusUpdate &&
-    !state.isCurrentReservationRestored
-  ) {
-    return state.copyWith({ ...answered, currentReservation: stored });
+  if (stored !== null && stored.reservationId === incoming.reservationId) {
+    return state.copyWith({
+      ...answered,
+      currentReservation: _sameTripCopy(state, stored, incoming, action.source),
+    });
   }
   return state.copyWith({ ...answered, currentReservation: incoming });
+}
+
+/**
+ * A trip picked from the schedule. A trip that is over changes nothing, and neither does the one already
+ * on screen; the current trip itself is no pick (and ends one).
+ */
+function _handlePick(state: AppStore, picked: Reservation | null): AppStore {
+  const onScreen = state.currentReservation;
+  if (picked === null || isReservationStatusFinal(picked.status)) return state.copyWith({});
+  if (onScreen !== null && onScreen.reservationId === picked.reservationId) return state.copyWith({});
+  const current = state.isTripPicked ? state.currentTripBehindPick : onScreen;
+  if (current !== null && current.reservationId === picked.reservationId) return _endPick(state, {});
+  return state.copyWith({
+    currentReservation: picked,
+    // A picked trip is as old as the schedule it was picked from.
+    currentReservationReceivedAt: state.tripScheduleReceivedAt,
+    isCurrentReservationRestored: false,
+    isCurrentReservationKnown: true,
+    isTripPicked: true,
+    currentTripBehindPick: current,
+  });
+}
+
+/**
+ * A poll of the current trip while a picked trip shows: kept behind the pick, which it never replaces. The
+ * picked trip becoming the current one ends the pick.
+ */
+function _handleCurrentTripBehindPick(state: AppStore, action: SetCurrentReservationAction): AppStore {
+  const incoming = action.reservation;
+  const picked = state.currentReservation;
+  const ended = incoming === null || isReservationStatusFinal(incoming.status);
+  if (!ended && picked !== null && picked.reservationId === incoming.reservationId) {
+    return state.copyWith({
+      ..._answered(state, action),
+      currentReservation: _sameTripCopy(state, picked, incoming, action.source),
+      ...noPick,
+    });
+  }
+  const behind = state.currentTripBehindPick;
+  const kept =
+    ended || incoming === null
+      ? null
+      : behind !== null && behind.reservationId === incoming.reservationId && behind.hasSameContent(incoming)
+        ? behind
+        : incoming;
+  return state.copyWith({ currentTripBehindPick: kept, isCurrentReservationKnown: true, isOffline: false });
+}
+
+/** The picked trip's own answer: taken as a poll of the trip on screen; a trip gone or over ends the pick. */
+function _handlePickedTripRefresh(state: AppStore, action: SetCurrentReservationAction): AppStore {
+  const picked = state.currentReservation;
+  // An answer about a pick that has ended, or about another trip than the one on screen, says nothing.
+  if (!state.isTripPicked || picked === null || picked.reservationId !== action.askedForReservationId) {
+    return state;
+  }
+  const incoming = action.reservation;
+  const answered = _answered(state, action);
+  if (incoming === null || isReservationStatusFinal(incoming.status)) return _endPick(state, answered);
+  if (incoming.reservationId !== picked.reservationId) return state;
+  return state.copyWith({
+    ...answered,
+    currentReservation: _sameTripCopy(state, picked, incoming, action.source),
+  });
 }
 
 export function _handleSetTripScheduleAction(state: AppStore, action: SetTripScheduleAction): AppStore {
@@ -98,6 +210,7 @@ function _handleRestoreStoredTrip(state: AppStore, action: RestoreStoredTripActi
       ? action.reservation
       : null;
   return state.copyWith({
+    ...noPick,
     currentReservation: reservation,
     currentReservationReceivedAt: reservation === null ? null : action.reservationReceivedAt,
     isCurrentReservationRestored: reservation !== null,

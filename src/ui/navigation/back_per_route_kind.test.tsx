@@ -207,3 +207,39 @@ describe('Escape', () => {
     expect(rendered.stack.depth).toBe(left);
   });
 });
+
+describe("Back and the home screen's own step", () => {
+  it('closes the open routes first, then takes the home step once, and only then puts the app away', async () => {
+    const rendered = renderScreen(<p>Home</p>);
+    const platform = installShellBack(rendered);
+    const taken: string[] = [];
+    act(() => {
+      rendered.stack.setHomeBack(() => taken.push('back to the current trip'));
+      void rendered.stack.push(pageRoute(() => <p>Schedule</p>));
+    });
+    expect(rendered.stack.depth).toBe(2);
+
+    act(() => platform.press());
+    expect(rendered.stack.getSnapshot()).toEqual([]);
+    expect(taken).toEqual([]);
+
+    act(() => platform.press());
+    expect(taken).toEqual(['back to the current trip']);
+    expect(rendered.stack.depth).toBe(0);
+
+    act(() => platform.press());
+    expect(taken).toHaveLength(1);
+    expect(platform.minimized).toBe(1);
+  });
+
+  it('tells Back of the step coming and going, but not of it being replaced', () => {
+    const rendered = renderScreen(<p>Home</p>);
+    const heard = vi.fn();
+    rendered.stack.subscribe(heard);
+    rendered.stack.setHomeBack(() => {});
+    rendered.stack.setHomeBack(() => {});
+    rendered.stack.setHomeBack(null);
+    rendered.stack.setHomeBack(null);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});

@@ -14,9 +14,13 @@ interface PendingEntry extends RouteEntry {
   readonly resolve: () => void;
 }
 
-/** The one stack of routes above the home screen. The home screen itself is never popped. */
+/**
+ * The one stack of routes above the home screen. The home screen itself is never popped, but it may hold
+ * one step of its own that Back takes once no route is open (it counts in the depth Back sees).
+ */
 export class RouteStack implements RouteNavigator, BackStack {
   private entries: readonly PendingEntry[] = [];
+  private homeBack: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -57,11 +61,28 @@ export class RouteStack implements RouteNavigator, BackStack {
 
   dismissTop(): void {
     const top = this.entries[this.entries.length - 1];
-    if (top !== undefined) this.dismiss(top.route);
+    if (top !== undefined) {
+      this.dismiss(top.route);
+      return;
+    }
+    const back = this.homeBack;
+    if (back === null) return;
+    this.homeBack = null;
+    this.notify();
+    back();
+  }
+
+  setHomeBack(back: (() => void) | null): void {
+    if ((back === null) === (this.homeBack === null)) {
+      this.homeBack = back;
+      return;
+    }
+    this.homeBack = back;
+    this.notify();
   }
 
   get depth(): number {
-    return this.entries.length;
+    return this.entries.length + (this.homeBack === null ? 0 : 1);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -9,6 +9,11 @@ export interface RouteNavigator {
   pop(): void;
   /** Closes that route wherever it is, as a tap outside it does (its `onDismiss` runs). */
   dismiss(route: Route): void;
+  /**
+   * A step that Back takes on the home screen itself, with no route open, before it would leave the app
+   * (the way back from a trip picked from the schedule); none removes it.
+   */
+  setHomeBack(back: (() => void) | null): void;
 }
 
 /** A place in the tree of screens: what a screen needs to localize, navigate and read the configuration. */

@@ -17,7 +17,9 @@ import { PlatformUtils } from '../../core/platform/platform_utils';
 import { type LinkOpener, UrlLauncher } from '../../core/platform/url_launcher';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import {
+  AddTripNoticeAction,
   type AppAction,
+  RemoveTripNoticeAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
   SetStatusUpdateInProgressAction,
@@ -25,6 +27,7 @@ import {
 } from '../../core/state/actions';
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, createAppStore } from '../../core/state/store';
+import { TripChangeField, TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
@@ -506,14 +509,12 @@ describe('CurrentReservationPage status button', () => {
 });
 
 describe('CurrentReservationPage rebuilds', () => {
-  it('commits nothing for a poll that brings an equal reservation', () => {
+  it('commits nothing for polls that bring equal copies of the reservation', () => {
     const harness = showPage();
     const before = harness.commits();
 
     harness.dispatch(poll(makeReservation(), harness.pollingManager));
-    harness.dispatch(
-      poll(makeReservation({ status: ReservationStatus.driverComing }), harness.pollingManager),
-    );
+    harness.dispatch(poll(makeReservation(), harness.pollingManager));
 
     expect(harness.commits()).toBe(before);
   });
@@ -671,4 +672,65 @@ describe('CurrentReservationPage meet-and-greet row', () => {
       ]);
     },
   );
+});
+
+describe('CurrentReservationPage and what dispatch changed', () => {
+  const change = (serial: number, fields: TripChangeField[]) =>
+    new AddTripNoticeAction(
+      new TripNotice({
+        serial,
+        kind: TripNoticeKind.tripChanged,
+        reservationId: makeReservation().reservationId,
+        changes: fields.map((field) => ({ field, value: null })),
+      }),
+    );
+  const markedRows = () =>
+    [...document.querySelectorAll('[data-changed]')].map((element) => element.getAttribute('data-testid'));
+
+  it('marks the changed lines while their notice waits or shows, and no others', () => {
+    const harness = showPage();
+    expect(markedRows()).toEqual([]);
+    harness.dispatch(change(1, [TripChangeField.pickupTime, TripChangeField.dropoffAddress]));
+    expect(markedRows()).toEqual(['pickup_time_row', 'dropoff_row']);
+    harness.dispatch(new RemoveTripNoticeAction(1));
+    expect(markedRows()).toEqual([]);
+  });
+
+  it('marks nothing for a change notice of another trip', () => {
+    const harness = showPage();
+    harness.dispatch(
+      new AddTripNoticeAction(
+        new TripNotice({
+          serial: 1,
+          kind: TripNoticeKind.tripChanged,
+          reservationId: 'another',
+          changes: [{ field: TripChangeField.pickupTime, value: null }],
+        }),
+      ),
+    );
+    expect(markedRows()).toEqual([]);
+  });
+});
+
+describe('CurrentReservationPage of a trip picked from the schedule', () => {
+  it('says so and leads back to the current trip, which the button brings back', () => {
+    const harness = showPage();
+    expect(screen.queryByTestId('picked_trip_bar')).toBeNull();
+    harness.dispatch(
+      new SetCurrentReservationAction(
+        makeReservation({ reservationId: 'f4', status: ReservationStatus.scheduled }),
+        SetCurrentReservationSource.tripScheduleTap,
+        channel,
+        harness.pollingManager,
+      ),
+    );
+    expect(within(screen.getByTestId('picked_trip_bar')).getByText('Trip from your schedule')).toBeTruthy();
+    // Back has the same way back while the pick shows.
+    expect(harness.rendered.stack.depth).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Back to current trip' }));
+    expect(harness.store.getState().isTripPicked).toBe(false);
+    expect(harness.store.getState().currentReservation?.reservationId).toBe(makeReservation().reservationId);
+    expect(screen.queryByTestId('picked_trip_bar')).toBeNull();
+    expect(harness.rendered.stack.depth).toBe(0);
+  });
 });

@@ -8,11 +8,12 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { NavigationOption } from '../../core/model/navigation_option';
+import { TripChangeField } from '../../core/state/trip_notice';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { LoadingButton } from '../components/loading_button';
@@ -21,10 +22,12 @@ import { SegmentedProgress } from '../components/segmented_progress';
 import { bottomSheetRoute, dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
+import { TripChangeMarkPresenter } from '../presenters/trip_change_mark_presenter';
 import { LegRole } from '../theme/design_tokens';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 import { useViewModel } from '../utils/use_view_model';
 import type { CurrentReservationViewModel, TripLeg } from '../view_models/current_reservation_view_model';
+import type { TripChangeMarkViewModel } from '../view_models/trip_change_mark_view_model';
 import { ContactPassengerAlertPage } from './contact_passenger_alert_page';
 import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
@@ -68,6 +71,8 @@ export function CurrentReservationPage({
   const context = useScreenContext();
   // An equal view model renders nothing: a poll that brings the same trip leaves the screen alone.
   const viewModel = useViewModel(presenter);
+  const [markPresenter] = useState(() => new TripChangeMarkPresenter());
+  const marks = useViewModel(markPresenter);
   const theme = useTheme();
 
   const openNavigationSelector = () => _openNavigationSelector(context, presenter, viewModel);
@@ -82,6 +87,8 @@ export function CurrentReservationPage({
             leading={widgetFactory.buildProfileAppBarButton(context)}
           />
           {widgetFactory.buildConnectionBanner()}
+          {widgetFactory.buildTripNotices(pollingManager)}
+          {widgetFactory.buildPickedTripBar(pollingManager)}
         </>
       }
       drawer={() => pageFactory.createProfilePage(api, pollingManager)}
@@ -112,10 +119,11 @@ export function CurrentReservationPage({
           <_CurrentReservationPassengerInfo
             context={context}
             viewModel={viewModel}
+            marks={marks}
             onContact={showContactDialog}
           />
           <Divider />
-          <_CurrentReservationTripInfo context={context} viewModel={viewModel} />
+          <_CurrentReservationTripInfo context={context} viewModel={viewModel} marks={marks} />
           <Divider />
           <MeetAndGreetRow onPress={() => presenter.actionShowMeetAndGreetSign(context, viewModel)} />
         </Box>
@@ -236,6 +244,32 @@ interface SectionProps {
   readonly viewModel: CurrentReservationViewModel;
 }
 
+/** The sections with lines dispatch may change, and the marks of those just changed. */
+interface MarkedSectionProps extends SectionProps {
+  readonly marks: TripChangeMarkViewModel;
+}
+
+/**
+ * A bar at the leading edge of a line that dispatch has just changed, in the padding beside it, so the
+ * line itself does not move. Its attribute lets a test and a screen's styles find it.
+ */
+function changeMark(changed: boolean) {
+  if (!changed) return {};
+  return {
+    position: 'relative' as const,
+    '&::before': {
+      content: '""',
+      position: 'absolute' as const,
+      insetInlineStart: -10,
+      top: 0,
+      bottom: 0,
+      width: 4,
+      borderRadius: 2,
+      bgcolor: 'app.tripChangeMark',
+    },
+  };
+}
+
 interface HeaderProps extends SectionProps {
   readonly onNavigate: () => void;
 }
@@ -279,11 +313,13 @@ function _CurrentReservationHeader({ context, viewModel, onNavigate }: HeaderPro
   );
 }
 
-interface PassengerInfoProps extends SectionProps {
+interface PassengerInfoProps extends MarkedSectionProps {
   readonly onContact: () => void;
 }
 
-function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: PassengerInfoProps) {
+function _CurrentReservationPassengerInfo({ context, viewModel, marks, onContact }: PassengerInfoProps) {
+  const nameChanged = marks.isMarked(TripChangeField.passengerName);
+  const phoneChanged = marks.isMarked(TripChangeField.passengerPhone);
   return (
     <Box data-testid="passenger_section" sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 2 }}>
       <AssetImage path="images/user_avatar_placeholder.png" />
@@ -300,7 +336,8 @@ function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: Pas
         <Typography
           variant="passengerName"
           data-testid="passenger_name"
-          sx={{ overflowWrap: 'anywhere', overflow: 'hidden', maxWidth: '100%' }}
+          data-changed={nameChanged || undefined}
+          sx={{ overflowWrap: 'anywhere', maxWidth: '100%', ...changeMark(nameChanged) }}
         >
           {viewModel.passengerNameText}
         </Typography>
@@ -308,7 +345,9 @@ function _CurrentReservationPassengerInfo({ context, viewModel, onContact }: Pas
           <Button
             variant="outlined"
             onClick={onContact}
+            data-changed={phoneChanged || undefined}
             sx={(theme) => ({
+              ...changeMark(phoneChanged),
               ...theme.typography.contactButton,
               borderColor: theme.palette.app.contactButton.outline,
               '&:hover': { borderColor: theme.palette.app.contactButton.outline },
@@ -389,15 +428,19 @@ interface DetailRowProps {
   /** Indented rows start their icon where the row above starts its text. */
   readonly indented?: boolean;
   readonly testId: string;
+  /** Dispatch has just changed the line. */
+  readonly changed?: boolean;
 }
 
-function DetailRow({ icon, text, color, weight, indented = false, testId }: DetailRowProps) {
+function DetailRow({ icon, text, color, weight, indented = false, testId, changed = false }: DetailRowProps) {
   return (
     <Box
       data-testid={testId}
+      data-changed={changed || undefined}
       sx={(theme) => {
         const { detailIconWidth, detailGap } = theme.app.layout;
         return {
+          ...changeMark(changed),
           display: 'flex',
           alignItems: 'flex-start',
           gap: `${detailGap}px`,
@@ -435,8 +478,9 @@ function DetailRow({ icon, text, color, weight, indented = false, testId }: Deta
   );
 }
 
-function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
+function _CurrentReservationTripInfo({ context, viewModel, marks }: MarkedSectionProps) {
   const looks = tripLooks(viewModel.activeLeg);
+  const flightChanged = marks.isMarked(TripChangeField.flight);
   return (
     <Box data-testid="trip_section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <Typography component="h2" variant="tripTitle">
@@ -444,6 +488,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       </Typography>
       <DetailRow
         testId="pickup_time_row"
+        changed={marks.isMarked(TripChangeField.pickupTime)}
         icon="images/clock.png"
         text={viewModel.pickupTimeText(context)}
         color={LegRole.inactiveLeg}
@@ -451,6 +496,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       />
       <DetailRow
         testId="pickup_row"
+        changed={marks.isMarked(TripChangeField.pickupAddress)}
         icon={looks.pickupDot}
         text={viewModel.pickupAddressText(context)}
         color={legRole(looks.pickupActive)}
@@ -459,6 +505,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       {viewModel.isPickupFlightInformationAvailable(context) && (
         <DetailRow
           testId="pickup_flight_row"
+          changed={flightChanged}
           indented
           icon={looks.pickupAirplane}
           text={viewModel.pickupFlightInformationText(context)}
@@ -469,6 +516,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       {viewModel.isPickupWaitTimeInformationAvailable(context) && (
         <DetailRow
           testId="pickup_wait_time_row"
+          changed={marks.isMarked(TripChangeField.waitTime)}
           indented
           icon={looks.sandglass}
           text={viewModel.pickupWaitTimeText(context)}
@@ -478,6 +526,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       )}
       <DetailRow
         testId="dropoff_row"
+        changed={marks.isMarked(TripChangeField.dropoffAddress)}
         icon={looks.dropoffDot}
         text={viewModel.dropoffAddressText(context)}
         color={legRole(looks.dropoffActive)}
@@ -486,6 +535,7 @@ function _CurrentReservationTripInfo({ context, viewModel }: SectionProps) {
       {viewModel.isDropoffFlightInformationAvailable(context) && (
         <DetailRow
           testId="dropoff_flight_row"
+          changed={flightChanged}
           indented
           icon={looks.dropoffAirplane}
           text={viewModel.dropoffFlightInformationText(context)}

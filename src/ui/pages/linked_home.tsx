@@ -6,7 +6,7 @@ import { MainPagePresenter } from '../presenters/main_page_presenter';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { MainPage } from './main_page';
 import { loadProfilePanel, PageFactory } from './page_factory';
-import { TripNoticeHost } from './trip_notice_host';
+import { TripNoticeAlerts } from './trip_notice_alerts';
 
 interface LinkedHomeProps {
   readonly api: Api;
@@ -15,7 +15,7 @@ interface LinkedHomeProps {
 
 /**
  * The linked driver's home: the main page with its presenter and the factory of the pages behind it, and
- * the notices of trips that came or went, which outlive the switch between the trip and no-trips pages.
+ * the alerts of the trip notices, which outlive the switch between the trip and no-trips pages.
  */
 export default function LinkedHome({ api, pollingManager }: LinkedHomeProps) {
   const [noticePresenter] = useState(() => new TripNoticePresenter());
@@ -31,7 +31,7 @@ export default function LinkedHome({ api, pollingManager }: LinkedHomeProps) {
         pageFactory={new PageFactory()}
         pollingManager={pollingManager}
       />
-      <TripNoticeHost presenter={noticePresenter} />
+      <TripNoticeAlerts presenter={noticePresenter} />
     </>
   );
 }

@@ -28,6 +28,7 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
         <>
           <AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />
           {widgetFactory.buildConnectionBanner()}
+          {widgetFactory.buildTripNotices(pollingManager)}
         </>
       }
       drawer={() => pageFactory.createProfilePage(api, pollingManager)}

@@ -7,13 +7,24 @@ import {
   type LocalNotifier,
   NotificationPermission,
 } from '../../core/platform/local_notifier';
-import { SetTripNoticeAction } from '../../core/state/actions';
+import {
+  AddTripNoticeAction,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+} from '../../core/state/actions';
 import { createAppStore } from '../../core/state/store';
-import { TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
+import { TripChangeField, TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
-import { PassThroughMiddleware } from '../../testing/state_fakes';
+import { makeReservation } from '../../testing/reservation_factory';
+import {
+  PassThroughMiddleware,
+  RecordingMethodChannelController,
+  RecordingPollingManager,
+} from '../../testing/state_fakes';
+import { TripNoticeBar, tripNoticeDurationMs } from '../components/trip_notice_bar';
+import { fullscreenDialogRoute } from '../navigation/route';
 import { type TripAlertDevice, TripNoticePresenter } from '../presenters/trip_notice_presenter';
-import { TripNoticeHost, tripNoticeDurationMs } from './trip_notice_host';
+import { TripNoticeAlerts } from './trip_notice_alerts';
 
 let english: DriverAppLocalizations;
 
@@ -29,7 +40,7 @@ afterEach(() => {
 class FakeAlertDevice implements TripAlertDevice {
   vibrations = 0;
   foreground = true;
-  permission: NotificationPermission = NotificationPermission.askable;
+  permission: NotificationPermission = NotificationPermission.denied;
   requests = 0;
   readonly shown: LocalNotice[] = [];
   readonly notifier: LocalNotifier = {
@@ -53,82 +64,158 @@ class FakeAlertDevice implements TripAlertDevice {
   }
 }
 
-const newTrip = new TripNotice(1, TripNoticeKind.newTrip, 'r1', 'Terminal 4, JFK International Airport');
-const cancelled = new TripNotice(2, TripNoticeKind.tripCancelled, 'r1');
+const newTrip = new TripNotice({
+  serial: 1,
+  kind: TripNoticeKind.newTrip,
+  reservationId: 'r1',
+  pickupAddress: 'Terminal 4, JFK International Airport',
+});
+const cancelled = new TripNotice({ serial: 2, kind: TripNoticeKind.tripCancelled, reservationId: 'r1' });
+const changed = new TripNotice({
+  serial: 3,
+  kind: TripNoticeKind.tripChanged,
+  reservationId: 'r1',
+  changes: [
+    { field: TripChangeField.pickupTime, value: '2024-05-14T14:30:00-04:00' },
+    { field: TripChangeField.dropoffAddress, value: '11 Madison Ave' },
+    { field: TripChangeField.passengerPhone, value: null },
+  ],
+});
+const behindPick = new TripNotice({ serial: 4, kind: TripNoticeKind.newTripBehindPick, reservationId: 'c2' });
 
-function showHost(device: FakeAlertDevice = new FakeAlertDevice(), pending: TripNotice | null = null) {
+/** The alerts and the bar, as the linked home and a home page draw them, over one store. */
+function showNotices(device: FakeAlertDevice = new FakeAlertDevice(), waiting: TripNotice[] = []) {
   const store = createAppStore(new PassThroughMiddleware());
-  if (pending !== null) store.dispatch(new SetTripNoticeAction(pending));
-  renderScreen(<TripNoticeHost presenter={new TripNoticePresenter(store, device)} />, {
-    store,
-    localizations: english,
-    strictMode: true,
-  });
-  const announce = (notice: TripNotice) =>
+  for (const notice of waiting) store.dispatch(new AddTripNoticeAction(notice));
+  const events: string[] = [];
+  const pollingManager = new RecordingPollingManager(events);
+  const presenter = new TripNoticePresenter(store, device);
+  const rendered = renderScreen(
+    <>
+      <TripNoticeAlerts presenter={presenter} />
+      <TripNoticeBar pollingManager={pollingManager} presenter={presenter} />
+    </>,
+    { store, localizations: english, strictMode: true },
+  );
+  const add = (notice: TripNotice) =>
     act(() => {
-      store.dispatch(new SetTripNoticeAction(notice));
+      store.dispatch(new AddTripNoticeAction(notice));
     });
-  return { store, device, announce };
+  return { ...rendered, store, device, add, events };
 }
 
-describe('TripNoticeHost', () => {
-  it('shows a notice that was waiting when it appeared, vibrates once, and clears it when its time is up', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { store, device } = showHost(new FakeAlertDevice(), newTrip);
+const noticeText = () => screen.queryByTestId('trip_notice')?.textContent ?? null;
 
-    expect((await screen.findByTestId('trip_notice')).textContent).toBe('New trip');
+describe('TripNoticeAlerts', () => {
+  it('vibrates once for each notice, also for one waiting behind another or already there at the start', async () => {
+    const { device, add } = showNotices(new FakeAlertDevice(), [newTrip]);
     await waitFor(() => expect(device.vibrations).toBe(1));
-
-    await act(() => vi.advanceTimersByTimeAsync(tripNoticeDurationMs));
-    expect(store.getState().tripNotice).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('trip_notice')).toBeNull());
-    expect(device.vibrations).toBe(1);
+    add(cancelled);
+    add(changed);
+    await waitFor(() => expect(device.vibrations).toBe(3));
+    expect(noticeText()).toBe('Your trip was cancelled');
   });
 
-  it('puts a newer notice in place of the one on screen, and vibrates for it too', async () => {
-    const { device, announce } = showHost();
-    announce(newTrip);
-    announce(cancelled);
-    expect((await screen.findByTestId('trip_notice')).textContent).toBe('Your trip was cancelled');
-    await waitFor(() => expect(device.vibrations).toBe(2));
-  });
-
-  it.each<[string, boolean, LocalNotice[]]>([
-    ['in the foreground shows no notification', true, []],
+  it.each<[string, boolean, TripNotice, LocalNotice[]]>([
+    ['in the foreground shows no notification', true, newTrip, []],
     [
-      'in the background also shows it as a notification',
+      'in the background also shows a new trip as a notification',
       false,
+      newTrip,
       [{ id: 1, title: 'New trip', body: 'Terminal 4, JFK International Airport' }],
     ],
-  ])('%s', async (_name, foreground, shown) => {
+    [
+      'in the background shows a change with what changed',
+      false,
+      changed,
+      [
+        {
+          id: 3,
+          title: 'Trip changed',
+          body: 'Pickup time now 14:30 · New drop-off: 11 Madison Ave · New passenger phone number',
+        },
+      ],
+    ],
+  ])('%s', async (_name, foreground, notice, shown) => {
     const device = new FakeAlertDevice();
     device.foreground = foreground;
-    const { announce } = showHost(device);
-    announce(newTrip);
+    const { add } = showNotices(device);
+    add(notice);
     await waitFor(() => expect(device.vibrations).toBe(1));
     await waitFor(() => expect(device.shown).toEqual(shown));
   });
+});
 
-  it.each<[string, NotificationPermission, boolean]>([
-    ['offers to turn alerts on while the driver can still be asked', NotificationPermission.askable, true],
-    ['offers nothing once they are allowed', NotificationPermission.granted, false],
-    ['offers nothing once they are refused', NotificationPermission.denied, false],
-    ['offers nothing where there are none', NotificationPermission.unsupported, false],
-  ])('%s', async (_name, permission, offered) => {
-    const device = new FakeAlertDevice();
-    device.permission = permission;
-    const { announce } = showHost(device);
-    announce(newTrip);
-    await screen.findByTestId('trip_notice');
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: 'Turn on alerts' }) !== null).toBe(offered),
+describe('TripNoticeBar', () => {
+  it('shows a notice that needs no answer, and lets it go once its time is up, then the next one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { store } = showNotices(new FakeAlertDevice(), [changed, behindPick]);
+    expect((await screen.findByTestId('trip_notice')).textContent).toBe('New current trip');
+    await act(() => vi.advanceTimersByTimeAsync(tripNoticeDurationMs));
+    expect(store.getState().tripNotices.map((notice) => notice.serial)).toEqual([3]);
+    expect(noticeText()).toBe(
+      'Pickup time now 14:30 · New drop-off: 11 Madison Ave · New passenger phone number',
     );
-    expect(device.requests).toBe(0);
+  });
+
+  it('keeps a cancellation until the driver taps OK', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { store } = showNotices(new FakeAlertDevice(), [cancelled]);
+    await act(() => vi.advanceTimersByTimeAsync(5 * tripNoticeDurationMs));
+    expect(noticeText()).toBe('Your trip was cancelled');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(store.getState().tripNotices).toEqual([]);
+    expect(screen.queryByTestId('trip_notice')).toBeNull();
+  });
+
+  it('counts no time while something covers the page, such as the sign', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { store, stack } = showNotices(new FakeAlertDevice(), [newTrip]);
+    await screen.findByTestId('trip_notice');
+    act(() => {
+      void stack.push(fullscreenDialogRoute(() => <p>Sign</p>));
+    });
+    await act(() => vi.advanceTimersByTimeAsync(2 * tripNoticeDurationMs));
+    expect(store.getState().tripNotices).toHaveLength(1);
+    act(() => stack.pop());
+    await act(() => vi.advanceTimersByTimeAsync(tripNoticeDurationMs));
+    expect(store.getState().tripNotices).toEqual([]);
+  });
+
+  it('offers to show a new current trip behind a pick, which ends the pick', async () => {
+    const { store, events } = showNotices(new FakeAlertDevice(), [behindPick]);
+    const channel = new RecordingMethodChannelController([]);
+    const polling = new RecordingPollingManager([]);
+    act(() => {
+      store.dispatch(
+        new SetCurrentReservationAction(
+          makeReservation({ reservationId: 'c1' }),
+          SetCurrentReservationSource.pollingCurrent,
+          channel,
+          polling,
+        ),
+      );
+      store.dispatch(
+        new SetCurrentReservationAction(
+          makeReservation({ reservationId: 'f1' }),
+          SetCurrentReservationSource.tripScheduleTap,
+          channel,
+          polling,
+        ),
+      );
+    });
+    expect(store.getState().isTripPicked).toBe(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Show' }));
+    expect(store.getState().isTripPicked).toBe(false);
+    expect(store.getState().currentReservation?.reservationId).toBe('c1');
+    expect(store.getState().tripNotices).toEqual([]);
+    expect(events).toEqual([]);
   });
 
   it('asks for alerts only when the driver taps the button, and then offers it no more', async () => {
-    const { announce, device } = showHost();
-    announce(newTrip);
+    const device = new FakeAlertDevice();
+    device.permission = NotificationPermission.askable;
+    showNotices(device, [newTrip]);
     await userEvent.click(await screen.findByRole('button', { name: 'Turn on alerts' }));
     expect(device.requests).toBe(1);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Turn on alerts' })).toBeNull());

@@ -371,7 +371,7 @@ describe('TripSchedulePage errors', () => {
 });
 
 describe('TripSchedulePage navigation', () => {
-  it('makes a tapped trip the current one and closes the page', async () => {
+  it('shows a tapped trip in place of the current one, closes the page and leaves Back a step back to it', async () => {
     const user = userEvent.setup();
     const { store, rendered, middleware, pollingManager } = await openSchedule({
       answer: (host) => host.enqueueSuccess(makeTripScheduleJson()),
@@ -384,6 +384,12 @@ describe('TripSchedulePage navigation', () => {
       pollingManager,
     ]);
     expect(store.getState().currentReservation?.reservationId).toBe('f4Tz9nWc2R');
+    expect(store.getState().isTripPicked).toBe(true);
+    expect(rendered.stack.getSnapshot()).toEqual([]);
+    // No route is open, but Back has the pick's own step to take.
+    expect(rendered.stack.depth).toBe(1);
+    act(() => rendered.stack.dismissTop());
+    expect(store.getState().isTripPicked).toBe(false);
     expect(rendered.stack.depth).toBe(0);
   });
 

@@ -44,6 +44,9 @@ class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
 
   onReservationTap(context: ScreenContext, reservation: Reservation): void {
     this.presenter.onReservationTap(reservation, this.presenter.appStore);
+    // Back's step for the pick is given inside the tap, before the schedule closes, so that a browser's
+    // history keeps the entry the schedule had for it.
+    this.presenter.followPick(context.navigator);
     this.navigatorUtils.pop(context);
   }
 }

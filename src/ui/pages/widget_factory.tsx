@@ -1,9 +1,12 @@
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { localized } from '../../core/localization/localized';
+import type { PollingManager } from '../../core/managers/polling_manager';
 import { AssetImage } from '../components/asset_image';
 import { ConnectionBanner } from '../components/connection_banner';
 import { usePageFrame } from '../components/page_frame';
+import { PickedTripBar } from '../components/picked_trip_bar';
+import { TripNoticeBar } from '../components/trip_notice_bar';
 import type { ScreenContext } from '../navigation/screen_context';
 
 function ProfileAppBarButton({ label }: { readonly label: string }) {
@@ -28,5 +31,15 @@ export class WidgetFactory {
   /** The line under a home screen's top bar that says the phone is offline. */
   buildConnectionBanner(): ReactNode {
     return <ConnectionBanner />;
+  }
+
+  /** The notices of trips that came, changed or went, under a home screen's top bar. */
+  buildTripNotices(pollingManager: PollingManager): ReactNode {
+    return <TripNoticeBar pollingManager={pollingManager} />;
+  }
+
+  /** The line that says the trip on screen was picked from the schedule, with the way back. */
+  buildPickedTripBar(pollingManager: PollingManager): ReactNode {
+    return <PickedTripBar pollingManager={pollingManager} />;
   }
 }

@@ -2,22 +2,64 @@ import { causeText } from '../../core/api/api_error';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import { logWarning } from '../../core/logging/logging';
+import type { PollingManager } from '../../core/managers/polling_manager';
+import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
 import { isAppInForeground } from '../../core/platform/app_state';
 import { vibrate } from '../../core/platform/haptics';
 import { type LocalNotifier, platformLocalNotifier } from '../../core/platform/local_notifier';
-import { SetTripNoticeAction } from '../../core/state/actions';
+import { EndTripPickAction, RemoveTripNoticeAction } from '../../core/state/actions';
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
-import { type TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
+import {
+  type TripChange,
+  TripChangeField,
+  type TripNotice,
+  TripNoticeKind,
+} from '../../core/state/trip_notice';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { askForTripAlerts, canAskForTripAlerts } from '../utils/trip_alerts_permission';
 import { TripNoticeViewModel } from '../view_models/trip_notice_view_model';
 
 const noticeKeys: Readonly<Record<TripNoticeKind, LocalizationKey>> = {
   [TripNoticeKind.newTrip]: 'TripNotice.NewTrip',
+  [TripNoticeKind.newTripBehindPick]: 'TripNotice.NewTripBehindPick',
+  [TripNoticeKind.tripChanged]: 'TripNotice.TripChanged',
   [TripNoticeKind.tripCancelled]: 'TripNotice.TripCancelled',
   [TripNoticeKind.tripEnded]: 'TripNotice.TripEnded',
   [TripNoticeKind.tripWithdrawn]: 'TripNotice.TripWithdrawn',
+};
+
+/** A change's line: with its new value where one is short enough to read at a glance, else without. */
+const changeKeys: Readonly<
+  Record<TripChangeField, { readonly withValue: LocalizationKey | null; readonly without: LocalizationKey }>
+> = {
+  [TripChangeField.pickupTime]: {
+    withValue: 'TripNotice.Change.PickupTime',
+    without: 'TripNotice.Change.PickupTimeChanged',
+  },
+  [TripChangeField.pickupAddress]: {
+    withValue: 'TripNotice.Change.Pickup',
+    without: 'TripNotice.Change.PickupChanged',
+  },
+  [TripChangeField.dropoffAddress]: {
+    withValue: 'TripNotice.Change.Dropoff',
+    without: 'TripNotice.Change.DropoffChanged',
+  },
+  [TripChangeField.flight]: {
+    withValue: 'TripNotice.Change.Flight',
+    without: 'TripNotice.Change.FlightChanged',
+  },
+  [TripChangeField.passengerName]: {
+    withValue: 'TripNotice.Change.PassengerName',
+    without: 'TripNotice.Change.PassengerNameChanged',
+  },
+  [TripChangeField.passengerPhone]: { withValue: null, without: 'TripNotice.Change.PassengerPhone' },
+  [TripChangeField.waitTime]: {
+    withValue: 'TripNotice.Change.WaitTime',
+    without: 'TripNotice.Change.WaitTimeChanged',
+  },
+  [TripChangeField.serviceType]: { withValue: null, without: 'TripNotice.Change.ServiceType' },
 };
 
 /** What the phone does to draw the driver's eye; the platform's own by default. */
@@ -33,23 +75,58 @@ const platformTripAlertDevice = (): TripAlertDevice => ({
   notifier: platformLocalNotifier(),
 });
 
-/** Shows each trip notice once: a vibration, the short notice, and a notification while in the background. */
+/**
+ * The notices of trips that came, changed or went: the one to show first, its texts, and the driver's
+ * answers to it. Each notice is announced once (a vibration, and a notification while in the background).
+ */
 export class TripNoticePresenter {
+  private readonly announced = new Set<number>();
+
   constructor(
     readonly appStore: AppReduxStore = store,
     private readonly device: TripAlertDevice = platformTripAlertDevice(),
+    private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils(),
   ) {}
 
+  /** The notice shown first; the others wait for it to go. */
   converter(state: AppStore): TripNoticeViewModel {
-    return new TripNoticeViewModel(state.tripNotice);
+    return new TripNoticeViewModel(state.tripNotices[0] ?? null);
   }
 
+  /** The notice's text; a change notice names each change, with its new value where it is short. */
   noticeText(notice: TripNotice, context: ScreenContext): string {
+    if (notice.kind === TripNoticeKind.tripChanged && notice.changes.length > 0) {
+      return notice.changes.map((change) => this.changeText(change, context)).join(' · ');
+    }
     return localized(noticeKeys[notice.kind], context);
   }
 
-  /** Vibrates, and outside the app shows the notice as a notification; neither may stop the notice. */
+  changeText(change: TripChange, context: ScreenContext): string {
+    const keys = changeKeys[change.field];
+    const value = this._valueText(change, context);
+    if (keys.withValue === null || value === null) return localized(keys.without, context);
+    return localized(keys.withValue, context, { paramMap: { value } });
+  }
+
+  private _valueText(change: TripChange, context: ScreenContext): string | null {
+    const { value } = change;
+    if (value === null || value === '') return null;
+    if (change.field === TripChangeField.pickupTime) {
+      return typeof value === 'string' ? this.dateTimeUtils.getShortDisplayableTime(value) : null;
+    }
+    if (change.field === TripChangeField.waitTime) {
+      return typeof value === 'number' ? this.dateTimeUtils.getTimeDuration(value, context) : null;
+    }
+    return String(value);
+  }
+
+  /**
+   * Announces each notice once, however often it is asked: a vibration, and outside the app a
+   * notification; neither may stop the notice.
+   */
   async announce(notice: TripNotice, context: ScreenContext): Promise<void> {
+    if (this.announced.has(notice.serial)) return;
+    this.announced.add(notice.serial);
     try {
       await this.device.vibrate();
     } catch (error) {
@@ -57,10 +134,11 @@ export class TripNoticePresenter {
     }
     try {
       if (await this.device.isAppInForeground()) return;
+      const changes = notice.kind === TripNoticeKind.tripChanged ? this.noticeText(notice, context) : null;
       await this.device.notifier.notify({
         id: notice.serial,
-        title: this.noticeText(notice, context),
-        body: notice.pickupAddress,
+        title: localized(noticeKeys[notice.kind], context),
+        body: changes ?? notice.pickupAddress,
       });
     } catch (error) {
       logWarning(`[TripNoticePresenter] Unable to show the notification: ${causeText(error)}`);
@@ -76,10 +154,14 @@ export class TripNoticePresenter {
     return askForTripAlerts(this.device.notifier);
   }
 
-  /** The notice was seen (or its time ran out); a newer one that came meanwhile stays. */
+  /** The notice was seen (or its time ran out); the next one waiting comes up. */
   actionDismiss(notice: TripNotice): void {
-    if (this.appStore.getState().tripNotice?.serial === notice.serial) {
-      this.appStore.dispatch(new SetTripNoticeAction(null));
-    }
+    this.appStore.dispatch(new RemoveTripNoticeAction(notice.serial));
+  }
+
+  /** The new current trip of a notice that came while a picked trip shows: the pick ends for it. */
+  actionShowCurrentTrip(notice: TripNotice, pollingManager: PollingManager): void {
+    this.actionDismiss(notice);
+    this.appStore.dispatch(new EndTripPickAction(new MethodChannelController(), pollingManager));
   }
 }

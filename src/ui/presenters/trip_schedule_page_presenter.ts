@@ -19,7 +19,9 @@ import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { TripScheduleAdapter } from '../adapters/trip_schedule_adapter';
+import type { RouteNavigator } from '../navigation/screen_context';
 import type { TripScheduleViewModel } from '../view_models/trip_schedule_view_model';
+import { PickedTripPresenter } from './picked_trip_presenter';
 
 /** Fetches the trip schedule into the store, converts it for the page and carries a tap on a trip. */
 export class TripSchedulePagePresenter {
@@ -63,6 +65,11 @@ export class TripSchedulePagePresenter {
    */
   canPick(reservation: Reservation, inPast: boolean): boolean {
     return !inPast && !isReservationStatusFinal(reservation.status);
+  }
+
+  /** Gives Back its step on the home screen while the picked trip shows. */
+  followPick(navigator: RouteNavigator): void {
+    new PickedTripPresenter(this.pollingManager, this.appStore).followPick(navigator);
   }
 
   onReservationTap(reservation: Reservation, targetStore: AppReduxStore): void {

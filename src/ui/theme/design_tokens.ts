@@ -48,8 +48,12 @@ export interface AppPalette {
   readonly noTrips: { readonly message: string };
   /** The line under the top bar that says the phone is offline: it stands out from the screen's ground. */
   readonly connectionBanner: { readonly background: string; readonly text: string };
-  /** The short notice of a trip that came or went, and its button. */
+  /** The short notice of a trip that came, changed or went, and its button. */
   readonly tripNotice: { readonly background: string; readonly text: string; readonly action: string };
+  /** The mark beside a line of the trip that dispatch has just changed (3:1 against the page at least). */
+  readonly tripChangeMark: string;
+  /** The line under the top bar that says the trip on screen was picked from the schedule. */
+  readonly pickedTrip: { readonly background: string; readonly text: string; readonly action: string };
   /** The frame of the unlinked page's note that the driver was signed out. */
   readonly signedOutNotice: { readonly outline: string };
   /** The meet-and-greet sign: the same in both schemes, since someone else reads it in a bright hall. */
@@ -100,6 +104,8 @@ export const textRoles = [
   'connectionBanner',
   'tripNoticeMessage',
   'tripNoticeAction',
+  'pickedTripLabel',
+  'pickedTripAction',
   'signedOutNotice',
 ] as const;
 export type TextRole = (typeof textRoles)[number];

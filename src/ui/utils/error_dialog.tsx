@@ -35,7 +35,8 @@ export function buildErrorDialogWithMessage(
 /**
  * The standard error dialog for an API error: its user message, or the default text without one. A request
  * that failed for want of a connection says that the phone is offline instead: "Something went wrong" would
- * send the driver looking for a fault that is only a tunnel.
+ * send the driver looking for a fault that is only a tunnel. One that timed out while the phone had signal
+ * says that the server did not answer: the phone is not offline, and the step may well have arrived.
  */
 export function buildErrorDialog(
   context: ScreenContext,
@@ -48,6 +49,14 @@ export function buildErrorDialog(
       localized('Global.OfflineError.Message', context),
       okAction,
       localized('Global.OfflineError.Title', context),
+    );
+  }
+  if (error?.code === ApiErrorCode.noServerAnswer) {
+    return buildErrorDialogWithMessage(
+      context,
+      localized('Global.NoServerAnswerError.Message', context),
+      okAction,
+      localized('Global.NoServerAnswerError.Title', context),
     );
   }
   return buildErrorDialogWithMessage(context, error?.userMessage ?? null, okAction);

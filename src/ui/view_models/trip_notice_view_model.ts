@@ -15,3 +15,18 @@ export class TripNoticeViewModel {
     return hashOfValue(this.notice?.serial ?? null);
   }
 }
+
+/** Every notice waiting, to announce each as it comes; equal while the same notices wait. */
+export class TripNoticeQueueViewModel {
+  constructor(readonly notices: readonly TripNotice[]) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TripNoticeQueueViewModel &&
+      other.notices.length === this.notices.length &&
+      other.notices.every((notice, index) => notice.serial === this.notices[index]?.serial)
+    );
+  }
+}

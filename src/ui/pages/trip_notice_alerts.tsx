@@ -1,0 +1,30 @@
+import { useEffect, useRef } from 'react';
+import type { AppStore } from '../../core/state/app_store';
+import { useScreenContext } from '../navigation/screen_context';
+import type { TripNoticePresenter } from '../presenters/trip_notice_presenter';
+import { useViewModel } from '../utils/use_view_model';
+import { TripNoticeQueueViewModel } from '../view_models/trip_notice_view_model';
+
+interface TripNoticeAlertsProps {
+  readonly presenter: TripNoticePresenter;
+}
+
+const queue = { converter: (state: AppStore) => new TripNoticeQueueViewModel(state.tripNotices) };
+
+/**
+ * Draws the driver's eye to each notice as it comes, whichever page shows it and even while it waits
+ * behind another one or behind the sign: a vibration, and a notification while in the background. Lives
+ * with the linked home, so a switch between the trip and no-trips pages announces nothing twice.
+ */
+export function TripNoticeAlerts({ presenter }: TripNoticeAlertsProps) {
+  const context = useScreenContext();
+  const { notices } = useViewModel(queue);
+  const latestContext = useRef(context);
+  latestContext.current = context;
+
+  useEffect(() => {
+    for (const notice of notices) void presenter.announce(notice, latestContext.current);
+  }, [notices, presenter]);
+
+  return null;
+}
