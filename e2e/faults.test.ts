@@ -372,24 +372,29 @@ describe('the service gone for a while mid-trip', () => {
 });
 
 describe('polls answered with errors', () => {
-  it('reports the third and every later failure once each, shows nothing, and a success starts the count again', async () => {
+  it('reports an outage once at its third failure, shows nothing, and a success starts the count again', async () => {
     await phoneContext();
     const { driverId } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     const mark = await lastErrorId(suite.service.admin);
 
     let polls = await pollCount(suite.service.admin);
-    await suite.service.admin.failNext({ endpoint: 'current', count: 4, status: 500 });
-    // Four failures, then the success that ends the streak.
-    polls = await pollsAnswered(suite.service.admin, polls, 5);
+    await suite.service.admin.failNext({ endpoint: 'current', count: 5, status: 500 });
+    // Five failures, then the success that ends the outage: one report, at the third.
+    polls = await pollsAnswered(suite.service.admin, polls, 6);
     await waitForState(page, (state) => state.currentReservationId !== null);
-    const afterStreak = pollReports(await errorTextsSince(suite.service.admin, mark));
-    expect(afterStreak).toHaveLength(2);
-    for (const report of afterStreak) expect(report).toContain('http_status_code=500 code=injected_fault');
+    const afterOutage = pollReports(await errorTextsSince(suite.service.admin, mark));
+    expect(afterOutage).toHaveLength(1);
+    expect(afterOutage[0]).toContain('http_status_code=500 code=injected_fault');
 
     // Two failures after a success stay below the threshold.
     await suite.service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
-    await pollsAnswered(suite.service.admin, polls, 3);
+    polls = await pollsAnswered(suite.service.admin, polls, 3);
+    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(1);
+
+    // A new outage after a success is reported again, once.
+    await suite.service.admin.failNext({ endpoint: 'current', count: 3, status: 500 });
+    await pollsAnswered(suite.service.admin, polls, 4);
     expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(2);
 
     expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
@@ -666,19 +671,15 @@ describe('a status change whose answer is lost', () => {
     await beforeTheAnswer();
     // The host waits 20 s of the phone's clock for an answer, then reports the request as failed.
     await page.clock.fastForward(20_000);
-    const dialog = page.getByRole('dialog');
-    await dialog.waitFor();
-    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
-    await dialog.waitFor({ state: 'detached' });
   }
 
-  it('leaves the phone on the step the service took, and the next press takes the step after it', async () => {
+  it('leaves the phone on the step the service took, with no dialog, and the next press takes the step after it', async () => {
     const phone = await phoneContext({ clock: true });
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
 
-    // The change reaches the trip, but its answer is lost on the way back.
+    // The change reaches the trip, but its answer is lost on the way back: the trip read again shows it.
     await pressAndTimeOut(page, phone, () =>
       suite.service.admin.setReservationStatus(trip.hashed_id, 'driver-coming').then(() => undefined),
     );
@@ -691,7 +692,7 @@ describe('a status change whose answer is lost', () => {
 
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').click();
     await waitForState(page, (state) => state.currentReservationStatus === 'arrived');
-    expect(await dialogsSeen(page)).toHaveLength(1);
+    expect(await dialogsSeen(page)).toEqual([]);
     expect(await uncaughtErrors(page)).toEqual([]);
   });
 
@@ -702,6 +703,12 @@ describe('a status change whose answer is lost', () => {
     await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
 
     await pressAndTimeOut(page, phone, async () => {});
+    // The phone has signal: the server was slow, and the phone says so rather than that it is offline.
+    const dialog = page.getByRole('dialog', { name: englishText('Global.NoServerAnswerError.Title') });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(englishText('Global.NoServerAnswerError.Message'));
+    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
+    await dialog.waitFor({ state: 'detached' });
     await waitForState(page, (state) => !state.isStatusUpdateInProgress);
     // The held request reaches the trip after all.
     await eventually(

@@ -73,7 +73,7 @@ function firstTrip(trips: readonly ReservationJson[]): ReservationJson {
 }
 
 const bannerText = async (page: Page): Promise<string> =>
-  (await page.getByRole('status').textContent()) ?? '';
+  (await page.getByTestId('connection_banner').textContent()) ?? '';
 
 const vibrations = (page: Page): Promise<number[][]> => page.evaluate(() => window.__vibrations ?? []);
 
@@ -231,7 +231,7 @@ describe('losing the signal while linked', () => {
       'the offline banner',
     );
     expect(offline).toMatch(/^No connection · trip as of \d\d:\d\d$/);
-    expect(await page.getByRole('status').getAttribute('role')).toBe('status');
+    expect(await page.getByTestId('connection_banner').getAttribute('role')).toBe('status');
 
     await context.setOffline(false);
     await eventually(

@@ -112,7 +112,7 @@ describe('the service worker', () => {
     await page.getByTestId('current_reservation_page').waitFor();
     expect((await serviceWorkerState(page)).controlled).toBe(true);
     await eventually(
-      () => page.getByRole('status').textContent(),
+      () => page.getByTestId('connection_banner').textContent(),
       (text) => text?.startsWith('No connection') === true,
       'the offline banner',
     );

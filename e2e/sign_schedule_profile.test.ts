@@ -6,7 +6,13 @@ import { signIn, stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { englishText } from './support/english_texts';
 import { eventually } from './support/eventually';
-import { countPollsStarted, pauseClock, pollsStarted, runClockFor } from './support/page_clock';
+import {
+  countPollsStarted,
+  detailsAskedFor,
+  pauseClock,
+  pollsStarted,
+  runClockFor,
+} from './support/page_clock';
 import type { NewReservation } from './support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
@@ -284,7 +290,7 @@ describe('trip schedule', () => {
     expect(await lineLook(row(booked), 'time')).toEqual({ icon: 'clock.png', color: grey, weight: '400' });
   });
 
-  it('makes a tapped future trip the current one, closes, and stops asking for the current trip', async () => {
+  it('shows a tapped future trip, closes, and asks for it and for the current trip at every period', async () => {
     const ids = await demoTripIds();
     const page = await phoneOnItsOwnClock();
     await waitForState(page, (state) => state.currentReservationId === ids.Ana);
@@ -294,12 +300,15 @@ describe('trip schedule', () => {
     await waitForState(page, (state) => state.currentReservationId === ids.James);
     await page.getByTestId('current_reservation_page').waitFor();
 
-    // Eleven seconds on the page's clock would bring two polls if polling still ran.
+    // Ten seconds on the page's clock: two periods, each asking for the current trip and the picked one.
     await pauseClock(page);
     const before = await pollsStarted(page);
-    await runClockFor(page, 11_000);
-    expect(await pollsStarted(page)).toBe(before);
+    const detailsBefore = (await detailsAskedFor(page)).length;
+    await runClockFor(page, 10_000);
+    expect((await pollsStarted(page)) - before).toBe(2);
+    expect((await detailsAskedFor(page)).slice(detailsBefore)).toEqual([ids.James, ids.James]);
     expect((await stateSummary(page)).currentReservationId).toBe(ids.James);
+    expect((await stateSummary(page)).isTripPicked).toBe(true);
   });
 
   it('opens nothing for a tapped past trip: the current trip stays and polls go on', async () => {

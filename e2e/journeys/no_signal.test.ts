@@ -7,7 +7,7 @@ import { byRole, byTestId, type PhoneDriver } from '../support/phone_driver';
 
 // The server's answers: the app's own files keep coming, as from a shell that holds the bundle.
 const serverCalls = '/api/';
-const banner = byRole('status');
+const banner = byTestId('connection_banner');
 const tripAsOf = englishText('ConnectionBanner.OfflineTripAsOf');
 
 /** The banner's text as it reads for a trip received at `receivedAt`, on the phone's clock. */

@@ -3,23 +3,33 @@ import type { BrowserContext, Page } from 'playwright-core';
 declare global {
   interface Window {
     __pollsStarted?: number;
+    /** The trips whose details the app asked for, in order (a picked trip's, at each period). */
+    __detailsAskedFor?: string[];
   }
 }
 
 /**
  * Counts, in every page of the context, the current-trip polls the app starts, at the moment it starts
- * them (a count at the service would lag behind by the request's way there).
+ * them (a count at the service would lag behind by the request's way there), and the trips whose details
+ * it asks for.
  */
 export async function countPollsStarted(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     window.__pollsStarted = 0;
+    window.__detailsAskedFor = [];
     const original = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = input instanceof Request ? input.url : String(input);
+      const details = /\/reservations\/([^/]+)\/(?:\?|$)/.exec(url);
       if (url.includes('/reservations/current/')) window.__pollsStarted = (window.__pollsStarted ?? 0) + 1;
+      else if (details?.[1] !== undefined) window.__detailsAskedFor?.push(decodeURIComponent(details[1]));
       return original(input, init);
     };
   });
+}
+
+export async function detailsAskedFor(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__detailsAskedFor ?? []);
 }
 
 export async function pollsStarted(page: Page): Promise<number> {
