@@ -3,7 +3,7 @@ import { englishText } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import { driverWithTrips, signInToTrip, waitUntilSignInStored } from '../support/journey_steps';
 import { runJourneys } from '../support/journeys';
-import { byRole, byTestId, type PhoneDriver } from '../support/phone_driver';
+import { byTestId, type PhoneDriver } from '../support/phone_driver';
 
 // The server's answers: the app's own files keep coming, as from a shell that holds the bundle.
 const serverCalls = '/api/';
