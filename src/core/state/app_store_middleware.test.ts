@@ -203,6 +203,15 @@ describe('AppStoreMiddleware: current reservation', () => {
         ),
       ['stopLocationUpdates', 'startLocationUpdates r1'],
     ],
+    [
+      'the picked trip walked to its end brings the current trip back, tracks it and asks for it at once',
+      ({ setReservation }) =>
+        setReservation(
+          makeReservation({ reservationId: 'f1', status: ReservationStatus.completed }),
+          afterStatusUpdate,
+        ),
+      ['stopLocationUpdates', 'startLocationUpdates r1', 'poll now'],
+    ],
   ])('while a picked trip shows, %s', (_name, act, expected) => {
     const fixture = setUp();
     fixture.setReservation(r1, pollingCurrent);

@@ -14,6 +14,7 @@ import { ConnectionKind, Connectivity } from '../platform/connectivity';
 import {
   type AppAction,
   EndTripPickAction,
+  type PollingSwitch,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
   SetCurrentReservationSource,
@@ -59,7 +60,10 @@ function stepOutcome(reread: Reservation | null, sentStatus: string): 'applied' 
   return reservationWalkRank(reread.status) > reservationWalkRank(target) ? 'applied' : 'notApplied';
 }
 
-/** Side effects of the session, current-reservation and status-update actions, run before they are reduced. */
+/**
+ * Side effects of the session, trip and status-update actions: those of a session or a restored trip run
+ * before the action is reduced, those of a trip once it is (they follow what the screen shows).
+ */
 export class AppStoreMiddleware {
   /** `makeMethodChannelController` makes the controller that the reloaded reservation's action carries. */
   constructor(
@@ -140,7 +144,7 @@ export class AppStoreMiddleware {
     shown: Reservation | null,
     onScreen: Reservation | null,
     channel: MethodChannelController,
-    pollingManager: SetCurrentReservationAction['pollingManager'],
+    pollingManager: PollingSwitch,
     source: SetCurrentReservationSource | null,
   ): void {
     if (onScreen === null) {
@@ -155,12 +159,9 @@ export class AppStoreMiddleware {
     // The host tracks one reservation at a time, so tracking is always stopped before it is started.
     void channel.stopLocationUpdates();
     if (onScreen.reservationId !== null) void channel.startLocationUpdates(onScreen.reservationId);
-    // The picked trip walked to its end and the current trip came back: ask the server about it now.
-    if (source === SetCurrentReservationSource.afterStatusUpdate && shown !== null) {
-      if (isReservationStatusFinal(shown.status) || shown.reservationId !== onScreen.reservationId) {
-        pollingManager.pollNow();
-      }
-    }
+    // A status step brought another trip on screen (the picked trip walked to its end, the current one
+    // came back): the server is asked about it now.
+    if (source === SetCurrentReservationSource.afterStatusUpdate && shown !== null) pollingManager.pollNow();
   }
 
   /** The trip kept from the last run is the one being driven: the host tracks it until a poll says more. */
