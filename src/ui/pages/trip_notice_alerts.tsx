@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppStore } from '../../core/state/app_store';
 import { useScreenContext } from '../navigation/screen_context';
 import type { TripNoticePresenter } from '../presenters/trip_notice_presenter';
@@ -9,7 +9,15 @@ interface TripNoticeAlertsProps {
   readonly presenter: TripNoticePresenter;
 }
 
-const queue = { converter: (state: AppStore) => new TripNoticeQueueViewModel(state.tripNotices) };
+/** The queue's view model, made anew only when the queue changed (polls leave it the same array). */
+class TripNoticeQueuePresenter {
+  private last: TripNoticeQueueViewModel | null = null;
+
+  converter(state: AppStore): TripNoticeQueueViewModel {
+    if (this.last?.notices !== state.tripNotices) this.last = new TripNoticeQueueViewModel(state.tripNotices);
+    return this.last;
+  }
+}
 
 /**
  * Draws the driver's eye to each notice as it comes, whichever page shows it and even while it waits
@@ -18,6 +26,7 @@ const queue = { converter: (state: AppStore) => new TripNoticeQueueViewModel(sta
  */
 export function TripNoticeAlerts({ presenter }: TripNoticeAlertsProps) {
   const context = useScreenContext();
+  const [queue] = useState(() => new TripNoticeQueuePresenter());
   const { notices } = useViewModel(queue);
   const latestContext = useRef(context);
   latestContext.current = context;

@@ -81,6 +81,8 @@ const platformTripAlertDevice = (): TripAlertDevice => ({
  */
 export class TripNoticePresenter {
   private readonly announced = new Set<number>();
+  // Every poll makes a new state while the queue in it stays the same array: its view model is made once.
+  private shown: TripNoticeViewModel | null = null;
 
   constructor(
     readonly appStore: AppReduxStore = store,
@@ -90,7 +92,9 @@ export class TripNoticePresenter {
 
   /** The notice shown first; the others wait for it to go. */
   converter(state: AppStore): TripNoticeViewModel {
-    return new TripNoticeViewModel(state.tripNotices[0] ?? null);
+    const first = state.tripNotices[0] ?? null;
+    if (this.shown?.notice !== first) this.shown = new TripNoticeViewModel(first);
+    return this.shown;
   }
 
   /** The notice's text; a change notice names each change, with its new value where it is short. */
