@@ -2,9 +2,8 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { parseJsonText } from './json_input';
-import { decodeFlightInfo, decodeLocation, decodePassenger } from './reservation_input';
+import { decodeFlightInfo, decodeLocation, decodePassenger, type TripDetails } from './reservation_input';
 import { defaultServiceLimits } from './service_limits';
-import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 
 export const databaseFileName = 'velora-demo.sqlite';
 const schemaVersion = 2;
@@ -49,19 +48,12 @@ export interface NewDriver {
   readonly phoneNumber: string | null;
 }
 
-export interface ReservationRecord {
+export interface ReservationRecord extends TripDetails {
   readonly id: string;
   readonly driverId: number;
   readonly status: string;
-  readonly serviceType: number;
-  readonly startLocation: LocationJson;
-  readonly endLocation: LocationJson;
-  readonly departureDatetime: string | null;
   /** The departure as an instant, for ordering; null when the text does not parse. */
   readonly departureAt: number | null;
-  readonly passenger: PassengerJson;
-  readonly flightInfo: FlightInfoJson | null;
-  readonly waitTime: number | null;
 }
 
 export interface DriverLocationRecord {
@@ -537,6 +529,34 @@ export class ServiceDatabase {
       .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
   }
 
+  /** Writes a trip's details (all but its id, driver and status) as one change of the store. */
+  updateReservationDetails(reservation: ReservationRecord): boolean {
+    return this.transaction(() => {
+      const changes = this.db
+        .prepare<
+          [number, string, string, string | null, number | null, string, string | null, number | null, string]
+        >(
+          `UPDATE reservations SET service_type = ?, start_location = ?, end_location = ?,
+             departure_datetime = ?, departure_at = ?, passenger = ?, flight_info = ?, wait_time = ?
+           WHERE id = ?`,
+        )
+        .run(
+          reservation.serviceType,
+          JSON.stringify(reservation.startLocation),
+          JSON.stringify(reservation.endLocation),
+          reservation.departureDatetime,
+          reservation.departureAt,
+          JSON.stringify(reservation.passenger),
+          reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
+          reservation.waitTime,
+          reservation.id,
+        ).changes;
+      if (changes !== 1) return false;
+      this.touchReservation(reservation.id);
+      return true;
+    });
+  }
+
   /** Sets the status only while it is still `expected`, so two concurrent moves cannot both succeed. */
   setReservationStatus(id: string, status: string, expected?: string): boolean {
     return this.transaction(() => {
@@ -551,9 +571,7 @@ export class ServiceDatabase {
               )
               .run(status, id, expected).changes;
       if (changes !== 1) return false;
-      this.db
-        .prepare<[number, string]>('UPDATE reservations SET revision = ? WHERE id = ?')
-        .run(this.nextRevision(), id);
+      this.touchReservation(id);
       return true;
     });
   }
@@ -713,6 +731,12 @@ export class ServiceDatabase {
         )
         .get()?.value ?? 0
     );
+  }
+
+  private touchReservation(id: string): void {
+    this.db
+      .prepare<[number, string]>('UPDATE reservations SET revision = ? WHERE id = ?')
+      .run(this.nextRevision(), id);
   }
 
   private touchDrivers(driverIds: readonly number[]): void {

@@ -11,10 +11,8 @@ import {
 import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 import { isoTextInZone, startOfMinute } from './zoned_time';
 
-/** A reservation as the admin API receives it, with every default filled in. */
-export interface ReservationInput {
-  readonly driverId: number;
-  readonly status: string;
+/** What dispatch plans of a trip and may change while it is not over. */
+export interface TripDetails {
   readonly serviceType: number;
   readonly startLocation: LocationJson;
   readonly endLocation: LocationJson;
@@ -22,6 +20,12 @@ export interface ReservationInput {
   readonly passenger: PassengerJson;
   readonly flightInfo: FlightInfoJson | null;
   readonly waitTime: number | null;
+}
+
+/** A reservation as the admin API receives it, with every default filled in. */
+export interface ReservationInput extends TripDetails {
+  readonly driverId: number;
+  readonly status: string;
 }
 
 const defaultStartLocation: LocationJson = {
@@ -104,6 +108,12 @@ export function decodeFlightInfo(value: unknown, path: string): FlightInfoJson |
   };
 }
 
+function waitTimeOf(fields: JsonFields): number | null | undefined {
+  const waitTime = optionalInteger(fields, 'wait_time');
+  if (typeof waitTime === 'number' && waitTime < 0) throw new InputError('wait_time', 'zero or more minutes');
+  return waitTime;
+}
+
 /** Reads an admin request for a new reservation; `now` dates the default departure an hour ahead. */
 export function decodeReservationInput(body: unknown, now: number): ReservationInput {
   const fields = requireFields(body);
@@ -114,8 +124,7 @@ export function decodeReservationInput(body: unknown, now: number): ReservationI
   const end = optionalFields(fields, 'end_location');
   const passenger = optionalFields(fields, 'passenger_information');
   const departure = optionalText(fields, 'departure_datetime');
-  const waitTime = optionalInteger(fields, 'wait_time');
-  if (typeof waitTime === 'number' && waitTime < 0) throw new InputError('wait_time', 'zero or more minutes');
+  const waitTime = waitTimeOf(fields);
   return {
     driverId,
     status: status ?? 'booked',
@@ -126,6 +135,61 @@ export function decodeReservationInput(body: unknown, now: number): ReservationI
     passenger: passenger ? decodePassenger(passenger, 'passenger_information') : defaultPassenger,
     flightInfo: decodeFlightInfo(optionalFields(fields, 'flight_info'), 'flight_info'),
     waitTime: waitTime ?? null,
+  };
+}
+
+// The top-level fields of an edit; a trip's status has its own request, its id and driver never change.
+const editableFields: ReadonlySet<string> = new Set([
+  'service_type',
+  'start_location',
+  'end_location',
+  'departure_datetime',
+  'passenger_information',
+  'flight_info',
+  'wait_time',
+]);
+
+/** `given` laid over `current`: what an edit names changes, what it leaves out stays. */
+function merged(current: object | null, given: JsonFields): JsonFields {
+  return { ...current, ...given };
+}
+
+/**
+ * The details of a planned trip after an admin edit. Each field left out keeps its value; a place, the
+ * passenger or the flight may be given in part, and only the parts given change (`"flight_info": null`
+ * removes the flight). The result is read as a new reservation's fields are, so the same values are
+ * refused.
+ */
+export function editedTripDetails(body: unknown, current: TripDetails): TripDetails {
+  const fields = requireFields(body);
+  const names = Object.keys(fields);
+  const fixed = names.find((name) => !editableFields.has(name));
+  if (fixed !== undefined) throw new InputError(fixed, 'left out: an edit changes only the trip’s details');
+  if (names.length === 0) throw new InputError('body', 'an object with at least one field to change');
+  const place = (key: 'start_location' | 'end_location', value: LocationJson): LocationJson => {
+    const given = optionalFields(fields, key);
+    if (given === null) throw new InputError(key, 'an object');
+    return given === undefined ? value : decodeLocation(merged(value, given), key);
+  };
+  const passenger = optionalFields(fields, 'passenger_information');
+  if (passenger === null) throw new InputError('passenger_information', 'an object');
+  const flight = optionalFields(fields, 'flight_info');
+  const departure = optionalText(fields, 'departure_datetime');
+  const waitTime = waitTimeOf(fields);
+  return {
+    serviceType: integerInRange(fields, 'service_type', 1, 4, current.serviceType),
+    startLocation: place('start_location', current.startLocation),
+    endLocation: place('end_location', current.endLocation),
+    departureDatetime: departure === undefined ? current.departureDatetime : departure,
+    passenger:
+      passenger === undefined
+        ? current.passenger
+        : decodePassenger(merged(current.passenger, passenger), 'passenger_information'),
+    flightInfo:
+      flight === undefined
+        ? current.flightInfo
+        : decodeFlightInfo(flight === null ? null : merged(current.flightInfo, flight), 'flight_info'),
+    waitTime: waitTime === undefined ? current.waitTime : waitTime,
   };
 }
 

@@ -89,6 +89,20 @@ export interface NewReservationJson {
   readonly wait_time?: number | null;
 }
 
+/**
+ * A change of a planned trip's details: what is left out stays as it is, and a place, the passenger or
+ * the flight may be given in part (`flight_info: null` removes the flight).
+ */
+export interface ReservationEditJson {
+  readonly service_type?: number;
+  readonly start_location?: Partial<LocationJson>;
+  readonly end_location?: Partial<LocationJson>;
+  readonly departure_datetime?: string | null;
+  readonly passenger_information?: Partial<PassengerJson>;
+  readonly flight_info?: Partial<FlightInfoJson> | null;
+  readonly wait_time?: number | null;
+}
+
 export interface AdminReservationJson extends ReservationJson {
   readonly driver_id: number;
   /** The store revision of the trip's last change. */

@@ -10,8 +10,9 @@ import {
   requiredText,
   requireFields,
 } from '../json_input';
-import { decodeReservationInput, departureInstant } from '../reservation_input';
+import { decodeReservationInput, departureInstant, editedTripDetails } from '../reservation_input';
 import { adminReservationJson, errorBody, reservationJson } from '../reservation_json';
+import { isFinalStatus } from '../reservation_status_rules';
 import { secretsEqual } from '../secrets';
 import { newReservationId } from '../seed';
 import type { ServiceContext } from '../service_context';
@@ -209,6 +210,31 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
       return notFound(reply, 'reservation');
     const updated = context.database.reservation(request.params.id);
     return updated === null ? notFound(reply, 'reservation') : reservationJson(updated);
+  });
+
+  // Dispatch moves a planned trip's time, places, passenger, flight, wait or service. A trip that is over
+  // stays as it ended: the driver's record of it must not change under him.
+  app.patch<{ Params: IdParams }>('/reservations/:id', async (request, reply) => {
+    const current = context.database.reservation(request.params.id);
+    if (current === null) return notFound(reply, 'reservation');
+    if (isFinalStatus(current.status)) {
+      return reply
+        .code(409)
+        .send(
+          errorBody(
+            'reservation_over',
+            'This trip is over and can no longer be changed.',
+            `A trip in the final status "${current.status}" keeps its details.`,
+          ),
+        );
+    }
+    const details = editedTripDetails(request.body, current);
+    const edited = { ...current, ...details, departureAt: departureInstant(details.departureDatetime) };
+    const answer = reservationJson(edited);
+    // An edit that changes nothing is no change: the trip keeps its place in the "what changed" reads.
+    if (JSON.stringify(answer) === JSON.stringify(reservationJson(current))) return answer;
+    if (!context.database.updateReservationDetails(edited)) return notFound(reply, 'reservation');
+    return answer;
   });
 
   app.post('/faults', async (request, reply) => {
