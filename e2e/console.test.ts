@@ -47,6 +47,31 @@ async function openConsole(token = suite.service.adminToken): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until no transition or finite animation runs. A button the first read enables fades from grey to
+ * blue for a quarter of a second; an audit in that time measures white text on a blend of the two.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** The accessibility violations of the page as it stays, once its data is shown and it has settled. */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
+  );
+}
+
 async function liveConsole(): Promise<Page> {
   const page = await openConsole();
   await page.getByText(/^Live · read at/).waitFor();
@@ -129,12 +154,15 @@ describe('the console page', () => {
     const page = await liveConsole();
     await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
     await page.getByTestId('sign_in_link').waitFor();
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
-      ),
-    ).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
+  it('names every field and button of the trip editor, with no accessibility violations', async () => {
+    const trip = await suite.service.admin.createReservation();
+    const page = await liveConsole();
+    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    await page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` }).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 });
 
