@@ -627,13 +627,15 @@ export class ServiceDatabase {
 
   // Sinks
 
-  insertLogLine(receivedAt: number, tags: readonly string[], line: string, tokenMatched: boolean): void {
+  // Only lines and events sent with the service's own credential are kept; the matched columns stay for
+  // the rows an older store kept before the others were refused.
+  insertLogLine(receivedAt: number, tags: readonly string[], line: string): void {
     this.transaction(() => {
       const id = this.db
-        .prepare<[number, string, string, number]>(
-          'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, ?)',
+        .prepare<[number, string, string]>(
+          'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, 1)',
         )
-        .run(receivedAt, JSON.stringify(tags), line, tokenMatched ? 1 : 0).lastInsertRowid;
+        .run(receivedAt, JSON.stringify(tags), line).lastInsertRowid;
       // Ids only grow, so the rows to drop are one range of the key.
       this.db
         .prepare<[number]>('DELETE FROM log_lines WHERE id <= ?')
@@ -667,22 +669,15 @@ export class ServiceDatabase {
   }
 
   /** Keeps the events of one envelope: all of them or, when one cannot be stored, none. */
-  insertErrorEvents(
-    receivedAt: number,
-    project: string,
-    keyMatched: boolean,
-    events: readonly NewErrorEvent[],
-  ): void {
+  insertErrorEvents(receivedAt: number, project: string, events: readonly NewErrorEvent[]): void {
     if (events.length === 0) return;
     this.transaction(() => {
-      const insert = this.db.prepare<[number, string, string, number, string]>(
-        'INSERT INTO error_events (received_at, project, event_id, key_matched, payload) VALUES (?, ?, ?, ?, ?)',
+      const insert = this.db.prepare<[number, string, string, string]>(
+        'INSERT INTO error_events (received_at, project, event_id, key_matched, payload) VALUES (?, ?, ?, 1, ?)',
       );
       let lastId = 0;
       for (const event of events) {
-        lastId = Number(
-          insert.run(receivedAt, project, event.eventId, keyMatched ? 1 : 0, event.payload).lastInsertRowid,
-        );
+        lastId = Number(insert.run(receivedAt, project, event.eventId, event.payload).lastInsertRowid);
       }
       this.db
         .prepare<[number]>('DELETE FROM error_events WHERE id <= ?')

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLogToken, requestLabel } from './server';
+import { defaultLogToken, defaultSentryKey, requestLabel } from './server';
 import { makeServiceStarter, reservationsPath } from './testing/test_service';
 
 const startService = makeServiceStarter();
@@ -235,7 +235,7 @@ describe('the request log', () => {
       method: 'POST',
       body: 'x',
     });
-    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=0123456789abcdef`, {
+    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       body: '{}',
     });

@@ -9,6 +9,7 @@ import { forgedRequestRefusal } from './forged_request_guard';
 import { parseJsonText } from './json_input';
 import { RateLimiter } from './rate_limiter';
 import { isWildcardHost, linkFallbackOrigin, reachableOrigins } from './reachable_addresses';
+import { requestFacts } from './request_facts';
 import { RequestStats } from './request_stats';
 import { errorBody } from './reservation_json';
 import { adminBasePath, adminRoutes } from './routes/admin_routes';
@@ -136,6 +137,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logToken: options.logToken ?? defaultLogToken,
     sentryKey: options.sentryKey ?? defaultSentryKey,
     publicUrl,
+    // The service itself speaks plain HTTP; where TLS is offered, a proxy in front ends it (PUBLIC_URL).
+    servedAs: { scheme: 'http:', publicUrl },
     sessionTtlMs,
     secureCookies: publicUrl?.startsWith('https:') ?? false,
     distDir,
@@ -195,20 +198,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // changes something is served only as JSON and only from the app's own origin.
     app.addHook('onRequest', async (request, reply) => {
       if (!pathWithoutQuery(request.url).startsWith(`${apiBasePath}/`)) return;
-      const header = (name: string): string | undefined => {
-        const value = request.headers[name];
-        return Array.isArray(value) ? value[0] : value;
-      };
-      const refusal = forgedRequestRefusal(
-        {
-          method: request.method,
-          contentType: header('content-type'),
-          origin: header('origin'),
-          secFetchSite: header('sec-fetch-site'),
-          host: header('host'),
-        },
-        publicUrl,
-      );
+      const refusal = forgedRequestRefusal(requestFacts(request), context.servedAs);
       if (refusal === null) return;
       return reply
         .code(refusal.status)

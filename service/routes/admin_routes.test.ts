@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdminRequestError } from '../admin_client';
+import { defaultLogToken, defaultSentryKey } from '../server';
 import { makeServiceStarter, reservationsPath } from '../testing/test_service';
 import type { ReservationEditJson, ReservationJson } from '../wire_types';
 import { isLoopbackAddress } from './admin_routes';
@@ -206,7 +207,7 @@ describe('reservations', () => {
 });
 
 describe('the lists the console reads', () => {
-  const logPath = '/loggly/inputs/any-token/tag/driver-app/';
+  const logPath = `/loggly/inputs/${defaultLogToken}/tag/driver-app/`;
 
   it('answers a new driver with that driver, not the whole list', async () => {
     const service = await startService();
@@ -278,7 +279,7 @@ describe('the lists the console reads', () => {
     const service = await startService({ limits: { listTextChars: 10 } });
     const long = `${'x'.repeat(10)}the-secret-scan-must-see-this`;
     await fetch(`${service.url}${logPath}`, { method: 'POST', body: long });
-    await fetch(`${service.url}/sentry/api/1/envelope/`, {
+    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       body: ['{}', '{"type":"event"}', JSON.stringify({ message: long, level: 'error' })].join('\n'),
     });
