@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLogToken, defaultSentryKey, requestLabel } from './server';
-import { makeServiceStarter, reservationsPath } from './testing/test_service';
+import { makeServiceStarter, reservationsPath, type TestService } from './testing/test_service';
 
 const startService = makeServiceStarter();
 const current = `${reservationsPath}/current/`;
@@ -282,5 +282,41 @@ describe('slow clients', () => {
     await service.admin.failNext({ endpoint: 'current', delayMs: 1_500 });
     const response = await service.api('GET', current, { cookie });
     expect(response.status).toBe(200);
+  });
+});
+
+describe('every answer', () => {
+  const admin = (service: TestService, token = service.server.adminToken) =>
+    fetch(`${service.url}/admin/api/drivers`, { headers: { authorization: `Bearer ${token}` } });
+  const logLine = (service: TestService, token = defaultLogToken) =>
+    fetch(`${service.url}/loggly/inputs/${token}/`, { method: 'POST', body: 'line' });
+
+  it.each<[string, number, (service: TestService) => Promise<Response>]>([
+    ['the app’s page before the app is built', 404, (service) => fetch(`${service.url}/s?t=abc`)],
+    [
+      'the trip of a signed-in driver',
+      200,
+      async (service) => service.api('GET', current, { cookie: await service.signIn() }),
+    ],
+    ['a request without a session', 401, (service) => service.api('GET', current)],
+    ['an unknown service path', 404, (service) => fetch(`${service.url}/api/unknown/`)],
+    [
+      'a text/plain post to the driver API',
+      415,
+      (service) => fetch(`${service.url}/api/auth/drivers/logout/`, { method: 'POST', body: '{}' }),
+    ],
+    ['an admin read', 200, (service) => admin(service)],
+    ['an admin read with a wrong token', 401, (service) => admin(service, 'wrong')],
+    ['a log line', 200, (service) => logLine(service)],
+    ['a log line with a wrong token', 403, (service) => logLine(service, 'wrong')],
+    ['a log line over the rate limit', 429, async (service) => (await logLine(service)) && logLine(service)],
+    ['the console before it is built', 404, (service) => fetch(`${service.url}/console`)],
+  ])('forbids reading %s (%i) as another type', async (_case, status, request) => {
+    const service = await startService({
+      consoleDir: join(tmpdir(), 'velora-no-console'),
+      limits: { logInputRate: { burst: 1, perMinute: 1 } },
+    });
+    const response = await request(service);
+    expect([response.status, response.headers.get('x-content-type-options')]).toEqual([status, 'nosniff']);
   });
 });

@@ -205,6 +205,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .send(errorBody(refusal.code, 'The request was refused.', refusal.debugMessage));
     });
 
+    // No answer is read as another type than the one it says, whoever asks for it and however.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    });
+
     app.addHook('preHandler', async (request, reply) => {
       const endpoint = request.routeOptions.config.endpoint;
       if (endpoint === undefined) return;
