@@ -6,6 +6,12 @@ import { decodeFlightInfo, decodeLocation, decodePassenger, type TripDetails } f
 import { defaultServiceLimits } from './service_limits';
 
 export const databaseFileName = 'velora-demo.sqlite';
+
+/** Whether a write failed because the disk (or the store's cap) is full. */
+export function isStoreFull(error: unknown): boolean {
+  return error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_FULL';
+}
+
 const schemaVersion = 2;
 
 /** Rows kept of what the phones send; beyond these the oldest go. */
@@ -298,6 +304,13 @@ export class ServiceDatabase {
     for (const table of revisedTables) this.addRevisionColumn(table);
     this.db.exec(indexes);
     this.db.pragma(`user_version = ${schemaVersion}`);
+  }
+
+  /** Caps the file: a write that would grow it past `maxBytes` fails as on a full disk. It never shrinks. */
+  capSize(maxBytes: number): void {
+    const pageSize = Number(this.db.pragma('page_size', { simple: true }));
+    // SQLite keeps the cap at no less than the pages the store already holds.
+    this.db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
   }
 
   close(): void {

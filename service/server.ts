@@ -2,11 +2,12 @@ import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { ServiceDatabase } from './database';
+import { isStoreFull, ServiceDatabase } from './database';
 import { DriverSessions, oneDayMs } from './driver_sessions';
 import { type Fault, FaultInjector } from './fault_injector';
 import { forgedRequestRefusal } from './forged_request_guard';
 import { parseJsonText } from './json_input';
+import { OncePerPeriod } from './once_per_period';
 import { RateLimiter } from './rate_limiter';
 import { isWildcardHost, linkFallbackOrigin, reachableOrigins } from './reachable_addresses';
 import { requestFacts } from './request_facts';
@@ -27,6 +28,10 @@ import type { SignInLinkJson } from './wire_types';
 
 export const defaultLogToken = '7d1c3f0a-5b2e-4c9d-8e6f-0a1b2c3d4e5f';
 export const defaultSentryKey = '0123456789abcdef0123456789abcdef';
+
+// How long a client is asked to wait while the disk is full, and how often the condition is logged.
+const storeFullRetryAfterSeconds = 60;
+const storeFullNoticePeriodMs = 60_000;
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -151,6 +156,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     noticeLog,
   };
   if ((options.seed ?? true) && !database.hasDrivers()) seedDemoData(database, now());
+  // The demo day always fits; the cap holds for what comes after it.
+  if (limits.storeBytes !== null) database.capSize(limits.storeBytes);
   const demoDriverId = database.firstDriverId();
 
   // No built-in logger: its request lines would carry query strings and the log input's token.
@@ -231,7 +238,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
 
+    const storeFullNotice = new OncePerPeriod(storeFullNoticePeriodMs, now);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      // Nothing can be kept until space is made: the client is asked to come back, and an operator told
+      // once a minute, not once a request.
+      if (isStoreFull(error)) {
+        const held = storeFullNotice.take();
+        if (held !== null) {
+          options.errorLog?.(
+            `the store cannot be written, the disk is full: writes are answered 503` +
+              (held === 0 ? '' : ` (${held} more since the last line)`),
+          );
+        }
+        reply.header('retry-after', String(storeFullRetryAfterSeconds));
+        return reply
+          .code(503)
+          .send(
+            errorBody(
+              'storage_full',
+              'The service cannot save anything just now. Try again in a few minutes.',
+              'The service’s disk is full.',
+            ),
+          );
+      }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply
