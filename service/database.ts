@@ -2,8 +2,9 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { parseJsonText } from './json_input';
-import { decodeFlightInfo, decodeLocation, decodePassenger, type TripDetails } from './reservation_input';
+import type { TripDetails } from './reservation_input';
 import { defaultServiceLimits } from './service_limits';
+import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 
 export const databaseFileName = 'velora-demo.sqlite';
 
@@ -221,19 +222,23 @@ function driverFromRow(row: DriverRow): DriverRecord {
   };
 }
 
+// The store writes these columns only from records it made itself, so they read back as they were written.
+function storedJson<T>(text: string): T {
+  return parseJsonText(text) as T;
+}
+
 function reservationFromRow(row: ReservationRow): ReservationRecord {
   return {
     id: row.id,
     driverId: row.driver_id,
     status: row.status,
     serviceType: row.service_type,
-    startLocation: decodeLocation(parseJsonText(row.start_location), 'start_location'),
-    endLocation: decodeLocation(parseJsonText(row.end_location), 'end_location'),
+    startLocation: storedJson<LocationJson>(row.start_location),
+    endLocation: storedJson<LocationJson>(row.end_location),
     departureDatetime: row.departure_datetime,
     departureAt: row.departure_at,
-    passenger: decodePassenger(parseJsonText(row.passenger), 'passenger_information'),
-    flightInfo:
-      row.flight_info === null ? null : decodeFlightInfo(parseJsonText(row.flight_info), 'flight_info'),
+    passenger: storedJson<PassengerJson>(row.passenger),
+    flightInfo: row.flight_info === null ? null : storedJson<FlightInfoJson>(row.flight_info),
     waitTime: row.wait_time,
   };
 }

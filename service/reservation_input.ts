@@ -1,14 +1,10 @@
-import {
-  InputError,
-  integerInRange,
-  type JsonFields,
-  optionalFields,
-  optionalInteger,
-  optionalNumber,
-  optionalText,
-  requireFields,
-} from './json_input';
-import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
+import type {
+  FlightInfoJson,
+  LocationJson,
+  NewReservationJson,
+  PassengerJson,
+  ReservationEditJson,
+} from './wire_types';
 import { isoTextInZone, startOfMinute } from './zoned_time';
 
 /** What dispatch plans of a trip and may change while it is not over. */
@@ -51,145 +47,77 @@ const defaultPassenger: PassengerJson = {
 
 const oneHourMs = 3_600_000;
 
-function textOrNull(fields: JsonFields, key: string, path: string): string | null {
-  try {
-    return optionalText(fields, key) ?? null;
-  } catch {
-    throw new InputError(`${path}.${key}`, 'a text or null');
-  }
-}
-
-function numberOrNull(
-  fields: JsonFields,
-  key: string,
-  path: string,
-  min: number,
-  max: number,
-): number | null {
-  let value: number | null | undefined;
-  try {
-    value = optionalNumber(fields, key);
-  } catch {
-    throw new InputError(`${path}.${key}`, 'a number or null');
-  }
-  if (value === undefined || value === null) return null;
-  if (value < min || value > max) throw new InputError(`${path}.${key}`, `a number from ${min} to ${max}`);
-  return value;
-}
-
-export function decodeLocation(value: unknown, path: string): LocationJson {
-  const fields = requireFields(value, path);
+// A place, passenger or flight given in part: what it leaves out is null.
+function place(given: Partial<LocationJson>): LocationJson {
   return {
-    place_id: textOrNull(fields, 'place_id', path),
-    address: textOrNull(fields, 'address', path),
-    lat: numberOrNull(fields, 'lat', path, -90, 90),
-    lng: numberOrNull(fields, 'lng', path, -180, 180),
+    place_id: given.place_id ?? null,
+    address: given.address ?? null,
+    lat: given.lat ?? null,
+    lng: given.lng ?? null,
   };
 }
 
-export function decodePassenger(value: unknown, path: string): PassengerJson {
-  const fields = requireFields(value, path);
+function passenger(given: Partial<PassengerJson>): PassengerJson {
   return {
-    first_name: textOrNull(fields, 'first_name', path),
-    last_name: textOrNull(fields, 'last_name', path),
-    email: textOrNull(fields, 'email', path),
-    phone: textOrNull(fields, 'phone', path),
+    first_name: given.first_name ?? null,
+    last_name: given.last_name ?? null,
+    email: given.email ?? null,
+    phone: given.phone ?? null,
   };
 }
 
-export function decodeFlightInfo(value: unknown, path: string): FlightInfoJson | null {
-  if (value === null || value === undefined) return null;
-  const fields = requireFields(value, path);
+function flight(given: Partial<FlightInfoJson>): FlightInfoJson {
   return {
-    iata_code: textOrNull(fields, 'iata_code', path),
-    flight_code: textOrNull(fields, 'flight_code', path),
-    arrival: textOrNull(fields, 'arrival', path),
-    departure: textOrNull(fields, 'departure', path),
+    iata_code: given.iata_code ?? null,
+    flight_code: given.flight_code ?? null,
+    arrival: given.arrival ?? null,
+    departure: given.departure ?? null,
   };
-}
-
-function waitTimeOf(fields: JsonFields): number | null | undefined {
-  const waitTime = optionalInteger(fields, 'wait_time');
-  if (typeof waitTime === 'number' && waitTime < 0) throw new InputError('wait_time', 'zero or more minutes');
-  return waitTime;
-}
-
-/** Reads an admin request for a new reservation; `now` dates the default departure an hour ahead. */
-export function decodeReservationInput(body: unknown, now: number): ReservationInput {
-  const fields = requireFields(body);
-  const driverId = optionalInteger(fields, 'driver_id');
-  if (typeof driverId !== 'number') throw new InputError('driver_id', 'an integer');
-  const status = optionalText(fields, 'status');
-  const start = optionalFields(fields, 'start_location');
-  const end = optionalFields(fields, 'end_location');
-  const passenger = optionalFields(fields, 'passenger_information');
-  const departure = optionalText(fields, 'departure_datetime');
-  const waitTime = waitTimeOf(fields);
-  return {
-    driverId,
-    status: status ?? 'booked',
-    serviceType: integerInRange(fields, 'service_type', 1, 4, 3),
-    startLocation: start ? decodeLocation(start, 'start_location') : defaultStartLocation,
-    endLocation: end ? decodeLocation(end, 'end_location') : defaultEndLocation,
-    departureDatetime: departure === undefined ? isoTextInZone(startOfMinute(now) + oneHourMs) : departure,
-    passenger: passenger ? decodePassenger(passenger, 'passenger_information') : defaultPassenger,
-    flightInfo: decodeFlightInfo(optionalFields(fields, 'flight_info'), 'flight_info'),
-    waitTime: waitTime ?? null,
-  };
-}
-
-// The top-level fields of an edit; a trip's status has its own request, its id and driver never change.
-const editableFields: ReadonlySet<string> = new Set([
-  'service_type',
-  'start_location',
-  'end_location',
-  'departure_datetime',
-  'passenger_information',
-  'flight_info',
-  'wait_time',
-]);
-
-/** `given` laid over `current`: what an edit names changes, what it leaves out stays. */
-function merged(current: object | null, given: JsonFields): JsonFields {
-  return { ...current, ...given };
 }
 
 /**
- * The details of a planned trip after an admin edit. Each field left out keeps its value; a place, the
- * passenger or the flight may be given in part, and only the parts given change (`"flight_info": null`
- * removes the flight). The result is read as a new reservation's fields are, so the same values are
- * refused.
+ * A new reservation from an admin request its schema has checked; `now` dates the default departure an
+ * hour ahead. What is left out gets a plausible value; a place or the passenger given replaces the default.
  */
-export function editedTripDetails(body: unknown, current: TripDetails): TripDetails {
-  const fields = requireFields(body);
-  const names = Object.keys(fields);
-  const fixed = names.find((name) => !editableFields.has(name));
-  if (fixed !== undefined) throw new InputError(fixed, 'left out: an edit changes only the trip’s details');
-  if (names.length === 0) throw new InputError('body', 'an object with at least one field to change');
-  const place = (key: 'start_location' | 'end_location', value: LocationJson): LocationJson => {
-    const given = optionalFields(fields, key);
-    if (given === null) throw new InputError(key, 'an object');
-    return given === undefined ? value : decodeLocation(merged(value, given), key);
-  };
-  const passenger = optionalFields(fields, 'passenger_information');
-  if (passenger === null) throw new InputError('passenger_information', 'an object');
-  const flight = optionalFields(fields, 'flight_info');
-  const departure = optionalText(fields, 'departure_datetime');
-  const waitTime = waitTimeOf(fields);
+export function reservationInput(body: NewReservationJson, now: number): ReservationInput {
   return {
-    serviceType: integerInRange(fields, 'service_type', 1, 4, current.serviceType),
-    startLocation: place('start_location', current.startLocation),
-    endLocation: place('end_location', current.endLocation),
-    departureDatetime: departure === undefined ? current.departureDatetime : departure,
+    driverId: body.driver_id,
+    status: body.status ?? 'booked',
+    serviceType: body.service_type ?? 3,
+    startLocation: body.start_location === undefined ? defaultStartLocation : place(body.start_location),
+    endLocation: body.end_location === undefined ? defaultEndLocation : place(body.end_location),
+    departureDatetime:
+      body.departure_datetime === undefined
+        ? isoTextInZone(startOfMinute(now) + oneHourMs)
+        : body.departure_datetime,
     passenger:
-      passenger === undefined
-        ? current.passenger
-        : decodePassenger(merged(current.passenger, passenger), 'passenger_information'),
+      body.passenger_information === undefined ? defaultPassenger : passenger(body.passenger_information),
+    flightInfo: body.flight_info === undefined || body.flight_info === null ? null : flight(body.flight_info),
+    waitTime: body.wait_time ?? null,
+  };
+}
+
+/**
+ * A planned trip's details after an admin edit its schema has checked. Each field left out keeps its
+ * value; a place, the passenger or the flight may be given in part, and only the parts given change
+ * (`"flight_info": null` removes the flight).
+ */
+export function editedTripDetails(edit: ReservationEditJson, current: TripDetails): TripDetails {
+  const merged = <T>(value: T, given: Partial<T> | undefined): T => ({ ...value, ...given });
+  return {
+    serviceType: edit.service_type ?? current.serviceType,
+    startLocation: merged(current.startLocation, edit.start_location),
+    endLocation: merged(current.endLocation, edit.end_location),
+    departureDatetime:
+      edit.departure_datetime === undefined ? current.departureDatetime : edit.departure_datetime,
+    passenger: merged(current.passenger, edit.passenger_information),
     flightInfo:
-      flight === undefined
+      edit.flight_info === undefined
         ? current.flightInfo
-        : decodeFlightInfo(flight === null ? null : merged(current.flightInfo, flight), 'flight_info'),
-    waitTime: waitTime === undefined ? current.waitTime : waitTime,
+        : edit.flight_info === null
+          ? null
+          : flight({ ...current.flightInfo, ...edit.flight_info }),
+    waitTime: edit.wait_time === undefined ? current.waitTime : edit.wait_time,
   };
 }
 

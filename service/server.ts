@@ -19,6 +19,7 @@ import { consoleBasePath, consoleRoutes } from './routes/console_routes';
 import { registerReservationRoutes } from './routes/reservation_routes';
 import { sinkRoutes } from './routes/sink_routes';
 import { isServicePath, pathWithoutQuery, registerStaticRoutes } from './routes/static_routes';
+import { schemaErrorText } from './schema_error_text';
 import { randomSecret } from './secrets';
 import { seedDemoData } from './seed';
 import type { ServiceContext } from './service_context';
@@ -163,6 +164,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // No built-in logger: its request lines would carry query strings and the log input's token.
   const app = Fastify({
     logger: false,
+    // Bodies are checked as sent: a text is no number, and a field a schema does not name is refused.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorText(errors, dataVar)),
     routerOptions: { maxParamLength: 1000 },
     forceCloseConnections: true,
     // A client that sends its headers or its body slowly is cut off instead of holding a socket forever;

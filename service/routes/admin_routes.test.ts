@@ -173,6 +173,8 @@ describe('reservations', () => {
     ['a text latitude', { start_location: { place_id: null, address: 'x', lat: '40', lng: -73 } }],
     ['a numeric status', { status: 3 }],
     ['a fractional wait time', { wait_time: 4.5 }],
+    ['a pickup given as null', { start_location: null }],
+    ['a field no trip has', { colour: 'black' }],
   ])('refuses %s with 400', async (_case, fields) => {
     const service = await startService();
     const error = await service.admin.createReservation(fields as never).catch((caught: unknown) => caught);
