@@ -302,6 +302,8 @@ describe('driving the phone from the console', () => {
   it('edits a planned trip with its dialog, sending only what the operator changed', async () => {
     const driver = await newDriver();
     const trip = await suite.service.admin.createReservation({ driver_id: driver.id, wait_time: 10 });
+    const phonePage = await signIn(await phone(), suite.service, driver.id);
+    await waitForState(phonePage, (state) => state.currentReservationId === trip.hashed_id);
     const page = await liveConsole();
     await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
     const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
@@ -332,6 +334,8 @@ describe('driving the phone from the console', () => {
       wait_time: 40,
     });
     expect(stored?.departure_datetime).toMatch(/^2031-06-02T14:30:00[+-]\d\d:\d\d$/);
+    // The phone shows the trip dispatch changed at its next poll.
+    await phonePage.getByText('11 Madison Ave, New York, NY 10010').first().waitFor({ timeout: onePollMs });
   });
 
   it('keeps what was typed when the trip ended while its dialog was open, and then offers no edit', async () => {
