@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { qrCodeOptions } from '../console/src/qr_code_options';
 import { signIn, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { eventually } from './support/eventually';
+import { settled } from './support/screen_judge';
 
 const suite = setUpAppSuite();
 
@@ -48,24 +49,12 @@ async function openConsole(token = suite.service.adminToken): Promise<Page> {
 }
 
 /**
- * Waits until no transition or finite animation runs. A button the first read enables fades from grey to
- * blue for a quarter of a second; an audit in that time measures white text on a blend of the two.
+ * The accessibility violations of the page as it stays, once `shown` is there and no transition runs: a
+ * button the first read enables fades from grey to blue for a quarter of a second, and an audit in that
+ * time measures white text on a blend of the two.
  */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
-/** The accessibility violations of the page as it stays, once its data is shown and it has settled. */
-async function accessibilityViolations(page: Page): Promise<string[]> {
-  await settled(page);
+async function accessibilityViolations(page: Page, shown: Locator): Promise<string[]> {
+  await settled(page, shown);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
@@ -153,16 +142,15 @@ describe('the console page', () => {
   it('names every field and button, with no accessibility violations', async () => {
     const page = await liveConsole();
     await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
-    await page.getByTestId('sign_in_link').waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page, page.getByTestId('sign_in_link'))).toEqual([]);
   });
 
   it('names every field and button of the trip editor, with no accessibility violations', async () => {
     const trip = await suite.service.admin.createReservation();
     const page = await liveConsole();
     await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
-    await page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` }).waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
+    const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
+    expect(await accessibilityViolations(page, dialog)).toEqual([]);
   });
 });
 
