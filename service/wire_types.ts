@@ -77,12 +77,10 @@ export interface SignInLinkJson {
 }
 
 /**
- * Every field but the driver may be left out; the service fills in a plausible trip. A place, the
- * passenger or the flight given replaces the default, and what it leaves out of itself is null.
+ * A trip's details as dispatch sends them. Each may be left out, and a place, the passenger or the flight
+ * may be given in part.
  */
-export interface NewReservationJson {
-  readonly driver_id: number;
-  readonly status?: string;
+export interface TripDetailsJson {
   readonly service_type?: number;
   readonly start_location?: Partial<LocationJson>;
   readonly end_location?: Partial<LocationJson>;
@@ -93,18 +91,16 @@ export interface NewReservationJson {
 }
 
 /**
- * A change of a planned trip's details: what is left out stays as it is, and a place, the passenger or
- * the flight may be given in part (`flight_info: null` removes the flight).
+ * A new trip: the service fills in a plausible value for each detail left out; a place, the passenger or
+ * the flight given replaces the default, and what it leaves out of itself is null.
  */
-export interface ReservationEditJson {
-  readonly service_type?: number;
-  readonly start_location?: Partial<LocationJson>;
-  readonly end_location?: Partial<LocationJson>;
-  readonly departure_datetime?: string | null;
-  readonly passenger_information?: Partial<PassengerJson>;
-  readonly flight_info?: Partial<FlightInfoJson> | null;
-  readonly wait_time?: number | null;
+export interface NewReservationJson extends TripDetailsJson {
+  readonly driver_id: number;
+  readonly status?: string;
 }
+
+/** A change of a planned trip: what is left out stays as it is; `flight_info: null` removes the flight. */
+export type ReservationEditJson = TripDetailsJson;
 
 export interface AdminReservationJson extends ReservationJson {
   readonly driver_id: number;

@@ -1,4 +1,4 @@
-import type { LocationJson, NewReservationJson } from '../../service/wire_types';
+import type { LocationJson, NewReservationJson, TripDetailsJson } from '../../service/wire_types';
 import { decimalNumber, type FormResult, textOrNull, wholeNumber } from './form_result';
 import { chosenStatus } from './known_statuses';
 import { browserZoneOffsetAt, isoFromLocalDateTime, type ZoneOffsetAt } from './local_date_time';
@@ -63,15 +63,12 @@ function place(fields: PlaceFields, side: 'pickup' | 'dropoff', problems: Proble
   };
 }
 
-/** A trip's details as the admin API takes them; what cannot be read is noted in `problems`. */
-export type TripDetailsJson = Required<Omit<NewReservationJson, 'driver_id' | 'status'>>;
-
 /** Reads the trip's fields of a form; each one that cannot be read gets its problem under its name. */
 export function tripDetailsFromForm(
   fields: TripFormFields,
   problems: Problems,
   offsetAt: ZoneOffsetAt = browserZoneOffsetAt,
-): TripDetailsJson {
+): Required<TripDetailsJson> {
   const serviceType = wholeNumber(fields.serviceType);
   if (!serviceTypeChoices.some((choice) => choice.value === serviceType)) {
     problems.serviceType = 'A service type from 1 to 4.';
