@@ -243,6 +243,31 @@ function reservationFromRow(row: ReservationRow): ReservationRecord {
   };
 }
 
+/** A trip's details as its columns hold them, from `service_type` to `wait_time`. */
+type DetailValues = [
+  number,
+  string,
+  string,
+  string | null,
+  number | null,
+  string,
+  string | null,
+  number | null,
+];
+
+function detailValues(reservation: ReservationRecord): DetailValues {
+  return [
+    reservation.serviceType,
+    JSON.stringify(reservation.startLocation),
+    JSON.stringify(reservation.endLocation),
+    reservation.departureDatetime,
+    reservation.departureAt,
+    JSON.stringify(reservation.passenger),
+    reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
+    reservation.waitTime,
+  ];
+}
+
 function tagsFromText(text: string): string[] {
   const value = parseJsonText(text);
   return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
@@ -474,36 +499,14 @@ export class ServiceDatabase {
   insertReservation(reservation: ReservationRecord): void {
     this.transaction(() => {
       this.db
-        .prepare<
-          [
-            string,
-            number,
-            string,
-            number,
-            string,
-            string,
-            string | null,
-            number | null,
-            string,
-            string | null,
-            number | null,
-            number,
-          ]
-        >(
+        .prepare<[string, number, string, ...DetailValues, number]>(
           `INSERT INTO reservations (${reservationColumns}, revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           reservation.id,
           reservation.driverId,
           reservation.status,
-          reservation.serviceType,
-          JSON.stringify(reservation.startLocation),
-          JSON.stringify(reservation.endLocation),
-          reservation.departureDatetime,
-          reservation.departureAt,
-          JSON.stringify(reservation.passenger),
-          reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
-          reservation.waitTime,
+          ...detailValues(reservation),
           this.nextRevision(),
         );
     });
@@ -551,24 +554,12 @@ export class ServiceDatabase {
   updateReservationDetails(reservation: ReservationRecord): boolean {
     return this.transaction(() => {
       const changes = this.db
-        .prepare<
-          [number, string, string, string | null, number | null, string, string | null, number | null, string]
-        >(
+        .prepare<[...DetailValues, string]>(
           `UPDATE reservations SET service_type = ?, start_location = ?, end_location = ?,
              departure_datetime = ?, departure_at = ?, passenger = ?, flight_info = ?, wait_time = ?
            WHERE id = ?`,
         )
-        .run(
-          reservation.serviceType,
-          JSON.stringify(reservation.startLocation),
-          JSON.stringify(reservation.endLocation),
-          reservation.departureDatetime,
-          reservation.departureAt,
-          JSON.stringify(reservation.passenger),
-          reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
-          reservation.waitTime,
-          reservation.id,
-        ).changes;
+        .run(...detailValues(reservation), reservation.id).changes;
       if (changes !== 1) return false;
       this.touchReservation(reservation.id);
       return true;
