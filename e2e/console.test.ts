@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { qrCodeOptions } from '../console/src/qr_code_options';
 import { signIn, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { eventually } from './support/eventually';
+import { settled } from './support/screen_judge';
 
 const suite = setUpAppSuite();
 
@@ -45,6 +46,19 @@ async function openConsole(token = suite.service.adminToken): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${suite.service.url}/console#token=${encodeURIComponent(token)}`);
   return page;
+}
+
+/**
+ * The accessibility violations of the page as it stays, once `shown` is there and no transition runs: a
+ * button the first read enables fades from grey to blue for a quarter of a second, and an audit in that
+ * time measures white text on a blend of the two.
+ */
+async function accessibilityViolations(page: Page, shown: Locator): Promise<string[]> {
+  await settled(page, shown);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
+  );
 }
 
 async function liveConsole(): Promise<Page> {
@@ -128,13 +142,15 @@ describe('the console page', () => {
   it('names every field and button, with no accessibility violations', async () => {
     const page = await liveConsole();
     await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
-    await page.getByTestId('sign_in_link').waitFor();
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(
-      violations.map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
-      ),
-    ).toEqual([]);
+    expect(await accessibilityViolations(page, page.getByTestId('sign_in_link'))).toEqual([]);
+  });
+
+  it('names every field and button of the trip editor, with no accessibility violations', async () => {
+    const trip = await suite.service.admin.createReservation();
+    const page = await liveConsole();
+    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
+    expect(await accessibilityViolations(page, dialog)).toEqual([]);
   });
 });
 
@@ -270,6 +286,68 @@ describe('driving the phone from the console', () => {
         .waitFor({ timeout: 20_000 });
     },
   );
+
+  it('edits a planned trip with its dialog, sending only what the operator changed', async () => {
+    const driver = await newDriver();
+    const trip = await suite.service.admin.createReservation({ driver_id: driver.id, wait_time: 10 });
+    const phonePage = await signIn(await phone(), suite.service, driver.id);
+    await waitForState(phonePage, (state) => state.currentReservationId === trip.hashed_id);
+    const page = await liveConsole();
+    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
+    await expect(dialog.getByLabel('Drop-off address', { exact: true }).inputValue()).resolves.toBe(
+      trip.end_location.address,
+    );
+    await dialog.getByLabel('Departure time', { exact: true }).fill('2031-06-02T14:30');
+    await dialog.getByLabel('Drop-off address', { exact: true }).fill('11 Madison Ave, New York, NY 10010');
+    await dialog.getByLabel('Drop-off latitude', { exact: true }).fill('40.7414');
+    await dialog.getByLabel('Drop-off longitude', { exact: true }).fill('-73.9873');
+    await dialog.getByLabel('Passenger phone', { exact: true }).fill('+1 212 555 0199');
+    // Another dispatcher changes the wait time meanwhile: this dialog did not touch it, so it stands.
+    await suite.service.admin.editReservation(trip.hashed_id, { wait_time: 40 });
+    await dialog.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByRole('status').getByText(`Changed trip ${trip.hashed_id}.`).waitFor();
+    expect(await dialog.count()).toBe(0);
+
+    const [stored] = await suite.service.admin.listReservations(driver.id);
+    expect(stored).toMatchObject({
+      start_location: trip.start_location,
+      end_location: {
+        place_id: trip.end_location.place_id,
+        address: '11 Madison Ave, New York, NY 10010',
+        lat: 40.7414,
+        lng: -73.9873,
+      },
+      passenger_information: { ...trip.passenger_information, phone: '+1 212 555 0199' },
+      wait_time: 40,
+    });
+    expect(stored?.departure_datetime).toMatch(/^2031-06-02T14:30:00[+-]\d\d:\d\d$/);
+    // The phone shows the trip dispatch changed at its next poll.
+    await phonePage.getByText('11 Madison Ave, New York, NY 10010').first().waitFor({ timeout: onePollMs });
+  });
+
+  it('keeps what was typed when the trip ended while its dialog was open, and then offers no edit', async () => {
+    const driver = await newDriver();
+    const trip = await suite.service.admin.createReservation({ driver_id: driver.id });
+    const page = await liveConsole();
+    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
+    await dialog.getByLabel('Passenger first name', { exact: true }).fill('Ana');
+    await suite.service.admin.setReservationStatus(trip.hashed_id, 'completed');
+    await dialog.getByRole('button', { name: 'Save changes' }).click();
+
+    await dialog
+      .getByRole('status')
+      .getByText(/^The service answered HTTP 409/)
+      .waitFor();
+    await expect(dialog.getByLabel('Passenger first name', { exact: true }).inputValue()).resolves.toBe(
+      'Ana',
+    );
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    const row = page.getByTestId(`reservation_row_${trip.hashed_id}`);
+    // The next read shows the trip over, and the row no longer offers to edit it.
+    await row.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).waitFor({ state: 'detached' });
+  });
 
   it('expires a session, which unlinks the phone at its next request', async () => {
     const driver = await newDriver();

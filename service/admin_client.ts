@@ -8,6 +8,7 @@ import type {
   LogLineJson,
   NewDriverJson,
   NewReservationJson,
+  ReservationEditJson,
   ReservationJson,
   SignInLinkJson,
 } from './wire_types';
@@ -33,6 +34,9 @@ export interface PlannedFault {
 }
 
 export type NewReservation = Omit<NewReservationJson, 'driver_id'> & { readonly driver_id?: number };
+
+/** What an edit changes of a planned trip; what it leaves out stays as it is. */
+export type ReservationEdit = ReservationEditJson;
 
 /** Which rows of a list to read: at most `limit`, only those changed after `changedAfter` when given. */
 export interface ListQuery {
@@ -112,6 +116,14 @@ export class AdminClient {
     return this.object<ReservationJson>('PUT', `/reservations/${encodeURIComponent(reservationId)}/status`, {
       status,
     });
+  }
+
+  /**
+   * Changes a planned trip's details; what `edit` leaves out stays as it is. Answers the trip as the
+   * phone now reads it; refused (409) once the trip is over.
+   */
+  editReservation(reservationId: string, edit: ReservationEdit): Promise<ReservationJson> {
+    return this.object<ReservationJson>('PATCH', `/reservations/${encodeURIComponent(reservationId)}`, edit);
   }
 
   /** One driver's trips in departure order; without a driver, the 100 most recently changed trips. */

@@ -30,9 +30,9 @@ describe('the service store', () => {
     const good: NewErrorEvent = { eventId: 'a', payload: '{}' };
     // A payload SQLite refuses (NOT NULL), as a full disk or a broken row would fail the second insert.
     const refused = { eventId: 'b', payload: null } as unknown as NewErrorEvent;
-    expect(() => database.insertErrorEvents(1, '1', true, [good, refused])).toThrow(/NOT NULL/);
+    expect(() => database.insertErrorEvents(1, '1', [good, refused])).toThrow(/NOT NULL/);
     expect(database.errorEvents(everything)).toEqual([]);
-    database.insertErrorEvents(2, '1', true, [good, good]);
+    database.insertErrorEvents(2, '1', [good, good]);
     expect(database.errorEvents(everything)).toHaveLength(2);
   });
 

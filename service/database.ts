@@ -2,11 +2,17 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { parseJsonText } from './json_input';
-import { decodeFlightInfo, decodeLocation, decodePassenger } from './reservation_input';
+import type { TripDetails } from './reservation_input';
 import { defaultServiceLimits } from './service_limits';
 import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 
 export const databaseFileName = 'velora-demo.sqlite';
+
+/** Whether a write failed because the disk (or the store's cap) is full. */
+export function isStoreFull(error: unknown): boolean {
+  return error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_FULL';
+}
+
 const schemaVersion = 2;
 
 /** Rows kept of what the phones send; beyond these the oldest go. */
@@ -49,19 +55,12 @@ export interface NewDriver {
   readonly phoneNumber: string | null;
 }
 
-export interface ReservationRecord {
+export interface ReservationRecord extends TripDetails {
   readonly id: string;
   readonly driverId: number;
   readonly status: string;
-  readonly serviceType: number;
-  readonly startLocation: LocationJson;
-  readonly endLocation: LocationJson;
-  readonly departureDatetime: string | null;
   /** The departure as an instant, for ordering; null when the text does not parse. */
   readonly departureAt: number | null;
-  readonly passenger: PassengerJson;
-  readonly flightInfo: FlightInfoJson | null;
-  readonly waitTime: number | null;
 }
 
 export interface DriverLocationRecord {
@@ -223,21 +222,50 @@ function driverFromRow(row: DriverRow): DriverRecord {
   };
 }
 
+// The store writes these columns only from records it made itself, so they read back as they were written.
+function storedJson<T>(text: string): T {
+  return parseJsonText(text) as T;
+}
+
 function reservationFromRow(row: ReservationRow): ReservationRecord {
   return {
     id: row.id,
     driverId: row.driver_id,
     status: row.status,
     serviceType: row.service_type,
-    startLocation: decodeLocation(parseJsonText(row.start_location), 'start_location'),
-    endLocation: decodeLocation(parseJsonText(row.end_location), 'end_location'),
+    startLocation: storedJson<LocationJson>(row.start_location),
+    endLocation: storedJson<LocationJson>(row.end_location),
     departureDatetime: row.departure_datetime,
     departureAt: row.departure_at,
-    passenger: decodePassenger(parseJsonText(row.passenger), 'passenger_information'),
-    flightInfo:
-      row.flight_info === null ? null : decodeFlightInfo(parseJsonText(row.flight_info), 'flight_info'),
+    passenger: storedJson<PassengerJson>(row.passenger),
+    flightInfo: row.flight_info === null ? null : storedJson<FlightInfoJson>(row.flight_info),
     waitTime: row.wait_time,
   };
+}
+
+/** A trip's details as its columns hold them, from `service_type` to `wait_time`. */
+type DetailValues = [
+  number,
+  string,
+  string,
+  string | null,
+  number | null,
+  string,
+  string | null,
+  number | null,
+];
+
+function detailValues(reservation: ReservationRecord): DetailValues {
+  return [
+    reservation.serviceType,
+    JSON.stringify(reservation.startLocation),
+    JSON.stringify(reservation.endLocation),
+    reservation.departureDatetime,
+    reservation.departureAt,
+    JSON.stringify(reservation.passenger),
+    reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
+    reservation.waitTime,
+  ];
 }
 
 function tagsFromText(text: string): string[] {
@@ -306,6 +334,13 @@ export class ServiceDatabase {
     for (const table of revisedTables) this.addRevisionColumn(table);
     this.db.exec(indexes);
     this.db.pragma(`user_version = ${schemaVersion}`);
+  }
+
+  /** Caps the file: a write that would grow it past `maxBytes` fails as on a full disk. It never shrinks. */
+  capSize(maxBytes: number): void {
+    const pageSize = Number(this.db.pragma('page_size', { simple: true }));
+    // SQLite keeps the cap at no less than the pages the store already holds.
+    this.db.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pageSize))}`);
   }
 
   close(): void {
@@ -464,36 +499,14 @@ export class ServiceDatabase {
   insertReservation(reservation: ReservationRecord): void {
     this.transaction(() => {
       this.db
-        .prepare<
-          [
-            string,
-            number,
-            string,
-            number,
-            string,
-            string,
-            string | null,
-            number | null,
-            string,
-            string | null,
-            number | null,
-            number,
-          ]
-        >(
+        .prepare<[string, number, string, ...DetailValues, number]>(
           `INSERT INTO reservations (${reservationColumns}, revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           reservation.id,
           reservation.driverId,
           reservation.status,
-          reservation.serviceType,
-          JSON.stringify(reservation.startLocation),
-          JSON.stringify(reservation.endLocation),
-          reservation.departureDatetime,
-          reservation.departureAt,
-          JSON.stringify(reservation.passenger),
-          reservation.flightInfo === null ? null : JSON.stringify(reservation.flightInfo),
-          reservation.waitTime,
+          ...detailValues(reservation),
           this.nextRevision(),
         );
     });
@@ -537,6 +550,22 @@ export class ServiceDatabase {
       .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
   }
 
+  /** Writes a trip's details (all but its id, driver and status) as one change of the store. */
+  updateReservationDetails(reservation: ReservationRecord): boolean {
+    return this.transaction(() => {
+      const changes = this.db
+        .prepare<[...DetailValues, string]>(
+          `UPDATE reservations SET service_type = ?, start_location = ?, end_location = ?,
+             departure_datetime = ?, departure_at = ?, passenger = ?, flight_info = ?, wait_time = ?
+           WHERE id = ?`,
+        )
+        .run(...detailValues(reservation), reservation.id).changes;
+      if (changes !== 1) return false;
+      this.touchReservation(reservation.id);
+      return true;
+    });
+  }
+
   /** Sets the status only while it is still `expected`, so two concurrent moves cannot both succeed. */
   setReservationStatus(id: string, status: string, expected?: string): boolean {
     return this.transaction(() => {
@@ -551,9 +580,7 @@ export class ServiceDatabase {
               )
               .run(status, id, expected).changes;
       if (changes !== 1) return false;
-      this.db
-        .prepare<[number, string]>('UPDATE reservations SET revision = ? WHERE id = ?')
-        .run(this.nextRevision(), id);
+      this.touchReservation(id);
       return true;
     });
   }
@@ -609,13 +636,15 @@ export class ServiceDatabase {
 
   // Sinks
 
-  insertLogLine(receivedAt: number, tags: readonly string[], line: string, tokenMatched: boolean): void {
+  // Only lines and events sent with the service's own credential are kept; the matched columns stay for
+  // the rows an older store kept before the others were refused.
+  insertLogLine(receivedAt: number, tags: readonly string[], line: string): void {
     this.transaction(() => {
       const id = this.db
-        .prepare<[number, string, string, number]>(
-          'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, ?)',
+        .prepare<[number, string, string]>(
+          'INSERT INTO log_lines (received_at, tags, line, token_matched) VALUES (?, ?, ?, 1)',
         )
-        .run(receivedAt, JSON.stringify(tags), line, tokenMatched ? 1 : 0).lastInsertRowid;
+        .run(receivedAt, JSON.stringify(tags), line).lastInsertRowid;
       // Ids only grow, so the rows to drop are one range of the key.
       this.db
         .prepare<[number]>('DELETE FROM log_lines WHERE id <= ?')
@@ -649,22 +678,15 @@ export class ServiceDatabase {
   }
 
   /** Keeps the events of one envelope: all of them or, when one cannot be stored, none. */
-  insertErrorEvents(
-    receivedAt: number,
-    project: string,
-    keyMatched: boolean,
-    events: readonly NewErrorEvent[],
-  ): void {
+  insertErrorEvents(receivedAt: number, project: string, events: readonly NewErrorEvent[]): void {
     if (events.length === 0) return;
     this.transaction(() => {
-      const insert = this.db.prepare<[number, string, string, number, string]>(
-        'INSERT INTO error_events (received_at, project, event_id, key_matched, payload) VALUES (?, ?, ?, ?, ?)',
+      const insert = this.db.prepare<[number, string, string, string]>(
+        'INSERT INTO error_events (received_at, project, event_id, key_matched, payload) VALUES (?, ?, ?, 1, ?)',
       );
       let lastId = 0;
       for (const event of events) {
-        lastId = Number(
-          insert.run(receivedAt, project, event.eventId, keyMatched ? 1 : 0, event.payload).lastInsertRowid,
-        );
+        lastId = Number(insert.run(receivedAt, project, event.eventId, event.payload).lastInsertRowid);
       }
       this.db
         .prepare<[number]>('DELETE FROM error_events WHERE id <= ?')
@@ -713,6 +735,12 @@ export class ServiceDatabase {
         )
         .get()?.value ?? 0
     );
+  }
+
+  private touchReservation(id: string): void {
+    this.db
+      .prepare<[number, string]>('UPDATE reservations SET revision = ? WHERE id = ?')
+      .run(this.nextRevision(), id);
   }
 
   private touchDrivers(driverIds: readonly number[]): void {

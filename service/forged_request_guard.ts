@@ -7,6 +7,14 @@ export interface RequestFacts {
   readonly host: string | undefined;
 }
 
+/** Where the service is reached: the scheme it serves (its own, or a proxy's in front) and a public URL. */
+export interface ServedAs {
+  /** "http:" for the service as it listens. */
+  readonly scheme: 'http:' | 'https:';
+  /** The origin put into sign-in links instead of the request's own, e.g. "https://demo.example". */
+  readonly publicUrl: string | null;
+}
+
 export interface Refusal {
   readonly status: 403 | 415;
   readonly code: string;
@@ -24,9 +32,9 @@ function originOf(text: string): string | null {
   }
 }
 
-/** The origins the service answers as: its Host header under either scheme, and the public URL. */
-function ownOrigins(host: string | undefined, publicUrl: string | null): Set<string> {
-  const candidates = [publicUrl, ...(host === undefined ? [] : [`http://${host}`, `https://${host}`])];
+/** The origins the service answers as: its Host header under the scheme it serves, and the public URL. */
+function ownOrigins(host: string | undefined, servedAs: ServedAs): Set<string> {
+  const candidates = [servedAs.publicUrl, host === undefined ? null : `${servedAs.scheme}//${host}`];
   const origins = new Set<string>();
   for (const candidate of candidates) {
     const origin = candidate === null ? null : originOf(candidate);
@@ -41,26 +49,33 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 /**
- * Why a state-changing request must not be served, or null. A page of another origin can post a form
- * or a simple fetch (text/plain, no preflight) that carries the driver's cookie; it cannot send
- * `application/json` without the service's consent, and the browser names its origin. A request without
+ * Why a state-changing request must not be served because a page of another site sent it, or null. The
+ * browser names the page's origin and, where it can, whether it is cross-site; a request without
  * `Origin` comes from no browser page (a native shell's HTTP client) and is served.
  */
-export function forgedRequestRefusal(facts: RequestFacts, publicUrl: string | null): Refusal | null {
+export function crossSiteRefusal(facts: RequestFacts, servedAs: ServedAs): Refusal | null {
   if (safeMethods.has(facts.method.toUpperCase())) return null;
   if (facts.secFetchSite?.toLowerCase() === 'cross-site') {
     return { status: 403, code: 'cross_origin_request', debugMessage: 'A cross-site request was refused.' };
   }
-  if (facts.origin !== undefined) {
-    const origin = originOf(facts.origin);
-    if (origin === null || !ownOrigins(facts.host, publicUrl).has(origin)) {
-      return {
-        status: 403,
-        code: 'cross_origin_request',
-        debugMessage: 'A request from a page of another origin was refused.',
-      };
-    }
-  }
+  if (facts.origin === undefined) return null;
+  const origin = originOf(facts.origin);
+  if (origin !== null && ownOrigins(facts.host, servedAs).has(origin)) return null;
+  return {
+    status: 403,
+    code: 'cross_origin_request',
+    debugMessage: 'A request from a page of another origin was refused.',
+  };
+}
+
+/**
+ * Why a state-changing request of the driver API must not be served, or null. A page of another origin
+ * can post a form or a simple fetch (text/plain, no preflight) that carries the driver's cookie; it cannot
+ * send `application/json` without the service's consent, and the browser names its origin.
+ */
+export function forgedRequestRefusal(facts: RequestFacts, servedAs: ServedAs): Refusal | null {
+  const crossSite = crossSiteRefusal(facts, servedAs);
+  if (crossSite !== null || safeMethods.has(facts.method.toUpperCase())) return crossSite;
   if (!isJson(facts.contentType)) {
     return {
       status: 415,

@@ -20,7 +20,9 @@ const minuteMs = 60_000;
 
 /**
  * A token bucket per client: `burst` requests at once, refilled at `perMinute`. Clients are kept in the
- * order they were last seen, so when too many are remembered the idlest go first.
+ * order they were last seen, so when too many are remembered the idlest go first. (@fastify/rate-limit
+ * counts fixed windows instead, which let a client send twice its burst across a window's edge and answer
+ * a refusal with the rest of the window rather than the time to the next allowance.)
  */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>();

@@ -1,20 +1,14 @@
-import {
-  InputError,
-  integerInRange,
-  type JsonFields,
-  optionalFields,
-  optionalInteger,
-  optionalNumber,
-  optionalText,
-  requireFields,
-} from './json_input';
-import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
+import type {
+  FlightInfoJson,
+  LocationJson,
+  NewReservationJson,
+  PassengerJson,
+  ReservationEditJson,
+} from './wire_types';
 import { isoTextInZone, startOfMinute } from './zoned_time';
 
-/** A reservation as the admin API receives it, with every default filled in. */
-export interface ReservationInput {
-  readonly driverId: number;
-  readonly status: string;
+/** What dispatch plans of a trip and may change while it is not over. */
+export interface TripDetails {
   readonly serviceType: number;
   readonly startLocation: LocationJson;
   readonly endLocation: LocationJson;
@@ -22,6 +16,12 @@ export interface ReservationInput {
   readonly passenger: PassengerJson;
   readonly flightInfo: FlightInfoJson | null;
   readonly waitTime: number | null;
+}
+
+/** A reservation as the admin API receives it, with every default filled in. */
+export interface ReservationInput extends TripDetails {
+  readonly driverId: number;
+  readonly status: string;
 }
 
 const defaultStartLocation: LocationJson = {
@@ -47,85 +47,77 @@ const defaultPassenger: PassengerJson = {
 
 const oneHourMs = 3_600_000;
 
-function textOrNull(fields: JsonFields, key: string, path: string): string | null {
-  try {
-    return optionalText(fields, key) ?? null;
-  } catch {
-    throw new InputError(`${path}.${key}`, 'a text or null');
-  }
-}
-
-function numberOrNull(
-  fields: JsonFields,
-  key: string,
-  path: string,
-  min: number,
-  max: number,
-): number | null {
-  let value: number | null | undefined;
-  try {
-    value = optionalNumber(fields, key);
-  } catch {
-    throw new InputError(`${path}.${key}`, 'a number or null');
-  }
-  if (value === undefined || value === null) return null;
-  if (value < min || value > max) throw new InputError(`${path}.${key}`, `a number from ${min} to ${max}`);
-  return value;
-}
-
-export function decodeLocation(value: unknown, path: string): LocationJson {
-  const fields = requireFields(value, path);
+// A place, passenger or flight given in part: what it leaves out is null.
+function place(given: Partial<LocationJson>): LocationJson {
   return {
-    place_id: textOrNull(fields, 'place_id', path),
-    address: textOrNull(fields, 'address', path),
-    lat: numberOrNull(fields, 'lat', path, -90, 90),
-    lng: numberOrNull(fields, 'lng', path, -180, 180),
+    place_id: given.place_id ?? null,
+    address: given.address ?? null,
+    lat: given.lat ?? null,
+    lng: given.lng ?? null,
   };
 }
 
-export function decodePassenger(value: unknown, path: string): PassengerJson {
-  const fields = requireFields(value, path);
+function passenger(given: Partial<PassengerJson>): PassengerJson {
   return {
-    first_name: textOrNull(fields, 'first_name', path),
-    last_name: textOrNull(fields, 'last_name', path),
-    email: textOrNull(fields, 'email', path),
-    phone: textOrNull(fields, 'phone', path),
+    first_name: given.first_name ?? null,
+    last_name: given.last_name ?? null,
+    email: given.email ?? null,
+    phone: given.phone ?? null,
   };
 }
 
-export function decodeFlightInfo(value: unknown, path: string): FlightInfoJson | null {
-  if (value === null || value === undefined) return null;
-  const fields = requireFields(value, path);
+function flight(given: Partial<FlightInfoJson>): FlightInfoJson {
   return {
-    iata_code: textOrNull(fields, 'iata_code', path),
-    flight_code: textOrNull(fields, 'flight_code', path),
-    arrival: textOrNull(fields, 'arrival', path),
-    departure: textOrNull(fields, 'departure', path),
+    iata_code: given.iata_code ?? null,
+    flight_code: given.flight_code ?? null,
+    arrival: given.arrival ?? null,
+    departure: given.departure ?? null,
   };
 }
 
-/** Reads an admin request for a new reservation; `now` dates the default departure an hour ahead. */
-export function decodeReservationInput(body: unknown, now: number): ReservationInput {
-  const fields = requireFields(body);
-  const driverId = optionalInteger(fields, 'driver_id');
-  if (typeof driverId !== 'number') throw new InputError('driver_id', 'an integer');
-  const status = optionalText(fields, 'status');
-  const start = optionalFields(fields, 'start_location');
-  const end = optionalFields(fields, 'end_location');
-  const passenger = optionalFields(fields, 'passenger_information');
-  const departure = optionalText(fields, 'departure_datetime');
-  const waitTime = optionalInteger(fields, 'wait_time');
-  if (typeof waitTime === 'number' && waitTime < 0) throw new InputError('wait_time', 'zero or more minutes');
+/**
+ * A new reservation from an admin request its schema has checked; `now` dates the default departure an
+ * hour ahead. What is left out gets a plausible value; a place or the passenger given replaces the default.
+ */
+export function reservationInput(body: NewReservationJson, now: number): ReservationInput {
   return {
-    driverId,
-    status: status ?? 'booked',
-    serviceType: integerInRange(fields, 'service_type', 1, 4, 3),
-    startLocation: start ? decodeLocation(start, 'start_location') : defaultStartLocation,
-    endLocation: end ? decodeLocation(end, 'end_location') : defaultEndLocation,
-    departureDatetime: departure === undefined ? isoTextInZone(startOfMinute(now) + oneHourMs) : departure,
-    passenger: passenger ? decodePassenger(passenger, 'passenger_information') : defaultPassenger,
-    flightInfo: decodeFlightInfo(optionalFields(fields, 'flight_info'), 'flight_info'),
-    waitTime: waitTime ?? null,
+    driverId: body.driver_id,
+    status: body.status ?? 'booked',
+    serviceType: body.service_type ?? 3,
+    startLocation: body.start_location === undefined ? defaultStartLocation : place(body.start_location),
+    endLocation: body.end_location === undefined ? defaultEndLocation : place(body.end_location),
+    departureDatetime:
+      body.departure_datetime === undefined
+        ? isoTextInZone(startOfMinute(now) + oneHourMs)
+        : body.departure_datetime,
+    passenger:
+      body.passenger_information === undefined ? defaultPassenger : passenger(body.passenger_information),
+    flightInfo: body.flight_info === undefined || body.flight_info === null ? null : flight(body.flight_info),
+    waitTime: body.wait_time ?? null,
+  };
+}
+
+/**
+ * A planned trip's details after an admin edit its schema has checked. Each field left out keeps its
+ * value; a place, the passenger or the flight may be given in part, and only the parts given change
+ * (`"flight_info": null` removes the flight).
+ */
+export function editedTripDetails(edit: ReservationEditJson, current: TripDetails): TripDetails {
+  const merged = <T>(value: T, given: Partial<T> | undefined): T => ({ ...value, ...given });
+  return {
+    serviceType: edit.service_type ?? current.serviceType,
+    startLocation: merged(current.startLocation, edit.start_location),
+    endLocation: merged(current.endLocation, edit.end_location),
+    departureDatetime:
+      edit.departure_datetime === undefined ? current.departureDatetime : edit.departure_datetime,
+    passenger: merged(current.passenger, edit.passenger_information),
+    flightInfo:
+      edit.flight_info === undefined
+        ? current.flightInfo
+        : edit.flight_info === null
+          ? null
+          : flight({ ...current.flightInfo, ...edit.flight_info }),
+    waitTime: edit.wait_time === undefined ? current.waitTime : edit.wait_time,
   };
 }
 

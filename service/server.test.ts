@@ -3,8 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultLogToken, requestLabel } from './server';
-import { makeServiceStarter, reservationsPath } from './testing/test_service';
+import { isFinalStatus } from './reservation_status_rules';
+import { defaultLogToken, defaultSentryKey, requestLabel } from './server';
+import { makeServiceStarter, reservationsPath, type TestService } from './testing/test_service';
 
 const startService = makeServiceStarter();
 const current = `${reservationsPath}/current/`;
@@ -235,7 +236,7 @@ describe('the request log', () => {
       method: 'POST',
       body: 'x',
     });
-    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=0123456789abcdef`, {
+    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       body: '{}',
     });
@@ -282,5 +283,119 @@ describe('slow clients', () => {
     await service.admin.failNext({ endpoint: 'current', delayMs: 1_500 });
     const response = await service.api('GET', current, { cookie });
     expect(response.status).toBe(200);
+  });
+});
+
+describe('a full disk', () => {
+  // Longer than a page of the store, so keeping it needs room the capped store does not have.
+  const long = 'x'.repeat(10_000);
+  const postLongLine = (service: TestService): Promise<Response> =>
+    fetch(`${service.url}/loggly/inputs/${defaultLogToken}/tag/driver-app/`, { method: 'POST', body: long });
+  const writes: [string, (service: TestService) => Promise<Response>][] = [
+    ['a log line', postLongLine],
+    [
+      'an error envelope',
+      (service) =>
+        fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
+          method: 'POST',
+          body: ['{}', '{"type":"event"}', JSON.stringify({ message: long })].join('\n'),
+        }),
+    ],
+    [
+      'a new driver',
+      (service) =>
+        fetch(`${service.url}/admin/api/drivers`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${service.server.adminToken}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ first_name: long, last_name: 'Brooks' }),
+        }),
+    ],
+    [
+      'an edit of a trip',
+      async (service) => {
+        const trips = await service.admin.listReservations(service.server.demoDriverId ?? 0);
+        const trip = trips.find((planned) => !isFinalStatus(planned.status));
+        return fetch(`${service.url}/admin/api/reservations/${trip?.hashed_id}`, {
+          method: 'PATCH',
+          headers: {
+            authorization: `Bearer ${service.server.adminToken}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ end_location: { address: long } }),
+        });
+      },
+    ],
+  ];
+
+  it.each(writes)('answers %s with 503 and Retry-After, and keeps nothing of it', async (_case, write) => {
+    const service = await startService({ limits: { storeBytes: 1 }, errorLog: () => undefined });
+    const response = await write(service);
+    expect(response.status).toBe(503);
+    expect(response.headers.get('retry-after')).toBe('60');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await response.json()).toEqual({
+      user_message: 'The service cannot save anything just now. Try again in a few minutes.',
+      debug_message: 'The service’s disk is full.',
+      code: 'storage_full',
+    });
+    expect(
+      JSON.stringify(await service.admin.listReservations(service.server.demoDriverId ?? 0)),
+    ).not.toContain(long);
+    expect(await service.admin.logs()).toEqual([]);
+  });
+
+  it('is logged once a minute, not once a request, with the count of the refusals between', async () => {
+    const lines: string[] = [];
+    const service = await startService({ limits: { storeBytes: 1 }, errorLog: (line) => lines.push(line) });
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await postLongLine(service)).status).toBe(503);
+    expect(lines).toEqual(['the store cannot be written, the disk is full: writes are answered 503']);
+    service.clock.advance(59_000);
+    expect((await postLongLine(service)).status).toBe(503);
+    expect(lines).toHaveLength(1);
+    service.clock.advance(1_000);
+    expect((await postLongLine(service)).status).toBe(503);
+    expect(lines).toEqual([
+      'the store cannot be written, the disk is full: writes are answered 503',
+      'the store cannot be written, the disk is full: writes are answered 503 (5 more since the last line)',
+    ]);
+  });
+});
+
+describe('every answer', () => {
+  const admin = (service: TestService, token = service.server.adminToken) =>
+    fetch(`${service.url}/admin/api/drivers`, { headers: { authorization: `Bearer ${token}` } });
+  const logLine = (service: TestService, token = defaultLogToken) =>
+    fetch(`${service.url}/loggly/inputs/${token}/`, { method: 'POST', body: 'line' });
+
+  it.each<[string, number, (service: TestService) => Promise<Response>]>([
+    ['the app’s page before the app is built', 404, (service) => fetch(`${service.url}/s?t=abc`)],
+    [
+      'the trip of a signed-in driver',
+      200,
+      async (service) => service.api('GET', current, { cookie: await service.signIn() }),
+    ],
+    ['a request without a session', 401, (service) => service.api('GET', current)],
+    ['an unknown service path', 404, (service) => fetch(`${service.url}/api/unknown/`)],
+    [
+      'a text/plain post to the driver API',
+      415,
+      (service) => fetch(`${service.url}/api/auth/drivers/logout/`, { method: 'POST', body: '{}' }),
+    ],
+    ['an admin read', 200, (service) => admin(service)],
+    ['an admin read with a wrong token', 401, (service) => admin(service, 'wrong')],
+    ['a log line', 200, (service) => logLine(service)],
+    ['a log line with a wrong token', 403, (service) => logLine(service, 'wrong')],
+    ['a log line over the rate limit', 429, async (service) => (await logLine(service)) && logLine(service)],
+    ['the console before it is built', 404, (service) => fetch(`${service.url}/console`)],
+  ])('forbids reading %s (%i) as another type', async (_case, status, request) => {
+    const service = await startService({
+      consoleDir: join(tmpdir(), 'velora-no-console'),
+      limits: { logInputRate: { burst: 1, perMinute: 1 } },
+    });
+    const response = await request(service);
+    expect([response.status, response.headers.get('x-content-type-options')]).toEqual([status, 'nosniff']);
   });
 });

@@ -2,13 +2,15 @@ import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { ServiceDatabase } from './database';
+import { isStoreFull, ServiceDatabase } from './database';
 import { DriverSessions, oneDayMs } from './driver_sessions';
 import { type Fault, FaultInjector } from './fault_injector';
 import { forgedRequestRefusal } from './forged_request_guard';
 import { parseJsonText } from './json_input';
+import { OncePerPeriod } from './once_per_period';
 import { RateLimiter } from './rate_limiter';
 import { isWildcardHost, linkFallbackOrigin, reachableOrigins } from './reachable_addresses';
+import { requestFacts } from './request_facts';
 import { RequestStats } from './request_stats';
 import { errorBody } from './reservation_json';
 import { adminBasePath, adminRoutes } from './routes/admin_routes';
@@ -17,6 +19,7 @@ import { consoleBasePath, consoleRoutes } from './routes/console_routes';
 import { registerReservationRoutes } from './routes/reservation_routes';
 import { sinkRoutes } from './routes/sink_routes';
 import { isServicePath, pathWithoutQuery, registerStaticRoutes } from './routes/static_routes';
+import { schemaErrorText } from './schema_error_text';
 import { randomSecret } from './secrets';
 import { seedDemoData } from './seed';
 import type { ServiceContext } from './service_context';
@@ -26,6 +29,10 @@ import type { SignInLinkJson } from './wire_types';
 
 export const defaultLogToken = '7d1c3f0a-5b2e-4c9d-8e6f-0a1b2c3d4e5f';
 export const defaultSentryKey = '0123456789abcdef0123456789abcdef';
+
+// How long a client is asked to wait while the disk is full, and how often the condition is logged.
+const storeFullRetryAfterSeconds = 60;
+const storeFullNoticePeriodMs = 60_000;
 
 export interface ServerOptions {
   /** Default 127.0.0.1. */
@@ -136,6 +143,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logToken: options.logToken ?? defaultLogToken,
     sentryKey: options.sentryKey ?? defaultSentryKey,
     publicUrl,
+    // The service itself speaks plain HTTP; where TLS is offered, a proxy in front ends it (PUBLIC_URL).
+    servedAs: { scheme: 'http:', publicUrl },
     sessionTtlMs,
     secureCookies: publicUrl?.startsWith('https:') ?? false,
     distDir,
@@ -148,11 +157,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     noticeLog,
   };
   if ((options.seed ?? true) && !database.hasDrivers()) seedDemoData(database, now());
+  // The demo day always fits; the cap holds for what comes after it.
+  if (limits.storeBytes !== null) database.capSize(limits.storeBytes);
   const demoDriverId = database.firstDriverId();
 
   // No built-in logger: its request lines would carry query strings and the log input's token.
   const app = Fastify({
     logger: false,
+    // Bodies are checked as sent: a text is no number, and a field a schema does not name is refused.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorText(errors, dataVar)),
     routerOptions: { maxParamLength: 1000 },
     forceCloseConnections: true,
     // A client that sends its headers or its body slowly is cut off instead of holding a socket forever;
@@ -195,24 +209,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // changes something is served only as JSON and only from the app's own origin.
     app.addHook('onRequest', async (request, reply) => {
       if (!pathWithoutQuery(request.url).startsWith(`${apiBasePath}/`)) return;
-      const header = (name: string): string | undefined => {
-        const value = request.headers[name];
-        return Array.isArray(value) ? value[0] : value;
-      };
-      const refusal = forgedRequestRefusal(
-        {
-          method: request.method,
-          contentType: header('content-type'),
-          origin: header('origin'),
-          secFetchSite: header('sec-fetch-site'),
-          host: header('host'),
-        },
-        publicUrl,
-      );
+      const refusal = forgedRequestRefusal(requestFacts(request), context.servedAs);
       if (refusal === null) return;
       return reply
         .code(refusal.status)
         .send(errorBody(refusal.code, 'The request was refused.', refusal.debugMessage));
+    });
+
+    // No answer is read as another type than the one it says, whoever asks for it and however.
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
     });
 
     app.addHook('preHandler', async (request, reply) => {
@@ -235,7 +242,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     }
 
+    const storeFullNotice = new OncePerPeriod(storeFullNoticePeriodMs, now);
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      // Nothing can be kept until space is made: the client is asked to come back, and an operator told
+      // once a minute, not once a request.
+      if (isStoreFull(error)) {
+        const held = storeFullNotice.take();
+        if (held !== null) {
+          options.errorLog?.(
+            `the store cannot be written, the disk is full: writes are answered 503` +
+              (held === 0 ? '' : ` (${held} more since the last line)`),
+          );
+        }
+        reply.header('retry-after', String(storeFullRetryAfterSeconds));
+        return reply
+          .code(503)
+          .send(
+            errorBody(
+              'storage_full',
+              'The service cannot save anything just now. Try again in a few minutes.',
+              'The service’s disk is full.',
+            ),
+          );
+      }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply

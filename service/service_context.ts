@@ -1,6 +1,7 @@
 import type { ServiceDatabase } from './database';
 import type { DriverSessions } from './driver_sessions';
 import type { FaultInjector } from './fault_injector';
+import type { ServedAs } from './forged_request_guard';
 import type { RateLimiter } from './rate_limiter';
 import type { RequestStats } from './request_stats';
 import type { ServiceLimits } from './service_limits';
@@ -25,6 +26,8 @@ export interface ServiceContext {
   readonly sentryKey: string;
   /** The origin put into sign-in links instead of the request's own, e.g. "https://demo.example". */
   readonly publicUrl: string | null;
+  /** The origins a page of the service's own has, for telling its requests from forged ones. */
+  readonly servedAs: ServedAs;
   readonly sessionTtlMs: number;
   readonly secureCookies: boolean;
   readonly distDir: string;

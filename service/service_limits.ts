@@ -29,6 +29,11 @@ export interface ServiceLimits {
   readonly errorInputRate: RateLimit | null;
   /** Client addresses the rate limits remember at most; idle ones are forgotten first. */
   readonly rateLimitClients: number;
+  /**
+   * The most the store's file may grow to (never less than it holds at the start, the demo day included);
+   * past it writes are answered as on a full disk. Null: as much as the disk holds.
+   */
+  readonly storeBytes: number | null;
   /** A socket must have sent its request headers within this time, and the whole request within the next. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
@@ -47,6 +52,7 @@ export const defaultServiceLimits: ServiceLimits = {
   logInputRate: { burst: 600, perMinute: 3_600 },
   errorInputRate: { burst: 120, perMinute: 600 },
   rateLimitClients: 10_000,
+  storeBytes: null,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
 };

@@ -76,18 +76,31 @@ export interface SignInLinkJson {
   readonly expires_at: string;
 }
 
-/** Every field but the driver may be left out; the service fills in a plausible trip. */
-export interface NewReservationJson {
-  readonly driver_id: number;
-  readonly status?: string;
+/**
+ * A trip's details as dispatch sends them. Each may be left out, and a place, the passenger or the flight
+ * may be given in part.
+ */
+export interface TripDetailsJson {
   readonly service_type?: number;
-  readonly start_location?: LocationJson;
-  readonly end_location?: LocationJson;
+  readonly start_location?: Partial<LocationJson>;
+  readonly end_location?: Partial<LocationJson>;
   readonly departure_datetime?: string | null;
-  readonly passenger_information?: PassengerJson;
-  readonly flight_info?: FlightInfoJson | null;
+  readonly passenger_information?: Partial<PassengerJson>;
+  readonly flight_info?: Partial<FlightInfoJson> | null;
   readonly wait_time?: number | null;
 }
+
+/**
+ * A new trip: the service fills in a plausible value for each detail left out; a place, the passenger or
+ * the flight given replaces the default, and what it leaves out of itself is null.
+ */
+export interface NewReservationJson extends TripDetailsJson {
+  readonly driver_id: number;
+  readonly status?: string;
+}
+
+/** A change of a planned trip: what is left out stays as it is; `flight_info: null` removes the flight. */
+export type ReservationEditJson = TripDetailsJson;
 
 export interface AdminReservationJson extends ReservationJson {
   readonly driver_id: number;
@@ -98,8 +111,8 @@ export interface AdminReservationJson extends ReservationJson {
 export interface FaultJson {
   readonly endpoint: EndpointName | '*';
   readonly count?: number;
-  /** Absent: the answer is the normal one, only delayed. */
-  readonly status?: number;
+  /** Absent or null: the answer is the normal one, only delayed. */
+  readonly status?: number | null;
   /** A text is sent as it is (possibly malformed JSON); anything else is sent as JSON. */
   readonly body?: unknown;
   readonly delay_ms?: number;
@@ -126,6 +139,14 @@ export interface ErrorEventJson {
   readonly event: { readonly [key: string]: unknown };
   /** Whether `event` was shortened. */
   readonly truncated: boolean;
+}
+
+/** A phone's location as its host reports it for a trip. */
+export interface LocationFixJson {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy?: number | null;
+  readonly recorded_at?: string | null;
 }
 
 export interface DriverLocationJson {

@@ -1,4 +1,4 @@
-import type { NewReservationJson } from '../../service/wire_types';
+import type { LocationJson, NewReservationJson, TripDetailsJson } from '../../service/wire_types';
 import { decimalNumber, type FormResult, textOrNull, wholeNumber } from './form_result';
 import { chosenStatus } from './known_statuses';
 import { browserZoneOffsetAt, isoFromLocalDateTime, type ZoneOffsetAt } from './local_date_time';
@@ -10,11 +10,8 @@ export interface PlaceFields {
   readonly lng: string;
 }
 
-/** What the new-reservation form holds, as typed. */
-export interface ReservationFormFields {
-  readonly driverId: string;
-  readonly status: string;
-  readonly otherStatus: string;
+/** A trip's details as the new-reservation and edit forms hold them, as typed. */
+export interface TripFormFields {
   readonly serviceType: string;
   readonly pickup: PlaceFields;
   readonly dropoff: PlaceFields;
@@ -31,6 +28,13 @@ export interface ReservationFormFields {
   readonly waitTime: string;
 }
 
+/** What the new-reservation form holds, as typed. */
+export interface ReservationFormFields extends TripFormFields {
+  readonly driverId: string;
+  readonly status: string;
+  readonly otherStatus: string;
+}
+
 /** The service types by their number on the wire. */
 export const serviceTypeChoices: readonly { readonly value: number; readonly label: string }[] = [
   { value: 1, label: '1 · to the airport' },
@@ -39,7 +43,7 @@ export const serviceTypeChoices: readonly { readonly value: number; readonly lab
   { value: 4, label: '4 · airport transfer' },
 ];
 
-type Problems = Record<string, string>;
+export type Problems = Record<string, string>;
 
 function coordinate(text: string, limit: number, key: string, problems: Problems): number | null {
   const value = decimalNumber(text);
@@ -50,7 +54,7 @@ function coordinate(text: string, limit: number, key: string, problems: Problems
   return value;
 }
 
-function place(fields: PlaceFields, side: 'pickup' | 'dropoff', problems: Problems) {
+function place(fields: PlaceFields, side: 'pickup' | 'dropoff', problems: Problems): LocationJson {
   return {
     place_id: textOrNull(fields.placeId),
     address: textOrNull(fields.address),
@@ -59,25 +63,16 @@ function place(fields: PlaceFields, side: 'pickup' | 'dropoff', problems: Proble
   };
 }
 
-/** Reads the form into the admin API's request for a new reservation, or says what to fix. */
-export function reservationFromForm(
-  fields: ReservationFormFields,
+/** Reads the trip's fields of a form; each one that cannot be read gets its problem under its name. */
+export function tripDetailsFromForm(
+  fields: TripFormFields,
+  problems: Problems,
   offsetAt: ZoneOffsetAt = browserZoneOffsetAt,
-): FormResult<NewReservationJson> {
-  const problems: Problems = {};
-  const driverId = wholeNumber(fields.driverId);
-  if (driverId === null || driverId === undefined || driverId < 1) problems.driverId = 'Choose a driver.';
-
-  const status = chosenStatus(fields.status, fields.otherStatus);
-  if (status.trim() === '') problems.status = 'Choose or type a status.';
-
+): Required<TripDetailsJson> {
   const serviceType = wholeNumber(fields.serviceType);
   if (!serviceTypeChoices.some((choice) => choice.value === serviceType)) {
     problems.serviceType = 'A service type from 1 to 4.';
   }
-
-  const startLocation = place(fields.pickup, 'pickup', problems);
-  const endLocation = place(fields.dropoff, 'dropoff', problems);
 
   const departure = isoFromLocalDateTime(fields.departure, offsetAt);
   if (departure === undefined) problems.departure = 'A date and time, or empty.';
@@ -93,26 +88,37 @@ export function reservationFromForm(
     problems.waitTime = 'Whole minutes, zero or more, or empty.';
   }
 
-  if (Object.keys(problems).length > 0) return { ok: false, problems };
   return {
-    ok: true,
-    value: {
-      driver_id: driverId ?? 0,
-      status,
-      service_type: serviceType ?? 3,
-      start_location: startLocation,
-      end_location: endLocation,
-      departure_datetime: departure ?? null,
-      passenger_information: {
-        first_name: textOrNull(fields.passengerFirstName),
-        last_name: textOrNull(fields.passengerLastName),
-        email: textOrNull(fields.passengerEmail),
-        phone: textOrNull(fields.passengerPhone),
-      },
-      flight_info: hasFlight
-        ? { flight_code: flightCode, iata_code: iataCode, arrival: arrival ?? null, departure: null }
-        : null,
-      wait_time: waitTime ?? null,
+    service_type: serviceType ?? 3,
+    start_location: place(fields.pickup, 'pickup', problems),
+    end_location: place(fields.dropoff, 'dropoff', problems),
+    departure_datetime: departure ?? null,
+    passenger_information: {
+      first_name: textOrNull(fields.passengerFirstName),
+      last_name: textOrNull(fields.passengerLastName),
+      email: textOrNull(fields.passengerEmail),
+      phone: textOrNull(fields.passengerPhone),
     },
+    flight_info: hasFlight
+      ? { flight_code: flightCode, iata_code: iataCode, arrival: arrival ?? null, departure: null }
+      : null,
+    wait_time: waitTime ?? null,
   };
+}
+
+/** Reads the form into the admin API's request for a new reservation, or says what to fix. */
+export function reservationFromForm(
+  fields: ReservationFormFields,
+  offsetAt: ZoneOffsetAt = browserZoneOffsetAt,
+): FormResult<NewReservationJson> {
+  const problems: Problems = {};
+  const driverId = wholeNumber(fields.driverId);
+  if (driverId === null || driverId === undefined || driverId < 1) problems.driverId = 'Choose a driver.';
+
+  const status = chosenStatus(fields.status, fields.otherStatus);
+  if (status.trim() === '') problems.status = 'Choose or type a status.';
+
+  const details = tripDetailsFromForm(fields, problems, offsetAt);
+  if (Object.keys(problems).length > 0) return { ok: false, problems };
+  return { ok: true, value: { driver_id: driverId ?? 0, status, ...details } };
 }

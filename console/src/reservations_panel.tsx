@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -6,9 +7,12 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { isFinalStatus } from '../../service/reservation_status_rules';
 import type { AdminDriverJson, AdminReservationJson } from '../../service/wire_types';
 import { ChoiceField } from './choice_field';
 import { driverName } from './driver_name';
+import { EditTripDialog } from './edit_trip_dialog';
 import { consoleListLimits } from './live_data_reader';
 import { longTextCell } from './long_text';
 import { OutcomeLine } from './outcome_line';
@@ -19,8 +23,8 @@ import { useOperation } from './use_operation';
 const allDrivers = 'all';
 
 /**
- * The planned trips, each with its status to change: the most recently changed of every driver first,
- * or all of one driver's in departure order.
+ * The planned trips, each with its status to change and, until it is over, its details: the most
+ * recently changed of every driver first, or all of one driver's in departure order.
  */
 export function ReservationsPanel({
   drivers,
@@ -35,6 +39,7 @@ export function ReservationsPanel({
   readonly onShowTripsOf: (driverId: number | null) => void;
 }) {
   const operation = useOperation();
+  const [editing, setEditing] = useState<AdminReservationJson | null>(null);
   const names = new Map(drivers.map((driver) => [driver.id, driverName(driver)]));
   const shownDriver = tripsOf === null ? allDrivers : String(tripsOf);
   // Until the trips of a newly chosen driver arrive, the list still holds the previous choice's.
@@ -62,9 +67,9 @@ export function ReservationsPanel({
         {tripsOf === null
           ? `The ${consoleListLimits.reservations} most recently changed trips of every driver, the latest first.`
           : "This driver's trips in departure order."}{' '}
-        A phone takes up a new status of the trip it shows when the status ends the trip (completed,
-        cancelled, an unknown text…) or when the app is opened again; the driver moves a trip on with the
-        button on the phone.
+        The phone shows a new status or new details of its trip at its next poll, unless the driver is just
+        taking a step; the driver moves a trip on with the button on the phone. A trip that is over can no
+        longer be edited.
       </Typography>
       <OutcomeLine outcome={operation.outcome} />
       <TableContainer>
@@ -76,6 +81,7 @@ export function ReservationsPanel({
               <TableCell>Departure</TableCell>
               <TableCell>From → to</TableCell>
               <TableCell>Status</TableCell>
+              <TableCell>Details</TableCell>
               <TableCell>Change the status</TableCell>
             </TableRow>
           </TableHead>
@@ -96,6 +102,18 @@ export function ReservationsPanel({
                   <Chip size="small" label={reservation.status} variant="outlined" sx={{ maxWidth: 180 }} />
                 </TableCell>
                 <TableCell>
+                  {isFinalStatus(reservation.status) ? null : (
+                    <Button
+                      variant="outlined"
+                      aria-label={`Edit trip ${reservation.hashed_id}`}
+                      onClick={() => setEditing(reservation)}
+                      sx={{ minHeight: 40 }}
+                    >
+                      Edit
+                    </Button>
+                  )}
+                </TableCell>
+                <TableCell>
                   <StatusSetter
                     reservationId={reservation.hashed_id}
                     currentStatus={reservation.status}
@@ -108,6 +126,17 @@ export function ReservationsPanel({
         </Table>
       </TableContainer>
       {shown.length === 0 ? <Typography color="text.secondary">No trips planned.</Typography> : null}
+      {editing === null ? null : (
+        <EditTripDialog
+          key={editing.hashed_id}
+          trip={editing}
+          onClose={() => setEditing(null)}
+          onSaved={(text) => {
+            setEditing(null);
+            operation.succeed(text);
+          }}
+        />
+      )}
     </Section>
   );
 }

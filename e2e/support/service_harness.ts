@@ -5,7 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { AdminClient } from '../../service/admin_client';
 import { startServer } from '../../service/server';
 
-export type { NewReservation, PlannedFault, SignInLink } from '../../service/admin_client';
+export type {
+  NewReservation,
+  PlannedFault,
+  ReservationEdit,
+  SignInLink,
+} from '../../service/admin_client';
 export { AdminClient, AdminRequestError } from '../../service/admin_client';
 
 export interface StartServiceOptions {

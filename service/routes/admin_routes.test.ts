@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdminRequestError } from '../admin_client';
+import { defaultLogToken, defaultSentryKey } from '../server';
 import { makeServiceStarter, reservationsPath } from '../testing/test_service';
+import type { ReservationEditJson, ReservationJson } from '../wire_types';
 import { isLoopbackAddress } from './admin_routes';
 
 const startService = makeServiceStarter();
@@ -171,6 +173,8 @@ describe('reservations', () => {
     ['a text latitude', { start_location: { place_id: null, address: 'x', lat: '40', lng: -73 } }],
     ['a numeric status', { status: 3 }],
     ['a fractional wait time', { wait_time: 4.5 }],
+    ['a pickup given as null', { start_location: null }],
+    ['a field no trip has', { colour: 'black' }],
   ])('refuses %s with 400', async (_case, fields) => {
     const service = await startService();
     const error = await service.admin.createReservation(fields as never).catch((caught: unknown) => caught);
@@ -205,7 +209,7 @@ describe('reservations', () => {
 });
 
 describe('the lists the console reads', () => {
-  const logPath = '/loggly/inputs/any-token/tag/driver-app/';
+  const logPath = `/loggly/inputs/${defaultLogToken}/tag/driver-app/`;
 
   it('answers a new driver with that driver, not the whole list', async () => {
     const service = await startService();
@@ -277,7 +281,7 @@ describe('the lists the console reads', () => {
     const service = await startService({ limits: { listTextChars: 10 } });
     const long = `${'x'.repeat(10)}the-secret-scan-must-see-this`;
     await fetch(`${service.url}${logPath}`, { method: 'POST', body: long });
-    await fetch(`${service.url}/sentry/api/1/envelope/`, {
+    await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       body: ['{}', '{"type":"event"}', JSON.stringify({ message: long, level: 'error' })].join('\n'),
     });
@@ -311,5 +315,190 @@ describe('the lists the console reads', () => {
       headers: { authorization: `Bearer ${service.server.adminToken}` },
     });
     expect(response.status).toBe(status);
+  });
+});
+
+describe('editing a planned trip', () => {
+  const madison = {
+    place_id: 'ChIJaXQRs6lZwokRY6EFpJnhNNE',
+    address: '11 Madison Ave, New York, NY 10010',
+    lat: 40.7414,
+    lng: -73.9873,
+  };
+
+  it.each<[string, ReservationEditJson, Partial<ReservationJson>]>([
+    [
+      'the pickup time',
+      { departure_datetime: '2024-05-14T14:30:00-04:00' },
+      { departure_datetime: '2024-05-14T14:30:00-04:00' },
+    ],
+    ['the whole drop-off', { end_location: madison }, { end_location: madison }],
+    [
+      'the pickup address alone, keeping its place id and coordinates',
+      { start_location: { address: 'Times Square, 7th Ave entrance' } },
+      {
+        start_location: {
+          place_id: 'ChIJmQJIxlVYwokRLgeuocVOGVU',
+          address: 'Times Square, 7th Ave entrance',
+          lat: 40.758,
+          lng: -73.9855,
+        },
+      },
+    ],
+    [
+      'the passenger’s name and phone, keeping the email',
+      { passenger_information: { first_name: 'Ana', last_name: 'Ruiz', phone: '+1 212 555 0199' } },
+      {
+        passenger_information: {
+          first_name: 'Ana',
+          last_name: 'Ruiz',
+          email: 'maria.lopez@example.com',
+          phone: '+1 212 555 0199',
+        },
+      },
+    ],
+    [
+      'a flight for a trip that had none',
+      { flight_info: { iata_code: 'LGA', flight_code: 'AA 2190' } },
+      { flight_info: { iata_code: 'LGA', flight_code: 'AA 2190', arrival: null, departure: null } },
+    ],
+    [
+      'the wait time and the service type',
+      { wait_time: 30, service_type: 1 },
+      { wait_time: 30, service_type: 1 },
+    ],
+    ['the wait time taken away', { wait_time: null }, { wait_time: null }],
+  ])('changes %s, which the driver then reads', async (_case, edit, changed) => {
+    const service = await startService();
+    const created = await service.admin.createReservation({ wait_time: 10 });
+    const before = await service.admin.readReservations();
+
+    const edited = await service.admin.editReservation(created.hashed_id, edit);
+    expect(edited).toEqual({ ...created, ...changed });
+
+    const cookie = await service.signIn();
+    const details = await service.api('GET', `${reservationsPath}/${created.hashed_id}/`, { cookie });
+    expect(await details.json()).toEqual(edited);
+    // The console's reads of what changed see the edit.
+    const since = await service.admin.readReservations({ changedAfter: before.revision });
+    expect(since.items.map((trip) => trip.hashed_id)).toEqual([created.hashed_id]);
+  });
+
+  it('removes a flight with null and then adds one in part', async () => {
+    const service = await startService();
+    const flight = {
+      iata_code: 'JFK',
+      flight_code: 'DL 408',
+      arrival: '2024-05-14T10:10:00-04:00',
+      departure: null,
+    };
+    const created = await service.admin.createReservation({ flight_info: flight });
+    expect(
+      (await service.admin.editReservation(created.hashed_id, { flight_info: null })).flight_info,
+    ).toBeNull();
+    const added = await service.admin.editReservation(created.hashed_id, {
+      flight_info: { flight_code: 'B6 1' },
+    });
+    expect(added.flight_info).toEqual({
+      iata_code: null,
+      flight_code: 'B6 1',
+      arrival: null,
+      departure: null,
+    });
+  });
+
+  it('moves the trip in the driver’s day when its pickup time moves', async () => {
+    const service = await startService();
+    const driver = await service.admin.createDriver({ first_name: 'Lena', last_name: 'Brooks' });
+    const early = await service.admin.createReservation({
+      driver_id: driver.id,
+      departure_datetime: '2024-05-14T12:00:00-04:00',
+    });
+    const late = await service.admin.createReservation({
+      driver_id: driver.id,
+      departure_datetime: '2024-05-14T13:00:00-04:00',
+    });
+    await service.admin.editReservation(early.hashed_id, { departure_datetime: '2024-05-14T15:00:00-04:00' });
+    expect((await service.admin.listReservations(driver.id)).map((trip) => trip.hashed_id)).toEqual([
+      late.hashed_id,
+      early.hashed_id,
+    ]);
+  });
+
+  it('takes an edit that changes nothing as no change', async () => {
+    const service = await startService();
+    const created = await service.admin.createReservation({ wait_time: 10 });
+    const before = await service.admin.readReservations();
+    expect(await service.admin.editReservation(created.hashed_id, { wait_time: 10 })).toEqual(created);
+    expect((await service.admin.readReservations({ changedAfter: before.revision })).items).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a service type outside 1 to 4', { service_type: 5 }, '"service_type"'],
+    ['a text latitude', { end_location: { lat: '40.7' } }, '"end_location.lat"'],
+    ['a latitude past the pole', { start_location: { lat: 91 } }, '"start_location.lat"'],
+    ['a place taken away', { end_location: null }, '"end_location"'],
+    ['a passenger given as a text', { passenger_information: 'Ana Ruiz' }, '"passenger_information"'],
+    ['a numeric phone', { passenger_information: { phone: 2125550199 } }, '"passenger_information.phone"'],
+    ['a fractional wait time', { wait_time: 4.5 }, '"wait_time"'],
+    ['a negative wait time', { wait_time: -5 }, '"wait_time"'],
+    ['a numeric pickup time', { departure_datetime: 1715700000 }, '"departure_datetime"'],
+    ['a status, which has its own request', { status: 'arrived' }, '"status"'],
+    ['another driver', { driver_id: 2 }, '"driver_id"'],
+    ['a new id', { hashed_id: 'other' }, '"hashed_id"'],
+    ['nothing to change', {}, '"body"'],
+    ['a list', [], '"body"'],
+  ])('refuses %s with 400, naming the field, and changes nothing', async (_case, edit, field) => {
+    const service = await startService();
+    const created = await service.admin.createReservation();
+    const error = await service.admin
+      .editReservation(created.hashed_id, edit as ReservationEditJson)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(AdminRequestError);
+    expect(error).toMatchObject({ status: 400 });
+    const body = JSON.parse(error instanceof AdminRequestError ? error.responseText : '{}');
+    expect(body).toEqual({
+      user_message: 'The request could not be read.',
+      debug_message: expect.stringContaining(field),
+      code: 'invalid_request',
+    });
+    const trips = await service.admin.listReservations(service.server.demoDriverId ?? 0);
+    const stored = trips.find((trip) => trip.hashed_id === created.hashed_id);
+    expect(stored).toMatchObject(created);
+  });
+
+  it.each([
+    ['completed', 409],
+    ['paid', 409],
+    ['cancelled-by-user', 409],
+    ['no-show', 409],
+    ['an unknown status', 409],
+    ['arrived', 200],
+    ['in-transit', 200],
+    ['pending', 200],
+  ])('answers an edit of a trip in status %s with %i', async (status, code) => {
+    const service = await startService();
+    const created = await service.admin.createReservation({
+      status: status === 'an unknown status' ? 'teleported' : status,
+    });
+    const response = await fetch(`${service.url}/admin/api/reservations/${created.hashed_id}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${service.server.adminToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ wait_time: 20 }),
+    });
+    expect(response.status).toBe(code);
+    if (code === 409) {
+      expect(await response.json()).toMatchObject({
+        code: 'reservation_over',
+        user_message: expect.any(String),
+      });
+    }
+  });
+
+  it('answers 404 for an unknown reservation', async () => {
+    const service = await startService();
+    await expect(service.admin.editReservation('unknown', { wait_time: 5 })).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });

@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DriverRecord, ErrorEventRecord, ListQuery, LogLineRecord } from '../database';
-import { isEndpointName } from '../endpoint_name';
+import { InputError, isJsonFields } from '../json_input';
 import {
-  InputError,
-  integerInRange,
-  isJsonFields,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  requireFields,
-} from '../json_input';
-import { decodeReservationInput, departureInstant } from '../reservation_input';
+  faultSchema,
+  newDriverSchema,
+  newReservationSchema,
+  reservationEditSchema,
+  statusSchema,
+} from '../request_schemas';
+import { departureInstant, editedTripDetails, reservationInput } from '../reservation_input';
 import { adminReservationJson, errorBody, reservationJson } from '../reservation_json';
+import { isFinalStatus } from '../reservation_status_rules';
 import { secretsEqual } from '../secrets';
 import { newReservationId } from '../seed';
 import type { ServiceContext } from '../service_context';
@@ -23,6 +22,9 @@ import type {
   ErrorEventJson,
   FaultJson,
   LogLineJson,
+  NewDriverJson,
+  NewReservationJson,
+  ReservationEditJson,
   SignInLinkJson,
 } from '../wire_types';
 
@@ -33,6 +35,11 @@ const listEventDepth = 16;
 
 interface IdParams {
   id: string;
+}
+
+/** Route options whose body Fastify checks against `body` before the handler runs. */
+function withBody(body: object): { readonly schema: { readonly body: object } } {
+  return { schema: { body } };
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -113,9 +120,9 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     }
   });
 
-  // Validation failures of any admin body are the caller's mistake, not the service's.
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof InputError) return invalid(reply, error.message);
+  // A body its schema refuses, or a query that cannot be read, is the caller's mistake, not the service's.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof InputError || error.validation !== undefined) return invalid(reply, error.message);
     throw error;
   });
 
@@ -137,15 +144,10 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     return { drivers: context.database.drivers(now, query).map(driverJson), revision };
   });
 
-  app.post('/drivers', async (request, reply) => {
-    const fields = requireFields(request.body);
+  app.post<{ Body: NewDriverJson }>('/drivers', withBody(newDriverSchema), async (request, reply) => {
+    const { first_name, last_name, email, phone_number } = request.body;
     const driver = context.database.insertDriver(
-      {
-        firstName: requiredText(fields, 'first_name'),
-        lastName: requiredText(fields, 'last_name'),
-        email: optionalText(fields, 'email') ?? null,
-        phoneNumber: optionalText(fields, 'phone_number') ?? null,
-      },
+      { firstName: first_name, lastName: last_name, email: email ?? null, phoneNumber: phone_number ?? null },
       context.now(),
     );
     return reply.code(201).send(driverJson({ driver, linked: false }));
@@ -167,8 +169,9 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
     return { ended_sessions: context.sessions.endAllOf(driverId) };
   });
 
-  app.post('/reservations', async (request, reply) => {
-    const input = decodeReservationInput(request.body, context.now());
+  type NewTripRequest = { Body: NewReservationJson };
+  app.post<NewTripRequest>('/reservations', withBody(newReservationSchema), async (request, reply) => {
+    const input = reservationInput(request.body, context.now());
     if (context.database.driver(input.driverId) === null) return notFound(reply, 'driver');
     const record = {
       id: newReservationId(),
@@ -203,25 +206,45 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
   });
 
   // Any text is accepted, unknown statuses too: the app must cope with whatever the server sends.
-  app.put<{ Params: IdParams }>('/reservations/:id/status', async (request, reply) => {
-    const status = requiredText(requireFields(request.body), 'status');
+  type StatusRequest = { Params: IdParams; Body: { status: string } };
+  app.put<StatusRequest>('/reservations/:id/status', withBody(statusSchema), async (request, reply) => {
+    const status = request.body.status;
     if (!context.database.setReservationStatus(request.params.id, status))
       return notFound(reply, 'reservation');
     const updated = context.database.reservation(request.params.id);
     return updated === null ? notFound(reply, 'reservation') : reservationJson(updated);
   });
 
-  app.post('/faults', async (request, reply) => {
-    const fields = requireFields(request.body);
-    const endpoint = requiredText(fields, 'endpoint');
-    if (endpoint !== '*' && !isEndpointName(endpoint)) return invalid(reply, `"endpoint" names no endpoint`);
-    const count = integerInRange(fields, 'count', 1, 10_000, 1);
-    const status = optionalInteger(fields, 'status') ?? null;
-    if (status !== null && (status < 200 || status > 599))
-      return invalid(reply, '"status" must be from 200 to 599');
-    const delayMs = integerInRange(fields, 'delay_ms', 0, 120_000, 0);
+  // Dispatch moves a planned trip's time, places, passenger, flight, wait or service. A trip that is over
+  // stays as it ended: the driver's record of it must not change under him.
+  type EditRequest = { Params: IdParams; Body: ReservationEditJson };
+  app.patch<EditRequest>('/reservations/:id', withBody(reservationEditSchema), async (request, reply) => {
+    const current = context.database.reservation(request.params.id);
+    if (current === null) return notFound(reply, 'reservation');
+    if (isFinalStatus(current.status)) {
+      return reply
+        .code(409)
+        .send(
+          errorBody(
+            'reservation_over',
+            'This trip is over and can no longer be changed.',
+            `A trip in the final status "${current.status}" keeps its details.`,
+          ),
+        );
+    }
+    const details = editedTripDetails(request.body, current);
+    const edited = { ...current, ...details, departureAt: departureInstant(details.departureDatetime) };
+    const answer = reservationJson(edited);
+    // An edit that changes nothing is no change: the trip keeps its place in the "what changed" reads.
+    if (JSON.stringify(answer) === JSON.stringify(reservationJson(current))) return answer;
+    if (!context.database.updateReservationDetails(edited)) return notFound(reply, 'reservation');
+    return answer;
+  });
+
+  app.post<{ Body: FaultJson }>('/faults', withBody(faultSchema), async (request, reply) => {
+    const { endpoint, body, count = 1, delay_ms: delayMs = 0 } = request.body;
+    const status = request.body.status ?? null;
     if (status === null && delayMs === 0) return invalid(reply, 'give a "status", a "delay_ms" or both');
-    const body = Object.hasOwn(fields, 'body') ? fields.body : undefined;
     context.faults.add({ endpoint, status, body, delayMs }, count);
     const planned: FaultJson = { endpoint, count, ...(status === null ? {} : { status }), delay_ms: delayMs };
     return reply.code(201).send(planned);

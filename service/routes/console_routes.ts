@@ -56,7 +56,6 @@ export async function consoleRoutes(app: FastifyInstance, consoleDir: string): P
       return plainText(reply, 403, 'The console answers loopback callers only.');
     }
     reply.header('content-security-policy', contentSecurityPolicy);
-    reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
   });
 

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DriverRecord, ReservationRecord } from '../database';
 import { sessionSecretFromCookieHeader } from '../driver_sessions';
 import { EndpointName } from '../endpoint_name';
-import { InputError, optionalNumber, optionalText, requiredNumber, requireFields } from '../json_input';
+import { isJsonFields } from '../json_input';
+import { locationFixSchema } from '../request_schemas';
 import { errorBody, reservationJson } from '../reservation_json';
 import { isStepAlreadyTaken, nextWalkStatus } from '../reservation_status_rules';
 import { currentReservation, driverSchedule } from '../schedule';
 import type { ServiceContext } from '../service_context';
+import type { LocationFixJson } from '../wire_types';
 import { apiBasePath } from './auth_routes';
 
 const reservationsPath = `${apiBasePath}/data-entry/vehicle-tracking/reservations`;
@@ -121,27 +123,34 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
     },
   );
 
-  app.post<{ Params: ReservationParams }>(
+  app.post<{ Params: ReservationParams; Body: LocationFixJson }>(
     `${reservationsPath}/:id/location/`,
-    { config: { endpoint: EndpointName.location } },
+    {
+      config: { endpoint: EndpointName.location },
+      schema: { body: locationFixSchema },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const driver = authenticated(request, reply);
       if (driver === null) return reply;
       const reservation = ownReservation(driver, request.params.id, reply);
       if (reservation === null) return reply;
-      let fix: { lat: number; lng: number; accuracy: number | null; recordedAt: string | null };
-      try {
-        fix = locationFix(request.body);
-      } catch (error) {
-        if (!(error instanceof InputError)) throw error;
+      // Checked after the session, so that nobody learns anything of the trip without one.
+      if (request.validationError !== undefined) {
         return reply
           .code(400)
-          .send(errorBody('invalid_location', 'The location could not be read.', error.message));
+          .send(
+            errorBody('invalid_location', 'The location could not be read.', request.validationError.message),
+          );
       }
+      const fix = request.body;
       context.database.upsertLocation({
         driverId: driver.id,
         reservationId: reservation.id,
-        ...fix,
+        lat: fix.lat,
+        lng: fix.lng,
+        accuracy: fix.accuracy ?? null,
+        recordedAt: fix.recorded_at ?? null,
         receivedAt: context.now(),
       });
       return reply.code(204).send();
@@ -149,26 +158,7 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
   );
 }
 
+// Read leniently: anything but a status text is a step to no status, refused as such.
 function requestedStatus(body: unknown): string | null {
-  try {
-    return optionalText(requireFields(body), 'status') ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function locationFix(body: unknown): {
-  lat: number;
-  lng: number;
-  accuracy: number | null;
-  recordedAt: string | null;
-} {
-  const fields = requireFields(body);
-  const lat = requiredNumber(fields, 'lat');
-  const lng = requiredNumber(fields, 'lng');
-  if (lat < -90 || lat > 90) throw new InputError('lat', 'a latitude from -90 to 90');
-  if (lng < -180 || lng > 180) throw new InputError('lng', 'a longitude from -180 to 180');
-  const accuracy = optionalNumber(fields, 'accuracy') ?? null;
-  if (accuracy !== null && accuracy < 0) throw new InputError('accuracy', 'zero or more metres');
-  return { lat, lng, accuracy, recordedAt: optionalText(fields, 'recorded_at') ?? null };
+  return isJsonFields(body) && typeof body.status === 'string' ? body.status : null;
 }

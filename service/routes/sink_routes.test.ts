@@ -35,15 +35,6 @@ describe('the log sink', () => {
     ]);
   });
 
-  it.each([
-    ['the configured token', defaultLogToken, true],
-    ['another token', '00000000-0000-0000-0000-000000000000', false],
-  ])('records whether %s matched', async (_case, token, matched) => {
-    const service = await startService();
-    await postLine(service.url, `/loggly/inputs/${token}/tag/driver-app/`, 'line');
-    expect((await service.admin.logs()).map((line) => line.token_matched)).toEqual([matched]);
-  });
-
   it('accepts lines without tags', async () => {
     const service = await startService();
     const response = await postLine(service.url, `/loggly/inputs/${defaultLogToken}/`, 'untagged');
@@ -106,49 +97,40 @@ describe('the error sink', () => {
   ].join('\n');
 
   it.each([
-    ['text/plain;charset=UTF-8', `sentry_key=${defaultSentryKey}&sentry_version=7`, {}, true],
+    ['text/plain;charset=UTF-8', `sentry_key=${defaultSentryKey}&sentry_version=7`, {}],
     [
       'application/x-sentry-envelope',
       '',
       { 'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${defaultSentryKey}` },
-      true,
     ],
-    ['application/x-sentry-envelope', 'sentry_key=ffffffffffffffffffffffffffffffff', {}, false],
-    ['text/plain;charset=UTF-8', '', {}, false],
-  ])(
-    'keeps the event of a %s envelope (%s) with whether the key matched',
-    async (type, query, headers, matched) => {
-      const service = await startService();
-      const response = await fetch(
-        `${service.url}/sentry/api/1/envelope/${query === '' ? '' : `?${query}`}`,
-        {
-          method: 'POST',
-          headers: { 'content-type': type, ...headers },
-          body: envelope,
-        },
-      );
-      expect(response.status).toBe(200);
-      expect(await response.json()).toEqual({ id: eventId });
-      expect(await service.admin.errors()).toEqual([
-        {
-          id: expect.any(Number),
-          received_at: '2024-05-14T14:30:00.000Z',
-          project: '1',
-          event_id: eventId,
-          key_matched: matched,
-          event,
-          truncated: false,
-        },
-      ]);
-    },
-  );
+  ])('keeps the event of a %s envelope with the key in its %s', async (type, query, headers) => {
+    const service = await startService();
+    const response = await fetch(`${service.url}/sentry/api/1/envelope/${query === '' ? '' : `?${query}`}`, {
+      method: 'POST',
+      headers: { 'content-type': type, ...headers },
+      body: envelope,
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ id: eventId });
+    expect(await service.admin.errors()).toEqual([
+      {
+        id: expect.any(Number),
+        received_at: '2024-05-14T14:30:00.000Z',
+        project: '1',
+        event_id: eventId,
+        key_matched: true,
+        event,
+        truncated: false,
+      },
+    ]);
+  });
 
   it('keeps nothing of an envelope without events, and answers its id', async () => {
     const service = await startService();
     const sessionOnly = [JSON.stringify({ event_id: eventId }), '{"type":"session"}', '{"sid":"s"}'].join(
       '\n',
     );
-    const response = await fetch(`${service.url}/sentry/api/1/envelope/`, {
+    const response = await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       body: sessionOnly,
     });
@@ -158,7 +140,7 @@ describe('the error sink', () => {
 
   it('refuses a malformed envelope with 400 and keeps nothing', async () => {
     const service = await startService();
-    const response = await fetch(`${service.url}/sentry/api/1/envelope/`, {
+    const response = await fetch(`${service.url}/sentry/api/1/envelope/?sentry_key=${defaultSentryKey}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-sentry-envelope' },
       body: '{"event_id":"1"}\n{"type":"event"}\n{not json',
@@ -298,5 +280,82 @@ describe('what anyone may send to the sinks', () => {
     const service = await startService();
     const posts = Array.from({ length: 300 }, (_, index) => postLine(service.url, logPath, `line ${index}`));
     expect(new Set((await Promise.all(posts)).map((response) => response.status))).toEqual(new Set([200]));
+  });
+});
+
+describe('who may post to the inputs', () => {
+  type Input = 'log line' | 'envelope';
+  type Service = Awaited<ReturnType<typeof startService>>;
+  const envelope = ['{}', '{"type":"event"}', JSON.stringify({ message: 'm' })].join('\n');
+  // The content types the two clients send: a plain post that needs no preflight.
+  const post = (
+    url: string,
+    input: Input,
+    headers: Record<string, string>,
+    query = `sentry_key=${defaultSentryKey}`,
+  ) =>
+    input === 'log line'
+      ? fetch(`${url}/loggly/inputs/${defaultLogToken}/tag/driver-app/`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain', ...headers },
+          body: 'line',
+        })
+      : fetch(`${url}/sentry/api/1/envelope/?${query}`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers },
+          body: envelope,
+        });
+  const keptCount = async (service: Service, input: Input) =>
+    (input === 'log line' ? await service.admin.logs() : await service.admin.errors()).length;
+  const refusalOf = async (response: Response) => ({ status: response.status, body: await response.json() });
+  const refusal = (code: string) => ({
+    status: 403,
+    body: { user_message: 'The request was refused.', debug_message: expect.any(String), code },
+  });
+
+  describe.each<Input>(['log line', 'envelope'])('a %s', (input) => {
+    it.each<[string, number, (url: string) => Record<string, string>]>([
+      ['from the app’s own page', 200, (url) => ({ origin: url, 'sec-fetch-site': 'same-origin' })],
+      ['from no page (a native shell)', 200, () => ({})],
+      ['from the public URL’s page', 200, () => ({ origin: 'https://drivers.example' })],
+      ['from another site', 403, () => ({ origin: 'https://evil.example' })],
+      [
+        'from an https page of the host the service serves on http',
+        403,
+        (url) => ({ origin: url.replace('http:', 'https:') }),
+      ],
+      ['from an opaque origin', 403, () => ({ origin: 'null' })],
+      ['marked cross-site', 403, () => ({ 'sec-fetch-site': 'cross-site' })],
+    ])('%s is answered %i', async (_case, status, headers) => {
+      const service = await startService({ publicUrl: 'https://drivers.example' });
+      const response = await post(service.url, input, headers(service.url));
+      if (status === 200) expect(response.status).toBe(200);
+      else expect(await refusalOf(response)).toEqual(refusal('cross_origin_request'));
+      expect(await keptCount(service, input)).toBe(status === 200 ? 1 : 0);
+    });
+  });
+
+  it.each<[string, Input, (url: string) => Promise<Response>]>([
+    [
+      'a log line with another token',
+      'log line',
+      (url) =>
+        fetch(`${url}/loggly/inputs/00000000-0000-0000-0000-000000000000/`, { method: 'POST', body: 'line' }),
+    ],
+    [
+      'an envelope with another key',
+      'envelope',
+      (url) => post(url, 'envelope', {}, 'sentry_key=ffffffffffffffffffffffffffffffff'),
+    ],
+    ['an envelope without a key', 'envelope', (url) => post(url, 'envelope', {}, '')],
+    [
+      'an envelope whose auth header names another key',
+      'envelope',
+      (url) => post(url, 'envelope', { 'x-sentry-auth': 'Sentry sentry_version=7, sentry_key=ffff' }, ''),
+    ],
+  ])('refuses %s with 403 and keeps nothing', async (_case, input, send) => {
+    const service = await startService();
+    expect(await refusalOf(await send(service.url))).toEqual(refusal('invalid_credential'));
+    expect(await keptCount(service, input)).toBe(0);
   });
 });

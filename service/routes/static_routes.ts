@@ -33,7 +33,6 @@ export const appPageHeaders: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
   'content-security-policy': "frame-ancestors 'none'",
   'x-frame-options': 'DENY',
-  'x-content-type-options': 'nosniff',
 };
 
 function setAppPageHeaders(reply: FastifyReply): void {
@@ -57,7 +56,6 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
     allowedPath: (path) => !path.endsWith('.map'),
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath, distDir));
-      reply.header('x-content-type-options', 'nosniff');
       if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
       if (filePath.endsWith('.html')) setAppPageHeaders(reply);
     },
