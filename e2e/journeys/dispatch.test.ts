@@ -51,7 +51,57 @@ async function driverWithLaterTrip(phone: PhoneDriver, world: JourneyWorld) {
   return { driverId, current: current.hashed_id, later: later.hashed_id };
 }
 
+/** The time the trip page writes for an ISO date-time text: its wall-clock hour and minute. */
+function wallClock(isoText: string): string {
+  const match = /T(\d{2}):(\d{2})/.exec(isoText);
+  if (match === null) throw new Error(`no time in ${isoText}`);
+  return `${match[1]}:${match[2]}`;
+}
+
 runJourneys([
+  {
+    name: 'shows a new drop-off and pickup time set by dispatch at the next poll, names them in a notice and marks the lines',
+    run: async ({ phone, service }) => {
+      const { driverId, trips } = await driverWithTrips(service, [
+        { status: 'booked', departure_datetime: inHours(2) },
+      ]);
+      const trip = trips[0];
+      if (trip === undefined) throw new Error('the trip was not made');
+      await signInToTrip(phone, service, driverId);
+
+      const departure = '2030-03-02T14:30:00-05:00';
+      await service.admin.editReservation(trip.hashed_id, {
+        departure_datetime: departure,
+        end_location: {
+          address: '11 Madison Ave, New York, NY 10010',
+          place_id: null,
+          lat: 40.7416,
+          lng: -73.9872,
+        },
+      });
+      const polled = (await service.admin.stats()).current;
+      await phone.waitFor(byText('11 Madison Ave, New York, NY 10010').inside(byTestId('dropoff_row')));
+      // The change came within a period: with the next answer, or the one after it when a poll was already
+      // under way as the console saved.
+      expect((await service.admin.stats()).current - polled).toBeLessThanOrEqual(2);
+      const pickupTime = await phone.text(byTestId('pickup_time_row'));
+      expect(pickupTime).toContain(wallClock(departure));
+      const told = await phone.text(notice);
+      expect(told).toContain(
+        englishText('TripNotice.Change.PickupTime').replace('#[value]', wallClock(departure)),
+      );
+      expect(told).toContain(
+        englishText('TripNotice.Change.Dropoff').replace('#[value]', '11 Madison Ave, New York, NY 10010'),
+      );
+      for (const line of ['pickup_time_row', 'dropoff_row']) {
+        expect({ line, changed: await phone.attribute(byTestId(line), 'data-changed') }).toEqual({
+          line,
+          changed: 'true',
+        });
+      }
+      expect(await phone.attribute(byTestId('pickup_row'), 'data-changed')).toBeNull();
+    },
+  },
   {
     name: 'takes up a status set by dispatch: the button offers the step after it, and that step succeeds',
     run: async ({ phone, service }) => {
