@@ -79,6 +79,11 @@ export class Reservation implements ReservationFields {
     );
   }
 
+  /** The same trip in another status, as the phone shows it while a step waits to be sent. */
+  withStatus(status: ReservationStatus): Reservation {
+    return new Reservation({ ...this, status }, this.sourceJson);
+  }
+
   /** Fails with a DecodingError naming the key at fault; no partial reservation is ever built. */
   static fromJson(json: JsonObject): Reservation {
     // Status and service type come first, so a body that is not a reservation at all fails on "status".

@@ -1,5 +1,6 @@
 import type { ApiError } from '../api/api_error';
 import type { Session } from '../database/entities/session';
+import type { StatusStep } from '../database/entities/status_step';
 import type { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
@@ -105,6 +106,15 @@ export class SetOfflineAction {
   }
 }
 
+/** The status steps kept on the phone, as they now stand (the database holds them first). */
+export class SetStatusStepsAction {
+  readonly type = 'SetStatusStepsAction';
+
+  constructor(readonly steps: readonly StatusStep[]) {
+    Object.freeze(this);
+  }
+}
+
 /** A notice joins the queue of notices to show. */
 export class AddTripNoticeAction {
   readonly type = 'AddTripNoticeAction';
@@ -157,6 +167,7 @@ export type AppAction =
   | RestoreStoredTripAction
   | SetOfflineAction
   | EndTripPickAction
+  | SetStatusStepsAction
   | AddTripNoticeAction
   | RemoveTripNoticeAction
   | UpdateReservationStatusAction
@@ -171,6 +182,7 @@ export function isAppAction(value: unknown): value is AppAction {
     value instanceof RestoreStoredTripAction ||
     value instanceof SetOfflineAction ||
     value instanceof EndTripPickAction ||
+    value instanceof SetStatusStepsAction ||
     value instanceof AddTripNoticeAction ||
     value instanceof RemoveTripNoticeAction ||
     value instanceof UpdateReservationStatusAction ||

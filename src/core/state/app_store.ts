@@ -1,5 +1,6 @@
 import type { ApiError } from '../api/api_error';
 import type { Session } from '../database/entities/session';
+import type { StatusStep } from '../database/entities/status_step';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
 import { noTripNotices, type TripNotice } from './trip_notice';
@@ -26,7 +27,14 @@ export interface AppStoreFields {
   readonly isTripPicked: boolean;
   /** While a picked trip shows: the server's current trip as last answered; none otherwise. */
   readonly currentTripBehindPick: Reservation | null;
+  /**
+   * The status steps kept on the phone for this driver's trips, in the order they were taken: those still
+   * to be sent (laid over the server's copy on screen) and those that tell when a trip reached a status.
+   */
+  readonly statusSteps: readonly StatusStep[];
 }
+
+const noStatusSteps: readonly StatusStep[] = Object.freeze([]);
 
 /** The application state: one immutable record, replaced as a whole by every reduction. */
 export class AppStore implements AppStoreFields {
@@ -43,6 +51,7 @@ export class AppStore implements AppStoreFields {
   readonly tripNotices: readonly TripNotice[];
   readonly isTripPicked: boolean;
   readonly currentTripBehindPick: Reservation | null;
+  readonly statusSteps: readonly StatusStep[];
 
   constructor(fields: AppStoreFields) {
     this.currentReservation = fields.currentReservation;
@@ -58,6 +67,7 @@ export class AppStore implements AppStoreFields {
     this.tripNotices = fields.tripNotices;
     this.isTripPicked = fields.isTripPicked;
     this.currentTripBehindPick = fields.currentTripBehindPick;
+    this.statusSteps = fields.statusSteps;
     Object.freeze(this);
   }
 
@@ -76,6 +86,7 @@ export class AppStore implements AppStoreFields {
       tripNotices: noTripNotices,
       isTripPicked: false,
       currentTripBehindPick: null,
+      statusSteps: noStatusSteps,
     });
   }
 
@@ -99,6 +110,7 @@ export class AppStore implements AppStoreFields {
       tripNotices: kept('tripNotices'),
       isTripPicked: kept('isTripPicked'),
       currentTripBehindPick: kept('currentTripBehindPick'),
+      statusSteps: kept('statusSteps'),
     });
   }
 }

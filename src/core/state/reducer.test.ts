@@ -476,6 +476,7 @@ describe('reduce: other fields', () => {
     tripNotices: [notice],
     isTripPicked: false,
     currentTripBehindPick: null,
+    statusSteps: [],
   });
 
   it.each<[string, AppAction, Partial<AppStoreFields>]>([

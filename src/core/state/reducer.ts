@@ -11,6 +11,7 @@ import {
   SetErrorAction,
   SetOfflineAction,
   SetSessionAction,
+  SetStatusStepsAction,
   SetStatusUpdateInProgressAction,
   SetTripScheduleAction,
 } from './actions';
@@ -29,6 +30,7 @@ export function reduce(state: AppStore, action: AppAction): AppStore {
   }
   if (action instanceof SetOfflineAction) return state.copyWith({ isOffline: true });
   if (action instanceof EndTripPickAction) return _endPick(state, {});
+  if (action instanceof SetStatusStepsAction) return state.copyWith({ statusSteps: action.steps });
   if (action instanceof AddTripNoticeAction) {
     return state.copyWith({ tripNotices: queueTripNotice(state.tripNotices, action.notice) });
   }
