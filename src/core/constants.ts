@@ -30,7 +30,7 @@ const demoSentryKey = '0123456789abcdef0123456789abcdef';
 const fallbackOrigin: PageOrigin = { protocol: 'http:', host: '127.0.0.1:8080' };
 
 export const Constants = {
-  databaseVersion: 2,
+  databaseVersion: 3,
   logglyApiBaseUrl: setting(import.meta.env.VITE_LOGGLY_API_BASE_URL) ?? '/loggly/inputs/',
   logglyApiToken: setting(import.meta.env.VITE_LOGGLY_API_TOKEN) ?? '7d1c3f0a-5b2e-4c9d-8e6f-0a1b2c3d4e5f',
 } as const;
@@ -63,3 +63,9 @@ export function pollPeriodMsFrom(settings: BuildSettings): number {
 
 export const serviceBaseUrl: string = serviceBaseUrlFrom(import.meta.env);
 export const pollPeriodMs: number = pollPeriodMsFrom(import.meta.env);
+
+/** How long a status step may wait for its answer before the screen shows it as taken and keeps it. */
+export const statusStepShownAfterMs = 5000;
+
+/** How long a trip's kept status steps may stay on the phone at most. */
+export const statusStepKeptForMs = 24 * 60 * 60 * 1000;

@@ -12,6 +12,7 @@ import { DatabaseClient } from './database_client';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
+import { StatusStep, StatusStepSource } from './entities/status_step';
 import type { SqlDatabase, SqlDatabaseOpener, SqlFileImage, SqlOpenOptions } from './sql_database';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
@@ -78,7 +79,7 @@ afterEach(() => {
 });
 
 describe('DatabaseClient on a fresh install', () => {
-  it('creates "database.db" in the databases directory with both tables on the first operation', async () => {
+  it('creates "database.db" in the databases directory with all its tables on the first operation', async () => {
     const { client, opener } = makeClient();
 
     await client.getCurrentSession();
@@ -108,7 +109,17 @@ describe('DatabaseClient on a fresh install', () => {
       { name: 'json', type: 'TEXT', notnull: 1, pk: 0 },
       { name: 'received_at', type: 'INTEGER', notnull: 1, pk: 0 },
     ]);
-    expect(opener.connection.pragma('user_version', { simple: true })).toBe(2);
+    expect(columns('status_step')).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 1, pk: 1 },
+      { name: 'driver_id', type: 'INTEGER', notnull: 1, pk: 0 },
+      { name: 'reservation_id', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'status', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'source', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'recorded_at', type: 'INTEGER', notnull: 1, pk: 0 },
+      { name: 'sent_at', type: 'INTEGER', notnull: 0, pk: 0 },
+      { name: 'attempts', type: 'INTEGER', notnull: 1, pk: 0 },
+    ]);
+    expect(opener.connection.pragma('user_version', { simple: true })).toBe(3);
   });
 
   it('has no session', async () => {
@@ -611,8 +622,13 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
 
     const [database] = opener.opened;
     if (database === undefined) throw new Error('nothing was opened');
-    expect(tablesOf(database.connection)).toEqual(['miscellaneous', 'received_data', 'session']);
-    expect(database.connection.pragma('user_version', { simple: true })).toBe(2);
+    expect(tablesOf(database.connection)).toEqual([
+      'miscellaneous',
+      'received_data',
+      'session',
+      'status_step',
+    ]);
+    expect(database.connection.pragma('user_version', { simple: true })).toBe(3);
   });
 
   it('runs the step once: the next start keeps what was stored after the upgrade', async () => {
@@ -630,6 +646,84 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
 
     expect(await second.client.getReceivedData(ReceivedDataKind.currentReservation)).toEqual(trip);
     expect(await second.client.getCurrentSession()).toEqual(storedSession);
+  });
+});
+
+describe('DatabaseClient on a file of the version-2 app', () => {
+  const version2File = join(import.meta.dirname, '../../testing/fixtures/database_version_2.db');
+
+  function version2Directory(prepare?: (connection: Database.Database) => void): string {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-v2-'));
+    directories.push(directory);
+    copyFileSync(version2File, join(directory, 'database.db'));
+    if (prepare !== undefined) {
+      const connection = new Database(join(directory, 'database.db'));
+      try {
+        prepare(connection);
+      } finally {
+        connection.close();
+      }
+    }
+    return directory;
+  }
+
+  it.each([
+    ['as the version-2 app left it', undefined],
+    // The step ran but the new version was never written (the app was killed in between).
+    [
+      'after a step that was cut short',
+      (connection: Database.Database) =>
+        connection.exec(
+          'CREATE TABLE status_step (id TEXT NOT NULL PRIMARY KEY, driver_id INTEGER NOT NULL, reservation_id TEXT NOT NULL, status TEXT NOT NULL, source TEXT NOT NULL, recorded_at INTEGER NOT NULL, sent_at INTEGER, attempts INTEGER NOT NULL DEFAULT 0)',
+        ),
+    ],
+  ])('upgrades in place %s, keeping the session, device id and stored trip', async (_name, prepare) => {
+    const opener = new NodeSqliteOpener(version2Directory(prepare));
+    openers.push(opener);
+    const client = new DatabaseClient(opener);
+
+    expect(await client.getCurrentSession()).toEqual(
+      new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' }),
+    );
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('0b9f3c5e-1d2a-11ef-8f1b-0242ac120002');
+    const trip = await client.getReceivedData(ReceivedDataKind.currentReservation);
+    expect(JSON.parse(trip?.json ?? '{}').status).toBe('arrived');
+    expect(trip?.receivedAt).toBe(1_715_692_500_000);
+    expect(await client.getStatusSteps()).toEqual([]);
+    const [database] = opener.opened;
+    expect(database?.connection.pragma('user_version', { simple: true })).toBe(3);
+  });
+
+  it('keeps status steps from then on, and reads them back in the order taken', async () => {
+    const directory = version2Directory();
+    const first = new NodeSqliteOpener(directory);
+    openers.push(first);
+    const step = (id: string, recordedAt: number, sentAt: number | null) =>
+      new StatusStep({
+        id,
+        driverId: 4182,
+        reservationId: 'r7Kp2xQ9mB',
+        status: id,
+        source: StatusStepSource.tapped,
+        recordedAt,
+        sentAt,
+        attempts: 0,
+      });
+    const client = new DatabaseClient(first);
+    await client.insertStatusStep(step('in-transit', 2000, null));
+    await client.insertStatusStep(step('arrived', 1000, null));
+    await client.updateStatusStep(step('arrived', 1000, 1500).with({ attempts: 2 }));
+    first.closeAll();
+
+    const second = new NodeSqliteOpener(directory);
+    openers.push(second);
+    const again = new DatabaseClient(second);
+    expect(await again.getStatusSteps()).toEqual([
+      step('arrived', 1000, 1500).with({ attempts: 2 }),
+      step('in-transit', 2000, null),
+    ]);
+    expect(await again.deleteStatusSteps(['arrived', 'in-transit', 'none'])).toBe(2);
+    expect(await again.getStatusSteps()).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Constants } from '../constants';
+import { logWarning } from '../logging/logging';
 import { platformSqlOpener } from '../platform/platform_sql_opener';
 import { markStartUp } from '../platform/start_up_marks';
 import { localStorageSessionHint, type StoredSessionHint } from '../platform/stored_session_hint';
@@ -6,6 +7,7 @@ import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
+import { StatusStep } from './entities/status_step';
 import {
   joinDatabasePath,
   type SqlDatabase,
@@ -19,6 +21,7 @@ const databaseFileName = 'database.db';
 const sessionTable = 'session';
 const miscellaneousTable = 'miscellaneous';
 const receivedDataTable = 'received_data';
+const statusStepTable = 'status_step';
 
 /**
  * The schema, one step per version: step n brings a file from version n - 1 to n. A step only adds (it never
@@ -32,6 +35,10 @@ const schemaSteps: ReadonlyArray<readonly string[]> = [
   // What the server last sent (the current trip, the schedule), so a start without signal can show it.
   [
     `CREATE TABLE IF NOT EXISTS ${receivedDataTable} (kind TEXT NOT NULL PRIMARY KEY, json TEXT NOT NULL, received_at INTEGER NOT NULL)`,
+  ],
+  // The status steps the driver took until the server holds them, and when a trip reached the pickup.
+  [
+    `CREATE TABLE IF NOT EXISTS ${statusStepTable} (id TEXT NOT NULL PRIMARY KEY, driver_id INTEGER NOT NULL, reservation_id TEXT NOT NULL, status TEXT NOT NULL, source TEXT NOT NULL, recorded_at INTEGER NOT NULL, sent_at INTEGER, attempts INTEGER NOT NULL DEFAULT 0)`,
   ],
 ];
 
@@ -181,6 +188,56 @@ export class DatabaseClient {
     return this._write(async () => {
       const database = await this._getDatabase();
       const { changes } = await database.execute(`DELETE FROM ${receivedDataTable} WHERE kind = ?`, [kind]);
+      return changes;
+    });
+  }
+
+  /** Every kept status step, in the order they were recorded; a row that no longer decodes is left out. */
+  async getStatusSteps(): Promise<StatusStep[]> {
+    const rows = await this._allRows(statusStepTable, StatusStep.columns);
+    const steps: StatusStep[] = [];
+    for (const row of rows) {
+      try {
+        steps.push(StatusStep.fromMap(row));
+      } catch (error) {
+        // One damaged row must not cost the driver the others.
+        logWarning(
+          `[DatabaseClient] A kept status step does not decode: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    return steps.sort((a, b) => a.recordedAt - b.recordedAt);
+  }
+
+  /** Completes once the step is saved, with every other write still under way: a step shown is on disk. */
+  async insertStatusStep(step: StatusStep): Promise<StatusStep> {
+    await this._write(async () => {
+      const insert = insertStatement(statusStepTable, step.toMap(), StatusStep.columns);
+      await (await this._getDatabase()).execute(insert.sql, insert.params);
+    });
+    return step;
+  }
+
+  /** Writes what changed of a kept step: when it was sent, how often it was tried. */
+  async updateStatusStep(step: StatusStep): Promise<StatusStep> {
+    await this._write(async () => {
+      await (await this._getDatabase()).execute(
+        `UPDATE ${statusStepTable} SET sent_at = ?, attempts = ? WHERE id = ?`,
+        [step.sentAt, step.attempts, step.id],
+      );
+    });
+    return step;
+  }
+
+  /** Forgets these kept steps; answers how many rows went. */
+  async deleteStatusSteps(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    return this._write(async () => {
+      const placeholders = ids.map(() => '?').join(', ');
+      const { changes } = await (await this._getDatabase()).execute(
+        `DELETE FROM ${statusStepTable} WHERE id IN (${placeholders})`,
+        [...ids],
+      );
       return changes;
     });
   }

@@ -95,7 +95,8 @@ export class StatusStep implements StatusStepFields {
       return value;
     };
     const source = required('source', readTextColumn(row, 'source'));
-    if (!isStatusStepSource(source)) throw new DecodingError(`Column "source" holds no known source (${source})`);
+    if (!isStatusStepSource(source))
+      throw new DecodingError(`Column "source" holds no known source (${source})`);
     return new StatusStep({
       id: required('id', readTextColumn(row, 'id')),
       driverId: required('driver_id', readIntegerColumn(row, 'driver_id')),
