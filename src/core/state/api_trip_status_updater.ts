@@ -8,8 +8,14 @@ import type { TripStatusUpdater } from './trip_status_updater';
 export class _ApiTripStatusUpdater implements TripStatusUpdater {
   constructor(readonly api: Pick<Api, 'updateReservationStatus' | 'getReservationDetails'>) {}
 
-  async updateTripStatus(reservationId: string, status: string): Promise<Reservation | null> {
-    await this.api.updateReservationStatus(new UpdateReservationStatusApiRequest(reservationId, status));
+  async updateTripStatus(
+    reservationId: string,
+    status: string,
+    recordedAt: string | null = null,
+  ): Promise<Reservation | null> {
+    await this.api.updateReservationStatus(
+      new UpdateReservationStatusApiRequest(reservationId, status, recordedAt),
+    );
     return this.reloadTrip(reservationId);
   }
 
