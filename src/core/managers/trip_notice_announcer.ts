@@ -8,8 +8,9 @@ import { isReservationStatusFinal, ReservationStatus } from '../model/reservatio
 import { AddTripNoticeAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
 import { type AppReduxStore, store } from '../state/store';
-import { type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
+import { type StepDropReason, type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
 import type { PollAnswerListener } from './polling_manager';
+import type { StepDropAnnouncer } from './status_step_manager';
 import { tripChanges } from './trip_changes';
 
 const cancelledStatuses: ReadonlySet<ReservationStatus> = new Set<ReservationStatus>([
@@ -30,7 +31,7 @@ function noticeKindForStatus(status: ReservationStatus): TripNoticeKind {
  * signing in shows what there is and is no news; after a restart the first answer is compared with the trip
  * kept from the last run.
  */
-export class TripNoticeAnnouncer implements PollAnswerListener {
+export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnouncer {
   private serial = 0;
 
   constructor(
@@ -100,6 +101,22 @@ export class TripNoticeAnnouncer implements PollAnswerListener {
     // Meanwhile the session ended, or the trip came back: the notice would be wrong.
     if (state.session === null || state.currentReservation?.reservationId === reservationId) return;
     this._announce(kind, shown);
+  }
+
+  /** Steps taken without signal went unsent: the trip was cancelled, changed or handed on first. */
+  announceStepNotSent(reservationId: string, stepStatus: string, reason: StepDropReason): void {
+    this.serial += 1;
+    this.appStore.dispatch(
+      new AddTripNoticeAction(
+        new TripNotice({
+          serial: this.serial,
+          kind: TripNoticeKind.stepNotSent,
+          reservationId,
+          stepStatus,
+          dropReason: reason,
+        }),
+      ),
+    );
   }
 
   private _announce(

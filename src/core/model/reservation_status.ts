@@ -93,6 +93,22 @@ export function reservationWalkRank(status: ReservationStatus): number {
   }
 }
 
+/** The raw status text that moves a trip one step further along the driver's walk; none past its end. */
+export function nextWalkStatusText(status: ReservationStatus): string | null {
+  switch (status) {
+    case ReservationStatus.booked:
+      return 'driver-coming';
+    case ReservationStatus.driverComing:
+      return 'arrived';
+    case ReservationStatus.arrived:
+      return 'in-transit';
+    case ReservationStatus.inTransit:
+      return 'completed';
+    default:
+      return null;
+  }
+}
+
 /** Whether `status` comes before `reference` in the driver's walk. */
 export function isReservationStatusBehind(status: ReservationStatus, reference: ReservationStatus): boolean {
   return reservationWalkRank(status) < reservationWalkRank(reference);

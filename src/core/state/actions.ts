@@ -5,6 +5,7 @@ import type { MethodChannelController } from '../method_channel/method_channel_c
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
 import type { AppStore } from './app_store';
+import type { StatusStepKeeper } from './status_step_keeper';
 import type { TripNotice } from './trip_notice';
 import type { TripStatusUpdater } from './trip_status_updater';
 
@@ -139,6 +140,8 @@ export class UpdateReservationStatusAction {
   constructor(
     readonly tripStatusUpdater: TripStatusUpdater,
     readonly pollingManager: PollingSwitch,
+    /** Keeps the step on the phone until the server holds it; without one, the step is only sent. */
+    readonly statusSteps: StatusStepKeeper | null = null,
   ) {
     Object.freeze(this);
   }

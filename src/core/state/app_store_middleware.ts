@@ -1,12 +1,14 @@
 import { ApiError, ApiErrorCode } from '../api/api_error';
 import { ApiSilentError } from '../api/api_silent_error';
-import { logError } from '../logging/logging';
+import { statusStepShownAfterMs } from '../constants';
+import type { StatusStep } from '../database/entities/status_step';
+import { logError, logInfo } from '../logging/logging';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
 import {
   createReservationStatus,
   isReservationStatusFinal,
-  ReservationStatus,
+  nextWalkStatusText,
   reservationStatusText,
   reservationWalkRank,
 } from '../model/reservation_status';
@@ -25,6 +27,8 @@ import {
   UpdateReservationStatusAction,
 } from './actions';
 import type { AppStore } from './app_store';
+import { DisplayedTrip } from './displayed_trip';
+import type { StatusStepKeeper } from './status_step_keeper';
 
 /** What the middleware needs of the store: the present state and a way to dispatch further actions. */
 export interface MiddlewareStore {
@@ -32,20 +36,9 @@ export interface MiddlewareStore {
   dispatch(action: AppAction): unknown;
 }
 
-/** The raw status text that moves a reservation one step further along the driver's walk. */
-function nextStatusText(status: ReservationStatus): string | null {
-  switch (status) {
-    case ReservationStatus.booked:
-      return 'driver-coming';
-    case ReservationStatus.driverComing:
-      return 'arrived';
-    case ReservationStatus.arrived:
-      return 'in-transit';
-    case ReservationStatus.inTransit:
-      return 'completed';
-    default:
-      return null;
-  }
+function scheduleOnce(ms: number, callback: () => void): () => void {
+  const handle = setTimeout(callback, ms);
+  return () => clearTimeout(handle);
 }
 
 /**
@@ -72,7 +65,11 @@ export class AppStoreMiddleware {
     private readonly now: () => number = Date.now,
     /** Tells a request that timed out with signal from one that found none. */
     private readonly connectivity: Pick<Connectivity, 'check'> = new Connectivity(),
+    /** Runs `callback` once after `ms`; answers the function that cancels it. */
+    private readonly schedule: (ms: number, callback: () => void) => () => void = scheduleOnce,
   ) {}
+
+  private readonly displayed = new DisplayedTrip();
 
   async call(store: MiddlewareStore, action: AppAction, next: (action: AppAction) => void): Promise<void> {
     if (action instanceof UpdateReservationStatusAction) {
@@ -177,12 +174,14 @@ export class AppStoreMiddleware {
     store: MiddlewareStore,
     action: UpdateReservationStatusAction,
   ): Promise<void> {
-    const reservation = store.getState().currentReservation;
+    // The trip as the driver sees it: a step waiting to be sent counts as taken.
+    const reservation = this.displayed.of(store.getState());
     if (reservation === null) {
       logError('Unexpected dispatch of UpdateReservationStatusAction without currentReservation set');
       return;
     }
-    const status = nextStatusText(reservation.status);
+    const shown = reservation;
+    const status = nextWalkStatusText(reservation.status);
     if (status === null) {
       logError(
         `Unable to set new status for reservation. Current status is: ${reservationStatusText(reservation.status)}`,
@@ -197,6 +196,13 @@ export class AppStoreMiddleware {
     }
 
     store.dispatch(new SetStatusUpdateInProgressAction(true));
+    const keeper = action.statusSteps;
+    // On disk before anything else, so that a step shown as taken survives whatever comes next.
+    const step = keeper === null ? null : await keeper.keep(reservationId, status);
+    if (keeper !== null && step !== null) {
+      await this._sendKept(store, action, keeper, step, reservationId, status, shown);
+      return;
+    }
     let updated: Reservation | null;
     try {
       updated = await action.tripStatusUpdater.updateTripStatus(reservationId, status);
@@ -220,6 +226,91 @@ export class AppStoreMiddleware {
   }
 
   /**
+   * Sends a step kept on disk. Without signal, behind an earlier step still waiting, or when the answer
+   * takes longer than a few seconds, the step shows as taken and waits; the keeper sends it when it can.
+   */
+  private async _sendKept(
+    store: MiddlewareStore,
+    action: UpdateReservationStatusAction,
+    keeper: StatusStepKeeper,
+    step: StatusStep,
+    reservationId: string,
+    status: string,
+    before: Reservation,
+  ): Promise<void> {
+    const takeAsWaiting = () => {
+      keeper.show(step);
+      store.dispatch(new SetStatusUpdateInProgressAction(false));
+      this._followShownStep(store, before);
+    };
+    if (store.getState().isOffline || keeper.isBusy(reservationId, step)) {
+      takeAsWaiting();
+      keeper.release(step, false);
+      return;
+    }
+    let shownEarly = false;
+    const cancelWait = this.schedule(statusStepShownAfterMs, () => {
+      shownEarly = true;
+      takeAsWaiting();
+    });
+    let updated: Reservation | null;
+    try {
+      updated = await action.tripStatusUpdater.updateTripStatus(
+        reservationId,
+        status,
+        new Date(step.recordedAt).toISOString(),
+      );
+    } catch (error) {
+      cancelWait();
+      if (error instanceof ApiSilentError) {
+        // The session ends; the step stays kept for this driver, who may link again.
+        keeper.release(step, true);
+        if (!shownEarly) store.dispatch(new SetStatusUpdateInProgressAction(false));
+        return;
+      }
+      if (!(error instanceof ApiError)) {
+        keeper.forget(step);
+        if (!shownEarly) store.dispatch(new SetStatusUpdateInProgressAction(false));
+        throw error;
+      }
+      logError(`Exception obtained when trying to update the status: ${error.logDescription}`);
+      if (error.code === ApiErrorCode.noInternetConnection || shownEarly) {
+        // No signal, a server too slow to answer, or a step already shown as taken: it waits, without a
+        // dialog, and the keeper sends it again (and reads the trip again if the server refuses it).
+        if (error.code === ApiErrorCode.noInternetConnection && (await this._phoneOffline())) {
+          store.dispatch(new SetOfflineAction());
+        }
+        if (!shownEarly) takeAsWaiting();
+        keeper.release(step, true);
+        return;
+      }
+      await this._handleFailedStep(store, action, reservationId, status, error, keeper, step);
+      return;
+    }
+    cancelWait();
+    keeper.sent(step);
+    if (!shownEarly) store.dispatch(new SetStatusUpdateInProgressAction(false));
+    // A trip picked or polled in meanwhile is not replaced by the one whose step went through.
+    if (store.getState().currentReservation?.reservationId === reservationId)
+      this._storeReload(store, action, updated);
+  }
+
+  /** A step shown as taken that ends the trip: the phone stops tracking it, as after a completion. */
+  private _followShownStep(store: MiddlewareStore, before: Reservation): void {
+    if (this.displayed.of(store.getState()) !== null) return;
+    void this.makeMethodChannelController().stopLocationUpdates();
+    logInfo(`[AppStoreMiddleware] A step ending trip ${before.reservationId ?? 'null'} waits to be sent`);
+  }
+
+  private async _phoneOffline(): Promise<boolean> {
+    try {
+      return (await this.connectivity.check()) === ConnectionKind.none;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
    * A failed step: the trip is read again first, since the change may have reached the server with only
    * its answer lost, or the trip may have been cancelled meanwhile. The error is shown only when the
    * server's copy says the step did not happen: a step the server holds, or a trip that is over, is no
@@ -231,11 +322,18 @@ export class AppStoreMiddleware {
     reservationId: string,
     status: string,
     error: ApiError,
+    keeper: StatusStepKeeper | null = null,
+    step: StatusStep | null = null,
   ): Promise<void> {
     const shown = await this._shownError(error);
     const reread = await this._reread(action, reservationId);
     const stillOnScreen = store.getState().currentReservation?.reservationId === reservationId;
     const outcome = reread === 'failed' ? 'failed' : stepOutcome(reread, status);
+    if (keeper !== null && step !== null) {
+      // The server holds the step, or it did not happen: either way nothing of it waits any more.
+      if (outcome === 'applied') keeper.sent(step);
+      else keeper.forget(step);
+    }
     if (outcome !== 'applied' && outcome !== 'over') {
       if (shown.code === ApiErrorCode.noInternetConnection) store.dispatch(new SetOfflineAction());
       store.dispatch(new SetErrorAction(shown));

@@ -21,7 +21,8 @@ function step(status: string, fields: Partial<ConstructorParameters<typeof Statu
   });
 }
 
-const stateWith = (steps: StatusStep[]) => AppStore.initial().copyWith({ currentReservation: trip, statusSteps: steps });
+const stateWith = (steps: StatusStep[]) =>
+  AppStore.initial().copyWith({ currentReservation: trip, statusSteps: steps });
 
 describe('DisplayedTrip', () => {
   it.each<[string, StatusStep[], ReservationStatus | null]>([
@@ -34,7 +35,11 @@ describe('DisplayedTrip', () => {
     ],
     ['a waiting step the server copy has passed', [step('driver-coming')], ReservationStatus.driverComing],
     ['a step already sent', [step('arrived', { sentAt: 5 })], ReservationStatus.driverComing],
-    ['a step only seen', [step('arrived', { source: StatusStepSource.seen })], ReservationStatus.driverComing],
+    [
+      'a step only seen',
+      [step('arrived', { source: StatusStepSource.seen })],
+      ReservationStatus.driverComing,
+    ],
     ['a step of another trip', [step('arrived', { reservationId: 'r2' })], ReservationStatus.driverComing],
     ['a waiting step that ends the trip: none on screen', [step('completed')], null],
   ])('%s', (_name, steps, shown) => {

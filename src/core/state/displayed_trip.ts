@@ -9,7 +9,10 @@ import {
 import type { AppStore } from './app_store';
 
 /** The status of the last step the driver took on the trip that the server does not hold yet; none without. */
-export function waitingStatus(steps: readonly StatusStep[], reservationId: string | null): ReservationStatus | null {
+export function waitingStatus(
+  steps: readonly StatusStep[],
+  reservationId: string | null,
+): ReservationStatus | null {
   let latest: StatusStep | null = null;
   for (const step of steps) {
     if (!step.isWaiting || step.reservationId !== reservationId) continue;
@@ -47,6 +50,7 @@ export class DisplayedTrip {
 function laidOver(reservation: Reservation | null, steps: readonly StatusStep[]): Reservation | null {
   if (reservation === null || steps.length === 0) return reservation;
   const waiting = waitingStatus(steps, reservation.reservationId);
-  if (waiting === null || reservationWalkRank(waiting) <= reservationWalkRank(reservation.status)) return reservation;
+  if (waiting === null || reservationWalkRank(waiting) <= reservationWalkRank(reservation.status))
+    return reservation;
   return isReservationStatusFinal(waiting) ? null : reservation.withStatus(waiting);
 }

@@ -12,8 +12,18 @@ export const TripNoticeKind = {
   tripEnded: 'tripEnded',
   /** The trip on screen is simply no longer this driver's current trip. */
   tripWithdrawn: 'tripWithdrawn',
+  /** Steps the driver took without signal were dropped: the trip was cancelled, changed or withdrawn first. */
+  stepNotSent: 'stepNotSent',
 } as const;
 export type TripNoticeKind = (typeof TripNoticeKind)[keyof typeof TripNoticeKind];
+
+/** Why a step taken without signal could not be sent. */
+export const StepDropReason = {
+  cancelled: 'cancelled',
+  changed: 'changed',
+  withdrawn: 'withdrawn',
+} as const;
+export type StepDropReason = (typeof StepDropReason)[keyof typeof StepDropReason];
 
 /** A line of the trip that a change notice names. */
 export const TripChangeField = {
@@ -38,11 +48,13 @@ export interface TripChange {
 const acknowledgedKinds: ReadonlySet<TripNoticeKind> = new Set<TripNoticeKind>([
   TripNoticeKind.tripCancelled,
   TripNoticeKind.tripWithdrawn,
+  TripNoticeKind.stepNotSent,
 ]);
 
 const priorities: Readonly<Record<TripNoticeKind, number>> = {
   [TripNoticeKind.tripCancelled]: 3,
   [TripNoticeKind.tripWithdrawn]: 3,
+  [TripNoticeKind.stepNotSent]: 3,
   [TripNoticeKind.tripEnded]: 2,
   [TripNoticeKind.newTrip]: 2,
   [TripNoticeKind.newTripBehindPick]: 2,
@@ -57,6 +69,9 @@ export interface TripNoticeFields {
   readonly pickupAddress?: string | null;
   /** What a change notice names, in the order the trip page shows the lines. */
   readonly changes?: readonly TripChange[];
+  /** For a step not sent: the first step dropped (its raw status text), and why. */
+  readonly stepStatus?: string | null;
+  readonly dropReason?: StepDropReason | null;
 }
 
 /** One announcement; `serial` tells two notices apart and orders those of equal priority. */
@@ -66,6 +81,8 @@ export class TripNotice {
   readonly reservationId: string | null;
   readonly pickupAddress: string | null;
   readonly changes: readonly TripChange[];
+  readonly stepStatus: string | null;
+  readonly dropReason: StepDropReason | null;
 
   constructor(fields: TripNoticeFields) {
     this.serial = fields.serial;
@@ -73,6 +90,8 @@ export class TripNotice {
     this.reservationId = fields.reservationId;
     this.pickupAddress = fields.pickupAddress ?? null;
     this.changes = Object.freeze([...(fields.changes ?? [])]);
+    this.stepStatus = fields.stepStatus ?? null;
+    this.dropReason = fields.dropReason ?? null;
     Object.freeze(this);
   }
 

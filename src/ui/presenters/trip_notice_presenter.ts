@@ -11,6 +11,7 @@ import { EndTripPickAction, RemoveTripNoticeAction } from '../../core/state/acti
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
 import {
+  StepDropReason,
   type TripChange,
   TripChangeField,
   type TripNotice,
@@ -18,6 +19,7 @@ import {
 } from '../../core/state/trip_notice';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { ScreenContext } from '../navigation/screen_context';
+import { stepTitleKey } from '../utils/step_titles';
 import { askForTripAlerts, canAskForTripAlerts } from '../utils/trip_alerts_permission';
 import { TripNoticeViewModel } from '../view_models/trip_notice_view_model';
 
@@ -28,6 +30,13 @@ const noticeKeys: Readonly<Record<TripNoticeKind, LocalizationKey>> = {
   [TripNoticeKind.tripCancelled]: 'TripNotice.TripCancelled',
   [TripNoticeKind.tripEnded]: 'TripNotice.TripEnded',
   [TripNoticeKind.tripWithdrawn]: 'TripNotice.TripWithdrawn',
+  [TripNoticeKind.stepNotSent]: 'TripNotice.StepNotSent.Changed',
+};
+
+const droppedStepKeys: Readonly<Record<StepDropReason, LocalizationKey>> = {
+  [StepDropReason.cancelled]: 'TripNotice.StepNotSent.Cancelled',
+  [StepDropReason.changed]: 'TripNotice.StepNotSent.Changed',
+  [StepDropReason.withdrawn]: 'TripNotice.StepNotSent.Withdrawn',
 };
 
 /** A change's line: with its new value where one is short enough to read at a glance, else without. */
@@ -99,6 +108,12 @@ export class TripNoticePresenter {
 
   /** The notice's text; a change notice names each change, with its new value where it is short. */
   noticeText(notice: TripNotice, context: ScreenContext): string {
+    if (notice.kind === TripNoticeKind.stepNotSent) {
+      const step = stepTitleKey(notice.stepStatus);
+      return localized(droppedStepKeys[notice.dropReason ?? StepDropReason.changed], context, {
+        paramMap: { step: step === null ? (notice.stepStatus ?? '') : localized(step, context) },
+      });
+    }
     if (notice.kind === TripNoticeKind.tripChanged && notice.changes.length > 0) {
       return notice.changes.map((change) => this.changeText(change, context)).join(' · ');
     }
@@ -138,11 +153,15 @@ export class TripNoticePresenter {
     }
     try {
       if (await this.device.isAppInForeground()) return;
-      const changes = notice.kind === TripNoticeKind.tripChanged ? this.noticeText(notice, context) : null;
+      const told = notice.kind === TripNoticeKind.tripChanged ? this.noticeText(notice, context) : null;
       await this.device.notifier.notify({
         id: notice.serial,
-        title: localized(noticeKeys[notice.kind], context),
-        body: changes ?? notice.pickupAddress,
+        // A dropped step says it all in one line.
+        title:
+          notice.kind === TripNoticeKind.stepNotSent
+            ? this.noticeText(notice, context)
+            : localized(noticeKeys[notice.kind], context),
+        body: told ?? notice.pickupAddress,
       });
     } catch (error) {
       logWarning(`[TripNoticePresenter] Unable to show the notification: ${causeText(error)}`);
