@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints';
-import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy';
+import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints.ts';
+import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
