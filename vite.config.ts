@@ -34,6 +34,25 @@ function sqlWasm(): Plugin {
   };
 }
 
+// sql.js's Emscripten build asks for Node's fs, path and crypto only on its Node branch, which never runs in a
+// worker: they get the empty module that Vite's browser stand-in is (the worker comes out the same), without
+// its warning at every build. Any other Node module the worker asks for still meets the warning.
+function sqlJsWithoutNode(): Plugin {
+  const sqlJsDist = join(root, 'node_modules', 'sql.js-jeep', 'dist');
+  const nodeOnly = new Set(['fs', 'path', 'crypto']);
+  const emptyModule = '\0velora-empty-node-module';
+  return {
+    name: 'velora-sql-js-without-node',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.startsWith(sqlJsDist) === true && nodeOnly.has(source) ? emptyModule : null;
+    },
+    load(id) {
+      return id === emptyModule ? 'module.exports = {};' : null;
+    },
+  };
+}
+
 // The built page may connect to its own origin and to the log, error and service hosts of this build only.
 function contentSecurityPolicy(): Plugin {
   let isBuild = true;
@@ -127,6 +146,7 @@ export default defineConfig({
     rollupOptions: { output: { postBanner: startChunkBanner } },
   },
   worker: {
+    plugins: () => [sqlJsWithoutNode()],
     // The SQLite worker runs nearly all of its script (the engine's start) as soon as it is loaded.
     rollupOptions: { output: { postBanner: compileHint } },
   },
