@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../service/server';
 import type { ErrorEventJson, ReservationJson } from '../service/wire_types';
@@ -380,25 +380,27 @@ describe('polls answered with errors', () => {
     const { driverId } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     const mark = await lastErrorId(suite.service.admin);
+    const reports = async () => pollReports(await errorTextsSince(suite.service.admin, mark));
 
     let polls = await pollCount(suite.service.admin);
     await suite.service.admin.failNext({ endpoint: 'current', count: 5, status: 500 });
     // Five failures, then the success that ends the outage: one report, at the third.
     polls = await pollsAnswered(suite.service.admin, polls, 6);
     await waitForState(page, (state) => state.currentReservationId !== null);
-    const afterOutage = pollReports(await errorTextsSince(suite.service.admin, mark));
-    expect(afterOutage).toHaveLength(1);
-    expect(afterOutage[0]).toContain('http_status_code=500 code=injected_fault');
+    const [afterOutage] = await eventually(reports, (texts) => texts.length > 0, 'the report of the outage');
+    expect(afterOutage).toContain('http_status_code=500 code=injected_fault');
 
-    // Two failures after a success stay below the threshold.
+    // Two failures after a success stay below the threshold; by their end a late second report would be in.
     await suite.service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
     polls = await pollsAnswered(suite.service.admin, polls, 3);
-    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(1);
+    expect(await reports()).toHaveLength(1);
 
     // A new outage after a success is reported again, once.
     await suite.service.admin.failNext({ endpoint: 'current', count: 3, status: 500 });
-    await pollsAnswered(suite.service.admin, polls, 4);
-    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(2);
+    polls = await pollsAnswered(suite.service.admin, polls, 4);
+    await eventually(reports, (texts) => texts.length > 1, 'the report of the second outage');
+    await pollsAnswered(suite.service.admin, polls, 2);
+    expect(await reports()).toHaveLength(2);
 
     expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
     expect(await dialogsSeen(page)).toEqual([]);
@@ -682,6 +684,28 @@ describe('a status change whose answer is lost', () => {
     await page.clock.fastForward(20_000);
   }
 
+  /** Holds the phone's current-trip polls in the browser from `hold()` on; `release()` sends them on. */
+  async function pollGate(phone: BrowserContext): Promise<{ hold(): void; release(): Promise<void> }> {
+    let holding = false;
+    const held: Route[] = [];
+    await phone.route(
+      (url) => url.pathname.includes('/reservations/current/'),
+      async (route) => {
+        if (holding) held.push(route);
+        else await route.continue();
+      },
+    );
+    return {
+      hold: () => {
+        holding = true;
+      },
+      release: async () => {
+        holding = false;
+        await Promise.all(held.splice(0).map((route) => route.continue()));
+      },
+    };
+  }
+
   it('leaves the phone on the step the service took, with no dialog, and the next press takes the step after it', async () => {
     const phone = await phoneContext({ clock: true });
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
@@ -710,8 +734,11 @@ describe('a status change whose answer is lost', () => {
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+    const polls = await pollGate(phone);
 
     await pressAndTimeOut(page, phone, async () => {});
+    // From here a poll would bring the step as soon as the service takes it; the repeated press must.
+    polls.hold();
     // The phone has signal: the server was slow, and the phone says so rather than that it is offline.
     const dialog = page.getByRole('dialog', { name: englishText('Global.NoServerAnswerError.Title') });
     await dialog.waitFor();
@@ -730,5 +757,6 @@ describe('a status change whose answer is lost', () => {
     await waitForState(page, (state) => state.currentReservationStatus === 'driverComing');
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
     expect(await dialogsSeen(page)).toHaveLength(1);
+    await polls.release();
   });
 });
