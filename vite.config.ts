@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints';
-import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy';
+import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints.ts';
+import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -30,6 +30,25 @@ function sqlWasm(): Plugin {
     writeBundle() {
       mkdirSync(join(outDir, 'assets'), { recursive: true });
       copyFileSync(sqlWasmSource, join(outDir, 'assets', 'sql-wasm.wasm'));
+    },
+  };
+}
+
+// sql.js's Emscripten build asks for Node's fs, path and crypto only on its Node branch, which never runs in a
+// worker: they get the empty module that Vite's browser stand-in is (the worker comes out the same), without
+// its warning at every build. Any other Node module the worker asks for still meets the warning.
+function sqlJsWithoutNode(): Plugin {
+  const sqlJsDist = join(root, 'node_modules', 'sql.js-jeep', 'dist');
+  const nodeOnly = new Set(['fs', 'path', 'crypto']);
+  const emptyModule = '\0velora-empty-node-module';
+  return {
+    name: 'velora-sql-js-without-node',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.startsWith(sqlJsDist) === true && nodeOnly.has(source) ? emptyModule : null;
+    },
+    load(id) {
+      return id === emptyModule ? 'module.exports = {};' : null;
     },
   };
 }
@@ -127,6 +146,7 @@ export default defineConfig({
     rollupOptions: { output: { postBanner: startChunkBanner } },
   },
   worker: {
+    plugins: () => [sqlJsWithoutNode()],
     // The SQLite worker runs nearly all of its script (the engine's start) as soon as it is loaded.
     rollupOptions: { output: { postBanner: compileHint } },
   },

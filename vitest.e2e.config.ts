@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { selectedEngines } from './e2e/support/engines';
+import { selectedEngines } from './e2e/support/engines.ts';
 
 // The files that run in every engine; all the others drive Chromium through Playwright alone.
 const everyEngine = ['e2e/journeys/**/*.test.ts', 'e2e/phone_driver.test.ts'];

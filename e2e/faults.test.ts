@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../service/server';
 import type { ErrorEventJson, ReservationJson } from '../service/wire_types';
@@ -16,8 +16,11 @@ import { hostState } from './support/host_channel_calls';
 import { pauseClock, runClockFor } from './support/page_clock';
 import { pagesShown, recordPagesShown } from './support/page_journal';
 import { AdminClient } from './support/service_harness';
+import { shortPollBuild } from './support/short_poll_build';
 
-const distDir = join(import.meta.dirname, '..', 'dist-test');
+// Most of these tests wait for polls to fail and recover: on the short-poll build each wait is a few short
+// periods. Counts of polls and reports hold at any period; durations are stated in periods.
+const { distDir, pollPeriodMs } = shortPollBuild;
 const pollReportPrefix = 'Exception obtained when polling for current reservation: ';
 const logglyFailureLine = '[DefaultLogglyApiClient] Failed to post a log to Loggly';
 const hostFaultsKey = 'velora-test-host-faults';
@@ -192,7 +195,7 @@ async function pollsAnswered(admin: AdminClient, since: number, count: number): 
     () => admin.stats(),
     (stats) => stats.current >= since + count,
     `${count} more polls`,
-    count * 5_000 + 10_000,
+    count * pollPeriodMs + 15_000,
   );
   return counts.current;
 }
@@ -340,10 +343,10 @@ describe('the service gone for a while mid-trip', () => {
 
     await first.close();
     server = null;
-    // Three polls meet a closed port, one per five seconds of the phone's clock.
+    // Three polls meet a closed port, one per period of the phone's clock.
     await pauseClock(page);
     for (let poll = 1; poll <= 3; poll += 1) {
-      await runClockFor(page, 5_000);
+      await runClockFor(page, pollPeriodMs);
       await eventually(
         async () => failedPolls.length,
         (count) => count >= poll,
@@ -358,7 +361,7 @@ describe('the service gone for a while mid-trip', () => {
     // The dispatcher closed the trip meanwhile; the first poll that gets through says there is none.
     await admin.setReservationStatus(trip.hashed_id, 'completed');
 
-    await runClockFor(page, 5_000);
+    await runClockFor(page, pollPeriodMs);
     await page.getByTestId('no_trips_page').waitFor({ timeout: 12_000 });
     const summary = await stateSummary(page);
     expect(summary.currentReservationId).toBeNull();
@@ -377,25 +380,27 @@ describe('polls answered with errors', () => {
     const { driverId } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     const mark = await lastErrorId(suite.service.admin);
+    const reports = async () => pollReports(await errorTextsSince(suite.service.admin, mark));
 
     let polls = await pollCount(suite.service.admin);
     await suite.service.admin.failNext({ endpoint: 'current', count: 5, status: 500 });
     // Five failures, then the success that ends the outage: one report, at the third.
     polls = await pollsAnswered(suite.service.admin, polls, 6);
     await waitForState(page, (state) => state.currentReservationId !== null);
-    const afterOutage = pollReports(await errorTextsSince(suite.service.admin, mark));
-    expect(afterOutage).toHaveLength(1);
-    expect(afterOutage[0]).toContain('http_status_code=500 code=injected_fault');
+    const [afterOutage] = await eventually(reports, (texts) => texts.length > 0, 'the report of the outage');
+    expect(afterOutage).toContain('http_status_code=500 code=injected_fault');
 
-    // Two failures after a success stay below the threshold.
+    // Two failures after a success stay below the threshold; by their end a late second report would be in.
     await suite.service.admin.failNext({ endpoint: 'current', count: 2, status: 500 });
     polls = await pollsAnswered(suite.service.admin, polls, 3);
-    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(1);
+    expect(await reports()).toHaveLength(1);
 
     // A new outage after a success is reported again, once.
     await suite.service.admin.failNext({ endpoint: 'current', count: 3, status: 500 });
-    await pollsAnswered(suite.service.admin, polls, 4);
-    expect(pollReports(await errorTextsSince(suite.service.admin, mark))).toHaveLength(2);
+    polls = await pollsAnswered(suite.service.admin, polls, 4);
+    await eventually(reports, (texts) => texts.length > 1, 'the report of the second outage');
+    await pollsAnswered(suite.service.admin, polls, 2);
+    expect(await reports()).toHaveLength(2);
 
     expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
     expect(await dialogsSeen(page)).toEqual([]);
@@ -409,7 +414,9 @@ describe('a slow service', () => {
     const { driverId } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
 
-    await suite.service.admin.failNext({ endpoint: '*', count: 1000, delayMs: 7_000 });
+    // Answers 1.4 periods late (7 s against the real 5 s) make checks overlap.
+    const answerDelayMs = Math.round(pollPeriodMs * 1.4);
+    await suite.service.admin.failNext({ endpoint: '*', count: 1000, delayMs: answerDelayMs });
     const start = await pollCount(suite.service.admin);
     await pollsAnswered(suite.service.admin, start, 4);
 
@@ -418,7 +425,7 @@ describe('a slow service', () => {
       (counter) => counter.most >= 2,
       'two checks in flight at once',
     );
-    // A 7 s answer and a 5 s period make checks overlap; the 20 s host time-out caps them at four.
+    // Each check ends with its answer, well inside the 20 s host time-out, so they never pile up.
     expect(inFlight.most).toBeGreaterThanOrEqual(2);
     expect(inFlight.most).toBeLessThanOrEqual(4);
     expect(await dialogsSeen(page)).toEqual([]);
@@ -494,7 +501,7 @@ describe('the log sink down', () => {
       const failureLines = () =>
         consoles.flatMap((capture) => capture.lines).filter((line) => line === logglyFailureLine).length;
 
-      // Two more polls answered: about ten seconds of the app logging as it works.
+      // Two more polls answered: the app logging as it works.
       await pollsAnswered(suite.service.admin, await pollCount(suite.service.admin), 2);
       // Once every post has settled, each lost line has left exactly its own console line.
       const settled = await eventually(
@@ -503,7 +510,7 @@ describe('the log sink down', () => {
         'the failure lines matching the lost posts',
       );
       expect(settled.posts).toBeGreaterThan(0);
-      // Sign-in and ~10 s of polling log a handful of lines; a failure that logged again would snowball.
+      // Sign-in and two polls log a handful of lines; a failure that logged again would snowball.
       expect(settled.posts).toBeLessThan(100);
       expect(await errorTextsSince(suite.service.admin, mark)).toEqual([]);
       expect(await page.getByTestId('current_reservation_page').isVisible()).toBe(true);
@@ -643,9 +650,13 @@ describe('the authentication expiring during a status change', () => {
     expect(await suite.service.admin.expireSession(driverId)).toBe(1);
 
     await page.getByTestId('unlinked_device_page').waitFor({ timeout: 15_000 });
-    const summary = await waitForState(page, (state) => state.sessionUserId === null);
+    // A poll may meet the expiry before the held change does; either way the change's own answer comes
+    // too and ends the change without an error.
+    const summary = await waitForState(
+      page,
+      (state) => state.sessionUserId === null && !state.isStatusUpdateInProgress,
+    );
     expect(summary.errorCode).toBeNull();
-    expect(summary.isStatusUpdateInProgress).toBe(false);
     expect(await dialogsSeen(page)).toEqual([]);
 
     const { link } = await suite.service.admin.issueSignInLink(driverId);
@@ -671,6 +682,28 @@ describe('a status change whose answer is lost', () => {
     await beforeTheAnswer();
     // The host waits 20 s of the phone's clock for an answer, then reports the request as failed.
     await page.clock.fastForward(20_000);
+  }
+
+  /** Holds the phone's current-trip polls in the browser from `hold()` on; `release()` sends them on. */
+  async function pollGate(phone: BrowserContext): Promise<{ hold(): void; release(): Promise<void> }> {
+    let holding = false;
+    const held: Route[] = [];
+    await phone.route(
+      (url) => url.pathname.includes('/reservations/current/'),
+      async (route) => {
+        if (holding) held.push(route);
+        else await route.continue();
+      },
+    );
+    return {
+      hold: () => {
+        holding = true;
+      },
+      release: async () => {
+        holding = false;
+        await Promise.all(held.splice(0).map((route) => route.continue()));
+      },
+    };
   }
 
   it('leaves the phone on the step the service took, with no dialog, and the next press takes the step after it', async () => {
@@ -701,8 +734,11 @@ describe('a status change whose answer is lost', () => {
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
+    const polls = await pollGate(phone);
 
     await pressAndTimeOut(page, phone, async () => {});
+    // From here a poll would bring the step as soon as the service takes it; the repeated press must.
+    polls.hold();
     // The phone has signal: the server was slow, and the phone says so rather than that it is offline.
     const dialog = page.getByRole('dialog', { name: englishText('Global.NoServerAnswerError.Title') });
     await dialog.waitFor();
@@ -721,5 +757,6 @@ describe('a status change whose answer is lost', () => {
     await waitForState(page, (state) => state.currentReservationStatus === 'driverComing');
     await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
     expect(await dialogsSeen(page)).toHaveLength(1);
+    await polls.release();
   });
 });
