@@ -240,13 +240,20 @@ export class StatusStepManager implements StatusStepKeeper {
     if (sentAny) this.pollNow();
   }
 
+  /** The earliest waiting step free to go: a trip's later steps wait while an earlier one is under way. */
   private _nextToSend(): StatusStep | null {
     const session = this.appStore.getState().session;
     if (this.driverId === null || session?.userId !== this.driverId) return null;
-    return (
-      this.steps.find((step) => step.isWaiting && !this.inFlight.has(step.id) && !this.hidden.has(step.id)) ??
-      null
-    );
+    const held = new Set<string>();
+    for (const step of this.steps) {
+      if (!step.isWaiting || held.has(step.reservationId)) continue;
+      if (this.inFlight.has(step.id) || this.hidden.has(step.id)) {
+        held.add(step.reservationId);
+        continue;
+      }
+      return step;
+    }
+    return null;
   }
 
   /** Sends one step; answers whether the queue goes on. */

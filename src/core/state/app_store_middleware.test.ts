@@ -9,6 +9,7 @@ import {
 import { ApiError, ApiErrorCode } from '../api/api_error';
 import { ApiSilentError } from '../api/api_silent_error';
 import { Session } from '../database/entities/session';
+import { StatusStep, StatusStepSource } from '../database/entities/status_step';
 import { Logging } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
@@ -27,6 +28,7 @@ import {
 } from './actions';
 import { AppStore } from './app_store';
 import { AppStoreMiddleware, type MiddlewareStore } from './app_store_middleware';
+import type { StatusStepKeeper } from './status_step_keeper';
 import { createAppStore } from './store';
 import type { TripStatusUpdater } from './trip_status_updater';
 
@@ -606,5 +608,209 @@ describe('AppStoreMiddleware: status update', () => {
     ]);
     expect(appStore.getState().currentReservation).toBeNull();
     expect(appStore.getState().isStatusUpdateInProgress).toBe(false);
+  });
+});
+
+describe('AppStoreMiddleware: a status step kept on the phone', () => {
+  /** Records what the middleware asks of the keeper, among the other events. */
+  class RecordingKeeper implements StatusStepKeeper {
+    busy = false;
+    constructor(private readonly events: string[]) {}
+    isBusy(): boolean {
+      return this.busy;
+    }
+    async keep(reservationId: string, status: string): Promise<StatusStep> {
+      this.events.push(`keep ${status}`);
+      return new StatusStep({
+        id: 'k1',
+        driverId: 7,
+        reservationId,
+        status,
+        source: StatusStepSource.tapped,
+        recordedAt: 1_715_692_500_000,
+        sentAt: null,
+        attempts: 0,
+      });
+    }
+    show(): void {
+      this.events.push('show');
+    }
+    sent(): void {
+      this.events.push('sent');
+    }
+    forget(): void {
+      this.events.push('forget');
+    }
+    release(_step: StatusStep, attempted: boolean): void {
+      this.events.push(attempted ? 'release after a try' : 'release untried');
+    }
+  }
+
+  type Send = Reservation | ApiError | 'hang then ok' | 'hang then offline';
+  const driverComing = makeReservation({ reservationId: 'r1', status: ReservationStatus.driverComing });
+  const arrived = makeReservation({ reservationId: 'r1', status: ReservationStatus.arrived });
+  const cancelled = makeReservation({ reservationId: 'r1', status: ReservationStatus.cancelledByUser });
+  const noSignal = new ApiError({
+    code: ApiErrorCode.noInternetConnection,
+    rawCode: 'internet_connection_missing',
+  });
+  const refusal = new ApiError({
+    code: ApiErrorCode.other,
+    rawCode: 'invalid_status_change',
+    httpStatusCode: 400,
+  });
+
+  async function tap(options: {
+    send: Send;
+    reread?: Reservation;
+    offline?: boolean;
+    busy?: boolean;
+    connection?: ConnectionKind;
+  }) {
+    const events = captureLogLines();
+    const keeper = new RecordingKeeper(events);
+    keeper.busy = options.busy ?? false;
+    const pollingManager = new RecordingPollingManager(events);
+    let state = AppStore.initial().copyWith({
+      currentReservation: driverComing,
+      isOffline: options.offline ?? false,
+    });
+    const store: MiddlewareStore = {
+      getState: () => state,
+      dispatch: (action) => {
+        if (action instanceof SetStatusUpdateInProgressAction) events.push(`inProgress ${action.inProgress}`);
+        else if (action instanceof SetErrorAction) events.push(`error ${action.error?.rawCode ?? 'none'}`);
+        else if (action instanceof SetOfflineAction) events.push('offline');
+        else if (action instanceof SetCurrentReservationAction) {
+          events.push(`reservation ${action.reservation?.status ?? 'none'}`);
+          state = state.copyWith({ currentReservation: action.reservation });
+        }
+      },
+    };
+    let fireTimer: (() => void) | null = null;
+    let release: (() => void) | null = null;
+    const updater: TripStatusUpdater = {
+      updateTripStatus: (_id, status, recordedAt) => {
+        events.push(`send ${status} at ${recordedAt ?? 'none'}`);
+        const send = options.send;
+        if (send === 'hang then ok' || send === 'hang then offline') {
+          return new Promise((resolve, reject) => {
+            release = () => (send === 'hang then ok' ? resolve(arrived) : reject(noSignal));
+          });
+        }
+        return send instanceof ApiError ? Promise.reject(send) : Promise.resolve(send);
+      },
+      reloadTrip: () => Promise.resolve(options.reread ?? driverComing),
+    };
+    const middleware = new AppStoreMiddleware(
+      () => new RecordingMethodChannelController(events),
+      () => 1,
+      { check: () => Promise.resolve(options.connection ?? ConnectionKind.none) },
+      (_ms, run) => {
+        fireTimer = run;
+        return () => {
+          fireTimer = null;
+        };
+      },
+    );
+    const done = middleware.call(
+      store,
+      new UpdateReservationStatusAction(updater, pollingManager, keeper),
+      () => events.push('next'),
+    );
+    await settle();
+    return {
+      events,
+      done,
+      fireTimer: () => fireTimer?.(),
+      release: () => release?.(),
+    };
+  }
+
+  const sentAt = 'send arrived at 2024-05-14T13:15:00.000Z';
+
+  it.each<[string, Parameters<typeof tap>[0], string[]]>([
+    [
+      'sent at once with signal: kept, sent with its time, then the reload taken',
+      { send: arrived },
+      ['inProgress true', 'keep arrived', sentAt, 'sent', 'inProgress false', 'reservation arrived', 'next'],
+    ],
+    [
+      'without signal: kept and shown at once, nothing sent, no dialog',
+      { send: arrived, offline: true },
+      ['inProgress true', 'keep arrived', 'show', 'inProgress false', 'release untried', 'next'],
+    ],
+    [
+      'behind an earlier step still waiting: shown, and sent after it',
+      { send: arrived, busy: true },
+      ['inProgress true', 'keep arrived', 'show', 'inProgress false', 'release untried', 'next'],
+    ],
+    [
+      'a request that finds no connection: shown and kept, no dialog',
+      { send: noSignal },
+      [
+        'inProgress true',
+        'keep arrived',
+        sentAt,
+        '[E] Exception obtained when trying to update the status: http_status_code=null code=internet_connection_missing, debug_message=null, user_message=null',
+        'offline',
+        'show',
+        'inProgress false',
+        'release after a try',
+        'next',
+      ],
+    ],
+    [
+      'refused as the trip was cancelled: forgotten, no dialog, the cancellation told',
+      { send: refusal, reread: cancelled },
+      [
+        'inProgress true',
+        'keep arrived',
+        sentAt,
+        '[E] Exception obtained when trying to update the status: http_status_code=400 code=invalid_status_change, debug_message=null, user_message=null',
+        'forget',
+        'inProgress false',
+        'reservation cancelledByUser',
+        'answer told',
+        'next',
+      ],
+    ],
+    [
+      'refused while the step is still to take: forgotten, and the error shown',
+      { send: refusal, reread: driverComing },
+      [
+        'inProgress true',
+        'keep arrived',
+        sentAt,
+        '[E] Exception obtained when trying to update the status: http_status_code=400 code=invalid_status_change, debug_message=null, user_message=null',
+        'forget',
+        'error invalid_status_change',
+        'inProgress false',
+        'reservation driverComing',
+        'next',
+      ],
+    ],
+  ])('a step %s', async (_name, options, expected) => {
+    const { events, done } = await tap(options);
+    await done;
+    expect(events).toEqual(expected);
+  });
+
+  it.each<[string, Send, string[]]>([
+    [
+      'and then comes through: sent and the reload taken',
+      'hang then ok',
+      ['sent', 'reservation arrived', 'next'],
+    ],
+    // The step already shows as taken: it waits, without a dialog, and goes when it can.
+    ['and then fails for want of a connection: kept', 'hang then offline', ['release after a try', 'next']],
+  ])('an answer slower than a few seconds shows the step as taken %s', async (_name, send, after) => {
+    const { events, done, fireTimer, release } = await tap({ send, connection: ConnectionKind.wifi });
+    expect(events).toEqual(['inProgress true', 'keep arrived', sentAt]);
+    fireTimer();
+    expect(events.slice(3)).toEqual(['show', 'inProgress false']);
+    release();
+    await done;
+    expect(events.filter((line) => !line.startsWith('[E]')).slice(5)).toEqual(after);
   });
 });
