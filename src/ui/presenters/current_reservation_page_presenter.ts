@@ -11,6 +11,7 @@ import { UrlLauncher } from '../../core/platform/url_launcher';
 import { UpdateReservationStatusAction } from '../../core/state/actions';
 import { _ApiTripStatusUpdater } from '../../core/state/api_trip_status_updater';
 import type { AppStore } from '../../core/state/app_store';
+import { DisplayedTrip } from '../../core/state/displayed_trip';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { linkWithoutQuery } from '../../core/utils/link_utils';
@@ -78,6 +79,8 @@ export class CurrentReservationPagePresenter {
   // Every poll makes a new state (its answer time), while the reservation in it stays the same object
   // until the trip changes: its view model is made once, not at every poll.
   private adapted: AdaptedReservation | null = null;
+  // The trip as the driver sees it: steps waiting to be sent count as taken.
+  private readonly displayed = new DisplayedTrip();
 
   /**
    * The view model of the state's current reservation. The change that removes the reservation also makes
@@ -87,7 +90,7 @@ export class CurrentReservationPagePresenter {
     state: AppStore,
     shown: CurrentReservationViewModel | null = null,
   ): CurrentReservationViewModel => {
-    const reservation = state.currentReservation;
+    const reservation = this.displayed.of(state);
     if (reservation === null) {
       return shown ?? blankViewModel();
     }
