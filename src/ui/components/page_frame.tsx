@@ -11,14 +11,14 @@ import {
   useState,
 } from 'react';
 import { localized } from '../../core/localization/localized';
-import { afterFirstScreen } from '../../core/platform/first_screen';
 import { leadingEdgeBelongsToApp } from '../../core/platform/screen_edges';
+import { afterFirstScreen } from '../../core/start/first_screen';
 import { drawerRoute, type Route } from '../navigation/route';
 import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
-import { RecoveryPage } from '../pages/recovery_page';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { preloadedComponent } from '../utils/preloaded_component';
+import { RecoveryPage } from './recovery_page';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { RenderFaultProbe } from './render_fault_probe';
 import type { SideDrawerProps } from './side_drawer';

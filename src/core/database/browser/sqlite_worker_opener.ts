@@ -1,3 +1,5 @@
+import { afterFirstScreen } from '../../start/first_screen';
+import { withinTimeLimit } from '../../utils/time_limit';
 import {
   applySchemaVersion,
   type SqlChanges,
@@ -8,10 +10,8 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-} from '../database/sql_database';
-import { withinTimeLimit } from '../utils/time_limit';
+} from '../sql_database';
 import { endWorkerWhenCached } from './back_forward_cache_guard';
-import { afterFirstScreen } from './first_screen';
 import {
   answeredEnvelopeOf,
   type SqliteAnswer,

@@ -4,12 +4,13 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlJsStatic } from 'sql.js-jeep/dist/sql-wasm.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InProcessSqliteChannel } from '../../testing/in_process_sqlite_channel';
-import { DatabaseClient } from '../database/database_client';
-import { Miscellaneous } from '../database/entities/miscellaneous';
-import { ReceivedData, ReceivedDataKind } from '../database/entities/received_data';
-import { Session } from '../database/entities/session';
-import type { SqlOpenOptions } from '../database/sql_database';
+import { InProcessSqliteChannel } from '../../../testing/in_process_sqlite_channel';
+import { DatabaseClient } from '../database_client';
+import { Miscellaneous } from '../entities/miscellaneous';
+import { ReceivedData, ReceivedDataKind } from '../entities/received_data';
+import { Session } from '../entities/session';
+import type { SqlOpenOptions } from '../sql_database';
+import type { StoredSessionHint } from '../stored_session_hint';
 import type { DatabaseFileStore } from './indexed_db_file_store';
 import { type InitSqlJs, loadSqliteEngine } from './sqlite_engine';
 import type { SqliteEnvelope } from './sqlite_messages';
@@ -24,7 +25,6 @@ import {
   WorkerSqliteChannel,
 } from './sqlite_worker_opener';
 import { readStoredFileImage } from './stored_file_image';
-import type { StoredSessionHint } from './stored_session_hint';
 
 const wasmFile = join(dirname(createRequire(import.meta.url).resolve('sql.js-jeep')), 'sql-wasm.wasm');
 

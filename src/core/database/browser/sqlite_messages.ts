@@ -1,4 +1,4 @@
-import { type SqlRow, type SqlStatement, type SqlValue, toSqlRow } from '../database/sql_database';
+import { type SqlRow, type SqlStatement, type SqlValue, toSqlRow } from '../sql_database';
 
 /** What the page asks of the SQLite that runs beside it (a worker), about the file stored under `name`. */
 export type SqliteRequest =

@@ -1,4 +1,4 @@
-import type { SqlFileImage, SqlValue } from '../database/sql_database';
+import type { SqlFileImage, SqlValue } from '../sql_database';
 
 /** Why the bytes could not be read as an SQLite file: the caller asks the SQLite engine instead. */
 export class SqliteFileError extends Error {
