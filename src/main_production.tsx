@@ -36,6 +36,8 @@ export function main(): void {
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
+  // Before the session starts, so that whatever it leaves uncaught is reported.
+  installErrorZone(ErrorReporter.shared);
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
   const { session } = startApp(config, { kickoffController: new KickoffController() });
   const driverApp = (
@@ -56,7 +58,6 @@ export function main(): void {
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
   const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
-  installErrorZone(ErrorReporter.shared);
   if (import.meta.env.PROD) registerServiceWorker();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
