@@ -59,12 +59,14 @@ function expectReadAsTheEngine(bytes: Uint8Array, mustRead: boolean): void {
   expect(new Map(reading.file.tables)).toEqual(engineTables(bytes));
 }
 
-// Values of every storage class, long texts and blobs among them, which spill onto overflow pages.
+// Values of every storage class, long texts and blobs among them, which spill onto overflow pages. Reals
+// stay within what a number holds exactly: a column of integer affinity stores a whole real as an integer,
+// and one beyond that the reader rightly declines.
 const value: fc.Arbitrary<SqlValue> = fc.oneof(
   fc.constant(null),
   fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
   fc.maxSafeInteger(),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).filter((number) => !Object.is(number, -0)),
+  fc.double({ min: -(2 ** 52), max: 2 ** 52, noNaN: true }).filter((number) => !Object.is(number, -0)),
   fc.string({ maxLength: 12 }),
   fc.uint8Array({ maxLength: 12 }),
   fc.integer({ min: 400, max: 70_000 }).map((length) => 'ü'.repeat(length)),
