@@ -253,6 +253,26 @@ describe('the side panel gestures', () => {
     await settledAt(page, 0);
   });
 
+  it("opens by a swipe from the trip page's first frame, before the side panel's code has come", async () => {
+    const context = await suite.newContext();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The panel's chunk is held back, as on a slow phone where it comes seconds after the trip.
+    await context.route('**/assets/side_drawer-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await phoneOnTrip('driver-coming', context);
+
+    await swipe(page, { x: 4, y: 420 }, { x: 330, y: 420 });
+    await settledAt(page, 1);
+    release();
+
+    await panel(page).waitFor();
+  });
+
   it('leaves a swipe that starts inside the page to the page', async () => {
     const page = await phoneOnTrip();
     await startHistoryHere(page);

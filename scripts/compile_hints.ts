@@ -20,7 +20,7 @@ export interface ChunkFacts {
  */
 const startModules = [
   '/src/ui/pages/linked_home.tsx',
-  '/src/core/platform/sqlite_file_reader.ts',
+  '/src/core/database/browser/sqlite_file_reader.ts',
   '/src/ui/pages/unlinked_device_page.tsx',
   '/src/dev_host/dev_host.ts',
 ];

@@ -1,10 +1,11 @@
 // First, so that what the start waits for is on its way while the rest of this chunk is evaluated.
-import './app/started_early';
+import './app/start/started_early';
 import { createRoot } from 'react-dom/client';
 import { loadDevHost } from './app/dev_host_loader';
 import { DriverApp } from './app/driver_app';
 import { installErrorZone } from './app/error_zone';
-import { startedEarly } from './app/started_early';
+import { startApp } from './app/start/app_start';
+import { startedEarly } from './app/start/started_early';
 import { AppConfig } from './app_config';
 import { KickoffController } from './core/controllers/kickoff_controller';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
@@ -14,10 +15,10 @@ import { preloadWebHost, registerWebHost } from './core/method_channel/host_chan
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
-import { markStartUp } from './core/platform/start_up_marks';
+import { markStartUp } from './core/start/start_up_marks';
 import { store } from './core/state/store';
 import { withinTimeLimit } from './core/utils/time_limit';
-import { loadLinkedHome, loadUnlinkedDevicePage } from './ui/pages/session_manager';
+import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './ui/pages/session_manager';
 
 /** How long an unlinked start holds its first screen back for the unlinked page's code. */
 const unlinkedPageWaitMs = 1000;
@@ -35,9 +36,12 @@ export function main(): void {
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
+  // Before the session starts, so that whatever it leaves uncaught is reported.
+  installErrorZone(ErrorReporter.shared);
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
+  const { session } = startApp(config, { kickoffController: new KickoffController() });
   const driverApp = (
-    <DriverApp store={store} kickoffController={new KickoffController()} localization={localization} />
+    <DriverApp store={store} home={<SessionManager screenState={session} />} localization={localization} />
   );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
@@ -54,7 +58,6 @@ export function main(): void {
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
   const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
-  installErrorZone(ErrorReporter.shared);
   if (import.meta.env.PROD) registerServiceWorker();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());

@@ -5,20 +5,11 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_config';
-import { Api } from '../core/api/api';
-import { ApiRequestSender } from '../core/api/api_request_sender';
-import { KickoffController } from '../core/controllers/kickoff_controller';
-import { LoggingController } from '../core/controllers/logging_controller';
-import { DatabaseClient } from '../core/database/database_client';
 import { Environment, EnvironmentConfig } from '../core/environment_config';
 import { localized } from '../core/localization/localized';
-import { Logging } from '../core/logging/logging';
-import { MethodChannelController } from '../core/method_channel/method_channel_controller';
 import { type AssetFetch, Assets } from '../core/platform/assets';
 import { ColorScheme } from '../core/platform/color_scheme';
 import { createAppStore } from '../core/state/store';
-import { FakeHostChannel } from '../testing/fake_host_channel';
-import { NodeSqliteOpener } from '../testing/node_sqlite_opener';
 import { useScreenContext } from '../ui/navigation/screen_context';
 import { DriverApp } from './driver_app';
 
@@ -33,25 +24,6 @@ const repositoryFetch: AssetFetch = async (url) => {
     return new Response('Not found', { status: 404, headers: { 'content-type': 'text/plain' } });
   }
 };
-
-/** Records what the root kicks off instead of reaching the error service, the database and the host. */
-class RecordingKickoffController extends KickoffController {
-  readonly dsns: string[] = [];
-  deviceIdKickoffs = 0;
-
-  constructor() {
-    const channel = new MethodChannelController(new FakeHostChannel());
-    super(new DatabaseClient(new NodeSqliteOpener()), new LoggingController(Logging.shared), channel);
-  }
-
-  override kickoffErrorReporter({ sentryDsn }: { sentryDsn: string }): void {
-    this.dsns.push(sentryDsn);
-  }
-
-  override async kickoffDeviceId(): Promise<void> {
-    this.deviceIdKickoffs += 1;
-  }
-}
 
 /** A home screen that shows one text of the loaded language. */
 function LocalizedHome() {
@@ -96,7 +68,6 @@ function SchemeHome() {
 }
 
 interface TreeOptions {
-  readonly homes?: Api[];
   readonly colorScheme?: FakeColorScheme;
   readonly textSize?: RecordingTextSize;
   readonly home?: () => ReactNode;
@@ -104,33 +75,19 @@ interface TreeOptions {
 
 function tree(
   environment: Environment,
-  kickoff: KickoffController,
-  makeApi: () => Api,
-  {
-    homes = [],
-    colorScheme = new FakeColorScheme(),
-    textSize = new RecordingTextSize(),
-    home,
-  }: TreeOptions = {},
+  { colorScheme = new FakeColorScheme(), textSize = new RecordingTextSize(), home }: TreeOptions = {},
 ) {
   return (
     <AppConfig config={new EnvironmentConfig('Velora Driver', environment)}>
       <DriverApp
         store={createAppStore()}
-        kickoffController={kickoff}
-        makeApi={makeApi}
         colorScheme={colorScheme}
         textSize={textSize}
-        home={(api) => {
-          homes.push(api);
-          return home === undefined ? <LocalizedHome /> : home();
-        }}
+        home={home === undefined ? <LocalizedHome /> : home()}
       />
     </AppConfig>
   );
 }
-
-const fakeApi = () => new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
 
 beforeEach(() => {
   Assets.resetSharedForTesting(new Assets(repositoryFetch, '/'));
@@ -144,33 +101,9 @@ afterEach(() => {
 });
 
 describe('DriverApp', () => {
-  it.each([
-    { environment: Environment.production, dsn: 'https://prod-key@errors.velora.test/11' },
-    { environment: Environment.staging, dsn: 'https://staging-key@errors.velora.test/12' },
-  ])('reports the errors of a $environment build to its own address', async ({ environment, dsn }) => {
-    const kickoff = new RecordingKickoffController();
-    render(tree(environment, kickoff, fakeApi));
+  it('titles the page with the configured name', async () => {
+    render(tree(Environment.production));
     await screen.findByTestId('home');
-    expect(kickoff.dsns).toEqual([dsn]);
-  });
-
-  it('makes one Api, kicks off once and builds the home screen once, however often it is rebuilt', async () => {
-    const kickoff = new RecordingKickoffController();
-    const made: Api[] = [];
-    const makeApi = () => {
-      const api = fakeApi();
-      made.push(api);
-      return api;
-    };
-    const homes: Api[] = [];
-    const { rerender } = render(tree(Environment.production, kickoff, makeApi, { homes }));
-    await screen.findByTestId('home');
-    rerender(tree(Environment.production, kickoff, makeApi, { homes }));
-    rerender(tree(Environment.production, kickoff, makeApi, { homes }));
-
-    expect(made).toHaveLength(1);
-    expect(homes).toEqual(made);
-    expect([kickoff.dsns.length, kickoff.deviceIdKickoffs]).toEqual([1, 1]);
     expect(document.title).toBe('Velora Driver');
   });
 
@@ -182,7 +115,7 @@ describe('DriverApp', () => {
     'shows the home screen in the language of a phone set to $languages, once its texts are loaded',
     async ({ languages, lang, title }) => {
       vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
-      render(tree(Environment.production, new RecordingKickoffController(), fakeApi));
+      render(tree(Environment.production));
       // Texts are looked up at once, so no screen is shown before they are there.
       expect(screen.queryByTestId('home')).toBeNull();
 
@@ -194,7 +127,7 @@ describe('DriverApp', () => {
   it("draws the screens in the phone's scheme and redraws them when the setting changes", async () => {
     const colorScheme = new FakeColorScheme();
     render(
-      tree(Environment.production, new RecordingKickoffController(), fakeApi, {
+      tree(Environment.production, {
         colorScheme,
         home: () => <SchemeHome />,
       }),
@@ -213,11 +146,9 @@ describe('DriverApp', () => {
 
   it('follows the system text size while it runs, and stops when it is taken down', async () => {
     const textSize = new RecordingTextSize();
-    const { rerender, unmount } = render(
-      tree(Environment.production, new RecordingKickoffController(), fakeApi, { textSize }),
-    );
+    const { rerender, unmount } = render(tree(Environment.production, { textSize }));
     await screen.findByTestId('home');
-    rerender(tree(Environment.production, new RecordingKickoffController(), fakeApi, { textSize }));
+    rerender(tree(Environment.production, { textSize }));
     expect([textSize.started, textSize.stopped]).toEqual([1, 0]);
     unmount();
     expect([textSize.started, textSize.stopped]).toEqual([1, 1]);

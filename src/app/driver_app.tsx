@@ -3,11 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import { useEnvironmentConfig } from '../app_config';
-import { Api } from '../core/api/api';
-import { sentryDsn } from '../core/constants';
-import type { KickoffController } from '../core/controllers/kickoff_controller';
 import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
-import type { EnvironmentConfig } from '../core/environment_config';
 import type { LocalizationLoading } from '../core/localization/localization_loading';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import { logWarning } from '../core/logging/logging';
@@ -18,15 +14,12 @@ import type { AppReduxStore } from '../core/state/store';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
-import { SessionManager, SessionManagerStateKeeper } from '../ui/pages/session_manager';
 import { appTheme } from './theme';
 
 interface DriverAppProps {
   readonly store: AppReduxStore;
-  readonly kickoffController: KickoffController;
-  /** The home screen; the session manager unless a test hands in another. */
-  readonly home?: (api: Api) => ReactNode;
-  readonly makeApi?: () => Api;
+  /** The home screen: the session manager over the session the start began, or a test's own. */
+  readonly home: ReactNode;
   /** Connects Back (the Android key, a browser's history, Escape) to the route stack; replaceable in tests. */
   readonly installBack?: (stack: RouteStack) => () => void;
   /** Holds the screen wake lock while the sign shows or a trip is under way. */
@@ -38,24 +31,14 @@ interface DriverAppProps {
   readonly localization?: LocalizationLoading;
 }
 
-function kickoff(kickoffController: KickoffController, config: EnvironmentConfig): void {
-  kickoffController.kickoffErrorReporter({
-    sentryDsn: sentryDsn(config.environment),
-  });
-  // Not awaited: a failure reaches the uncaught-error handler and is reported there.
-  void kickoffController.kickoffDeviceId();
-}
-
 function installBackHandler(stack: RouteStack): () => void {
   return new BackHandler(stack).install();
 }
 
-/** The application root: the one `Api`, the kick-off, the store above all screens, and the home screen. */
+/** The application root: the store above all screens, the theme, the texts and the home screen. */
 export function DriverApp({
   store,
-  kickoffController,
-  home = (api) => <SessionManager api={api} keeper={new SessionManagerStateKeeper()} />,
-  makeApi = () => new Api(),
+  home,
   installBack = installBackHandler,
   screenAwake = ScreenAwakeController.shared,
   colorScheme = SystemColorScheme.shared,
@@ -63,14 +46,7 @@ export function DriverApp({
   localization: localizationLoading,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
-  // The root is built once per start, so the Api is made and the kick-off performed once.
-  const [api] = useState(() => {
-    const created = makeApi();
-    kickoff(kickoffController, config);
-    return created;
-  });
   const [stack] = useState(() => new RouteStack());
-  const [homeElement] = useState(() => home(api));
   const localization = useDriverAppLocalizations(localizationLoading);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
 
@@ -108,7 +84,7 @@ export function DriverApp({
         <CssBaseline enableColorScheme />
         {context !== null && (
           <ScreenContextReact.Provider value={context}>
-            <RouteStackView stack={stack} home={homeElement} />
+            <RouteStackView stack={stack} home={home} />
           </ScreenContextReact.Provider>
         )}
       </ThemeProvider>

@@ -1,6 +1,6 @@
-import type { SqliteAnswer, SqliteRequest } from '../core/platform/sqlite_messages';
-import type { SqliteWorkerHost } from '../core/platform/sqlite_worker_host';
-import type { SqliteChannel } from '../core/platform/sqlite_worker_opener';
+import type { SqliteAnswer, SqliteRequest } from '../core/database/browser/sqlite_messages';
+import type { SqliteWorkerHost } from '../core/database/browser/sqlite_worker_host';
+import type { SqliteChannel } from '../core/database/browser/sqlite_worker_opener';
 
 /** The worker's SQLite answering in the test's own thread. */
 export class InProcessSqliteChannel implements SqliteChannel {

@@ -9,7 +9,7 @@ import { logError, logInfo, logWarning } from '../logging/logging';
 import type { PollingManager } from '../managers/polling_manager';
 import type { StoredTripManager } from '../managers/stored_trip_manager';
 import { AuthenticationCheck, MethodChannelController } from '../method_channel/method_channel_controller';
-import { markStartUp } from '../platform/start_up_marks';
+import { markStartUp } from '../start/start_up_marks';
 import { SetSessionAction } from '../state/actions';
 import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';

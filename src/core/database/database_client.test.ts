@@ -4,16 +4,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
-import { readSqliteFile } from '../platform/sqlite_file_reader';
-import type { StoredSessionHint } from '../platform/stored_session_hint';
 import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
+import { readSqliteFile } from './browser/sqlite_file_reader';
 import { DatabaseClient } from './database_client';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep, StatusStepSource } from './entities/status_step';
 import type { SqlDatabase, SqlDatabaseOpener, SqlFileImage, SqlOpenOptions } from './sql_database';
+import type { StoredSessionHint } from './stored_session_hint';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
 const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' });
@@ -728,14 +728,11 @@ describe('DatabaseClient on a file of the version-2 app', () => {
 });
 
 describe('DatabaseClient.shared', () => {
-  afterEach(() => DatabaseClient.resetSharedForTesting());
+  it('is the client the start connected, and there is none before', () => {
+    expect(() => DatabaseClient.shared).toThrow(/No database is connected/);
 
-  it('is one instance until it is reset', () => {
-    const first = DatabaseClient.shared;
-    expect(DatabaseClient.shared).toBe(first);
-
-    const replacement = new DatabaseClient(new CountingOpener());
-    DatabaseClient.resetSharedForTesting(replacement);
-    expect(DatabaseClient.shared).toBe(replacement);
+    const connected = new DatabaseClient(new CountingOpener());
+    DatabaseClient.connectShared(connected);
+    expect(DatabaseClient.shared).toBe(connected);
   });
 });

@@ -1,8 +1,6 @@
 import { Constants } from '../constants';
 import { logWarning } from '../logging/logging';
-import { platformSqlOpener } from '../platform/platform_sql_opener';
-import { markStartUp } from '../platform/start_up_marks';
-import { localStorageSessionHint, type StoredSessionHint } from '../platform/stored_session_hint';
+import { markStartUp } from '../start/start_up_marks';
 import { AsyncLock } from '../utils/async_lock';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
@@ -16,6 +14,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sql_database';
+import { noStoredSessionHint, type StoredSessionHint } from './stored_session_hint';
 
 const databaseFileName = 'database.db';
 const sessionTable = 'session';
@@ -59,13 +58,15 @@ async function joinedPath(opener: SqlDatabaseOpener): Promise<string> {
 export class DatabaseClient {
   private static _shared: DatabaseClient | null = null;
 
+  /** The app's client, which the start connects to the platform's SQLite before anything reads it. */
   static get shared(): DatabaseClient {
-    if (DatabaseClient._shared === null) DatabaseClient._shared = new DatabaseClient();
-    return DatabaseClient._shared;
+    const shared = DatabaseClient._shared;
+    if (shared === null) throw new Error('No database is connected: the start connects one first');
+    return shared;
   }
 
-  static resetSharedForTesting(client?: DatabaseClient): void {
-    DatabaseClient._shared = client ?? null;
+  static connectShared(client: DatabaseClient): void {
+    DatabaseClient._shared = client;
   }
 
   private _database: SqlDatabase | null = null;
@@ -75,9 +76,9 @@ export class DatabaseClient {
   private readonly _writes = new Set<Promise<unknown>>();
 
   constructor(
-    private readonly opener: SqlDatabaseOpener = platformSqlOpener(),
+    private readonly opener: SqlDatabaseOpener,
     private readonly lock: AsyncLock = new AsyncLock(),
-    private readonly sessionHint: StoredSessionHint = localStorageSessionHint,
+    private readonly sessionHint: StoredSessionHint = noStoredSessionHint,
   ) {}
 
   /**

@@ -4,7 +4,7 @@ import {
   preferredLocalesAtOnce,
   setDocumentLanguage,
 } from '../platform/locale';
-import { markStartUp } from '../platform/start_up_marks';
+import { markStartUp } from '../start/start_up_marks';
 import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
 import { languageTagOf, localeListResolution } from './locale_resolution';
 import { supportedLocales } from './supported_locales';

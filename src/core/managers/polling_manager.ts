@@ -2,12 +2,12 @@ import type { ApiError } from '../api/api_error';
 import { ErrorReporter } from '../error_reporter/error_reporter';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
 import type { Reservation } from '../model/reservation';
-import { markStartUp } from '../platform/start_up_marks';
 import { PlatformWakeSignals, type WakeSignals } from '../platform/wake_signals';
 import type {
   CurrentReservationPoller,
   CurrentReservationPollerListener,
 } from '../pollers/current_reservation_poller';
+import { markStartUp } from '../start/start_up_marks';
 import {
   type PollingSwitch,
   SetCurrentReservationAction,

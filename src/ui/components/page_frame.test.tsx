@@ -5,18 +5,33 @@ import { renderScreen } from '../../testing/render_screen';
 import { makeScreenContext } from '../../testing/screen_context_factory';
 import { dialogRoute, RouteKind } from '../navigation/route';
 import { WidgetFactory } from '../pages/widget_factory';
+import { preloadedComponent } from '../utils/preloaded_component';
 import { edgeSwipeClassName, PageFrame } from './page_frame';
+import type { SideDrawerProps } from './side_drawer';
 
-function frameWithDrawer(edgeSwipeAvailable: boolean): ReactNode {
+function frameWithDrawer(edgeSwipeAvailable: boolean, drawerChunk?: PageFrameDrawerChunk): ReactNode {
   return (
     <PageFrame
       topBar={new WidgetFactory().buildProfileAppBarButton(makeScreenContext())}
       drawer={() => <p data-testid="panel">Panel</p>}
       edgeSwipeAvailable={() => edgeSwipeAvailable}
+      drawerChunk={drawerChunk}
     >
       <p>Trip</p>
     </PageFrame>
   );
+}
+
+type PageFrameDrawerChunk = ReturnType<typeof preloadedComponent<SideDrawerProps>>;
+
+/** A side panel chunk still on its way, which arrives when the test says so; counts the times it was asked for. */
+function chunkOnItsWay() {
+  let asked = 0;
+  const chunk = preloadedComponent<SideDrawerProps>(() => {
+    asked += 1;
+    return new Promise(() => {});
+  });
+  return { chunk, asked: () => asked };
 }
 
 /** The trip page, which the no-trips page replaces when `switcher.leave` is called. */
@@ -47,6 +62,30 @@ describe('PageFrame edge swipe', () => {
     });
 
     expect(edgeStrip() !== null).toBe(strip);
+  });
+
+  it.each([
+    { name: 'opens the panel by a swipe in from the edge', to: { x: 60, y: 400 }, opened: true },
+    { name: 'leaves a short touch alone', to: { x: 12, y: 404 }, opened: false },
+    { name: 'leaves a swipe along the edge alone', to: { x: 40, y: 480 }, opened: false },
+  ])('before the panel’s chunk has arrived, $name', async ({ to, opened }) => {
+    const { chunk, asked } = chunkOnItsWay();
+    const rendered = renderScreen(frameWithDrawer(true, chunk));
+    const strip = edgeStrip();
+    if (strip === null) throw new Error('no edge strip');
+
+    act(() => {
+      fireEvent.touchStart(strip, { touches: [{ clientX: 4, clientY: 400 }] });
+      fireEvent.touchMove(strip, { touches: [{ clientX: to.x, clientY: to.y }] });
+      fireEvent.touchEnd(strip, { touches: [] });
+    });
+    await act(async () => {});
+
+    expect(rendered.stack.getSnapshot().map((entry) => entry.route.kind)).toEqual(
+      opened ? [RouteKind.drawer] : [],
+    );
+    // The opening asks for the panel's code at once rather than after the first screen.
+    expect(asked() > 0).toBe(opened);
   });
 
   it('offers no strip on a frame without a drawer', () => {

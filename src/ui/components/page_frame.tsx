@@ -11,14 +11,15 @@ import {
   useState,
 } from 'react';
 import { localized } from '../../core/localization/localized';
-import { afterFirstScreen } from '../../core/platform/first_screen';
 import { leadingEdgeBelongsToApp } from '../../core/platform/screen_edges';
+import { afterFirstScreen } from '../../core/start/first_screen';
 import { drawerRoute, type Route } from '../navigation/route';
 import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
-import { RecoveryPage } from '../pages/recovery_page';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
-import { preloadedComponent } from '../utils/preloaded_component';
+import { type PreloadedComponent, preloadedComponent } from '../utils/preloaded_component';
+import { EdgeSwipeStrip } from './edge_swipe_strip';
+import { RecoveryPage } from './recovery_page';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { RenderFaultProbe } from './render_fault_probe';
 import type { SideDrawerProps } from './side_drawer';
@@ -45,16 +46,20 @@ export const loadSideDrawer = () => sideDrawer.load();
 
 /**
  * The side panel once its chunk is there: fetched after the first screen, or at once when it is asked for
- * sooner. A page drawn before it arrives gets its panel, and its edge swipe, a moment later.
+ * sooner. Until it arrives the page's own edge strip takes the swipe that opens it.
  */
-function useSideDrawer(wanted: boolean, asked: boolean): ComponentType<SideDrawerProps> | null {
-  const [component, setComponent] = useState(() => sideDrawer.loaded());
+function useSideDrawer(
+  drawerChunk: PreloadedComponent<SideDrawerProps>,
+  wanted: boolean,
+  asked: boolean,
+): ComponentType<SideDrawerProps> | null {
+  const [component, setComponent] = useState(() => drawerChunk.loaded());
   useEffect(() => {
     if (!wanted || component !== null) return;
     let active = true;
     const ready = asked ? Promise.resolve() : afterFirstScreen();
     void ready
-      .then(() => sideDrawer.load())
+      .then(() => drawerChunk.load())
       .then(
         (loaded) => {
           if (active) setComponent(() => loaded);
@@ -65,7 +70,7 @@ function useSideDrawer(wanted: boolean, asked: boolean): ComponentType<SideDrawe
     return () => {
       active = false;
     };
-  }, [wanted, asked, component]);
+  }, [drawerChunk, wanted, asked, component]);
   return component;
 }
 
@@ -85,6 +90,8 @@ interface PageFrameProps {
   readonly children: ReactNode;
   /** Whether a swipe in from the leading edge reaches the app; replaceable in tests. */
   readonly edgeSwipeAvailable?: () => boolean;
+  /** The side panel's chunk; a test hands in one that has not arrived. */
+  readonly drawerChunk?: PreloadedComponent<SideDrawerProps>;
 }
 
 interface BodyBand {
@@ -143,6 +150,7 @@ export function PageFrame({
   bottomBar,
   children,
   edgeSwipeAvailable = leadingEdgeBelongsToApp,
+  drawerChunk = sideDrawer,
 }: PageFrameProps) {
   const context = useScreenContext();
   const label = drawerLabel ?? localized('Global.AccessibleName.Profile', context);
@@ -161,7 +169,7 @@ export function PageFrame({
   const hasDrawer = drawer !== undefined;
   const swipeToOpen = hasDrawer && layer.isTop && edgeSwipeAvailable();
   const band = useBodyBand(frameRef, bodyRef, swipeToOpen);
-  const Drawer = useSideDrawer(hasDrawer, isDrawerOpen);
+  const Drawer = useSideDrawer(drawerChunk, hasDrawer, isDrawerOpen);
 
   const control = useMemo(() => {
     /** Builds what the next opening shows; a swipe shows it from its first touch. */
@@ -190,7 +198,10 @@ export function PageFrame({
       const route = openRoute.current;
       if (route !== null) navigator.dismiss(route);
     };
-    return { prepare, handle, dismiss };
+    const prepareSwipe = () => {
+      if (openRoute.current === null) prepare();
+    };
+    return { prepare, prepareSwipe, handle, dismiss };
   }, [navigator, label]);
 
   // The drawer is an entry of its page: when the page leaves (the trip ended under the open panel), so does
@@ -224,6 +235,16 @@ export function PageFrame({
         </Box>
         {bottomBar}
       </Box>
+      {swipeToOpen && Drawer === null && (
+        <EdgeSwipeStrip
+          width={edgeSwipeWidth}
+          className={edgeSwipeClassName}
+          zIndex={layer.zIndexAbove}
+          band={band}
+          onSwipeStart={control.prepareSwipe}
+          onSwipeIn={() => control.handle.openDrawer()}
+        />
+      )}
       {hasDrawer && Drawer !== null && (
         <Drawer
           open={isDrawerOpen}
@@ -232,9 +253,7 @@ export function PageFrame({
           swipeToOpen={swipeToOpen}
           swipeAreaWidth={edgeSwipeWidth}
           swipeAreaClassName={edgeSwipeClassName}
-          onSwipeStart={() => {
-            if (openRoute.current === null) control.prepare();
-          }}
+          onSwipeStart={control.prepareSwipe}
           label={label}
           zIndex={layer.zIndexAbove}
           band={band}

@@ -16,14 +16,14 @@ import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
 import { settle } from '../../testing/state_fakes';
 import { dialogRoute } from '../navigation/route';
-import { RecoveryPage } from '../pages/recovery_page';
+import { SessionManager } from '../pages/session_manager';
 import {
-  SessionManager,
   type SessionManagerCollaboratorsFactory,
-  SessionManagerStateKeeper,
-} from '../pages/session_manager';
+  SessionManagerScreenState,
+} from '../pages/session_manager_screen_state';
 import { ChunkLoadError } from '../utils/chunk_loading';
 import { PageFrame } from './page_frame';
+import { RecoveryPage } from './recovery_page';
 
 let english: DriverAppLocalizations;
 
@@ -155,10 +155,9 @@ describe("the route stack's last resort", () => {
   it('covers the screen when a dialog fails, and "Try again" brings the screens back without a second session controller', () => {
     const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
     const { made, factory } = countingCollaborators();
-    const rendered = renderScreen(
-      <SessionManager api={api} makeCollaborators={factory} keeper={new SessionManagerStateKeeper()} />,
-      { localizations: english },
-    );
+    const screenState = new SessionManagerScreenState(api, factory);
+    screenState.start();
+    const rendered = renderScreen(<SessionManager screenState={screenState} />, { localizations: english });
     const fault = { failing: true, mounts: 0 };
     act(() => {
       void rendered.stack.push(dialogRoute(() => <TripBody fault={fault} />, 'Contact passenger'));

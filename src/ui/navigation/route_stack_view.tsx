@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { afterFirstScreen } from '../../core/platform/first_screen';
+import { afterFirstScreen } from '../../core/start/first_screen';
 import { loadAlertDialogBody } from '../components/alert_dialog_view';
+import { RecoveryPage } from '../components/recovery_page';
 import { RenderErrorBoundary } from '../components/render_error_boundary';
-import { RecoveryPage } from '../pages/recovery_page';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { preloadedComponent } from '../utils/preloaded_component';
 import { RouteKind } from './route';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
-import { afterFirstScreen } from '../../core/platform/first_screen';
+import { afterFirstScreen } from '../../core/start/first_screen';
 import { MainPagePresenter } from '../presenters/main_page_presenter';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { MainPage } from './main_page';

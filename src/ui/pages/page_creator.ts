@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { NameplateOption } from '../../core/model/nameplate_option';
+import type { AppReduxStore } from '../../core/state/store';
+import type { NavigatorUtils } from '../utils/navigator_utils';
 
 /**
  * The pages that other pages and presenters open. They name this contract rather than `PageFactory`, which
@@ -15,5 +17,20 @@ export interface PageCreator {
     firstName: string,
     lastName: string,
     callback: (option: NameplateOption) => void,
+  ): ReactNode;
+  /** The meet-and-greet sign with the passenger's name. */
+  createNameplatePage(firstName: string, lastName: string): ReactNode;
+}
+
+/**
+ * The schedule, which only the profile panel opens: made in the panel's own chunk, where its page is, so the
+ * linked screens' chunk does not carry it.
+ */
+export interface SchedulePageCreator {
+  createTripSchedulePage(
+    api: Api,
+    pollingManager: PollingManager,
+    navigatorUtils: NavigatorUtils,
+    appStore: AppReduxStore,
   ): ReactNode;
 }

@@ -5,9 +5,11 @@ import type { NameplateOption } from '../../core/model/nameplate_option';
 import { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
+import { NavigatorUtils } from '../utils/navigator_utils';
 import { preloadedComponent } from '../utils/preloaded_component';
 import { CurrentReservationPage } from './current_reservation_page';
 import { NameplateOptionsPage } from './nameplate_options_page';
+import { NameplatePage } from './nameplate_page';
 import { NoTripsPage } from './no_trips_page';
 import type { PageCreator } from './page_creator';
 import { WidgetFactory } from './widget_factory';
@@ -62,6 +64,18 @@ export class PageFactory implements PageCreator {
         lastName={lastName}
         nameplateUtils={new NameplateUtils()}
         callback={callback}
+      />
+    );
+  }
+
+  createNameplatePage(firstName: string, lastName: string): ReactNode {
+    return (
+      <NameplatePage
+        firstName={firstName}
+        lastName={lastName}
+        nameplateUtils={new NameplateUtils()}
+        navigatorUtils={new NavigatorUtils()}
+        pageFactory={this}
       />
     );
   }

@@ -21,6 +21,7 @@ import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import type { AlertPermissionSource } from '../utils/trip_alerts_permission';
 import { ProfilePage } from './profile_page';
+import { SchedulePageFactory } from './schedule_page_factory';
 import { WidgetFactory } from './widget_factory';
 
 let english: DriverAppLocalizations;
@@ -62,6 +63,7 @@ async function openPanel(session: Session | null, alerts: ScriptedPermission = n
     pollingManager,
     new NavigatorUtils(),
     new DialogUtils(),
+    new SchedulePageFactory(),
     store,
     () => channel,
     alerts,

@@ -5,6 +5,7 @@ import { ProfilePagePresenter } from '../presenters/profile_page_presenter';
 import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import { ProfilePage } from './profile_page';
+import { SchedulePageFactory } from './schedule_page_factory';
 
 interface ProfilePanelProps {
   readonly api: Api;
@@ -17,7 +18,14 @@ interface ProfilePanelProps {
  */
 export default function ProfilePanel({ api, pollingManager }: ProfilePanelProps) {
   const [presenter] = useState(
-    () => new ProfilePagePresenter(api, pollingManager, new NavigatorUtils(), new DialogUtils()),
+    () =>
+      new ProfilePagePresenter(
+        api,
+        pollingManager,
+        new NavigatorUtils(),
+        new DialogUtils(),
+        new SchedulePageFactory(),
+      ),
   );
   return <ProfilePage presenter={presenter} />;
 }

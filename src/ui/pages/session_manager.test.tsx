@@ -31,12 +31,21 @@ import { type AppReduxStore, createAppStore } from '../../core/state/store';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen, screenTree } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
+import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './session_manager';
 import {
-  loadLinkedHome,
-  loadUnlinkedDevicePage,
-  SessionManager,
   type SessionManagerCollaboratorsFactory,
-} from './session_manager';
+  SessionManagerScreenState,
+} from './session_manager_screen_state';
+
+/** A session manager's screen state as the start makes it: with its collaborators, already started. */
+function startedSession(
+  api: Api,
+  makeCollaborators: SessionManagerCollaboratorsFactory,
+): SessionManagerScreenState {
+  const screenState = new SessionManagerScreenState(api, makeCollaborators);
+  screenState.start();
+  return screenState;
+}
 
 let english: DriverAppLocalizations;
 
@@ -104,7 +113,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
       pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
     };
   };
-  const rendered = renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, {
+  const rendered = renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
     localizations: english,
     environment: options.environment,
     strictMode: options.strict,
@@ -169,9 +178,12 @@ describe('SessionManager over a fake session controller', () => {
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
       };
     };
-    const { tree } = screenTree(<SessionManager api={makeApi()} makeCollaborators={makeCollaborators} />, {
-      localizations: english,
-    });
+    const { tree } = screenTree(
+      <SessionManager screenState={startedSession(makeApi(), makeCollaborators)} />,
+      {
+        localizations: english,
+      },
+    );
     const container = document.body.appendChild(document.createElement('div'));
     const root = createRoot(container);
     // Outside act, effects run when React runs them: its subscription to the state only after the frame.
@@ -572,7 +584,7 @@ describe('SessionManager with the session controller', () => {
       );
       return { sessionController, pollingManager: manager };
     };
-    renderScreen(<SessionManager api={api} makeCollaborators={makeCollaborators} />, {
+    renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
       store,
       localizations: english,
     });

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
 import type { Api } from '../../core/api/api';
 import { logError } from '../../core/logging/logging';
@@ -15,13 +14,10 @@ import { DisplayedTrip } from '../../core/state/displayed_trip';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { linkWithoutQuery } from '../../core/utils/link_utils';
-import { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { fullscreenDialogRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
-import { NameplatePage } from '../pages/nameplate_page';
 import type { PageCreator } from '../pages/page_creator';
-import { NavigatorUtils } from '../utils/navigator_utils';
 import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
@@ -155,15 +151,7 @@ export class CurrentReservationPagePresenter {
     const firstName = viewModel.dataSource.passengerFirstName ?? '';
     const lastName = viewModel.dataSource.passengerLastName ?? '';
     void context.navigator.push(
-      fullscreenDialogRoute(() =>
-        createElement(NameplatePage, {
-          firstName,
-          lastName,
-          nameplateUtils: new NameplateUtils(),
-          navigatorUtils: new NavigatorUtils(),
-          pageFactory: this.pageFactory,
-        }),
-      ),
+      fullscreenDialogRoute(() => this.pageFactory.createNameplatePage(firstName, lastName)),
     );
   }
 

@@ -14,6 +14,7 @@ import { makeScreenContext } from '../../testing/screen_context_factory';
 import { PassThroughMiddleware } from '../../testing/state_fakes';
 import { type Route, RouteKind } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
+import { SchedulePageFactory } from '../pages/schedule_page_factory';
 import { TripSchedulePage } from '../pages/trip_schedule_page';
 import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
@@ -73,6 +74,7 @@ function makePresenter(answer: boolean | null = null) {
     pollingManager,
     navigatorUtils,
     dialogUtils,
+    new SchedulePageFactory(),
     store,
     () => channel,
   );

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -9,8 +8,7 @@ import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { pageRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
-import { TripSchedulePage } from '../pages/trip_schedule_page';
-import { WidgetFactory } from '../pages/widget_factory';
+import type { SchedulePageCreator } from '../pages/page_creator';
 import type { DialogUtils } from '../utils/dialog_utils';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import {
@@ -19,7 +17,6 @@ import {
   canAskForTripAlerts,
 } from '../utils/trip_alerts_permission';
 import { ProfilePageViewModel } from '../view_models/profile_page_view_model';
-import { TripSchedulePagePresenter } from './trip_schedule_page_presenter';
 
 /** The profile panel's name, and its three actions: close, open the schedule, log out. */
 export class ProfilePagePresenter {
@@ -28,6 +25,7 @@ export class ProfilePagePresenter {
     readonly pollingManager: PollingManager,
     readonly navigatorUtils: NavigatorUtils,
     readonly dialogUtils: DialogUtils,
+    private readonly schedulePages: SchedulePageCreator,
     /** The app's store, handed on to the schedule it opens. */
     readonly appStore: AppReduxStore = store,
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
@@ -61,13 +59,12 @@ export class ProfilePagePresenter {
     this.navigatorUtils.push(
       context,
       pageRoute(() =>
-        createElement(TripSchedulePage, {
-          presenter: new TripSchedulePagePresenter(this.api, undefined, this.pollingManager, this.appStore),
-          api: this.api,
-          pollingManager: this.pollingManager,
-          widgetFactory: new WidgetFactory(),
-          navigatorUtils: this.navigatorUtils,
-        }),
+        this.schedulePages.createTripSchedulePage(
+          this.api,
+          this.pollingManager,
+          this.navigatorUtils,
+          this.appStore,
+        ),
       ),
     );
   }

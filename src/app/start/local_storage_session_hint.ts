@@ -1,11 +1,4 @@
-/**
- * Whether the database held a session when it was last read or written, known at once at the next start
- * without opening the file. Only a hint: the database decides, and a wrong hint costs time, never a session.
- */
-export interface StoredSessionHint {
-  read(): boolean;
-  write(stored: boolean): void;
-}
+import type { StoredSessionHint } from '../../core/database/stored_session_hint';
 
 // Only the fact is kept, never who the driver is.
 const hintKey = 'velora.sessionStored';
@@ -19,6 +12,7 @@ function browserStorage(): Storage | null {
   }
 }
 
+/** The hint in the browser's local storage, beside the database. */
 export const localStorageSessionHint: StoredSessionHint = {
   read() {
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalizationLoading } from '../core/localization/localization_loading';
+import type { LocalizationLoading } from '../../core/localization/localization_loading';
 import { startEarly } from './early_start';
 
 describe('startEarly', () => {

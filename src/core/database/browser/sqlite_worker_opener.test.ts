@@ -2,17 +2,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { expose } from 'comlink';
 import type { SqlJsStatic } from 'sql.js-jeep/dist/sql-wasm.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InProcessSqliteChannel } from '../../testing/in_process_sqlite_channel';
-import { DatabaseClient } from '../database/database_client';
-import { Miscellaneous } from '../database/entities/miscellaneous';
-import { ReceivedData, ReceivedDataKind } from '../database/entities/received_data';
-import { Session } from '../database/entities/session';
-import type { SqlOpenOptions } from '../database/sql_database';
+import { InProcessSqliteChannel } from '../../../testing/in_process_sqlite_channel';
+import { DatabaseClient } from '../database_client';
+import { Miscellaneous } from '../entities/miscellaneous';
+import { ReceivedData, ReceivedDataKind } from '../entities/received_data';
+import { Session } from '../entities/session';
+import type { SqlOpenOptions } from '../sql_database';
+import type { StoredSessionHint } from '../stored_session_hint';
 import type { DatabaseFileStore } from './indexed_db_file_store';
 import { type InitSqlJs, loadSqliteEngine } from './sqlite_engine';
-import type { SqliteEnvelope } from './sqlite_messages';
+import type { SqliteAnswer, SqliteWorkerApi } from './sqlite_messages';
 import { SqliteWorkerHost } from './sqlite_worker_host';
 import {
   defaultOpenTimeoutMs,
@@ -24,7 +26,6 @@ import {
   WorkerSqliteChannel,
 } from './sqlite_worker_opener';
 import { readStoredFileImage } from './stored_file_image';
-import type { StoredSessionHint } from './stored_session_hint';
 
 const wasmFile = join(dirname(createRequire(import.meta.url).resolve('sql.js-jeep')), 'sql-wasm.wasm');
 
@@ -284,19 +285,30 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
   });
 });
 
-/** A worker that answers what the test tells it to, and notes what it was sent. */
-class FakeWorker implements SqliteWorkerPort {
-  readonly sent: SqliteEnvelope[] = [];
+/**
+ * A worker in the test's own thread: what it offers is exposed at one end of a message channel, and the
+ * page talks to the other end, with Comlink on both as in the browser.
+ */
+class ChannelWorker implements SqliteWorkerPort {
   terminated = false;
-  onmessage: ((event: MessageEvent<unknown>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
+  private readonly channel = new MessageChannel();
 
-  postMessage(message: SqliteEnvelope): void {
-    this.sent.push(message);
+  constructor(api: SqliteWorkerApi) {
+    expose(api, this.channel.port1);
   }
 
-  answer(data: unknown): void {
-    this.onmessage?.(new MessageEvent('message', { data }));
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
+    this.channel.port2.postMessage(message, transfer);
+  }
+
+  addEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    this.channel.port2.addEventListener(type, listener);
+    this.channel.port2.start();
+  }
+
+  removeEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    this.channel.port2.removeEventListener(type, listener);
   }
 
   fail(): void {
@@ -305,8 +317,13 @@ class FakeWorker implements SqliteWorkerPort {
 
   terminate(): void {
     this.terminated = true;
+    this.channel.port1.close();
+    this.channel.port2.close();
   }
 }
+
+/** A worker that never answers, as one whose script is still loading or has died. */
+const silentWorker = () => new ChannelWorker({ handle: () => new Promise(() => {}) });
 
 describe('SqliteWorkerOpener reading the stored file in the page', () => {
   const trip = new ReceivedData({
@@ -371,8 +388,14 @@ describe('SqliteWorkerOpener reading the stored file in the page', () => {
 });
 
 describe('WorkerSqliteChannel', () => {
-  it('pairs each answer with its request by number, whatever order they come in, and ignores other messages', async () => {
-    const worker = new FakeWorker();
+  it('answers each request with its own answer, whatever order the worker answers them in', async () => {
+    const pending = new Map<string, (answer: SqliteAnswer) => void>();
+    const worker = new ChannelWorker({
+      handle: (request) =>
+        new Promise((resolve) => {
+          pending.set(request.kind, resolve);
+        }),
+    });
     const channel = new WorkerSqliteChannel(worker);
 
     const first = channel.send({
@@ -387,17 +410,17 @@ describe('WorkerSqliteChannel', () => {
       sql: 'DELETE FROM t',
       params: [],
     });
-    const [firstId, secondId] = worker.sent.map((envelope) => envelope.id);
-    worker.answer({ id: secondId, answer: { ok: true, changes: 2, rows: [] } });
-    worker.answer('a message of some other script');
-    worker.answer({ id: firstId, answer: { ok: true, changes: 0, rows: [{ one: 1 }] } });
+    await vi.waitFor(() => expect(pending.size).toBe(2));
+    pending.get('execute')?.({ ok: true, changes: 2, rows: [] });
+    pending.get('query')?.({ ok: true, changes: 0, rows: [{ one: 1 }] });
 
     await expect(first).resolves.toEqual({ ok: true, changes: 0, rows: [{ one: 1 }] });
     await expect(second).resolves.toEqual({ ok: true, changes: 2, rows: [] });
+    worker.terminate();
   });
 
   it('fails every request under way and every later one when the worker stops', async () => {
-    const worker = new FakeWorker();
+    const worker = silentWorker();
     const channel = new WorkerSqliteChannel(worker);
 
     const waiting = channel.send({ kind: 'open', name: 'databaseSQLite.db' });
@@ -405,13 +428,14 @@ describe('WorkerSqliteChannel', () => {
 
     await expect(waiting).rejects.toThrow('The SQLite worker stopped');
     await expect(channel.send({ kind: 'open', name: 'databaseSQLite.db' })).rejects.toThrow('stopped');
+    worker.terminate();
   });
 
   it('is let go by an opening that failed, so the next opening starts another worker', async () => {
-    const workers: FakeWorker[] = [];
+    const workers: ChannelWorker[] = [];
     const opened = new SqliteWorkerOpener({
       startChannel: () => {
-        const worker = new FakeWorker();
+        const worker = silentWorker();
         workers.push(worker);
         return new WorkerSqliteChannel(worker);
       },
@@ -426,6 +450,7 @@ describe('WorkerSqliteChannel', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(workers.map((worker) => worker.terminated)).toEqual([true, false]);
+    workers[1]?.terminate();
   });
 });
 

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from '../database/sql_database';
-import { abortTransactionsWhenCached } from './back_forward_cache_guard';
-import { SqliteWorkerOpener } from './sqlite_worker_opener';
 
 /** The shell's native SQLite, its code fetched on first use: a browser never needs it. */
 class NativeSqlOpener implements SqlDatabaseOpener {
@@ -28,9 +26,7 @@ class NativeSqlOpener implements SqlDatabaseOpener {
   }
 }
 
-/** The platform's SQLite: the shell's native engine, or WebAssembly in a worker with the file in IndexedDB. */
-export function platformSqlOpener(): SqlDatabaseOpener {
-  if (Capacitor.isNativePlatform()) return new NativeSqlOpener();
-  abortTransactionsWhenCached();
-  return new SqliteWorkerOpener();
+/** The shell's native SQLite; none in a browser, whose SQLite lives with the database code. */
+export function nativeSqlOpener(): SqlDatabaseOpener | null {
+  return Capacitor.isNativePlatform() ? new NativeSqlOpener() : null;
 }

@@ -1,3 +1,6 @@
+import type { Endpoint } from 'comlink';
+import { afterFirstScreen } from '../../start/first_screen';
+import { withinTimeLimit } from '../../utils/time_limit';
 import {
   applySchemaVersion,
   type SqlChanges,
@@ -8,16 +11,9 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-} from '../database/sql_database';
-import { withinTimeLimit } from '../utils/time_limit';
+} from '../sql_database';
 import { endWorkerWhenCached } from './back_forward_cache_guard';
-import { afterFirstScreen } from './first_screen';
-import {
-  answeredEnvelopeOf,
-  type SqliteAnswer,
-  type SqliteEnvelope,
-  type SqliteRequest,
-} from './sqlite_messages';
+import type { SqliteAnswer, SqliteRequest, SqliteWorkerApi } from './sqlite_messages';
 import { readStoredFileImage } from './stored_file_image';
 
 /** Where the page's requests to SQLite go: the worker (in tests, a host in the page itself). */
@@ -27,45 +23,46 @@ export interface SqliteChannel {
   close(): void;
 }
 
-/** The part of a `Worker` the channel uses. */
-export interface SqliteWorkerPort {
-  postMessage(message: SqliteEnvelope): void;
-  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+/** The part of a `Worker` the channel uses: Comlink's endpoint, and the worker's failure and end. */
+export interface SqliteWorkerPort extends Endpoint {
   onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
 }
 
-/** Requests over a worker's messages, each answered under its number; a worker that fails fails them all. */
-export class WorkerSqliteChannel implements SqliteChannel {
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve(answer: SqliteAnswer): void; reject(error: Error): void }
-  >();
-  private failure: Error | null = null;
+/** Comlink's code, fetched as the worker starts: no first screen waits for it. */
+const loadComlink = () => import('comlink');
 
-  constructor(private readonly port: SqliteWorkerPort) {
-    port.onmessage = (event) => {
-      const answered = answeredEnvelopeOf(event.data);
-      if (answered === null) return;
-      this.pending.get(answered.id)?.resolve(answered.answer);
-      this.pending.delete(answered.id);
-    };
-    port.onerror = () => {
-      // The worker's script did not load or threw: nothing it was asked will be answered.
-      this._fail(new Error('The SQLite worker stopped'));
-    };
+/**
+ * Requests to the worker through Comlink, which numbers the messages and pairs the answers; a worker that
+ * fails (its script did not load, or it threw) fails every request under way and every later one, which
+ * Comlink alone would leave waiting for ever.
+ */
+export class WorkerSqliteChannel implements SqliteChannel {
+  private failure: Error | null = null;
+  private settleFailed: (error: Error) => void = () => {};
+  private readonly failed: Promise<never>;
+  private readonly handle: Promise<SqliteWorkerApi['handle']>;
+
+  constructor(
+    private readonly port: SqliteWorkerPort,
+    comlink: () => Promise<Pick<typeof import('comlink'), 'wrap'>> = loadComlink,
+  ) {
+    this.failed = new Promise((_resolve, reject) => {
+      this.settleFailed = reject;
+    });
+    // Each request races it; a failure with none under way is no unhandled rejection.
+    this.failed.catch(() => {});
+    port.onerror = () => this._fail(new Error('The SQLite worker stopped'));
+    this.handle = comlink().then(({ wrap }) => {
+      const remote = wrap<SqliteWorkerApi>(port);
+      return (request: SqliteRequest) => remote.handle(request);
+    });
   }
 
   send(request: SqliteRequest): Promise<SqliteAnswer> {
     const failure = this.failure;
     if (failure !== null) return Promise.reject(failure);
-    const id = this.nextId;
-    this.nextId += 1;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.port.postMessage({ id, request });
-    });
+    return Promise.race([this.handle.then((handle) => handle(request)), this.failed]);
   }
 
   close(): void {
@@ -74,9 +71,9 @@ export class WorkerSqliteChannel implements SqliteChannel {
   }
 
   private _fail(error: Error): void {
-    this.failure ??= error;
-    for (const { reject } of this.pending.values()) reject(error);
-    this.pending.clear();
+    if (this.failure !== null) return;
+    this.failure = error;
+    this.settleFailed(error);
   }
 }
 

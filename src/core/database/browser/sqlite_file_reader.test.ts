@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlValue } from '../database/sql_database';
+import type { SqlValue } from '../sql_database';
 import { readSqliteFile, SqliteFileError } from './sqlite_file_reader';
 
 type Setup = (database: Database.Database) => void;

@@ -6,7 +6,7 @@ import {
   type SqlStatement,
   type SqlValue,
   toSqlRow,
-} from '../database/sql_database';
+} from '../sql_database';
 
 /**
  * A database file held in memory by sql.js and written whole to the browser's store after every write.

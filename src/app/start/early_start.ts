@@ -1,7 +1,8 @@
-import { DatabaseClient } from '../core/database/database_client';
-import { LocalizationLoading } from '../core/localization/localization_loading';
-import { markStartUp } from '../core/platform/start_up_marks';
-import { importUnlinkedDevicePage } from '../ui/pages/unlinked_device_page_chunk';
+import type { DatabaseClient } from '../../core/database/database_client';
+import { LocalizationLoading } from '../../core/localization/localization_loading';
+import { markStartUp } from '../../core/start/start_up_marks';
+import { importUnlinkedDevicePage } from '../../ui/pages/unlinked_device_page_chunk';
+import { connectDatabase } from './database_connection';
 
 /** What a start sets going before the screens' code has been evaluated. */
 export interface EarlyStart {
@@ -18,21 +19,24 @@ export interface EarlyStartCollaborators {
   readonly fetchUnlinkedPage: () => void;
 }
 
-const defaultCollaborators: EarlyStartCollaborators = {
-  database: DatabaseClient.shared,
-  loadTexts: () => new LocalizationLoading(),
-  // The entry waits for the same module later; a failed fetch is met, and retried, there.
-  fetchUnlinkedPage: () => {
-    importUnlinkedDevicePage().catch(() => {});
-  },
-};
+/** The app's own: the database client is connected here, as the start's first step. */
+function defaultCollaborators(): EarlyStartCollaborators {
+  return {
+    database: connectDatabase(),
+    loadTexts: () => new LocalizationLoading(),
+    // The entry waits for the same module later; a failed fetch is met, and retried, there.
+    fetchUnlinkedPage: () => {
+      importUnlinkedDevicePage().catch(() => {});
+    },
+  };
+}
 
 /**
  * Asks for the texts and, on a phone that was linked, opens its database, or else fetches the unlinked
  * page's code: each waits on the network or IndexedDB, not on the main thread, so it runs while the rest
  * of the start is still being evaluated.
  */
-export function startEarly(collaborators: EarlyStartCollaborators = defaultCollaborators): EarlyStart {
+export function startEarly(collaborators: EarlyStartCollaborators = defaultCollaborators()): EarlyStart {
   markStartUp('early-start');
   const localization = collaborators.loadTexts();
   const likelyLinked = collaborators.database.sessionLikelyStored();

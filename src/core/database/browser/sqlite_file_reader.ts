@@ -1,4 +1,5 @@
-import type { SqlFileImage, SqlValue } from '../database/sql_database';
+import type { SqlFileImage, SqlValue } from '../sql_database';
+import { parseTableSchema, type SqliteTableSchema } from './sqlite_table_schema';
 
 /** Why the bytes could not be read as an SQLite file: the caller asks the SQLite engine instead. */
 export class SqliteFileError extends Error {
@@ -81,6 +82,23 @@ class ByteReader {
     return { value: value * 256 + this.uint8(offset + 8), size: 9 };
   }
 
+  /** A varint read as the signed 64-bit integer it holds (a row id may be negative). */
+  signedVarint(offset: number): { readonly value: number; readonly size: number } {
+    let value = 0n;
+    let size = 0;
+    for (; size < 8; size += 1) {
+      const byte = this.uint8(offset + size);
+      value = (value << 7n) | BigInt(byte & 0x7f);
+      if ((byte & 0x80) === 0) break;
+    }
+    if (size === 8) value = (value << 8n) | BigInt(this.uint8(offset + 8));
+    const signed = BigInt.asIntN(64, value);
+    if (signed > BigInt(Number.MAX_SAFE_INTEGER) || signed < BigInt(Number.MIN_SAFE_INTEGER)) {
+      fail('A row id is too large for the app');
+    }
+    return { value: Number(signed), size: size + 1 };
+  }
+
   slice(offset: number, length: number): Uint8Array {
     this._check(offset, length);
     return this.bytes.subarray(offset, offset + length);
@@ -128,13 +146,22 @@ class Pages {
   }
 }
 
-/** A table leaf cell's payload: the part on the page, then the chain of overflow pages. */
-function cellPayload(pages: Pages, cellStart: number): Uint8Array {
-  const { reader, usableSize } = pages;
+/** A row as a table's leaf page holds it: its row id and its record. */
+interface StoredRow {
+  readonly rowid: number;
+  readonly payload: Uint8Array;
+}
+
+/** A table leaf cell: its row id and its payload, the part on the page and then the chain of overflow pages. */
+function cellRow(pages: Pages, cellStart: number): StoredRow {
+  const { reader } = pages;
   const size = reader.varint(cellStart);
-  const rowid = reader.varint(cellStart + size.size);
-  const payloadStart = cellStart + size.size + rowid.size;
-  const total = size.value;
+  const rowid = reader.signedVarint(cellStart + size.size);
+  return { rowid: rowid.value, payload: cellPayload(pages, cellStart + size.size + rowid.size, size.value) };
+}
+
+function cellPayload(pages: Pages, payloadStart: number, total: number): Uint8Array {
+  const { reader, usableSize } = pages;
   // A damaged size must not ask for more memory than the whole file could hold.
   if (total > pages.count * usableSize) fail('A record is larger than the file');
   const maxLocal = usableSize - 35;
@@ -160,10 +187,10 @@ function cellPayload(pages: Pages, cellStart: number): Uint8Array {
   return payload;
 }
 
-/** The payloads of the rows of the table whose b-tree starts at page `root`, in rowid order. */
-function tablePayloads(pages: Pages, root: number): Uint8Array[] {
+/** The rows of the table whose b-tree starts at page `root`, in rowid order. */
+function tableRows(pages: Pages, root: number): StoredRow[] {
   const { reader } = pages;
-  const payloads: Uint8Array[] = [];
+  const rows: StoredRow[] = [];
   const seen = new Set<number>();
   const visit = (number: number): void => {
     // Each page once: a damaged file cannot send the walk round in a circle.
@@ -179,12 +206,12 @@ function tablePayloads(pages: Pages, root: number): Uint8Array[] {
     for (let cell = 0; cell < cellCount; cell += 1) {
       const cellStart = pageStart + reader.uint16(pointers + cell * 2);
       if (interior) visit(reader.uint32(cellStart));
-      else payloads.push(cellPayload(pages, cellStart));
+      else rows.push(cellRow(pages, cellStart));
     }
     if (interior) visit(reader.uint32(headerStart + 8));
   };
   visit(root);
-  return payloads;
+  return rows;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -236,15 +263,41 @@ function text(bytes: Uint8Array): string {
   }
 }
 
+/**
+ * A row's values as the engine answers them: the row id in the column that names it, and for a row written
+ * before columns were added, each added column's default.
+ */
+function rowValues(row: StoredRow, schema: SqliteTableSchema, table: string): SqlValue[] {
+  const values = recordValues(row.payload);
+  const { columns, rowidColumn } = schema;
+  if (values.length > columns.length) fail(`A row of ${table} holds more values than its columns`);
+  for (let index = values.length; index < columns.length; index += 1) {
+    const missing = columns[index]?.missingValue;
+    if (missing === undefined) fail(`The default of ${table}.${columns[index]?.name} is not a plain value`);
+    values.push(missing);
+  }
+  if (rowidColumn !== null) {
+    // The record keeps no value for the row id's own column.
+    if (values[rowidColumn] !== null) fail(`A row of ${table} holds a value where its row id goes`);
+    values[rowidColumn] = row.rowid;
+  }
+  return values;
+}
+
 /** Reads every table the schema table lists (its columns: type, name, tbl_name, rootpage, sql). */
 function readFile(bytes: Uint8Array): SqlFileImage {
   const pages = new Pages(bytes);
   const tables = new Map<string, ReadonlyArray<readonly SqlValue[]>>();
-  for (const payload of tablePayloads(pages, 1)) {
-    const [type, name, , root] = recordValues(payload);
+  for (const entry of tableRows(pages, 1)) {
+    const [type, name, , root, sql] = recordValues(entry.payload);
     if (type !== 'table' || typeof name !== 'string') continue;
     if (typeof root !== 'number') fail(`The table ${name} has no pages`);
-    tables.set(name, tablePayloads(pages, root).map(recordValues));
+    const schema = typeof sql === 'string' ? parseTableSchema(sql) : null;
+    if (schema === null) fail(`The table ${name} is not made in a way this reader knows`);
+    tables.set(
+      name,
+      tableRows(pages, root).map((row) => rowValues(row, schema, name)),
+    );
   }
   return { userVersion: pages.userVersion, tables };
 }
@@ -252,8 +305,9 @@ function readFile(bytes: Uint8Array): SqlFileImage {
 /**
  * Reads an SQLite file's tables from its bytes, without the SQLite engine: a start can show what the file
  * holds before the engine has loaded. Read only; anything this reader does not know is an error, never a
- * guess, and the caller then asks the engine. A column that is its row's INTEGER PRIMARY KEY reads as null,
- * as the record stores it (the app's tables have none).
+ * guess, and the caller then asks the engine. Each row reads as the engine's `SELECT *` answers it: an
+ * `INTEGER PRIMARY KEY` column gives the row id, and a row written before an `ALTER TABLE … ADD COLUMN`
+ * gives the added column's default.
  */
 export function readSqliteFile(bytes: Uint8Array): SqliteFileReading {
   try {

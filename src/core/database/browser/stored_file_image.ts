@@ -1,4 +1,4 @@
-import type { SqlFileImage } from '../database/sql_database';
+import type { SqlFileImage } from '../sql_database';
 import { readStoredFileOnce } from './indexed_db_file_store';
 import type { readSqliteFile } from './sqlite_file_reader';
 

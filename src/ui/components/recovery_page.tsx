@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
 import { reloadApp } from '../../core/platform/app_reload';
-import type { RenderFailure } from '../components/render_error_boundary';
 import { useScreenContext } from '../navigation/screen_context';
 import { ChunkLoadError } from '../utils/chunk_loading';
+import type { RenderFailure } from './render_error_boundary';
 
 interface RecoveryPageProps {
   readonly failure: RenderFailure;

@@ -1,0 +1,22 @@
+import { abortTransactionsWhenCached } from '../../core/database/browser/back_forward_cache_guard';
+import { SqliteWorkerOpener } from '../../core/database/browser/sqlite_worker_opener';
+import { DatabaseClient } from '../../core/database/database_client';
+import type { SqlDatabaseOpener } from '../../core/database/sql_database';
+import { nativeSqlOpener } from '../../core/platform/native_sql_opener';
+import { AsyncLock } from '../../core/utils/async_lock';
+import { localStorageSessionHint } from './local_storage_session_hint';
+
+/** The platform's SQLite: the shell's native engine, or WebAssembly in a worker with the file in IndexedDB. */
+export function platformSqlOpener(): SqlDatabaseOpener {
+  const native = nativeSqlOpener();
+  if (native !== null) return native;
+  abortTransactionsWhenCached();
+  return new SqliteWorkerOpener();
+}
+
+/** Makes the app's database client on the platform's SQLite, as the one every part of the app reads. */
+export function connectDatabase(): DatabaseClient {
+  const client = new DatabaseClient(platformSqlOpener(), new AsyncLock(), localStorageSessionHint);
+  DatabaseClient.connectShared(client);
+  return client;
+}

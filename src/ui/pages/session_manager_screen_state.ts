@@ -1,0 +1,137 @@
+import type { Api } from '../../core/api/api';
+import type { ApiError } from '../../core/api/api_error';
+import {
+  type SessionController,
+  type SessionListener,
+  SessionState,
+  type UnlinkReason,
+} from '../../core/controllers/session_controller';
+import { localized } from '../../core/localization/localized';
+import type { PollingManager } from '../../core/managers/polling_manager';
+import type { ScreenContext } from '../navigation/screen_context';
+import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+
+/** What the session manager needs of its session controller. */
+export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
+
+export interface SessionManagerCollaborators {
+  readonly pollingManager: PollingManager;
+  readonly sessionController: SessionManagerSessionController;
+}
+
+/** Makes the polling manager and the session controller for a screen state that listens to the latter. */
+export type SessionManagerCollaboratorsFactory = (
+  listener: SessionListener,
+  api: Api,
+) => SessionManagerCollaborators;
+
+/** What the session manager shows: the linking state, and why the phone is unlinked when it says why. */
+export interface SessionScreen {
+  readonly state: SessionState;
+  readonly unlinkReason: UnlinkReason | null;
+}
+
+/**
+ * The session manager's screen state: the linking state it shows and the collaborators that live with it.
+ * The start makes it and starts the session before the root is drawn, and it outlives every mount of the
+ * screen (the route stack's recovery page mounts the screens afresh), so the app never has a second
+ * session controller or polling manager.
+ */
+export class SessionManagerScreenState implements SessionListener {
+  readonly pollingManager: PollingManager;
+  readonly sessionController: SessionManagerSessionController;
+  private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
+  private started = false;
+  private readonly listeners = new Set<() => void>();
+  /** Where dialogs are shown; none until the screen is first drawn. */
+  private context: ScreenContext | null = null;
+  /** Dialogs asked for before the screen was drawn, shown once it is. */
+  private readonly waitingDialogs: ((context: ScreenContext) => void)[] = [];
+
+  constructor(
+    readonly api: Api,
+    makeCollaborators: SessionManagerCollaboratorsFactory,
+  ) {
+    const collaborators = makeCollaborators(this, api);
+    this.pollingManager = collaborators.pollingManager;
+    this.sessionController = collaborators.sessionController;
+  }
+
+  get sessionState(): SessionState {
+    return this._screen.state;
+  }
+
+  /** The dialogs are shown over the screen where the session manager currently sits. */
+  attach(context: ScreenContext): void {
+    this.context = context;
+    for (const show of this.waitingDialogs.splice(0)) show(context);
+  }
+
+  /** Starts the session; runs once, however often it is called. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this._setSessionState(SessionState.authenticating);
+    // Not awaited: its steps report back through the listener; a failure reaches the uncaught-error handler.
+    void this.sessionController.start();
+  }
+
+  onSessionStateChanged(state: SessionState, reason?: UnlinkReason): void {
+    this._setSessionState(state, reason ?? null);
+  }
+
+  onSessionError(error: ApiError): void {
+    this.showError(error, () => this._setSessionState(SessionState.unlinked));
+  }
+
+  onSessionErrorSsoLinkInvalid(): void {
+    this._whenDrawn((context) => {
+      const message = localized('SessionManager.Error.ExpiredSsoKey', context);
+      this.showErrorMessage(message, () => this._setSessionState(SessionState.unlinked));
+    });
+  }
+
+  // The sign-in error dialogs sit over the loading page, which has nothing to do once the sign-in failed:
+  // a dismissal (a tap outside, the back key) must lead back to the unlinked page as OK does.
+
+  showError(error: ApiError | null, action: () => void): void {
+    this._whenDrawn((context) => {
+      showModalDialog(context, buildErrorDialog(context, error, action), undefined, action);
+    });
+  }
+
+  showErrorMessage(message: string | null, action: () => void): void {
+    this._whenDrawn((context) => {
+      showModalDialog(context, buildErrorDialogWithMessage(context, message, action), undefined, action);
+    });
+  }
+
+  /** A session started before the root was drawn may fail before there is a screen to show it on. */
+  private _whenDrawn(show: (context: ScreenContext) => void): void {
+    const context = this.context;
+    if (context === null) this.waitingDialogs.push(show);
+    else show(context);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): SessionScreen => this._screen;
+
+  /**
+   * A reason stays while the phone stays unlinked (a plain "unlinked" from the link check may follow it at
+   * start-up) and goes as soon as the screen leaves the unlinked page: it is said once.
+   */
+  private _setSessionState(state: SessionState, reason: UnlinkReason | null = null): void {
+    const previous = this._screen;
+    const kept = previous.state === SessionState.unlinked ? previous.unlinkReason : null;
+    const unlinkReason = state === SessionState.unlinked ? (reason ?? kept) : null;
+    if (previous.state === state && previous.unlinkReason === unlinkReason) return;
+    this._screen = Object.freeze({ state, unlinkReason });
+    for (const listener of [...this.listeners]) listener();
+  }
+}
