@@ -88,6 +88,26 @@ async function storedSession(): Promise<StoredSessionSummary | null> {
     : { userId: session.userId, firstName: session.firstName, lastName: session.lastName };
 }
 
+/** A status step as the database keeps it, without the trip's passenger or anything of the driver. */
+export interface StoredStatusStepSummary {
+  readonly reservationId: string;
+  readonly status: string;
+  readonly source: string;
+  readonly recordedAt: number;
+  /** Tapped and not yet held by the server. */
+  readonly waiting: boolean;
+}
+
+async function storedStatusSteps(): Promise<StoredStatusStepSummary[]> {
+  return (await DatabaseClient.shared.getStatusSteps()).map((step) => ({
+    reservationId: step.reservationId,
+    status: step.status,
+    source: step.source,
+    recordedAt: step.recordedAt,
+    waiting: step.isWaiting,
+  }));
+}
+
 /** The app's own request code, so a browser test can drive the endpoints exactly as the app does. */
 export interface ApiTestHooks {
   readonly makeApi: () => Api;
@@ -122,6 +142,8 @@ export interface VeloraTestHooks {
   readonly storedSession: () => Promise<StoredSessionSummary | null>;
   /** The trip the database keeps for the next start; the app writes it without waiting for the write. */
   readonly storedTrip: () => Promise<StoredTripSummary | null>;
+  /** The status steps the database keeps, in the order taken. */
+  readonly storedStatusSteps: () => Promise<StoredStatusStepSummary[]>;
   readonly uncaughtErrors: ReportedUncaughtError[];
   readonly bench: BenchHooks;
   /** Makes every mounted page body fail to render from its next render on, until cleared. */
@@ -224,6 +246,7 @@ export function installTestHooks(): void {
     api: apiHooks,
     storedSession,
     storedTrip,
+    storedStatusSteps,
     uncaughtErrors,
     bench: { pollOnce: makeBenchPoll(), storeSubscriptionCount: countStoreSubscriptions() },
     renderFaults: {

@@ -35,6 +35,7 @@ class RecordingKickoffController extends KickoffController {
 function unlinkedAtOnce(steps: string[]): SessionManagerCollaboratorsFactory {
   return (listener, api) => ({
     pollingManager: new PollingManager(new CurrentReservationPoller(api)),
+    announcer: { announceStepNotSent: () => {} },
     sessionController: {
       start: async () => {
         steps.push('session');

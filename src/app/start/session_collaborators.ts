@@ -20,11 +20,12 @@ export function makeSessionManagerCollaborators(
   listener: SessionListener,
   api: Api,
 ): SessionManagerCollaborators {
+  const announcer = new TripNoticeAnnouncer(api, store);
   const pollingManager = new PollingManager(
     new CurrentReservationPoller(api, new TimerFactory()),
     store,
     undefined,
-    { answerListener: new TripNoticeAnnouncer(api, store) },
+    { answerListener: announcer },
   );
   const storedTrip = new StoredTripManager(DatabaseClient.shared, store);
   storedTrip.start();
@@ -39,5 +40,5 @@ export function makeSessionManagerCollaborators(
     store,
     storedTrip,
   );
-  return { pollingManager, sessionController };
+  return { pollingManager, sessionController, announcer };
 }

@@ -18,7 +18,7 @@ import {
 import { PlatformWakeSignals, type WakeSignals } from '../platform/wake_signals';
 import { SetStatusStepsAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
-import type { StatusStepKeeper } from '../state/status_step_keeper';
+import type { KeptStatusSteps } from '../state/status_step_keeper';
 import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
 import { StepDropReason } from '../state/trip_notice';
@@ -89,7 +89,7 @@ function refusedStepOutcome(server: Reservation | null, step: StatusStep): 'held
  * an expiry keeps them for that driver, another driver's sign-in deletes them, and so does a logout.
  * Also keeps when a trip was first seen at the pickup (dispatch set "arrived"), for the pickup wait.
  */
-export class StatusStepManager implements StatusStepKeeper {
+export class StatusStepManager implements KeptStatusSteps {
   private subscription: StoreSubscription | null = null;
   private stopWakeSignals: (() => void) | null = null;
   private driverId: number | null = null;

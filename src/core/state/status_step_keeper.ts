@@ -22,3 +22,11 @@ export interface StatusStepKeeper {
    */
   release(step: StatusStep, attempted: boolean): void;
 }
+
+/** The kept steps as the screens need them: the status button's keeper, and the logout's question. */
+export interface KeptStatusSteps extends StatusStepKeeper {
+  /** How many steps the driver took that the server does not hold yet. */
+  waitingCount(): number;
+  /** The driver logs out on purpose: what was not sent goes. */
+  forgetAll(): Promise<void>;
+}

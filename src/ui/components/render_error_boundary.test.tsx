@@ -140,6 +140,7 @@ describe("the route stack's last resort", () => {
       made.collaborators += 1;
       return {
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
+        announcer: { announceStepNotSent: () => {} },
         sessionController: {
           start: () => {
             made.starts += 1;

@@ -136,6 +136,7 @@ function showPage(options: ShowOptions = {}): Harness {
     api,
     pollingManager,
     pageFactory,
+    null,
     new ReservationAdapter(new DateTimeUtils(), silentReporter),
     new NavigationOptionAdapter(new PlatformUtils(() => 'android')),
     new UrlLauncher(opener),

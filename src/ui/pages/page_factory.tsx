@@ -2,6 +2,7 @@ import { type ReactNode, Suspense } from 'react';
 import type { Api } from '../../core/api/api';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { NameplateOption } from '../../core/model/nameplate_option';
+import type { KeptStatusSteps } from '../../core/state/status_step_keeper';
 import { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
@@ -21,10 +22,13 @@ export const loadProfilePanel = () => profilePanel.load();
 
 /** Creates the app's pages with their presenters and collaborators, so no page constructs its siblings. */
 export class PageFactory implements PageCreator {
+  /** `statusSteps` keeps the steps the driver takes until the server holds them; without it, they are only sent. */
+  constructor(private readonly statusSteps: KeptStatusSteps | null = null) {}
+
   createCurrentReservationPage(api: Api, pollingManager: PollingManager): ReactNode {
     return (
       <CurrentReservationPage
-        presenter={new CurrentReservationPagePresenter(api, pollingManager, this)}
+        presenter={new CurrentReservationPagePresenter(api, pollingManager, this, this.statusSteps)}
         api={api}
         pollingManager={pollingManager}
         pageFactory={this}
@@ -48,7 +52,7 @@ export class PageFactory implements PageCreator {
     const Panel = profilePanel.loaded() ?? profilePanel.Lazy;
     return (
       <Suspense fallback={null}>
-        <Panel api={api} pollingManager={pollingManager} />
+        <Panel api={api} pollingManager={pollingManager} statusSteps={this.statusSteps} />
       </Suspense>
     );
   }

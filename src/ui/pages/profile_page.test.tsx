@@ -64,6 +64,7 @@ async function openPanel(session: Session | null, alerts: ScriptedPermission = n
     new NavigatorUtils(),
     new DialogUtils(),
     new SchedulePageFactory(),
+    null,
     store,
     () => channel,
     alerts,

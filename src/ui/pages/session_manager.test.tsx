@@ -111,6 +111,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
     return {
       sessionController: controller,
       pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
+      announcer: { announceStepNotSent: () => {} },
     };
   };
   const rendered = renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
@@ -176,6 +177,7 @@ describe('SessionManager over a fake session controller', () => {
       return {
         sessionController: controller,
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
+        announcer: { announceStepNotSent: () => {} },
       };
     };
     const { tree } = screenTree(
@@ -582,7 +584,7 @@ describe('SessionManager with the session controller', () => {
         { verifyAuthentication: () => Promise.resolve(AuthenticationCheck.notAuthenticated) },
         store,
       );
-      return { sessionController, pollingManager: manager };
+      return { sessionController, pollingManager: manager, announcer: { announceStepNotSent: () => {} } };
     };
     renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
       store,

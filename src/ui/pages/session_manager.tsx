@@ -76,7 +76,11 @@ export function SessionManager({ screenState }: SessionManagerProps) {
       return LinkedHome === null ? (
         <LoadingPage />
       ) : (
-        <LinkedHome api={screenState.api} pollingManager={screenState.pollingManager} />
+        <LinkedHome
+          api={screenState.api}
+          pollingManager={screenState.pollingManager}
+          announcer={screenState.announcer}
+        />
       );
     case SessionState.authenticating:
       return <LoadingPage />;

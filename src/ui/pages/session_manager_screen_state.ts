@@ -8,6 +8,7 @@ import {
 } from '../../core/controllers/session_controller';
 import { localized } from '../../core/localization/localized';
 import type { PollingManager } from '../../core/managers/polling_manager';
+import type { StepDropAnnouncer } from '../../core/managers/status_step_manager';
 import type { ScreenContext } from '../navigation/screen_context';
 import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
 
@@ -17,6 +18,8 @@ export type SessionManagerSessionController = Pick<SessionController, 'start' | 
 export interface SessionManagerCollaborators {
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
+  /** Tells the driver what changed; also of status steps that could not be sent. */
+  readonly announcer: StepDropAnnouncer;
 }
 
 /** Makes the polling manager and the session controller for a screen state that listens to the latter. */
@@ -40,6 +43,7 @@ export interface SessionScreen {
 export class SessionManagerScreenState implements SessionListener {
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
+  readonly announcer: StepDropAnnouncer;
   private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
   private started = false;
   private readonly listeners = new Set<() => void>();
@@ -55,6 +59,7 @@ export class SessionManagerScreenState implements SessionListener {
     const collaborators = makeCollaborators(this, api);
     this.pollingManager = collaborators.pollingManager;
     this.sessionController = collaborators.sessionController;
+    this.announcer = collaborators.announcer;
   }
 
   get sessionState(): SessionState {

@@ -83,6 +83,7 @@ function makeHarness(canOpen = true, openResult?: Promise<void>): Harness {
     api,
     pollingManager,
     new PageFactory(),
+    null,
     new ReservationAdapter(new DateTimeUtils(), silentReporter),
     new NavigationOptionAdapter(new PlatformUtils(() => 'android')),
     new UrlLauncher(opener),
@@ -155,6 +156,7 @@ describe('CurrentReservationPagePresenter.converter', () => {
         makeApi(),
         makeHarness().pollingManager,
         new PageFactory(),
+        null,
         adapter,
       );
       return { adapter, presenter };

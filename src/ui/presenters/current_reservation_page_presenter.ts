@@ -11,6 +11,7 @@ import { UpdateReservationStatusAction } from '../../core/state/actions';
 import { _ApiTripStatusUpdater } from '../../core/state/api_trip_status_updater';
 import type { AppStore } from '../../core/state/app_store';
 import { DisplayedTrip } from '../../core/state/displayed_trip';
+import type { StatusStepKeeper } from '../../core/state/status_step_keeper';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { linkWithoutQuery } from '../../core/utils/link_utils';
@@ -64,6 +65,8 @@ export class CurrentReservationPagePresenter {
     readonly pollingManager: PollingManager,
     /** Makes the pages the sign opens; passed in, since the factory that makes this presenter is one. */
     readonly pageFactory: PageCreator,
+    /** Keeps each step the driver takes until the server holds it; without it, steps are only sent. */
+    readonly statusSteps: StatusStepKeeper | null,
     readonly reservationAdapter: ReservationAdapter = new ReservationAdapter(new DateTimeUtils()),
     readonly navigationOptionAdapter: NavigationOptionAdapter = new NavigationOptionAdapter(
       new PlatformUtils(),
@@ -105,7 +108,11 @@ export class CurrentReservationPagePresenter {
   /** Asks the middleware to move the current reservation one status forward. */
   actionNextState(): void {
     this.appStore.dispatch(
-      new UpdateReservationStatusAction(new _ApiTripStatusUpdater(this.api), this.pollingManager),
+      new UpdateReservationStatusAction(
+        new _ApiTripStatusUpdater(this.api),
+        this.pollingManager,
+        this.statusSteps,
+      ),
     );
   }
 

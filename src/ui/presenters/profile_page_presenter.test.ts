@@ -75,6 +75,7 @@ function makePresenter(answer: boolean | null = null) {
     navigatorUtils,
     dialogUtils,
     new SchedulePageFactory(),
+    null,
     store,
     () => channel,
   );

@@ -5,6 +5,7 @@ import { MethodChannelController } from '../../core/method_channel/method_channe
 import { platformLocalNotifier } from '../../core/platform/local_notifier';
 import { SetSessionAction } from '../../core/state/actions';
 import type { AppStore } from '../../core/state/app_store';
+import type { KeptStatusSteps } from '../../core/state/status_step_keeper';
 import { type AppReduxStore, store } from '../../core/state/store';
 import { pageRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -26,6 +27,8 @@ export class ProfilePagePresenter {
     readonly navigatorUtils: NavigatorUtils,
     readonly dialogUtils: DialogUtils,
     private readonly schedulePages: SchedulePageCreator,
+    /** The steps the driver took that wait to be sent, which a logout asks about and then forgets. */
+    private readonly statusSteps: Pick<KeptStatusSteps, 'waitingCount' | 'forgetAll'> | null,
     /** The app's store, handed on to the schedule it opens. */
     readonly appStore: AppReduxStore = store,
     private readonly makeMethodChannelController: () => MethodChannelController = () =>
@@ -69,13 +72,26 @@ export class ProfilePagePresenter {
     );
   }
 
+  /**
+   * Asks first; with steps not sent yet, says how many, since a logout forgets them (they belong to this
+   * driver and are never sent under another's session).
+   */
   actionLogout(context: ScreenContext, targetStore: AppReduxStore): void {
+    const waiting = this.statusSteps?.waitingCount() ?? 0;
+    const title =
+      waiting === 0
+        ? localized('ProfilePage.AreYouSureYouWantToLogOut', context)
+        : waiting === 1
+          ? localized('ProfilePage.OneStepWaitingLogOut', context)
+          : localized('ProfilePage.StepsWaitingLogOut', context, { paramMap: { count: String(waiting) } });
     this.dialogUtils.showYesNoDialog({
       context,
-      title: localized('ProfilePage.AreYouSureYouWantToLogOut', context),
+      title,
       handler: (confirmed) => {
         if (!confirmed) return;
         this.navigatorUtils.pop(context);
+        // Forgotten before the session ends, so that nothing of them is sent or kept for anyone.
+        void this.statusSteps?.forgetAll();
         targetStore.dispatch(
           new SetSessionAction(null, this.pollingManager, this.makeMethodChannelController()),
         );
