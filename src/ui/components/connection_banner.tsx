@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { localized } from '../../core/localization/localized';
-import { useScreenContext } from '../navigation/screen_context';
+import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import { ConnectionBannerPresenter } from '../presenters/connection_banner_presenter';
 import { useViewModel } from '../utils/use_view_model';
 
@@ -14,15 +14,24 @@ interface ConnectionBannerProps {
  * is. The live region is always there, empty while online, so a screen reader announces the text when it
  * comes.
  */
+/** How many status steps wait to be sent, in words; none when none waits. */
+function waitingStepsText(count: number, context: ScreenContext): string | null {
+  if (count === 0) return null;
+  if (count === 1) return localized('ConnectionBanner.OneStepWaiting', context);
+  return localized('ConnectionBanner.StepsWaiting', context, { paramMap: { count: String(count) } });
+}
+
 export function ConnectionBanner({ presenter: given }: ConnectionBannerProps) {
   const context = useScreenContext();
   const [presenter] = useState(() => given ?? new ConnectionBannerPresenter());
   const viewModel = useViewModel(presenter);
-  const text = !viewModel.isOffline
+  const connection = !viewModel.isOffline
     ? null
     : viewModel.tripTime === null
       ? localized('ConnectionBanner.Offline', context)
       : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: viewModel.tripTime } });
+  const steps = waitingStepsText(viewModel.waitingSteps, context);
+  const text = connection === null ? steps : steps === null ? connection : `${connection} · ${steps}`;
   return (
     <Box role="status" data-testid="connection_banner" sx={{ flexShrink: 0 }}>
       {text !== null && (
