@@ -162,7 +162,8 @@ describe('every screen in every language on a small phone', () => {
       );
       const pickupTime = await page.getByTestId('pickup_time_row').innerText();
       expect(pickupTime).toContain(monthInDate(tag));
-      expect(pickupTime).toMatch(/07[:.]05/);
+      // On the locale's own clock: "07:05", "07.05", "7:05 AM", "오전 7:05".
+      expect(pickupTime).toMatch(/(^|\D)0?7[:.]05(\D|$)/);
 
       await page
         .getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') })

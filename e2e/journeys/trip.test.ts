@@ -71,11 +71,12 @@ function headTo(location: LocationJson): string {
   return `${englishText('CurrentReservationViewModel.HeadTo').toUpperCase()} ${location.address}`;
 }
 
-/** The wall-clock hour and minute written in an ISO date-time text, which the app shows as written. */
+/** The wall-clock time written in an ISO date-time text, as an American English phone shows it: "6:30 PM". */
 function wallClock(isoText: string | null | undefined): string {
   const match = /T(\d{2}):(\d{2})/.exec(isoText ?? '');
   if (match === null) throw new Error(`no time in ${isoText}`);
-  return `${match[1]}:${match[2]}`;
+  const hour = Number(match[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The header's title once it reads `title`, letter case included. */

@@ -18,11 +18,12 @@ export function ConnectionBanner({ presenter: given }: ConnectionBannerProps) {
   const context = useScreenContext();
   const [presenter] = useState(() => given ?? new ConnectionBannerPresenter());
   const viewModel = useViewModel(presenter);
+  const tripTime = viewModel.tripTimeText(context);
   const text = !viewModel.isOffline
     ? null
-    : viewModel.tripTime === null
+    : tripTime === null
       ? localized('ConnectionBanner.Offline', context)
-      : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: viewModel.tripTime } });
+      : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: tripTime } });
   return (
     <Box role="status" data-testid="connection_banner" sx={{ flexShrink: 0 }}>
       {text !== null && (

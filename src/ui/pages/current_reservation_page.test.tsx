@@ -268,7 +268,7 @@ describe('CurrentReservationPage by state', () => {
       name: 'driverComing with a pickup flight',
       shown: makeReservation({ status: ReservationStatus.driverComing }),
       header: `HEAD TO ${pickupAddress}`,
-      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: true,
       information: 'Press when you arrive at the pickup',
       button: 'Arrived at pickup',
@@ -285,7 +285,7 @@ describe('CurrentReservationPage by state', () => {
       name: 'driverArrived',
       shown: makeReservation({ status: ReservationStatus.arrived }),
       header: 'Wait for the passenger',
-      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: false,
       information: 'Press when the passenger is on board',
       button: 'Passenger on board',
@@ -403,7 +403,7 @@ describe('CurrentReservationPage by state', () => {
     });
 
     const header = screen.getByTestId('current_reservation_header');
-    expect(within(header).getByText('Flight DL 1234 / 09:05 / JFK')).toBeTruthy();
+    expect(within(header).getByText('Flight DL 1234 / 9:05 AM / JFK')).toBeTruthy();
     const row = screen.getByTestId('dropoff_flight_row');
     expect(imageOf(row)).toBe('airplane_blue.png');
     expect(emphasisOf(row)).toEqual(legLook(theme, active));
@@ -431,7 +431,7 @@ describe('CurrentReservationPage by state', () => {
     const { theme } = showPage();
     const row = screen.getByTestId('pickup_time_row');
     expect(imageOf(row)).toBe('clock.png');
-    expect(textOf(row).textContent).toBe('09:30, May 14th 2024');
+    expect(textOf(row).textContent).toBe('May 14, 2024 at 9:30 AM');
     expect(emphasisOf(row)).toEqual(legLook(theme, inactive));
   });
 

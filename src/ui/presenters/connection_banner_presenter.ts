@@ -9,9 +9,6 @@ export class ConnectionBannerPresenter {
   converter(state: AppStore): ConnectionBannerViewModel {
     if (!state.isOffline) return ConnectionBannerViewModel.online;
     const receivedAt = state.currentReservation === null ? null : state.currentReservationReceivedAt;
-    return new ConnectionBannerViewModel(
-      true,
-      receivedAt === null ? null : this.dateTimeUtils.getPhoneClockTime(receivedAt),
-    );
+    return new ConnectionBannerViewModel(true, receivedAt, this.dateTimeUtils);
   }
 }

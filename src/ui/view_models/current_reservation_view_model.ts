@@ -1,6 +1,8 @@
 import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import type { LocaleCodes } from '../../core/localization/locale_resolution';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
+import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -103,6 +105,11 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
 
 function isPresent(text: string | null): text is string {
   return text !== null && text !== '';
+}
+
+/** The locale of the screen's texts, in which its times are written; none without loaded texts. */
+function localeOf(context: ScreenContext | null): LocaleCodes | null {
+  return DriverAppLocalizations.of(context)?.locale ?? null;
 }
 
 /** Everything the screens show about one reservation, derived from its presentation state. */
@@ -248,8 +255,12 @@ export class CurrentReservationViewModel {
 
   /** The long pickup date and time in the screen's language; none without a readable date. */
   pickupTimeText(context: ScreenContext | null): string | null {
-    const locale = DriverAppLocalizations.of(context)?.locale ?? null;
-    return this.dateTimeUtils.getDisplayableTime(this.dataSource.pickupTime, locale);
+    return this.dateTimeUtils.getDisplayableTime(this.dataSource.pickupTime, localeOf(context));
+  }
+
+  /** As `pickupTimeText`, with the weekday, for a list of trips on several days ("Sat, March 2, …"). */
+  pickupDayAndTimeText(context: ScreenContext | null): string | null {
+    return this.dateTimeUtils.getDisplayableDayAndTime(this.dataSource.pickupTime, localeOf(context));
   }
 
   pickupWaitTimeText(context: ScreenContext | null): string | null {
@@ -299,7 +310,11 @@ export class CurrentReservationViewModel {
     return isPresent(location.address) ? `${words} ${location.address}` : words;
   }
 
-  private _flightText(line: string | null, context: ScreenContext | null): string | null {
+  /** "Flight", then flight code, time and airport code joined by " / "; a missing part is left out. */
+  private _flightText(flight: FlightInfo | null, context: ScreenContext | null): string | null {
+    if (flight === null) return null;
+    const time = this.dateTimeUtils.getShortDisplayableTime(flight.time, localeOf(context));
+    const line = [flight.flightCode, time, flight.iataCode].filter(isPresent).join(' / ');
     return isPresent(line) ? `${localized('CurrentReservationViewModel.Flight', context)} ${line}` : null;
   }
 
