@@ -235,6 +235,21 @@ describe('CurrentReservationViewModel localized lines', () => {
   });
 
   it.each([
+    ['ja', 'JP', '向かう先：The Plaza', '待機場所：JFK Terminal 4'],
+    ['ru', 'RU', 'КУДА: The Plaza', 'МЕСТО ОЖИДАНИЯ: JFK Terminal 4'],
+  ])(
+    '%s-%s puts no space after full-width punctuation, one after other words',
+    async (languageCode, countryCode, headTo, waitAt) => {
+      const context = makeScreenContext({
+        localizations: await loadLocalizations({ languageCode, countryCode }),
+      });
+      const inTrip = makeViewModel({ state: CurrentReservationState.inTrip });
+      const arrived = makeViewModel({ state: CurrentReservationState.driverArrived });
+      expect([inTrip.headerText(context), arrived.pickupAddressText(context)]).toEqual([headTo, waitAt]);
+    },
+  );
+
+  it.each([
     ['absent', null],
     ['empty', ''],
   ])('shows only the upper-cased words when the address is %s', async (_case, address) => {

@@ -5,6 +5,7 @@ import { localized } from '../../core/localization/localized';
 import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { joinedWithSpace } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { LegRole, type TripFontWeight, type TripTextColor } from '../theme/design_tokens';
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
@@ -307,7 +308,7 @@ export class CurrentReservationViewModel {
   /** "HEAD TO <address>" or "WAIT AT <address>"; without an address only the upper-cased words. */
   private _directionLine(key: LocalizationKey, location: Location, context: ScreenContext | null): string {
     const words = localized(key, context).toUpperCase();
-    return isPresent(location.address) ? `${words} ${location.address}` : words;
+    return isPresent(location.address) ? joinedWithSpace(words, location.address) : words;
   }
 
   /** "Flight", then flight code, time and airport code joined by " / "; a missing part is left out. */
