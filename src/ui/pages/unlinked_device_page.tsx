@@ -44,6 +44,7 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
   const hintId = useId();
+  const fieldId = useId();
   const text = useRef('');
   const [isEmpty, setIsEmpty] = useState(true);
   const [showsNoLinkHint, setShowsNoLinkHint] = useState(false);
@@ -69,7 +70,6 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
   };
   // A data attribute is not among the input's typed props, so the attributes are gathered apart.
   const inputAttributes = {
-    'aria-label': hint,
     type: 'url',
     inputMode: 'url',
     autoCapitalize: 'off',
@@ -132,9 +132,19 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
           </Typography>
           {/* The outlined input without TextField's label and select machinery, which this field never uses. */}
           <Box sx={{ width: '100%' }}>
+            {/* A label above the field rather than a placeholder in it: it wraps at any text size, where a
+                placeholder is cut at the field's end, and it stays when the field holds a link. */}
+            <Typography
+              component="label"
+              htmlFor={fieldId}
+              variant="linkFieldLabel"
+              sx={{ display: 'block', mb: 0.5, px: 1.75, overflowWrap: 'anywhere' }}
+            >
+              {hint}
+            </Typography>
             <OutlinedInput
+              id={fieldId}
               fullWidth
-              placeholder={hint}
               onChange={onChange}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
