@@ -23,12 +23,13 @@ interface LocaleCase {
   readonly tag: string;
 }
 
-// Hong Kong stands for Traditional Chinese: its script, not the first Chinese entry, picks the texts.
+// Hong Kong stands for Traditional Chinese: its script, not the first Chinese entry, picks the texts,
+// and the page keeps its region, so that the fonts draw Hong Kong's glyph shapes.
 const locales: readonly LocaleCase[] = [
   { browser: 'en-US', file: 'en', tag: 'en-US' },
   { browser: 'es-ES', file: 'es', tag: 'es-ES' },
   { browser: 'zh-CN', file: 'zh_CN', tag: 'zh-CN' },
-  { browser: 'zh-HK', file: 'zh_TW', tag: 'zh-TW' },
+  { browser: 'zh-HK', file: 'zh_TW', tag: 'zh-HK' },
   { browser: 'nl-NL', file: 'nl', tag: 'nl-NL' },
   { browser: 'fr-FR', file: 'fr', tag: 'fr-FR' },
   { browser: 'de-DE', file: 'de', tag: 'de-DE' },
