@@ -131,14 +131,39 @@ describe('NameplatePage', () => {
     const previews = within(dialog)
       .getAllByRole('button')
       .map((entry) => Array.from(entry.children, (line) => line.textContent));
-    expect(previews.slice(2)).toEqual([
-      ['姓 様（男性）', 'Silva 様'],
-      ['姓 様（女性）', 'Silva 様'],
-    ]);
+    // One honorific for both: a single titled format, which names a Latin passenger by the family name.
+    expect(previews.slice(2)).toEqual([['姓 様', 'Silva 様']]);
 
     await user.click(screen.getByTestId('nameplate_option_mrLastName'));
-    expect(signTexts()).toEqual({ first: 'Silva', second: '様', button: '表示形式：姓 様（男性）' });
+    expect(signTexts()).toEqual({ first: 'Silva', second: '様', button: '表示形式：姓 様' });
     expect(screen.getByRole('button', { name: '閉じる' })).toBe(screen.getByTestId('close_button'));
+  });
+
+  it('draws a Japanese name family name first and offers only the formats that differ', async () => {
+    const user = userEvent.setup();
+    await openSign('太郎', '山田', await loadLocalizations({ languageCode: 'ja', countryCode: 'JP' }));
+    expect(signTexts()).toEqual({ first: '山田', second: '太郎', button: '表示形式：姓 名' });
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'ボードの表示形式' });
+    const previews = within(dialog)
+      .getAllByRole('button')
+      .map((entry) => Array.from(entry.children, (line) => line.textContent));
+    expect(previews).toEqual([
+      ['姓 名', '山田 太郎'],
+      ['姓 名 様', '山田 太郎 様'],
+    ]);
+  });
+
+  it('offers a passenger with one name each sign once', async () => {
+    const user = userEvent.setup();
+    await openSign('Budi', '', await loadLocalizations({ languageCode: 'id', countryCode: 'ID' }));
+    expect(signTexts()).toMatchObject({ first: 'Budi', second: '' });
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog');
+    const previews = within(dialog)
+      .getAllByRole('button')
+      .map((entry) => entry.lastElementChild?.textContent);
+    expect(previews).toEqual(['Budi', 'Bapak Budi', 'Ibu Budi']);
   });
 
   it('keeps the chosen format for the next opening of the dialog and for later choices', async () => {

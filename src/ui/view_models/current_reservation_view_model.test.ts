@@ -386,9 +386,25 @@ describe('CurrentReservationViewModel passenger', () => {
     [null, null, ''],
   ])('names %j %j as %j', (firstName, lastName, expected) => {
     expect(
-      makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName }).passengerNameText,
+      makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName }).passengerNameText(null),
     ).toBe(expected);
   });
+
+  it.each([
+    ['en', 'US', '太郎', '山田', '山田太郎'],
+    ['ja', 'JP', '太郎', '山田', '山田 太郎'],
+    ['de', 'DE', '민준', '김', '김민준'],
+    ['ja', 'JP', 'Daniel', 'Okafor', 'Daniel Okafor'],
+  ])(
+    'names a passenger in %s-%s in the name’s own order: %s %s as %j',
+    async (languageCode, countryCode, firstName, lastName, expected) => {
+      const context = makeScreenContext({
+        localizations: await loadLocalizations({ languageCode, countryCode }),
+      });
+      const viewModel = makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName });
+      expect(viewModel.passengerNameText(context)).toBe(expected);
+    },
+  );
 
   it.each([
     ['+12125550147', true],

@@ -4,6 +4,7 @@ import type { LocalizationKey } from '../../core/localization/localization_keys'
 import { localized } from '../../core/localization/localized';
 import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
+import { PersonName } from '../../core/model/person_name';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { joinedWithSpace } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -281,11 +282,13 @@ export class CurrentReservationViewModel {
     return this._fontWeight('pickup');
   }
 
-  /** First and last name with one space; a missing name is left out rather than shown as a gap. */
-  get passengerNameText(): string {
-    return [this.dataSource.passengerFirstName, this.dataSource.passengerLastName]
-      .filter(isPresent)
-      .join(' ');
+  /**
+   * The passenger's whole name in its own order among the screen's texts ("Daniel Okafor", "김민준"); a
+   * missing name is left out rather than shown as a gap.
+   */
+  passengerNameText(context: ScreenContext | null): string {
+    const name = new PersonName(this.dataSource.passengerFirstName, this.dataSource.passengerLastName);
+    return name.fullName(localeOf(context)?.languageCode ?? null);
   }
 
   get shouldShowContactPassengerButton(): boolean {
