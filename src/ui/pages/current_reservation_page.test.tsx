@@ -253,7 +253,7 @@ describe('CurrentReservationPage by state', () => {
       header: null,
       subheader: null,
       navigation: false,
-      information: 'Press when you start driving to the pickup',
+      information: 'Tap when you start driving to the pickup',
       button: 'On my way',
       filled: 0,
       pickup: {
@@ -270,7 +270,7 @@ describe('CurrentReservationPage by state', () => {
       header: `HEAD TO ${pickupAddress}`,
       subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: true,
-      information: 'Press when you arrive at the pickup',
+      information: 'Tap when you arrive at the pickup',
       button: 'Arrived at pickup',
       filled: 1,
       pickup: {
@@ -287,7 +287,7 @@ describe('CurrentReservationPage by state', () => {
       header: 'Wait for the passenger',
       subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: false,
-      information: 'Press when the passenger is on board',
+      information: 'Tap when the passenger is on board',
       button: 'Passenger on board',
       filled: 2,
       pickup: {
@@ -304,7 +304,7 @@ describe('CurrentReservationPage by state', () => {
       header: `HEAD TO ${dropoffAddress}`,
       subheader: null,
       navigation: true,
-      information: 'Press when you arrive at the drop-off',
+      information: 'Tap when you arrive at the drop-off',
       button: 'Arrived at drop-off',
       filled: 3,
       pickup: {

@@ -375,7 +375,7 @@ describe('UnlinkedDevicePage', () => {
     const main = within(page).getByRole('main');
     const headline = within(main).getByRole('heading', { level: 1, name: 'This phone is not linked' });
     const subtitle = within(main).getByText(
-      'Open the sign-in link you received from the service, or paste it below.',
+      'Open the sign-in link you received from dispatch, or paste it below.',
     );
     const picture = main.querySelector('img[src$="images/unlinked_device.png"]');
     if (picture === null) throw new Error('no picture');

@@ -113,7 +113,7 @@ describe('TripNoticeAlerts', () => {
     add(cancelled);
     add(changed);
     await waitFor(() => expect(device.vibrations).toBe(3));
-    expect(noticeText()).toBe('Your trip was cancelled');
+    expect(noticeText()).toBe('Your trip was canceled');
   });
 
   it.each<[string, boolean, TripNotice, LocalNotice[]]>([
@@ -162,7 +162,7 @@ describe('TripNoticeBar', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { store } = showNotices(new FakeAlertDevice(), [cancelled]);
     await act(() => vi.advanceTimersByTimeAsync(5 * tripNoticeDurationMs));
-    expect(noticeText()).toBe('Your trip was cancelled');
+    expect(noticeText()).toBe('Your trip was canceled');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(store.getState().tripNotices).toEqual([]);
     expect(screen.queryByTestId('trip_notice')).toBeNull();
