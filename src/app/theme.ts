@@ -193,6 +193,15 @@ function createAppTheme(scheme: ColorScheme): Theme {
       layout,
     },
     components: {
+      // Lines break where each language breaks them: Korean between words only, where a browser breaks
+      // Hangul anywhere ("도|착"), and Japanese between phrases where the engine can find them, so no single
+      // kana is left alone on a line.
+      MuiCssBaseline: {
+        styleOverrides: {
+          'html:lang(ko) body': { wordBreak: 'keep-all' },
+          '@supports (word-break: auto-phrase)': { 'html:lang(ja) body': { wordBreak: 'auto-phrase' } },
+        },
+      },
       // Grounds are the palette's own; dark paper gets no lightening overlay that would change contrast.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: palette.dialog } } },

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
 import type { NameplateOption } from '../../core/model/nameplate_option';
 import type { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 
 interface NameplateOptionsPageProps {
@@ -28,11 +29,8 @@ export function NameplateOptionsPage({
   const context = useScreenContext();
   return (
     <>
-      <DialogTitle
-        component="h2"
-        sx={(theme) => ({ ...theme.typography.signOptionsTitle, overflowWrap: 'anywhere' })}
-      >
-        {localized('NamePlateOptionsPage.Title', context)}
+      <DialogTitle component="h2" sx={(theme) => theme.typography.signOptionsTitle}>
+        <FitWordsText text={localized('NamePlateOptionsPage.Title', context)} />
       </DialogTitle>
       <DialogContent sx={{ px: 0, pb: 1 }}>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>

@@ -8,6 +8,7 @@ import type { SessionController } from '../../core/controllers/session_controlle
 import { localized } from '../../core/localization/localized';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 
 interface UnlinkedDevicePageProps {
@@ -120,12 +121,8 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
             </Typography>
           )}
           <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
-          <Typography
-            component="h1"
-            variant="unlinkedTitle"
-            sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
-          >
-            {localized('UnlinkedDevicePage.Title', context)}
+          <Typography component="h1" variant="unlinkedTitle" sx={{ textAlign: 'center', width: '100%' }}>
+            <FitWordsText text={localized('UnlinkedDevicePage.Title', context)} />
           </Typography>
           <Typography variant="unlinkedSubtitle" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {localized('UnlinkedDevicePage.Subtitle', context)}
