@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { watchLayout } from '../utils/layout_watch';
 
 /** The least share of its own size a text shrinks to; below it a word too wide is broken after all. */
 export const fitWordsMinScale = 0.5;
@@ -60,17 +61,7 @@ export function FitWordsText({ text, testId }: FitWordsTextProps) {
       setScale(fitting);
     };
     refit();
-    // The room changes with rotation, text size and the layout around; fonts may arrive after the first fit.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
-    observer?.observe(box);
-    let active = true;
-    void globalThis.document?.fonts?.ready.then(() => {
-      if (active) refit();
-    });
-    return () => {
-      active = false;
-      observer?.disconnect();
-    };
+    return watchLayout(box, refit);
   }, [text]);
 
   return (
