@@ -117,6 +117,14 @@ describe('NameplateUtils titles that place the name', () => {
     ]).toEqual([first, second, complete]);
   });
 
+  it('draws a name that looks like a placeholder or a replacement pattern as it is', async () => {
+    const context = await contextWith({ ...portugueseTexts, 'NameplateUtils.Mr': 'Bapak #[first_name]' });
+    const odd = '#[last_name] $&';
+    expect(utils.getNameplateCompleteText(odd, 'Silva', NameplateOption.mrLastName, context)).toBe(
+      'Bapak #[last_name] $&',
+    );
+  });
+
   it('leaves the formats without a title alone when the titles place the name', async () => {
     const context = await contextWith({ ...portugueseTexts, 'NameplateUtils.Mr': '#[last_name] 様' });
     expect([

@@ -88,14 +88,12 @@ const noSign: Sign = { first: '', second: '', complete: '' };
 
 // Where a title's template puts the name: the given name, the family name or the whole name.
 const namePlaceholders = ['#[first_name]', '#[last_name]', '#[full_name]'] as const;
+const anyNamePlaceholder = /#\[(?:first_name|last_name|full_name)\]/g;
 
+/** The template with each name placeholder filled in one pass, so no name is read as a placeholder. */
 function fill(template: string, values: Readonly<Record<string, string>>): string {
-  let result = template;
-  for (const [placeholder, value] of Object.entries(values)) {
-    // split/join rather than replaceAll: a name holding "$&" must be inserted literally.
-    result = result.split(placeholder).join(value);
-  }
-  return result;
+  // A replacement function inserts a name holding "$&" literally.
+  return template.replace(anyNamePlaceholder, (placeholder) => values[placeholder] ?? placeholder);
 }
 
 /**
