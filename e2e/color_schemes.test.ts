@@ -598,6 +598,11 @@ const screens: readonly ScreenCase[] = [
         color: body,
         fontSize: '16px',
       }),
+      text(
+        'the link field’s label',
+        (page) => page.locator('label', { hasText: englishText('UnlinkedDevicePage.AuthLinkTextFieldHint') }),
+        { color: body, fontSize: '14px', fontWeight: '500', ground: white },
+      ),
     ],
   },
   {

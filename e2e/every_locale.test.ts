@@ -21,25 +21,28 @@ interface LocaleCase {
   readonly file: string;
   /** The page's language tag. */
   readonly tag: string;
+  /** The sign's two lines under the first title, for the passenger below. */
+  readonly titled: readonly [string, string];
 }
 
-// Hong Kong stands for Traditional Chinese: its script, not the first Chinese entry, picks the texts.
+// Hong Kong stands for Traditional Chinese: its script, not the first Chinese entry, picks the texts,
+// and the page keeps its region, so that the fonts draw Hong Kong's glyph shapes.
 const locales: readonly LocaleCase[] = [
-  { browser: 'en-US', file: 'en', tag: 'en-US' },
-  { browser: 'es-ES', file: 'es', tag: 'es-ES' },
-  { browser: 'zh-CN', file: 'zh_CN', tag: 'zh-CN' },
-  { browser: 'zh-HK', file: 'zh_TW', tag: 'zh-TW' },
-  { browser: 'nl-NL', file: 'nl', tag: 'nl-NL' },
-  { browser: 'fr-FR', file: 'fr', tag: 'fr-FR' },
-  { browser: 'de-DE', file: 'de', tag: 'de-DE' },
-  { browser: 'id-ID', file: 'id', tag: 'id-ID' },
-  { browser: 'it-IT', file: 'it', tag: 'it-IT' },
-  { browser: 'ja-JP', file: 'ja', tag: 'ja-JP' },
-  { browser: 'pt-BR', file: 'pt_BR', tag: 'pt-BR' },
-  { browser: 'ru-RU', file: 'ru', tag: 'ru-RU' },
-  { browser: 'th-TH', file: 'th', tag: 'th-TH' },
-  { browser: 'vi-VN', file: 'vi', tag: 'vi-VN' },
-  { browser: 'ko-KR', file: 'ko', tag: 'ko-KR' },
+  { browser: 'en-US', file: 'en', tag: 'en-US', titled: ['Mr.', 'Albuquerque'] },
+  { browser: 'es-ES', file: 'es', tag: 'es-ES', titled: ['Sr.', 'Albuquerque'] },
+  { browser: 'zh-CN', file: 'zh_CN', tag: 'zh-CN', titled: ['Albuquerque', '先生'] },
+  { browser: 'zh-HK', file: 'zh_TW', tag: 'zh-HK', titled: ['Albuquerque', '先生'] },
+  { browser: 'nl-NL', file: 'nl', tag: 'nl-NL', titled: ['Dhr.', 'Albuquerque'] },
+  { browser: 'fr-FR', file: 'fr', tag: 'fr-FR', titled: ['M.', 'Albuquerque'] },
+  { browser: 'de-DE', file: 'de', tag: 'de-DE', titled: ['Herr', 'Albuquerque'] },
+  { browser: 'id-ID', file: 'id', tag: 'id-ID', titled: ['Bapak', 'Mariana'] },
+  { browser: 'it-IT', file: 'it', tag: 'it-IT', titled: ['Sig.', 'Albuquerque'] },
+  { browser: 'ja-JP', file: 'ja', tag: 'ja-JP', titled: ['Albuquerque', '様'] },
+  { browser: 'pt-BR', file: 'pt_BR', tag: 'pt-BR', titled: ['Sr.', 'Albuquerque'] },
+  { browser: 'ru-RU', file: 'ru', tag: 'ru-RU', titled: ['Господин', 'Albuquerque'] },
+  { browser: 'th-TH', file: 'th', tag: 'th-TH', titled: ['คุณ', 'Mariana'] },
+  { browser: 'vi-VN', file: 'vi', tag: 'vi-VN', titled: ['Ông', 'Mariana'] },
+  { browser: 'ko-KR', file: 'ko', tag: 'ko-KR', titled: ['Mariana Albuquerque', '님'] },
 ];
 
 const passenger = { first_name: 'Mariana', last_name: 'Albuquerque' };
@@ -121,7 +124,7 @@ describe('the judge of a screen', () => {
 describe('every screen in every language on a small phone', () => {
   it.each(locales)(
     '$browser shows the $file texts, and every screen fits with named icon buttons',
-    async ({ browser, file, tag }) => {
+    async ({ browser, file, tag, titled }) => {
       const texts = languageTexts(file);
       const text = (key: string): string => {
         const value = texts[key];
@@ -162,7 +165,8 @@ describe('every screen in every language on a small phone', () => {
       );
       const pickupTime = await page.getByTestId('pickup_time_row').innerText();
       expect(pickupTime).toContain(monthInDate(tag));
-      expect(pickupTime).toMatch(/07[:.]05/);
+      // On the locale's own clock: "07:05", "07.05", "7:05 AM", "오전 7:05".
+      expect(pickupTime).toMatch(/(^|\D)0?7[:.]05(\D|$)/);
 
       await page
         .getByRole('button', { name: text('CurrentReservationPage.Button.ContactPassenger') })
@@ -179,13 +183,10 @@ describe('every screen in every language on a small phone', () => {
       await judge('the sign options', options.getByTestId('nameplate_option_mrLastName'));
       await options.getByTestId('nameplate_option_mrLastName').click();
       await options.waitFor({ state: 'detached' });
-      const title = text('NameplateUtils.Mr');
-      const nameFirst = title.startsWith('#[last_name]');
-      const bare = title.replace('#[last_name]', '').trim();
       expect([
         await page.getByTestId('nameplate_first_line').innerText(),
         await page.getByTestId('nameplate_second_line').innerText(),
-      ]).toEqual(nameFirst ? [passenger.last_name, bare] : [bare, passenger.last_name]);
+      ]).toEqual(titled);
       await judge('the sign with a title', page.getByTestId('nameplate_options_button'));
       await page.getByRole('button', { name: text('Global.AccessibleName.Close') }).click();
       await page.getByTestId('nameplate_page').waitFor({ state: 'detached' });

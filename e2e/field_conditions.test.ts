@@ -86,13 +86,12 @@ function storedTrip(page: Page): Promise<StoredTripSummary | null> {
   return page.evaluate(() => window.__veloraTest?.storedTrip() ?? null);
 }
 
-/** The "HH:mm" the app writes for a moment, on the phone's clock. */
+/** The time of day an American English phone shows for a moment, on its own clock: "2:05 PM". */
 function phoneClock(page: Page, epochMs: number): Promise<string> {
-  return page.evaluate((at) => {
-    const moment = new Date(at);
-    const pad = (value: number) => String(value).padStart(2, '0');
-    return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
-  }, epochMs);
+  return page.evaluate(
+    (at) => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(at)),
+    epochMs,
+  );
 }
 
 /** Signs in and waits until the trip and the session are both stored, as a driver who used the app. */
@@ -230,7 +229,7 @@ describe('losing the signal while linked', () => {
       (text) => text.startsWith('No connection · trip as of '),
       'the offline banner',
     );
-    expect(offline).toMatch(/^No connection · trip as of \d\d:\d\d$/);
+    expect(offline).toMatch(/^No connection · trip as of \d{1,2}:\d\d\s[AP]M$/);
     expect(await page.getByTestId('connection_banner').getAttribute('role')).toBe('status');
 
     await context.setOffline(false);

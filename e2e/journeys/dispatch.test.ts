@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { englishText } from '../support/english_texts';
+import { englishText, englishWallClock } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import {
   collectLaunchedLinks,
@@ -51,13 +51,6 @@ async function driverWithLaterTrip(phone: PhoneDriver, world: JourneyWorld) {
   return { driverId, current: current.hashed_id, later: later.hashed_id };
 }
 
-/** The time the trip page writes for an ISO date-time text: its wall-clock hour and minute. */
-function wallClock(isoText: string): string {
-  const match = /T(\d{2}):(\d{2})/.exec(isoText);
-  if (match === null) throw new Error(`no time in ${isoText}`);
-  return `${match[1]}:${match[2]}`;
-}
-
 runJourneys([
   {
     name: 'shows a new drop-off and pickup time set by dispatch at the next poll, names them in a notice and marks the lines',
@@ -85,10 +78,10 @@ runJourneys([
       // under way as the console saved.
       expect((await service.admin.stats()).current - polled).toBeLessThanOrEqual(2);
       const pickupTime = await phone.text(byTestId('pickup_time_row'));
-      expect(pickupTime).toContain(wallClock(departure));
+      expect(pickupTime).toContain(englishWallClock(departure));
       const told = await phone.text(notice);
       expect(told).toContain(
-        englishText('TripNotice.Change.PickupTime').replace('#[value]', wallClock(departure)),
+        englishText('TripNotice.Change.PickupTime').replace('#[value]', englishWallClock(departure)),
       );
       expect(told).toContain(
         englishText('TripNotice.Change.Dropoff').replace('#[value]', '11 Madison Ave, New York, NY 10010'),

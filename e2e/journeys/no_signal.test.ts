@@ -10,13 +10,13 @@ const serverCalls = '/api/';
 const banner = byTestId('connection_banner');
 const tripAsOf = englishText('ConnectionBanner.OfflineTripAsOf');
 
-/** The banner's text as it reads for a trip received at `receivedAt`, on the phone's clock. */
+/** The banner's text as it reads for a trip received at `receivedAt`, on an American English phone's clock. */
 async function offlineBannerFor(phone: PhoneDriver, receivedAt: number): Promise<string> {
-  const clock = await phone.evaluate((at: number) => {
-    const moment = new Date(at);
-    const pad = (value: number) => String(value).padStart(2, '0');
-    return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
-  }, receivedAt);
+  const clock = await phone.evaluate(
+    (at: number) =>
+      new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(at)),
+    receivedAt,
+  );
   return tripAsOf.replace('#[time]', clock);
 }
 
@@ -41,7 +41,7 @@ runJourneys([
         'the offline banner',
         20_000,
       );
-      expect(offline).toMatch(new RegExp(`^${tripAsOf.replace('#[time]', '\\d\\d:\\d\\d')}$`));
+      expect(offline).toMatch(new RegExp(`^${tripAsOf.replace('#[time]', '\\d{1,2}:\\d\\d\\s[AP]M')}$`));
 
       signal.restore();
       await eventually(

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { LocationJson } from '../../service/wire_types';
-import { englishText } from '../support/english_texts';
+import { englishText, englishWallClock } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import {
   collectLaunchedLinks,
@@ -71,13 +71,6 @@ function headTo(location: LocationJson): string {
   return `${englishText('CurrentReservationViewModel.HeadTo').toUpperCase()} ${location.address}`;
 }
 
-/** The wall-clock hour and minute written in an ISO date-time text, which the app shows as written. */
-function wallClock(isoText: string | null | undefined): string {
-  const match = /T(\d{2}):(\d{2})/.exec(isoText ?? '');
-  if (match === null) throw new Error(`no time in ${isoText}`);
-  return `${match[1]}:${match[2]}`;
-}
-
 /** The header's title once it reads `title`, letter case included. */
 async function expectHeaderTitle(phone: PhoneDriver, title: string): Promise<void> {
   await phone.waitFor(byRole('heading', title).inside(header));
@@ -140,7 +133,7 @@ runJourneys([
       // Driver coming: head to the pickup with the flight below, the pickup leg in blue.
       await phone.waitFor(statusButton('CurrentReservationViewModel.Button.ArrivedAtPickup'));
       await expectHeaderTitle(phone, headTo(jfk));
-      const flight = `${englishText('CurrentReservationViewModel.Flight')} AA100 / ${wallClock(booked.flight_info?.arrival)} / JFK`;
+      const flight = `${englishText('CurrentReservationViewModel.Flight')} AA100 / ${englishWallClock(booked.flight_info?.arrival)} / JFK`;
       await phone.waitFor(byText(flight).inside(header));
       expect(await emphasis(phone, 'pickup_row')).toEqual({ color: blue, weight: '700' });
       expect(await emphasis(phone, 'dropoff_row')).toEqual({

@@ -16,3 +16,14 @@ export function englishText(key: string): string {
   if (value === undefined) throw new Error(`no English text for ${key}`);
   return value;
 }
+
+/**
+ * The wall-clock time written in an ISO date-time text as the app shows it in American English, on a
+ * 12-hour clock ("6:30 PM"); the zone of the text plays no part.
+ */
+export function englishWallClock(isoText: string | null | undefined): string {
+  const match = /T(\d{2}):(\d{2})/.exec(isoText ?? '');
+  if (match === null) throw new Error(`no time in ${isoText}`);
+  const hour = Number(match[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+}

@@ -110,6 +110,8 @@ describe('DriverApp', () => {
   it.each([
     { languages: ['pt-BR', 'en-US'], lang: 'pt-BR', title: 'Este celular não está vinculado' },
     { languages: ['ko-KR'], lang: 'ko-KR', title: '이 휴대폰은 연결되어 있지 않습니다' },
+    // Traditional texts, and the page in Hong Kong's own glyph shapes.
+    { languages: ['zh-HK'], lang: 'zh-HK', title: '這支手機尚未連結' },
     { languages: ['sw-KE'], lang: 'en-US', title: 'This phone is not linked' },
   ])(
     'shows the home screen in the language of a phone set to $languages, once its texts are loaded',

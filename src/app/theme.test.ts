@@ -30,6 +30,7 @@ function pairs(theme: Theme): Pair[] {
     role('loadingMessage', app.page),
     role('unlinkedTitle', app.page),
     role('unlinkedSubtitle', app.page),
+    role('linkFieldLabel', app.page),
     role('linkHint', app.page),
     role('tripHeader', app.tripHeader.background),
     role('tripSubheader', app.tripHeader.background),

@@ -112,6 +112,7 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     loadingMessage: style(palette.bodyText, 16, weight.normal),
     unlinkedTitle: style(palette.bodyText, 22, weight.semiBold, tight),
     unlinkedSubtitle: style(palette.bodyText, 16, weight.normal),
+    linkFieldLabel: style(palette.bodyText, 14, weight.medium),
     linkHint: style(palette.errorText, 14, weight.normal),
     tripHeader: style(palette.tripHeader.text, 16, weight.semiBold, tight),
     tripSubheader: style(palette.tripHeader.text, 14, weight.normal, tight),
@@ -192,6 +193,15 @@ function createAppTheme(scheme: ColorScheme): Theme {
       layout,
     },
     components: {
+      // Lines break where each language breaks them: Korean between words only, where a browser breaks
+      // Hangul anywhere ("도|착"), and Japanese between phrases where the engine can find them, so no single
+      // kana is left alone on a line.
+      MuiCssBaseline: {
+        styleOverrides: {
+          'html:lang(ko) body': { wordBreak: 'keep-all' },
+          '@supports (word-break: auto-phrase)': { 'html:lang(ja) body': { wordBreak: 'auto-phrase' } },
+        },
+      },
       // Grounds are the palette's own; dark paper gets no lightening overlay that would change contrast.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: palette.dialog } } },

@@ -30,8 +30,13 @@ function bundledAssets(read: string[]) {
   };
 }
 
-const titleKeys: readonly string[] = ['NameplateUtils.Mr', 'NameplateUtils.Mrs'];
-const lastName = '#[last_name]';
+const titleKeys: readonly string[] = [
+  'NameplateUtils.Mr',
+  'NameplateUtils.Mrs',
+  'NameplateUtils.Mr.OtherScript',
+  'NameplateUtils.Mrs.OtherScript',
+];
+const namePlaceholders: readonly string[] = ['#[first_name]', '#[last_name]', '#[full_name]'];
 
 function placeholders(text: unknown): string[] {
   return [...String(text).matchAll(/#\[[^\]]*\]/g)].map((match) => match[0]).sort();
@@ -77,10 +82,12 @@ describe('bundled language files', () => {
     const texts = files.get(name) ?? {};
 
     for (const key of localizationKeys) {
-      // A title may say where the name goes ("#[last_name] 様"), once at most, or leave it out.
+      // A title may say where the name goes ("#[last_name] 様", "คุณ#[first_name]"), once at most, or leave
+      // it out and go before the family name.
       const own = placeholders(texts[key]);
-      const mayPlaceName = titleKeys.includes(key) && own.filter((p) => p === lastName).length === 1;
-      const required = mayPlaceName ? own.filter((p) => p !== lastName) : own;
+      const names = own.filter((p) => namePlaceholders.includes(p));
+      const mayPlaceName = titleKeys.includes(key) && names.length === 1;
+      const required = mayPlaceName ? own.filter((p) => !namePlaceholders.includes(p)) : own;
       expect(required, `${name}: ${key}`).toEqual(placeholders(english[key]));
     }
   });

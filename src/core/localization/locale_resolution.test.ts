@@ -9,6 +9,7 @@ import {
   likelyScript,
   localeListResolution,
   localeResolution,
+  pageLanguageTag,
 } from './locale_resolution';
 import { supportedLanguageTags, supportedLocales } from './supported_locales';
 
@@ -175,6 +176,31 @@ describe('languageTagOf', () => {
     [{ languageCode: 'my', countryCode: 'BU' }, 'my-MM'],
   ] as [LocaleCodes, string][])('%j has the tag %j', (locale, tag) => {
     expect(languageTagOf(locale)).toBe(tag);
+  });
+});
+
+describe('pageLanguageTag', () => {
+  const device = (languageCode: string, countryCode: string | null, scriptCode: string | null = null) => ({
+    languageCode,
+    countryCode,
+    scriptCode,
+  });
+
+  it.each<[string, LocaleCodes[], string]>([
+    ['a Hong Kong phone keeps its region over the Traditional texts', [device('zh', 'HK')], 'zh-HK'],
+    ['so does Macau', [device('zh', 'MO')], 'zh-MO'],
+    ['a script the phone names stays', [device('zh', 'HK', 'Hant')], 'zh-Hant-HK'],
+    ['Simplified Chinese in Hong Kong stays Simplified', [device('zh', 'HK', 'Hans')], 'zh-Hans-HK'],
+    ['Singapore reads the Simplified texts as its own', [device('zh', 'SG')], 'zh-SG'],
+    ['Taiwan is the texts’ own region', [device('zh', 'TW')], 'zh-TW'],
+    ['Chinese without a region takes the texts’ region', [device('zh', null)], 'zh-CN'],
+    ['the first Chinese entry of a list decides', [device('pl', 'PL'), device('zh', 'HK')], 'zh-HK'],
+    ['other languages take the texts’ own tag', [device('de', 'AT')], 'de-DE'],
+    ['so does English outside the United States', [device('en', 'GB')], 'en-US'],
+    ['and Korean, whose entry names no region', [device('ko', 'KR')], 'ko-KR'],
+    ['a language without texts gives the English tag', [device('pl', 'PL')], 'en-US'],
+  ])('%s: %j', (_case, locales, tag) => {
+    expect(pageLanguageTag(locales, localeListResolution(locales, supportedLocales))).toBe(tag);
   });
 });
 

@@ -152,5 +152,31 @@ export function localeListResolution<T extends LocaleCodes>(
   return localeResolution(wanted ?? null, supported);
 }
 
+/**
+ * The page's language for the texts of `resolved` on a device that prefers `locales`: the texts' own tag,
+ * except that Chinese keeps the device's region, and the script it names, as the fonts draw the glyph shapes
+ * of the region the tag names: a Hong Kong phone reads the Traditional texts as "zh-HK", not as Taiwan's.
+ */
+export function pageLanguageTag(locales: readonly LocaleCodes[], resolved: LocaleCodes): string {
+  const tag = languageTagOf(resolved);
+  const languageCode = canonicalLanguageCode(resolved.languageCode);
+  if (languageCode !== 'zh') return tag;
+  const device = locales.find((locale) => canonicalLanguageCode(locale.languageCode) === languageCode);
+  const region = device?.countryCode;
+  if (device === undefined || region === null || region === undefined || region === '') return tag;
+  // Only a device written in the texts' script: a Simplified one that fell back to Traditional texts, or
+  // the reverse, keeps the texts' own tag.
+  if (likelyScript(device) !== likelyScript(resolved)) return tag;
+  try {
+    const { scriptCode } = device;
+    return new Intl.Locale(languageCode, {
+      ...(scriptCode !== null && scriptCode !== undefined && scriptCode !== '' ? { script: scriptCode } : {}),
+      region: canonicalCountryCode(region),
+    }).toString();
+  } catch {
+    return tag;
+  }
+}
+
 /** The application root's name for the rule; both names are the same function. */
 export const _localeResolution = localeResolution;

@@ -6,7 +6,7 @@ import {
 } from '../platform/locale';
 import { markStartUp } from '../start/start_up_marks';
 import { type DriverAppLocalizations, DriverAppLocalizationsDelegate } from './driver_app_localizations';
-import { languageTagOf, localeListResolution } from './locale_resolution';
+import { localeListResolution, pageLanguageTag } from './locale_resolution';
 import { supportedLocales } from './supported_locales';
 
 export interface LocalizationScope {
@@ -45,7 +45,7 @@ async function loadScopeOf(
   locales: readonly PlatformLocale[],
 ): Promise<LocalizationScope> {
   const locale = localeListResolution(locales, supportedLocales);
-  setDocumentLanguage(languageTagOf(locale));
+  setDocumentLanguage(pageLanguageTag(locales, locale));
   // The resolution only ever answers a supported locale, so the delegate always loads it.
   const localizations = await delegate.load(locale);
   markStartUp('texts-loaded');

@@ -1,11 +1,11 @@
+import { PersonName } from '../model/person_name';
 import type { Reservation } from '../model/reservation';
 import { type TripChange, TripChangeField } from '../state/trip_notice';
 
+/** The passenger's whole name in its own order ("김민준", "Daniel Okafor"); none without one. */
 function passengerName(reservation: Reservation): string | null {
-  const parts = [reservation.passenger.firstName, reservation.passenger.lastName].filter(
-    (part): part is string => part !== null && part !== '',
-  );
-  return parts.length === 0 ? null : parts.join(' ');
+  const name = new PersonName(reservation.passenger.firstName, reservation.passenger.lastName).fullName(null);
+  return name === '' ? null : name;
 }
 
 function sameFlight(a: Reservation, b: Reservation): boolean {

@@ -169,6 +169,16 @@ describe('TripNoticeAnnouncer: what dispatch changed of the trip on screen', () 
     ]);
   });
 
+  it('names a new passenger in the name’s own order', () => {
+    const { announcer, latest } = setUp();
+    const renamed = makeReservation({
+      ...tripA,
+      passenger: makePassenger({ ...tripA.passenger, firstName: '민준', lastName: '김' }),
+    });
+    announcer.pollAnswered(state({ trip: tripA }), renamed, state({ trip: renamed }));
+    expect(latest()?.changes).toEqual([{ field: TripChangeField.passengerName, value: '김민준' }]);
+  });
+
   it.each<[string, Reservation]>([
     ['a new status alone', withStatus(tripA, ReservationStatus.arrived)],
     [

@@ -1,32 +1,7 @@
 import type { LocalizationContext } from '../localization/driver_app_localizations';
-import { canonicalLanguageCode, type LocaleCodes, languageTagOf } from '../localization/locale_resolution';
+import type { LocaleCodes } from '../localization/locale_resolution';
 import { localized } from '../localization/localized';
-
-/** The wall-clock fields of a parsed date-time text. */
-export interface WallClockDateTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-}
-
-// The English long form is written by hand, as Intl's English order ("March 2, 2026 at 07:05") is not it.
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { LocaleTimeFormat, type WallClockDateTime } from './locale_time_format';
 
 // Date, then an optional time with an optional zone; hyphens and colons are optional.
 const isoDateTimePattern =
@@ -70,48 +45,6 @@ function civilFromDays(days: number): { year: number; month: number; day: number
   const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
   return { year, month, day };
-}
-
-const englishOrdinals = new Intl.PluralRules('en-US', { type: 'ordinal' });
-const ordinalSuffixes: Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> = {
-  one: 'st',
-  two: 'nd',
-  few: 'rd',
-};
-
-/** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 22nd, 23rd, 31st. */
-function englishOrdinal(day: number): string {
-  return `${day}${ordinalSuffixes[englishOrdinals.select(day)] ?? 'th'}`;
-}
-
-// Made once per language tag: building a format is costly and the trip screens ask on every poll.
-const longFormats = new Map<string, Intl.DateTimeFormat>();
-
-function longFormatFor(tag: string): Intl.DateTimeFormat {
-  let format = longFormats.get(tag);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(tag, {
-      year: 'numeric',
-      month: 'long',
-      day: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      // The fields are wall-clock ones already; UTC keeps the phone's zone from moving them.
-      timeZone: 'UTC',
-    });
-    longFormats.set(tag, format);
-  }
-  return format;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function yearText(year: number): string {
-  const digits = String(Math.abs(year)).padStart(4, '0');
-  return year < 0 ? `-${digits}` : digits;
 }
 
 export class DateTimeUtils {
@@ -187,43 +120,32 @@ export class DateTimeUtils {
   }
 
   /**
-   * The long date and time of a text, none when it is absent or no date. In English "07:05, March 2nd 2020";
-   * in another language that language's own long form with its month names and order, on a 24-hour clock
-   * ("2. März 2020 um 07:05"). No locale means English.
+   * The long date and time of a text in the locale's own style, none when it is absent or no date:
+   * "March 2, 2020 at 7:05 AM", "2. März 2020 um 07:05". No locale means American English.
    */
   getDisplayableTime(text: string | null | undefined, locale: LocaleCodes | null = null): string | null {
     const dateTime = this._parseWithoutZone(text);
-    if (dateTime === null) {
-      return null;
-    }
-    if (locale === null || canonicalLanguageCode(locale.languageCode) === 'en') {
-      const monthName = monthNames[dateTime.month - 1];
-      return `${twoDigits(dateTime.hour)}:${twoDigits(dateTime.minute)}, ${monthName} ${englishOrdinal(dateTime.day)} ${yearText(dateTime.year)}`;
-    }
-    const instant = new Date(0);
-    // setUTCFullYear rather than Date.UTC, which would move the years 0 to 99 into the 1900s.
-    instant.setUTCFullYear(dateTime.year, dateTime.month - 1, dateTime.day);
-    instant.setUTCHours(dateTime.hour, dateTime.minute, 0, 0);
-    // Beyond the years a Date can hold there is no calendar to show the date in.
-    if (Number.isNaN(instant.getTime())) {
-      return null;
-    }
-    return longFormatFor(languageTagOf(locale)).format(instant);
+    return dateTime === null ? null : LocaleTimeFormat.of(locale).dateTime(dateTime);
   }
 
-  /** "HH:mm"; none when the text is absent or no date. */
-  getShortDisplayableTime(text: string | null | undefined): string | null {
+  /** As `getDisplayableTime`, with the weekday: "Sat, March 2, 2030 at 7:05 AM". */
+  getDisplayableDayAndTime(
+    text: string | null | undefined,
+    locale: LocaleCodes | null = null,
+  ): string | null {
     const dateTime = this._parseWithoutZone(text);
-    if (dateTime === null) {
-      return null;
-    }
-    return `${twoDigits(dateTime.hour)}:${twoDigits(dateTime.minute)}`;
+    return dateTime === null ? null : LocaleTimeFormat.of(locale).dayDateTime(dateTime);
   }
 
-  /** "HH:mm" of a moment (milliseconds since the epoch) on the phone's own clock, as the app writes times. */
-  getPhoneClockTime(epochMs: number): string {
-    const moment = new Date(epochMs);
-    return `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  /** The time of day of a text in the locale's style ("7:05 AM", "07:05"); none when absent or no date. */
+  getShortDisplayableTime(text: string | null | undefined, locale: LocaleCodes | null = null): string | null {
+    const dateTime = this._parseWithoutZone(text);
+    return dateTime === null ? null : LocaleTimeFormat.of(locale).time(dateTime);
+  }
+
+  /** The time of a moment (milliseconds since the epoch) on the phone's own clock, in the locale's style. */
+  getPhoneClockTime(epochMs: number, locale: LocaleCodes | null = null): string {
+    return LocaleTimeFormat.of(locale).timeOfMoment(epochMs);
   }
 
   /** A duration in whole minutes as minutes, hours, or hours and minutes. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FlightInfo } from '../../core/model/flight_info';
 import type { Reservation } from '../../core/model/reservation';
 import { ReservationStatus } from '../../core/model/reservation_status';
 import { ServiceType } from '../../core/model/service_type';
@@ -132,21 +131,18 @@ describe('ReservationAdapter state mapping', () => {
 
 describe('ReservationAdapter flight line placement', () => {
   it.each([
-    [ServiceType.toAirport, null, 'AA100 / 18:30 / JFK'],
-    [ServiceType.fromAirport, 'AA100 / 18:30 / JFK', null],
-    [ServiceType.airportTransfer, 'AA100 / 18:30 / JFK', null],
-    [ServiceType.pointToPoint, null, null],
-  ])(
-    'puts the flight of a %s trip on the pickup side %j and the dropoff side %j',
-    (serviceType, pickup, dropoff) => {
-      const { adapter } = makeAdapter();
-      const { dataSource } = adapter.adapt(makeReservation({ serviceType, flightInfo: jfkArrival }), false);
-      expect([dataSource.pickupFlightInformation, dataSource.dropoffFlightInformation]).toEqual([
-        pickup,
-        dropoff,
-      ]);
-    },
-  );
+    [ServiceType.toAirport, 'the dropoff side', null, jfkArrival],
+    [ServiceType.fromAirport, 'the pickup side', jfkArrival, null],
+    [ServiceType.airportTransfer, 'the pickup side', jfkArrival, null],
+    [ServiceType.pointToPoint, 'neither side', null, null],
+  ])('puts the flight of a %s trip on %s', (serviceType, _side, pickup, dropoff) => {
+    const { adapter } = makeAdapter();
+    const { dataSource } = adapter.adapt(makeReservation({ serviceType, flightInfo: jfkArrival }), false);
+    expect([dataSource.pickupFlightInformation, dataSource.dropoffFlightInformation]).toEqual([
+      pickup,
+      dropoff,
+    ]);
+  });
 
   it('warns once per adaptation about a flight on a point-to-point trip', () => {
     const { adapter, warnings } = makeAdapter();
@@ -168,35 +164,6 @@ describe('ReservationAdapter flight line placement', () => {
       ]);
     },
   );
-
-  it.each([
-    [
-      'every part',
-      { flightCode: 'AA100', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
-      'AA100 / 18:30 / JFK',
-    ],
-    ['no flight code', { flightCode: null, iataCode: 'JFK', time: '2020-03-02T18:30:00Z' }, '18:30 / JFK'],
-    [
-      'an empty flight code',
-      { flightCode: '', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
-      '18:30 / JFK',
-    ],
-    ['no time', { flightCode: 'AA100', iataCode: 'JFK', time: null }, 'AA100 / JFK'],
-    ['a time that is no date', { flightCode: 'AA100', iataCode: 'JFK', time: 'soon' }, 'AA100 / JFK'],
-    [
-      'no airport code',
-      { flightCode: 'AA100', iataCode: null, time: '2020-03-02T18:30:00Z' },
-      'AA100 / 18:30',
-    ],
-    ['no part at all', { flightCode: null, iataCode: null, time: null }, ''],
-  ])('writes a flight with %s as %j', (_case, fields, expected) => {
-    const { adapter } = makeAdapter();
-    const { dataSource } = adapter.adapt(
-      makeReservation({ serviceType: ServiceType.toAirport, flightInfo: new FlightInfo(fields) }),
-      false,
-    );
-    expect(dataSource.dropoffFlightInformation).toBe(expected);
-  });
 });
 
 describe('ReservationAdapter passenger, time and places', () => {

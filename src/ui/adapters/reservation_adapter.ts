@@ -40,18 +40,17 @@ export class ReservationAdapter {
 
   adapt(reservation: Reservation, isStatusUpdateInProgress: boolean): CurrentReservationViewModel {
     const passenger = reservation.passenger;
-    const flightLine =
-      reservation.flightInfo === null ? null : this._buildFlightInfoMessage(reservation.flightInfo);
-    let pickupFlightInformation: string | null = null;
-    let dropoffFlightInformation: string | null = null;
-    if (flightLine !== null) {
+    const flight = reservation.flightInfo;
+    let pickupFlightInformation: FlightInfo | null = null;
+    let dropoffFlightInformation: FlightInfo | null = null;
+    if (flight !== null) {
       switch (reservation.serviceType) {
         case ServiceType.fromAirport:
         case ServiceType.airportTransfer:
-          pickupFlightInformation = flightLine;
+          pickupFlightInformation = flight;
           break;
         case ServiceType.toAirport:
-          dropoffFlightInformation = flightLine;
+          dropoffFlightInformation = flight;
           break;
         case ServiceType.pointToPoint:
           this.warn('Reservation has flight information attached but service type is point to point');
@@ -68,6 +67,7 @@ export class ReservationAdapter {
       // Written out by the view model, in the language of the screen that shows it.
       pickupTime: reservation.departureDatetime,
       pickupLocation: reservation.pickupLocation,
+      // Flights too are written out by the view model: their times are in the screen's language.
       pickupFlightInformation,
       pickupWaitTime: reservation.waitTime,
       dropoffLocation: reservation.dropoffLocation,
@@ -89,16 +89,6 @@ export class ReservationAdapter {
     this.warn(message);
     if (this.statusReports.isFirst(reservationId, status)) this._report(message);
     return CurrentReservationState.unrecognized;
-  }
-
-  /** Flight code, short time and airport code joined by " / "; a missing part is left out. */
-  _buildFlightInfoMessage(flightInfo: FlightInfo): string {
-    const parts = [
-      flightInfo.flightCode,
-      this.dateTimeUtils.getShortDisplayableTime(flightInfo.time),
-      flightInfo.iataCode,
-    ];
-    return parts.filter((part): part is string => part !== null && part !== '').join(' / ');
   }
 
   private _report(message: string): void {

@@ -3,6 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { FitWordsText } from './fit_words_text';
 
 export interface AlertDialogAction {
   readonly label: string;
@@ -20,7 +21,9 @@ export interface AlertDialogViewProps {
 export default function AlertDialogBody({ title, message, actions }: AlertDialogViewProps) {
   return (
     <>
-      <DialogTitle>{title}</DialogTitle>
+      <DialogTitle>
+        <FitWordsText text={title} />
+      </DialogTitle>
       {message !== null && (
         <DialogContent>
           <DialogContentText>{message}</DialogContentText>

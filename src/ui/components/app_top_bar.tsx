@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { FitWordsText } from './fit_words_text';
 
 interface AppTopBarProps {
   readonly title: string;
@@ -10,7 +11,7 @@ interface AppTopBarProps {
   readonly leading?: ReactNode;
 }
 
-/** The top bar every screen has, with a centred title that wraps rather than being cut at large text sizes. */
+/** The top bar every screen has, with a centred title that wraps between words at large text sizes. */
 export function AppTopBar({ title, leading }: AppTopBarProps) {
   return (
     <AppBar
@@ -26,9 +27,9 @@ export function AppTopBar({ title, leading }: AppTopBarProps) {
         <Typography
           component="h1"
           variant="topBarTitle"
-          sx={{ flex: 1, textAlign: 'center', overflowWrap: 'anywhere', px: 6, py: 1 }}
+          sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 6, py: 1 }}
         >
-          {title}
+          <FitWordsText text={title} />
         </Typography>
       </Toolbar>
     </AppBar>

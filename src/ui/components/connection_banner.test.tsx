@@ -25,14 +25,14 @@ beforeAll(async () => {
 
 const at1405 = new Date(2024, 4, 14, 14, 5, 30).getTime();
 
-function showBanner() {
+function showBanner(localizations: DriverAppLocalizations = english) {
   const store = createAppStore(new PassThroughMiddleware());
   let renders = 0;
   renderScreen(
     <Profiler id="banner" onRender={() => (renders += 1)}>
       <ConnectionBanner />
     </Profiler>,
-    { store, localizations: english },
+    { store, localizations },
   );
   const poll = (reservationId: string | null, receivedAt: number) =>
     act(() => {
@@ -65,13 +65,22 @@ describe('ConnectionBanner', () => {
   });
 
   it.each([
-    ['with a trip, says how old it is', 'r1', 'No connection · trip as of 14:05'],
+    ['with a trip, says how old it is', 'r1', 'No connection · trip as of 2:05 PM'],
     ['without a trip, says only that', null, 'No connection'],
   ])('offline %s', (_name, reservationId, text) => {
     const { poll, goOffline } = showBanner();
     poll(reservationId, at1405);
     goOffline();
     expect(screen.getByRole('status').textContent).toBe(text);
+  });
+
+  it('writes the time as the language of the screen writes times', async () => {
+    const { poll, goOffline } = showBanner(
+      await loadLocalizations({ languageCode: 'id', countryCode: 'ID' }),
+    );
+    poll('r1', at1405);
+    goOffline();
+    expect(screen.getByRole('status').textContent).toBe('Tidak ada koneksi · data perjalanan pukul 14.05');
   });
 
   it('goes at the first good answer', () => {

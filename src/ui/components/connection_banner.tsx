@@ -9,11 +9,6 @@ interface ConnectionBannerProps {
   readonly presenter?: ConnectionBannerPresenter;
 }
 
-/**
- * The slim line under a home screen's top bar that says the phone is offline and how old the trip on screen
- * is. The live region is always there, empty while online, so a screen reader announces the text when it
- * comes.
- */
 /** How many status steps wait to be sent, in words; none when none waits. */
 function waitingStepsText(count: number, context: ScreenContext): string | null {
   if (count === 0) return null;
@@ -21,15 +16,21 @@ function waitingStepsText(count: number, context: ScreenContext): string | null 
   return localized('ConnectionBanner.StepsWaiting', context, { paramMap: { count: String(count) } });
 }
 
+/**
+ * The slim line under a home screen's top bar that says the phone is offline and how old the trip on screen
+ * is, and how many status steps wait to be sent. The live region is always there, empty while online, so a screen reader announces the text when it
+ * comes.
+ */
 export function ConnectionBanner({ presenter: given }: ConnectionBannerProps) {
   const context = useScreenContext();
   const [presenter] = useState(() => given ?? new ConnectionBannerPresenter());
   const viewModel = useViewModel(presenter);
+  const tripTime = viewModel.tripTimeText(context);
   const connection = !viewModel.isOffline
     ? null
-    : viewModel.tripTime === null
+    : tripTime === null
       ? localized('ConnectionBanner.Offline', context)
-      : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: viewModel.tripTime } });
+      : localized('ConnectionBanner.OfflineTripAsOf', context, { paramMap: { time: tripTime } });
   const steps = waitingStepsText(viewModel.waitingSteps, context);
   const text = connection === null ? steps : steps === null ? connection : `${connection} · ${steps}`;
   return (

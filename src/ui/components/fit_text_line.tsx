@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { watchLayout } from '../utils/layout_watch';
 
 export const fitTextMaxFontSize = 140;
 export const fitTextMinFontSize = 18;
@@ -58,17 +59,7 @@ export function FitTextLine({ text, color = 'inherit', fontWeight = 500, testId 
       setFontSize(size);
     };
     refit();
-    // The box changes with rotation and with the layout around it; fonts may arrive after the first fit.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
-    observer?.observe(box);
-    let active = true;
-    void globalThis.document?.fonts?.ready.then(() => {
-      if (active) refit();
-    });
-    return () => {
-      active = false;
-      observer?.disconnect();
-    };
+    return watchLayout(box, refit);
   }, [text, fontWeight]);
 
   const textStyle: CSSProperties = { fontWeight, lineHeight, whiteSpace: 'pre', color };

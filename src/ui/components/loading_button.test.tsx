@@ -52,4 +52,18 @@ describe('LoadingButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('shrinks its words to fit its width rather than breaking one', () => {
+    // jsdom lays nothing out: a button 100 px wide, and a text whose widest word is 120 px at its own size.
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(() => 100);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const element = this as HTMLElement;
+      const scale = Number.parseFloat(element.style.fontSize) || 1;
+      return new DOMRect(0, 0, element.style.width === 'min-content' ? 120 * scale : 0, 20);
+    });
+    renderThemed(<LoadingButton text="Am Abholort angekommen" onPress={() => {}} busy={false} />);
+    const words = screen.getByText('Am Abholort angekommen');
+    expect(words.getAttribute('data-font-scale')).toBe('0.8');
+    expect(getComputedStyle(words).overflowWrap).toBe('break-word');
+  });
 });

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
+import { FitWordsText } from './fit_words_text';
 
 interface LoadingButtonProps {
   readonly text: string;
@@ -35,7 +36,7 @@ export function LoadingButton({ text, onPress, busy, minHeight }: LoadingButtonP
         ...faceAndLabel(theme),
         minHeight: minHeight ?? theme.app.layout.touchTarget,
         textTransform: 'none',
-        overflowWrap: 'anywhere',
+        textAlign: 'center',
         '&:hover': faceAndLabel(theme),
         '&.Mui-disabled': faceAndLabel(theme),
       })}
@@ -47,7 +48,8 @@ export function LoadingButton({ text, onPress, busy, minHeight }: LoadingButtonP
           sx={(theme) => ({ color: theme.palette.app.statusButton.label })}
         />
       ) : (
-        text
+        // The words shrink to fit the button rather than break: "도착" never loses its last syllable.
+        <FitWordsText text={text} />
       )}
     </Button>
   );

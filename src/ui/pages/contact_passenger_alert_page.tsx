@@ -7,6 +7,7 @@ import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 
 const actionButton = { minHeight: (theme: Theme) => theme.app.layout.touchTarget, overflowWrap: 'anywhere' };
@@ -37,8 +38,8 @@ export function ContactPassengerAlertPage({
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {localized('ContactPassengerAlertPage.Title', context)}
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        <FitWordsText text={localized('ContactPassengerAlertPage.Title', context)} />
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>

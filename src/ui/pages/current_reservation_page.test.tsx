@@ -253,7 +253,7 @@ describe('CurrentReservationPage by state', () => {
       header: null,
       subheader: null,
       navigation: false,
-      information: 'Press when you start driving to the pickup',
+      information: 'Tap when you start driving to the pickup',
       button: 'On my way',
       filled: 0,
       pickup: {
@@ -268,9 +268,9 @@ describe('CurrentReservationPage by state', () => {
       name: 'driverComing with a pickup flight',
       shown: makeReservation({ status: ReservationStatus.driverComing }),
       header: `HEAD TO ${pickupAddress}`,
-      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: true,
-      information: 'Press when you arrive at the pickup',
+      information: 'Tap when you arrive at the pickup',
       button: 'Arrived at pickup',
       filled: 1,
       pickup: {
@@ -285,9 +285,9 @@ describe('CurrentReservationPage by state', () => {
       name: 'driverArrived',
       shown: makeReservation({ status: ReservationStatus.arrived }),
       header: 'Wait for the passenger',
-      subheader: 'Flight DL 1234 / 09:05 / JFK',
+      subheader: 'Flight DL 1234 / 9:05 AM / JFK',
       navigation: false,
-      information: 'Press when the passenger is on board',
+      information: 'Tap when the passenger is on board',
       button: 'Passenger on board',
       filled: 2,
       pickup: {
@@ -304,7 +304,7 @@ describe('CurrentReservationPage by state', () => {
       header: `HEAD TO ${dropoffAddress}`,
       subheader: null,
       navigation: true,
-      information: 'Press when you arrive at the drop-off',
+      information: 'Tap when you arrive at the drop-off',
       button: 'Arrived at drop-off',
       filled: 3,
       pickup: {
@@ -403,7 +403,7 @@ describe('CurrentReservationPage by state', () => {
     });
 
     const header = screen.getByTestId('current_reservation_header');
-    expect(within(header).getByText('Flight DL 1234 / 09:05 / JFK')).toBeTruthy();
+    expect(within(header).getByText('Flight DL 1234 / 9:05 AM / JFK')).toBeTruthy();
     const row = screen.getByTestId('dropoff_flight_row');
     expect(imageOf(row)).toBe('airplane_blue.png');
     expect(emphasisOf(row)).toEqual(legLook(theme, active));
@@ -431,7 +431,7 @@ describe('CurrentReservationPage by state', () => {
     const { theme } = showPage();
     const row = screen.getByTestId('pickup_time_row');
     expect(imageOf(row)).toBe('clock.png');
-    expect(textOf(row).textContent).toBe('09:30, May 14th 2024');
+    expect(textOf(row).textContent).toBe('May 14, 2024 at 9:30 AM');
     expect(emphasisOf(row)).toEqual(legLook(theme, inactive));
   });
 

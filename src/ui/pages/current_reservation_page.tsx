@@ -146,7 +146,7 @@ function _showContactDialog(
     dialogRoute(
       () => (
         <ContactPassengerAlertPage
-          passengerName={viewModel.passengerNameText}
+          passengerName={viewModel.passengerNameText(context)}
           phoneNumber={viewModel.dataSource.passengerPhoneNumber ?? ''}
           callTitle={callTitle}
           messageTitle={messageTitle}
@@ -339,7 +339,7 @@ function _CurrentReservationPassengerInfo({ context, viewModel, marks, onContact
           data-changed={nameChanged || undefined}
           sx={{ overflowWrap: 'anywhere', maxWidth: '100%', ...changeMark(nameChanged) }}
         >
-          {viewModel.passengerNameText}
+          {viewModel.passengerNameText(context)}
         </Typography>
         {viewModel.shouldShowContactPassengerButton ? (
           <Button

@@ -4,8 +4,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
-import { type NameplateOption, nameplateOptions } from '../../core/model/nameplate_option';
+import type { NameplateOption } from '../../core/model/nameplate_option';
 import type { NameplateUtils } from '../../core/utils/nameplate_utils';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 
 interface NameplateOptionsPageProps {
@@ -15,7 +16,10 @@ interface NameplateOptionsPageProps {
   readonly callback: (option: NameplateOption) => void;
 }
 
-/** The inside of the sign's format dialog: one entry per format, each a single tap target. */
+/**
+ * The inside of the sign's format dialog: one entry per format that draws a sign of its own for this name,
+ * each a single tap target.
+ */
 export function NameplateOptionsPage({
   firstName,
   lastName,
@@ -25,15 +29,12 @@ export function NameplateOptionsPage({
   const context = useScreenContext();
   return (
     <>
-      <DialogTitle
-        component="h2"
-        sx={(theme) => ({ ...theme.typography.signOptionsTitle, overflowWrap: 'anywhere' })}
-      >
-        {localized('NamePlateOptionsPage.Title', context)}
+      <DialogTitle component="h2" sx={(theme) => theme.typography.signOptionsTitle}>
+        <FitWordsText text={localized('NamePlateOptionsPage.Title', context)} />
       </DialogTitle>
       <DialogContent sx={{ px: 0, pb: 1 }}>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {nameplateOptions.map((option) => (
+          {nameplateUtils.getOfferedOptions(firstName, lastName, context).map((option) => (
             <li key={option}>
               <Divider />
               <ButtonBase
@@ -51,7 +52,7 @@ export function NameplateOptionsPage({
                 }}
               >
                 <Typography component="span" variant="signOptionCaption">
-                  {nameplateUtils.getOptionExample(option, context)}
+                  {nameplateUtils.getOptionExample(option, context, firstName, lastName)}
                 </Typography>
                 <Typography component="span" variant="signOptionPreview" sx={{ overflowWrap: 'anywhere' }}>
                   {nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}

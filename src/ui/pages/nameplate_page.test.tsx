@@ -82,6 +82,13 @@ function signTexts() {
   };
 }
 
+/** Each entry of the options dialog as its caption and its preview. */
+function entriesOf(dialog: HTMLElement): (string | null)[][] {
+  return within(dialog)
+    .getAllByRole('button')
+    .map((entry) => Array.from(entry.children, (line) => line.textContent));
+}
+
 const startingSign = { first: 'Ana', second: 'Silva', button: 'Format: First name Last name' };
 
 describe('NameplatePage', () => {
@@ -95,10 +102,7 @@ describe('NameplatePage', () => {
     await openSign();
     await user.click(screen.getByTestId('nameplate_options_button'));
     const dialog = await screen.findByRole('dialog', { name: 'Sign format' });
-    const entries = within(dialog)
-      .getAllByRole('button')
-      .map((entry) => Array.from(entry.children, (line) => line.textContent));
-    expect(entries).toEqual([
+    expect(entriesOf(dialog)).toEqual([
       ['First name Last name', 'Ana Silva'],
       ['Last name First name', 'Silva Ana'],
       ['Mr. Last name', 'Mr. Silva'],
@@ -128,17 +132,33 @@ describe('NameplatePage', () => {
     await openSign('Ana', 'Silva', await loadLocalizations({ languageCode: 'ja', countryCode: 'JP' }));
     await user.click(screen.getByTestId('nameplate_options_button'));
     const dialog = await screen.findByRole('dialog', { name: 'ボードの表示形式' });
-    const previews = within(dialog)
-      .getAllByRole('button')
-      .map((entry) => Array.from(entry.children, (line) => line.textContent));
-    expect(previews.slice(2)).toEqual([
-      ['姓 様（男性）', 'Silva 様'],
-      ['姓 様（女性）', 'Silva 様'],
-    ]);
+    // One honorific for both: a single titled format, which names a Latin passenger by the family name.
+    expect(entriesOf(dialog).slice(2)).toEqual([['姓 様', 'Silva 様']]);
 
     await user.click(screen.getByTestId('nameplate_option_mrLastName'));
-    expect(signTexts()).toEqual({ first: 'Silva', second: '様', button: '表示形式：姓 様（男性）' });
+    expect(signTexts()).toEqual({ first: 'Silva', second: '様', button: '表示形式：姓 様' });
     expect(screen.getByRole('button', { name: '閉じる' })).toBe(screen.getByTestId('close_button'));
+  });
+
+  it('draws a Japanese name family name first and offers only the formats that differ', async () => {
+    const user = userEvent.setup();
+    await openSign('太郎', '山田', await loadLocalizations({ languageCode: 'ja', countryCode: 'JP' }));
+    expect(signTexts()).toEqual({ first: '山田', second: '太郎', button: '表示形式：姓 名' });
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog', { name: 'ボードの表示形式' });
+    expect(entriesOf(dialog)).toEqual([
+      ['姓 名', '山田 太郎'],
+      ['姓 名 様', '山田 太郎 様'],
+    ]);
+  });
+
+  it('offers a passenger with one name each sign once', async () => {
+    const user = userEvent.setup();
+    await openSign('Budi', '', await loadLocalizations({ languageCode: 'id', countryCode: 'ID' }));
+    expect(signTexts()).toMatchObject({ first: 'Budi', second: '' });
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    const dialog = await screen.findByRole('dialog');
+    expect(entriesOf(dialog).map(([, preview]) => preview)).toEqual(['Budi', 'Bapak Budi', 'Ibu Budi']);
   });
 
   it('keeps the chosen format for the next opening of the dialog and for later choices', async () => {

@@ -156,7 +156,7 @@ export function NameplatePage({
             overflowWrap: 'anywhere',
           }}
         >
-          <span>{nameplateUtils.getOptionDisplayExample(option, context)}</span>
+          <span>{nameplateUtils.getOptionDisplayExample(option, context, firstName, lastName)}</span>
           <DownArrow color={theme.palette.app.sign.optionsText} />
         </ButtonBase>
       </div>

@@ -76,7 +76,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
           overflowWrap: 'anywhere',
         }}
       >
-        {viewModel.displayName}
+        {viewModel.displayName(context)}
       </Typography>
       <Divider sx={divider} />
       <ButtonBase

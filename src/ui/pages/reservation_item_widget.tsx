@@ -138,7 +138,7 @@ function ReservationItemLines({
       <ItemLine
         testId="reservation_item_time"
         icon="images/clock.png"
-        text={viewModel.pickupTimeText(context)}
+        text={viewModel.pickupDayAndTimeText(context)}
         look={inactiveLine}
       />
       <ItemLine

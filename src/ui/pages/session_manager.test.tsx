@@ -375,7 +375,7 @@ describe('UnlinkedDevicePage', () => {
     const main = within(page).getByRole('main');
     const headline = within(main).getByRole('heading', { level: 1, name: 'This phone is not linked' });
     const subtitle = within(main).getByText(
-      'Open the sign-in link you received from the service, or paste it below.',
+      'Open the sign-in link you received from dispatch, or paste it below.',
     );
     const picture = main.querySelector('img[src$="images/unlinked_device.png"]');
     if (picture === null) throw new Error('no picture');
@@ -400,16 +400,23 @@ describe('UnlinkedDevicePage', () => {
       inputMode: field.inputMode,
       autocapitalize: field.getAttribute('autocapitalize'),
       autocorrect: field.getAttribute('autocorrect'),
-      placeholder: field.placeholder,
       disabled: field.disabled,
     }).toEqual({
       type: 'url',
       inputMode: 'url',
       autocapitalize: 'off',
       autocorrect: 'off',
-      placeholder: 'Paste your sign-in link',
       disabled: false,
     });
+  });
+
+  it('names the link field with a label above it, not with a placeholder that a long text would cut', () => {
+    showUnlinked();
+    const field = linkField();
+    const label = [...(field.labels ?? [])];
+    expect(label.map((element) => element.textContent)).toEqual(['Paste your sign-in link']);
+    expect(label[0]?.compareDocumentPosition(field) ?? 0).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(field.placeholder).toBe('');
   });
 
   const link = 'https://velora.example/s?t=abc';

@@ -84,7 +84,11 @@ const changed = new TripNotice({
 const behindPick = new TripNotice({ serial: 4, kind: TripNoticeKind.newTripBehindPick, reservationId: 'c2' });
 
 /** The alerts and the bar, as the linked home and a home page draw them, over one store. */
-function showNotices(device: FakeAlertDevice = new FakeAlertDevice(), waiting: TripNotice[] = []) {
+function showNotices(
+  device: FakeAlertDevice = new FakeAlertDevice(),
+  waiting: TripNotice[] = [],
+  localizations: DriverAppLocalizations = english,
+) {
   const store = createAppStore(new PassThroughMiddleware());
   for (const notice of waiting) store.dispatch(new AddTripNoticeAction(notice));
   const events: string[] = [];
@@ -95,7 +99,7 @@ function showNotices(device: FakeAlertDevice = new FakeAlertDevice(), waiting: T
       <TripNoticeAlerts presenter={presenter} />
       <TripNoticeBar pollingManager={pollingManager} presenter={presenter} />
     </>,
-    { store, localizations: english, strictMode: true },
+    { store, localizations, strictMode: true },
   );
   const add = (notice: TripNotice) =>
     act(() => {
@@ -113,7 +117,7 @@ describe('TripNoticeAlerts', () => {
     add(cancelled);
     add(changed);
     await waitFor(() => expect(device.vibrations).toBe(3));
-    expect(noticeText()).toBe('Your trip was cancelled');
+    expect(noticeText()).toBe('Your trip was canceled');
   });
 
   it.each<[string, boolean, TripNotice, LocalNotice[]]>([
@@ -132,7 +136,7 @@ describe('TripNoticeAlerts', () => {
         {
           id: 3,
           title: 'Trip changed',
-          body: 'Pickup time now 14:30 · New drop-off: 11 Madison Ave · New passenger phone number',
+          body: 'Pickup time now 2:30 PM · New drop-off: 11 Madison Ave · New passenger phone number',
         },
       ],
     ],
@@ -154,7 +158,15 @@ describe('TripNoticeBar', () => {
     await act(() => vi.advanceTimersByTimeAsync(tripNoticeDurationMs));
     expect(store.getState().tripNotices.map((notice) => notice.serial)).toEqual([3]);
     expect(noticeText()).toBe(
-      'Pickup time now 14:30 · New drop-off: 11 Madison Ave · New passenger phone number',
+      'Pickup time now 2:30 PM · New drop-off: 11 Madison Ave · New passenger phone number',
+    );
+  });
+
+  it('writes a new pickup time as the language of the screen writes times', async () => {
+    const german = await loadLocalizations({ languageCode: 'de', countryCode: 'DE' });
+    showNotices(new FakeAlertDevice(), [changed], german);
+    expect((await screen.findByTestId('trip_notice')).textContent).toBe(
+      'Neue Abholzeit: 14:30 · Neuer Zielort: 11 Madison Ave · Neue Telefonnummer des Fahrgasts',
     );
   });
 
@@ -162,7 +174,7 @@ describe('TripNoticeBar', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { store } = showNotices(new FakeAlertDevice(), [cancelled]);
     await act(() => vi.advanceTimersByTimeAsync(5 * tripNoticeDurationMs));
-    expect(noticeText()).toBe('Your trip was cancelled');
+    expect(noticeText()).toBe('Your trip was canceled');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(store.getState().tripNotices).toEqual([]);
     expect(screen.queryByTestId('trip_notice')).toBeNull();

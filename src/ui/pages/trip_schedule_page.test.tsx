@@ -257,7 +257,7 @@ describe('ReservationItemWidget', () => {
     expect(line(row, 'dropoff_flight')).toEqual({ icon: 'airplane_blue.png', color: blue, weight: '700' });
   });
 
-  it('shows the time, the direction lines and the flight as the trip page words them', async () => {
+  it('shows the weekday and time, the direction lines and the flight as the trip page words them', async () => {
     await openSchedule({
       answer: (host) =>
         host.enqueueSuccess(
@@ -270,9 +270,9 @@ describe('ReservationItemWidget', () => {
     });
     const row = screen.getByTestId('reservation_item_c1');
     const text = (name: string) => within(row).getByTestId(`reservation_item_${name}_text`).textContent;
-    expect(text('time')).toBe('09:30, May 14th 2024');
+    expect(text('time')).toBe('Tue, May 14, 2024 at 9:30 AM');
     expect(text('pickup')).toBe('HEAD TO Terminal 4, JFK International Airport, Jamaica, NY 11430, USA');
-    expect(text('pickup_flight')).toBe('Flight DL 1234 / 09:05 / JFK');
+    expect(text('pickup_flight')).toBe('Flight DL 1234 / 9:05 AM / JFK');
     expect(text('dropoff')).toBe('The Plaza, 768 5th Ave, New York, NY 10019, USA');
   });
 

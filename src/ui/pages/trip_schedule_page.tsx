@@ -9,6 +9,7 @@ import type { PollingManager } from '../../core/managers/polling_manager';
 import type { Reservation } from '../../core/model/reservation';
 import { SetErrorAction } from '../../core/state/actions';
 import { AppTopBar } from '../components/app_top_bar';
+import { FitWordsText } from '../components/fit_words_text';
 import { PageFrame } from '../components/page_frame';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
@@ -97,7 +98,7 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
         variant="scheduleSection"
         sx={(theme) => ({ bgcolor: theme.palette.app.scheduleSection.background, px: 2, py: 1.5 })}
       >
-        {localized(titleKey, context)}
+        <FitWordsText text={localized(titleKey, context)} />
       </Typography>
       <ul style={{ margin: 0, padding: 0 }}>
         {rowKeys(reservations).map((key, index) => {

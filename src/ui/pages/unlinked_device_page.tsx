@@ -8,6 +8,7 @@ import type { SessionController } from '../../core/controllers/session_controlle
 import { localized } from '../../core/localization/localized';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 
 interface UnlinkedDevicePageProps {
@@ -44,6 +45,7 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
   const hintId = useId();
+  const fieldId = useId();
   const text = useRef('');
   const [isEmpty, setIsEmpty] = useState(true);
   const [showsNoLinkHint, setShowsNoLinkHint] = useState(false);
@@ -69,7 +71,6 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
   };
   // A data attribute is not among the input's typed props, so the attributes are gathered apart.
   const inputAttributes = {
-    'aria-label': hint,
     type: 'url',
     inputMode: 'url',
     autoCapitalize: 'off',
@@ -120,21 +121,27 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
             </Typography>
           )}
           <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
-          <Typography
-            component="h1"
-            variant="unlinkedTitle"
-            sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
-          >
-            {localized('UnlinkedDevicePage.Title', context)}
+          <Typography component="h1" variant="unlinkedTitle" sx={{ textAlign: 'center', width: '100%' }}>
+            <FitWordsText text={localized('UnlinkedDevicePage.Title', context)} />
           </Typography>
           <Typography variant="unlinkedSubtitle" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {localized('UnlinkedDevicePage.Subtitle', context)}
           </Typography>
           {/* The outlined input without TextField's label and select machinery, which this field never uses. */}
           <Box sx={{ width: '100%' }}>
+            {/* A label above the field rather than a placeholder in it: it wraps at any text size, where a
+                placeholder is cut at the field's end, and it stays when the field holds a link. */}
+            <Typography
+              component="label"
+              htmlFor={fieldId}
+              variant="linkFieldLabel"
+              sx={{ display: 'block', mb: 0.5, px: 1.75, overflowWrap: 'anywhere' }}
+            >
+              {hint}
+            </Typography>
             <OutlinedInput
+              id={fieldId}
               fullWidth
-              placeholder={hint}
               onChange={onChange}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;

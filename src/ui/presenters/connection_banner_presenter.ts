@@ -11,19 +11,18 @@ function countWaiting(state: AppStore): number {
 export class ConnectionBannerPresenter {
   constructor(private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils()) {}
 
-  /** While online every state gives the same view model, so the polls of a good day render no banner. */
+  /**
+   * While online with nothing waiting every state gives the same view model, so the polls of a good day
+   * render no banner.
+   */
   converter(state: AppStore): ConnectionBannerViewModel {
     const waitingSteps = countWaiting(state);
     if (!state.isOffline) {
       return waitingSteps === 0
         ? ConnectionBannerViewModel.online
-        : new ConnectionBannerViewModel(false, null, waitingSteps);
+        : new ConnectionBannerViewModel(false, null, waitingSteps, this.dateTimeUtils);
     }
     const receivedAt = state.currentReservation === null ? null : state.currentReservationReceivedAt;
-    return new ConnectionBannerViewModel(
-      true,
-      receivedAt === null ? null : this.dateTimeUtils.getPhoneClockTime(receivedAt),
-      waitingSteps,
-    );
+    return new ConnectionBannerViewModel(true, receivedAt, waitingSteps, this.dateTimeUtils);
   }
 }

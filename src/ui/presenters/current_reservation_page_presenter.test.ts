@@ -199,7 +199,7 @@ describe('CurrentReservationPagePresenter.converter', () => {
     const viewModel = presenter.converter(stateWith(null));
 
     expect(viewModel.dataSource.state).toBe(CurrentReservationState.unrecognized);
-    expect(viewModel.passengerNameText).toBe('');
+    expect(viewModel.passengerNameText(null)).toBe('');
     expect(viewModel.isHeaderAvailable(null)).toBe(false);
     expect(viewModel.isCurrentStepAvailable).toBe(false);
   });

@@ -18,7 +18,6 @@ import { SchedulePageFactory } from '../pages/schedule_page_factory';
 import { TripSchedulePage } from '../pages/trip_schedule_page';
 import { DialogUtils } from '../utils/dialog_utils';
 import { NavigatorUtils } from '../utils/navigator_utils';
-import { ProfilePageViewModel } from '../view_models/profile_page_view_model';
 import { ProfilePagePresenter } from './profile_page_presenter';
 import { TripSchedulePagePresenter } from './trip_schedule_page_presenter';
 
@@ -97,10 +96,27 @@ describe('ProfilePagePresenter.converter', () => {
       session: new Session({ userId: 1, firstName: ' ana', lastName: 'DE LA CRUZ ' }),
       displayName: ' ana DE LA CRUZ ',
     },
+    {
+      // A name the server left out is shown as nothing rather than as a gap.
+      name: 'a single name without a gap',
+      session: new Session({ userId: 1, firstName: 'Budi', lastName: null }),
+      displayName: 'Budi',
+    },
+    {
+      name: 'a Korean name family name first',
+      session: new Session({ userId: 1, firstName: '민준', lastName: '김' }),
+      displayName: '김민준',
+    },
   ])('shows $name', ({ session: held, displayName }) => {
     const { presenter } = makePresenter();
     const state = AppStore.initial().copyWith({ session: held });
-    expect(presenter.converter(state)).toEqual(new ProfilePageViewModel(displayName));
+    expect(presenter.converter(state).displayName(null)).toBe(displayName);
+  });
+
+  it('gives an equal view model while the session keeps its name', () => {
+    const { presenter } = makePresenter();
+    const state = AppStore.initial().copyWith({ session });
+    expect(presenter.converter(state).equals(presenter.converter(state.copyWith({})))).toBe(true);
   });
 });
 

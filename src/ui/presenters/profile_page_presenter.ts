@@ -47,10 +47,7 @@ export class ProfilePagePresenter {
 
   converter(state: AppStore): ProfilePageViewModel {
     const session = state.session;
-    // A name the server left out is shown as nothing rather than as a placeholder word.
-    return new ProfilePageViewModel(
-      session === null ? '' : `${session.firstName ?? ''} ${session.lastName ?? ''}`,
-    );
+    return new ProfilePageViewModel(session?.firstName ?? null, session?.lastName ?? null);
   }
 
   actionClose(context: ScreenContext): void {

@@ -1,4 +1,5 @@
 import { causeText } from '../../core/api/api_error';
+import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import { logWarning } from '../../core/logging/logging';
@@ -131,7 +132,8 @@ export class TripNoticePresenter {
     const { value } = change;
     if (value === null || value === '') return null;
     if (change.field === TripChangeField.pickupTime) {
-      return typeof value === 'string' ? this.dateTimeUtils.getShortDisplayableTime(value) : null;
+      const locale = DriverAppLocalizations.of(context)?.locale ?? null;
+      return typeof value === 'string' ? this.dateTimeUtils.getShortDisplayableTime(value, locale) : null;
     }
     if (change.field === TripChangeField.waitTime) {
       return typeof value === 'number' ? this.dateTimeUtils.getTimeDuration(value, context) : null;

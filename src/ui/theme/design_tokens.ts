@@ -72,6 +72,7 @@ export const textRoles = [
   'loadingMessage',
   'unlinkedTitle',
   'unlinkedSubtitle',
+  'linkFieldLabel',
   'linkHint',
   'tripHeader',
   'tripSubheader',

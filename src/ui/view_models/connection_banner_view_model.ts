@@ -1,4 +1,7 @@
+import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { hashOfValues } from '../../core/utils/hash_utils';
+import type { ScreenContext } from '../navigation/screen_context';
 
 /**
  * What the banner under the top bar says: nothing while online with nothing waiting; offline, how old the
@@ -7,26 +10,34 @@ import { hashOfValues } from '../../core/utils/hash_utils';
 export class ConnectionBannerViewModel {
   constructor(
     readonly isOffline: boolean,
-    /** "HH:mm" of the last answer about the trip on screen; none without a trip or an answer. */
-    readonly tripTime: string | null,
+    /** When the last answer about the trip on screen came; none without a trip or an answer. */
+    readonly tripReceivedAt: number | null,
     /** The steps the driver took that the server does not hold yet. */
     readonly waitingSteps: number = 0,
+    private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils(),
   ) {
     Object.freeze(this);
   }
 
   static readonly online = new ConnectionBannerViewModel(false, null);
 
+  /** The time of that answer on the phone's clock, written as the screen's language writes times. */
+  tripTimeText(context: ScreenContext | null): string | null {
+    if (this.tripReceivedAt === null) return null;
+    const locale = DriverAppLocalizations.of(context)?.locale ?? null;
+    return this.dateTimeUtils.getPhoneClockTime(this.tripReceivedAt, locale);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof ConnectionBannerViewModel &&
       other.isOffline === this.isOffline &&
-      other.tripTime === this.tripTime &&
+      other.tripReceivedAt === this.tripReceivedAt &&
       other.waitingSteps === this.waitingSteps
     );
   }
 
   hashCode(): number {
-    return hashOfValues(this.isOffline, this.tripTime, this.waitingSteps);
+    return hashOfValues(this.isOffline, this.tripReceivedAt, this.waitingSteps);
   }
 }

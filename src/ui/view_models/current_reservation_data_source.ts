@@ -1,3 +1,4 @@
+import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
 import { type HashableValue, hashOfValues } from '../../core/utils/hash_utils';
 import type { CurrentReservationState } from './current_reservation_state';
@@ -19,6 +20,18 @@ const place: FieldKind<Location> = {
   hash: (value) => value.hashCode(),
 };
 
+/** A flight, compared and hashed by its three parts; none when the trip has no flight on that side. */
+const flight: FieldKind<FlightInfo | null> = {
+  equals: (first, second) =>
+    first === second ||
+    (first !== null &&
+      second !== null &&
+      first.flightCode === second.flightCode &&
+      first.time === second.time &&
+      first.iataCode === second.iataCode),
+  hash: (value) => (value === null ? null : hashOfValues(value.flightCode, value.time, value.iataCode)),
+};
+
 /**
  * The fields of the data source, each named once, in order. The type, the constructor, `equals` and
  * `hashCode` all come from this list, so a new field cannot be left out of the comparison that decides
@@ -34,11 +47,12 @@ const fieldKinds = {
   /** The pickup date and time as the server wrote it; the view model writes it out for a screen. */
   pickupTime: plain<string | null>(),
   pickupLocation: place,
-  pickupFlightInformation: plain<string | null>(),
+  /** The flight on the pickup side; the view model writes out its line for a screen. */
+  pickupFlightInformation: flight,
   /** Whole minutes. */
   pickupWaitTime: plain<number | null>(),
   dropoffLocation: place,
-  dropoffFlightInformation: plain<string | null>(),
+  dropoffFlightInformation: flight,
 };
 
 type FieldKinds = typeof fieldKinds;

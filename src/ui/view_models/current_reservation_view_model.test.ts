@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { FlightInfo } from '../../core/model/flight_info';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { loadLocalizations } from '../../testing/render_screen';
 import { makeDropoffLocation, makeLocation } from '../../testing/reservation_factory';
 import { makeScreenContext } from '../../testing/screen_context_factory';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -29,10 +31,18 @@ function makeDataSource(
     passengerPhoneNumber: '+12125550147',
     pickupTime: '2024-05-14T09:30:00-04:00',
     pickupLocation: makeLocation({ address: 'JFK Terminal 4' }),
-    pickupFlightInformation: 'AA100 / 18:30 / JFK',
+    pickupFlightInformation: new FlightInfo({
+      flightCode: 'AA100',
+      iataCode: 'JFK',
+      time: '2020-03-02T18:30:00Z',
+    }),
     pickupWaitTime: 45,
     dropoffLocation: makeDropoffLocation({ address: 'The Plaza' }),
-    dropoffFlightInformation: 'BA7 / 09:00 / LHR',
+    dropoffFlightInformation: new FlightInfo({
+      flightCode: 'BA7',
+      iataCode: 'LHR',
+      time: '2020-03-03T09:00:00Z',
+    }),
     ...overrides,
   });
 }
@@ -58,11 +68,12 @@ async function contextWith(texts: Record<string, string>): Promise<ScreenContext
   return makeScreenContext({ localizations });
 }
 
-// Without a screen every lookup shows its key, so the keys stand in for the texts here.
+// Without a screen every lookup shows its key, so the keys stand in for the texts here; times are in
+// American English.
 const headTo = 'CURRENTRESERVATIONVIEWMODEL.HEADTO';
 const waitAt = 'CURRENTRESERVATIONVIEWMODEL.WAITAT';
-const pickupFlight = 'CurrentReservationViewModel.Flight AA100 / 18:30 / JFK';
-const dropoffFlight = 'CurrentReservationViewModel.Flight BA7 / 09:00 / LHR';
+const pickupFlight = 'CurrentReservationViewModel.Flight AA100 / 6:30 PM / JFK';
+const dropoffFlight = 'CurrentReservationViewModel.Flight BA7 / 9:00 AM / LHR';
 
 describe('CurrentReservationViewModel texts by state', () => {
   it.each([
@@ -224,6 +235,21 @@ describe('CurrentReservationViewModel localized lines', () => {
   });
 
   it.each([
+    ['ja', 'JP', '向かう先：The Plaza', '待機場所：JFK Terminal 4'],
+    ['ru', 'RU', 'КУДА: The Plaza', 'МЕСТО ОЖИДАНИЯ: JFK Terminal 4'],
+  ])(
+    '%s-%s puts no space after full-width punctuation, one after other words',
+    async (languageCode, countryCode, headTo, waitAt) => {
+      const context = makeScreenContext({
+        localizations: await loadLocalizations({ languageCode, countryCode }),
+      });
+      const inTrip = makeViewModel({ state: CurrentReservationState.inTrip });
+      const arrived = makeViewModel({ state: CurrentReservationState.driverArrived });
+      expect([inTrip.headerText(context), arrived.pickupAddressText(context)]).toEqual([headTo, waitAt]);
+    },
+  );
+
+  it.each([
     ['absent', null],
     ['empty', ''],
   ])('shows only the upper-cased words when the address is %s', async (_case, address) => {
@@ -255,9 +281,46 @@ describe('CurrentReservationViewModel localized lines', () => {
   });
 
   it.each([
+    [
+      'every part',
+      { flightCode: 'AA100', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
+      'AA100 / 18:30 / JFK',
+    ],
+    ['no flight code', { flightCode: null, iataCode: 'JFK', time: '2020-03-02T18:30:00Z' }, '18:30 / JFK'],
+    [
+      'an empty flight code',
+      { flightCode: '', iataCode: 'JFK', time: '2020-03-02T18:30:00Z' },
+      '18:30 / JFK',
+    ],
+    ['no time', { flightCode: 'AA100', iataCode: 'JFK', time: null }, 'AA100 / JFK'],
+    ['a time that is no date', { flightCode: 'AA100', iataCode: 'JFK', time: 'soon' }, 'AA100 / JFK'],
+    [
+      'no airport code',
+      { flightCode: 'AA100', iataCode: null, time: '2020-03-02T18:30:00Z' },
+      'AA100 / 18:30',
+    ],
+  ])('writes a flight with %s as %j', async (_case, fields, line) => {
+    const viewModel = makeViewModel({ dropoffFlightInformation: new FlightInfo(fields) });
+    expect(viewModel.dropoffFlightInformationText(await contextWith(germanTexts))).toBe(`Flug ${line}`);
+  });
+
+  it.each([
+    ['American English', { languageCode: 'en', countryCode: 'US' }, 'Flight AA100 / 6:30 PM / JFK'],
+    ['German', { languageCode: 'de', countryCode: 'DE' }, 'Flug AA100 / 18:30 / JFK'],
+    [
+      'Indonesian, with the point its dates use too',
+      { languageCode: 'id', countryCode: 'ID' },
+      'Penerbangan AA100 / 18.30 / JFK',
+    ],
+  ])('writes the flight time in %s', async (_case, locale, expected) => {
+    const context = makeScreenContext({ localizations: await loadLocalizations(locale) });
+    expect(makeViewModel().pickupFlightInformationText(context)).toBe(expected);
+  });
+
+  it.each([
     ['absent', null],
-    ['empty', ''],
-  ])('treats an %s flight line as no flight and no subheader', (_case, line) => {
+    ['without any part', new FlightInfo({ flightCode: null, iataCode: null, time: null })],
+  ])('treats a flight %s as no flight and no subheader', (_case, line) => {
     const viewModel = makeViewModel({
       state: CurrentReservationState.inTrip,
       pickupFlightInformation: line,
@@ -298,12 +361,16 @@ describe('CurrentReservationViewModel localized lines', () => {
   });
 
   it.each([
-    ['English without a screen', null, '09:30, May 14th 2024'],
-    ['the language of the screen', 'de', '14. Mai 2024 um 09:30'],
-  ])('writes the pickup time in %s', async (_case, language, expected) => {
-    const context = language === null ? null : await contextWith({});
-    expect(makeViewModel().pickupTimeText(context)).toBe(expected);
-  });
+    ['English without a screen', null, 'May 14, 2024 at 9:30 AM', 'Tue, May 14, 2024 at 9:30 AM'],
+    ['the language of the screen', 'de', '14. Mai 2024 um 09:30', 'Di., 14. Mai 2024 um 09:30'],
+  ])(
+    'writes the pickup time in %s, with its weekday for lists',
+    async (_case, language, time, dayAndTime) => {
+      const context = language === null ? null : await contextWith({});
+      expect(makeViewModel().pickupTimeText(context)).toBe(time);
+      expect(makeViewModel().pickupDayAndTimeText(context)).toBe(dayAndTime);
+    },
+  );
 
   it('shows no pickup time for a departure that is no date', async () => {
     expect(makeViewModel({ pickupTime: 'soon' }).pickupTimeText(await contextWith({}))).toBeNull();
@@ -319,9 +386,25 @@ describe('CurrentReservationViewModel passenger', () => {
     [null, null, ''],
   ])('names %j %j as %j', (firstName, lastName, expected) => {
     expect(
-      makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName }).passengerNameText,
+      makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName }).passengerNameText(null),
     ).toBe(expected);
   });
+
+  it.each([
+    ['en', 'US', '太郎', '山田', '山田太郎'],
+    ['ja', 'JP', '太郎', '山田', '山田 太郎'],
+    ['de', 'DE', '민준', '김', '김민준'],
+    ['ja', 'JP', 'Daniel', 'Okafor', 'Daniel Okafor'],
+  ])(
+    'names a passenger in %s-%s in the name’s own order: %s %s as %j',
+    async (languageCode, countryCode, firstName, lastName, expected) => {
+      const context = makeScreenContext({
+        localizations: await loadLocalizations({ languageCode, countryCode }),
+      });
+      const viewModel = makeViewModel({ passengerFirstName: firstName, passengerLastName: lastName });
+      expect(viewModel.passengerNameText(context)).toBe(expected);
+    },
+  );
 
   it.each([
     ['+12125550147', true],
@@ -361,7 +444,11 @@ const otherValues: CurrentReservationDataSourceFields = {
   passengerPhoneNumber: '+12125550148',
   pickupTime: null,
   pickupLocation: makeLocation({ address: 'JFK Terminal 4', lng: -73 }),
-  pickupFlightInformation: '',
+  pickupFlightInformation: new FlightInfo({
+    flightCode: 'AA100',
+    iataCode: 'JFK',
+    time: '2020-03-02T18:35:00Z',
+  }),
   pickupWaitTime: 0,
   dropoffLocation: makeDropoffLocation({ address: 'The Plaza', placeId: null }),
   dropoffFlightInformation: null,

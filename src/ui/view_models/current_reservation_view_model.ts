@@ -1,8 +1,12 @@
 import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import type { LocaleCodes } from '../../core/localization/locale_resolution';
 import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
+import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
+import { PersonName } from '../../core/model/person_name';
 import type { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { joinedWithSpace } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { LegRole, type TripFontWeight, type TripTextColor } from '../theme/design_tokens';
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
@@ -103,6 +107,11 @@ const rulesByState: Record<CurrentReservationState, StateRules> = {
 
 function isPresent(text: string | null): text is string {
   return text !== null && text !== '';
+}
+
+/** The locale of the screen's texts, in which its times are written; none without loaded texts. */
+function localeOf(context: ScreenContext | null): LocaleCodes | null {
+  return DriverAppLocalizations.of(context)?.locale ?? null;
 }
 
 /** Everything the screens show about one reservation, derived from its presentation state. */
@@ -248,8 +257,12 @@ export class CurrentReservationViewModel {
 
   /** The long pickup date and time in the screen's language; none without a readable date. */
   pickupTimeText(context: ScreenContext | null): string | null {
-    const locale = DriverAppLocalizations.of(context)?.locale ?? null;
-    return this.dateTimeUtils.getDisplayableTime(this.dataSource.pickupTime, locale);
+    return this.dateTimeUtils.getDisplayableTime(this.dataSource.pickupTime, localeOf(context));
+  }
+
+  /** As `pickupTimeText`, with the weekday, for a list of trips on several days ("Sat, March 2, …"). */
+  pickupDayAndTimeText(context: ScreenContext | null): string | null {
+    return this.dateTimeUtils.getDisplayableDayAndTime(this.dataSource.pickupTime, localeOf(context));
   }
 
   pickupWaitTimeText(context: ScreenContext | null): string | null {
@@ -269,11 +282,13 @@ export class CurrentReservationViewModel {
     return this._fontWeight('pickup');
   }
 
-  /** First and last name with one space; a missing name is left out rather than shown as a gap. */
-  get passengerNameText(): string {
-    return [this.dataSource.passengerFirstName, this.dataSource.passengerLastName]
-      .filter(isPresent)
-      .join(' ');
+  /**
+   * The passenger's whole name in its own order among the screen's texts ("Daniel Okafor", "김민준"); a
+   * missing name is left out rather than shown as a gap.
+   */
+  passengerNameText(context: ScreenContext | null): string {
+    const name = new PersonName(this.dataSource.passengerFirstName, this.dataSource.passengerLastName);
+    return name.fullName(localeOf(context)?.languageCode ?? null);
   }
 
   get shouldShowContactPassengerButton(): boolean {
@@ -296,10 +311,14 @@ export class CurrentReservationViewModel {
   /** "HEAD TO <address>" or "WAIT AT <address>"; without an address only the upper-cased words. */
   private _directionLine(key: LocalizationKey, location: Location, context: ScreenContext | null): string {
     const words = localized(key, context).toUpperCase();
-    return isPresent(location.address) ? `${words} ${location.address}` : words;
+    return isPresent(location.address) ? joinedWithSpace(words, location.address) : words;
   }
 
-  private _flightText(line: string | null, context: ScreenContext | null): string | null {
+  /** "Flight", then flight code, time and airport code joined by " / "; a missing part is left out. */
+  private _flightText(flight: FlightInfo | null, context: ScreenContext | null): string | null {
+    if (flight === null) return null;
+    const time = this.dateTimeUtils.getShortDisplayableTime(flight.time, localeOf(context));
+    const line = [flight.flightCode, time, flight.iataCode].filter(isPresent).join(' / ');
     return isPresent(line) ? `${localized('CurrentReservationViewModel.Flight', context)} ${line}` : null;
   }
 
