@@ -69,3 +69,9 @@ export const statusStepShownAfterMs = 5000;
 
 /** How long a trip's kept status steps may stay on the phone at most. */
 export const statusStepKeptForMs = 24 * 60 * 60 * 1000;
+
+/** After how many minutes of waiting at the pickup the driver is reminded to call the passenger. */
+export const callReminderAfterMinutes = 5;
+
+/** The free waiting time at the pickup when the trip names none; after it, a no-show can be recorded. */
+export const defaultFreeWaitMinutes = 15;

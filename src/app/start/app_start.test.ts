@@ -35,7 +35,7 @@ class RecordingKickoffController extends KickoffController {
 function unlinkedAtOnce(steps: string[]): SessionManagerCollaboratorsFactory {
   return (listener, api) => ({
     pollingManager: new PollingManager(new CurrentReservationPoller(api)),
-    announcer: { announceStepNotSent: () => {} },
+    announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
     sessionController: {
       start: async () => {
         steps.push('session');

@@ -11,7 +11,7 @@ import type { Reservation } from '../model/reservation';
 import {
   createReservationStatus,
   isReservationStatusFinal,
-  nextWalkStatusText,
+  isStepPossible,
   ReservationStatus,
   reservationWalkRank,
 } from '../model/reservation_status';
@@ -77,8 +77,8 @@ function refusedStepOutcome(server: Reservation | null, step: StatusStep): 'held
     return cancelledStatuses.has(server.status) ? StepDropReason.cancelled : StepDropReason.changed;
   }
   if (reservationWalkRank(server.status) > reservationWalkRank(target)) return 'held';
-  // The step is still the next one: the refusal was of another kind, and it is asked again later.
-  return nextWalkStatusText(server.status) === step.status ? 'retry' : StepDropReason.changed;
+  // The step can still be taken: the refusal was of another kind, and it is asked again later.
+  return isStepPossible(server.status, step.status) ? 'retry' : StepDropReason.changed;
 }
 
 /**

@@ -9,6 +9,7 @@ import { AddTripNoticeAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
 import { type AppReduxStore, store } from '../state/store';
 import { type StepDropReason, type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
+import type { CallReminderAnnouncer } from './call_reminder';
 import type { PollAnswerListener } from './polling_manager';
 import type { StepDropAnnouncer } from './status_step_manager';
 import { tripChanges } from './trip_changes';
@@ -31,7 +32,7 @@ function noticeKindForStatus(status: ReservationStatus): TripNoticeKind {
  * signing in shows what there is and is no news; after a restart the first answer is compared with the trip
  * kept from the last run.
  */
-export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnouncer {
+export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnouncer, CallReminderAnnouncer {
   private serial = 0;
 
   constructor(
@@ -101,6 +102,21 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
     // Meanwhile the session ended, or the trip came back: the notice would be wrong.
     if (state.session === null || state.currentReservation?.reservationId === reservationId) return;
     this._announce(kind, shown);
+  }
+
+  /** A few minutes of waiting at the pickup: calling the passenger is suggested. */
+  announceCallReminder(reservationId: string, waitedMinutes: number): void {
+    this.serial += 1;
+    this.appStore.dispatch(
+      new AddTripNoticeAction(
+        new TripNotice({
+          serial: this.serial,
+          kind: TripNoticeKind.callReminder,
+          reservationId,
+          waitedMinutes,
+        }),
+      ),
+    );
   }
 
   /** Steps taken without signal went unsent: the trip was cancelled, changed or handed on first. */

@@ -109,6 +109,15 @@ export function nextWalkStatusText(status: ReservationStatus): string | null {
   }
 }
 
+/** The raw status text of a no-show, which the driver may record once the free waiting time is over. */
+export const noShowStatusText = 'no-show';
+
+/** Whether a trip in `status` may take the step to the raw status text: the walk's next, or a no-show at the pickup. */
+export function isStepPossible(status: ReservationStatus, stepText: string): boolean {
+  if (stepText === noShowStatusText) return status === ReservationStatus.arrived;
+  return nextWalkStatusText(status) === stepText;
+}
+
 /** Whether `status` comes before `reference` in the driver's walk. */
 export function isReservationStatusBehind(status: ReservationStatus, reference: ReservationStatus): boolean {
   return reservationWalkRank(status) < reservationWalkRank(reference);

@@ -142,6 +142,8 @@ export class UpdateReservationStatusAction {
     readonly pollingManager: PollingSwitch,
     /** Keeps the step on the phone until the server holds it; without one, the step is only sent. */
     readonly statusSteps: StatusStepKeeper | null = null,
+    /** The step to take, as the server's raw status text; the walk's next one by default. */
+    readonly step: string | null = null,
   ) {
     Object.freeze(this);
   }

@@ -814,3 +814,37 @@ describe('AppStoreMiddleware: a status step kept on the phone', () => {
     expect(events.filter((line) => !line.startsWith('[E]')).slice(5)).toEqual(after);
   });
 });
+
+describe('AppStoreMiddleware: a no-show', () => {
+  it.each<[string, ReservationStatus, string[]]>([
+    ['at the pickup is sent as the step "no-show"', ReservationStatus.arrived, ['send no-show', 'next']],
+    [
+      'anywhere else is not sent, and logged',
+      ReservationStatus.driverComing,
+      [
+        '[E] Unable to set the status no-show for reservation. Current status is: ReservationStatus.driverComing',
+        'next',
+      ],
+    ],
+  ])('asked for %s', async (_name, status, expected) => {
+    const events = captureLogLines();
+    const store: MiddlewareStore = {
+      getState: () =>
+        AppStore.initial().copyWith({ currentReservation: makeReservation({ reservationId: 'r1', status }) }),
+      dispatch: () => {},
+    };
+    const updater: TripStatusUpdater = {
+      updateTripStatus: (_id, step) => {
+        events.push(`send ${step}`);
+        return Promise.resolve(makeReservation({ reservationId: 'r1', status: ReservationStatus.noShow }));
+      },
+      reloadTrip: () => Promise.resolve(null),
+    };
+    await new AppStoreMiddleware(() => new RecordingMethodChannelController(events)).call(
+      store,
+      new UpdateReservationStatusAction(updater, new RecordingPollingManager(events), null, 'no-show'),
+      () => events.push('next'),
+    );
+    expect(events).toEqual(expected);
+  });
+});

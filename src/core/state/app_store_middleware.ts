@@ -8,6 +8,7 @@ import type { Reservation } from '../model/reservation';
 import {
   createReservationStatus,
   isReservationStatusFinal,
+  isStepPossible,
   nextWalkStatusText,
   reservationStatusText,
   reservationWalkRank,
@@ -181,7 +182,13 @@ export class AppStoreMiddleware {
       return;
     }
     const shown = reservation;
-    const status = nextWalkStatusText(reservation.status);
+    const status = action.step ?? nextWalkStatusText(reservation.status);
+    if (status !== null && action.step !== null && !isStepPossible(reservation.status, status)) {
+      logError(
+        `Unable to set the status ${status} for reservation. Current status is: ${reservationStatusText(reservation.status)}`,
+      );
+      return;
+    }
     if (status === null) {
       logError(
         `Unable to set new status for reservation. Current status is: ${reservationStatusText(reservation.status)}`,

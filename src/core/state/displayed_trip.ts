@@ -8,6 +8,16 @@ import {
 } from '../model/reservation_status';
 import type { AppStore } from './app_store';
 
+/** When the trip reached the pickup, by the earliest of its kept arrivals (tapped here or first seen). */
+export function arrivalTime(steps: readonly StatusStep[], reservationId: string | null): number | null {
+  let earliest: number | null = null;
+  for (const step of steps) {
+    if (step.reservationId !== reservationId || step.status !== 'arrived') continue;
+    if (earliest === null || step.recordedAt < earliest) earliest = step.recordedAt;
+  }
+  return earliest;
+}
+
 /** The status of the last step the driver took on the trip that the server does not hold yet; none without. */
 export function waitingStatus(
   steps: readonly StatusStep[],

@@ -14,6 +14,8 @@ export const TripNoticeKind = {
   tripWithdrawn: 'tripWithdrawn',
   /** Steps the driver took without signal were dropped: the trip was cancelled, changed or withdrawn first. */
   stepNotSent: 'stepNotSent',
+  /** The driver has waited at the pickup a few minutes: a call to the passenger is suggested. */
+  callReminder: 'callReminder',
 } as const;
 export type TripNoticeKind = (typeof TripNoticeKind)[keyof typeof TripNoticeKind];
 
@@ -59,6 +61,7 @@ const priorities: Readonly<Record<TripNoticeKind, number>> = {
   [TripNoticeKind.newTrip]: 2,
   [TripNoticeKind.newTripBehindPick]: 2,
   [TripNoticeKind.tripChanged]: 1,
+  [TripNoticeKind.callReminder]: 2,
 };
 
 export interface TripNoticeFields {
@@ -72,6 +75,8 @@ export interface TripNoticeFields {
   /** For a step not sent: the first step dropped (its raw status text), and why. */
   readonly stepStatus?: string | null;
   readonly dropReason?: StepDropReason | null;
+  /** For a call reminder: how long the driver has waited, in minutes. */
+  readonly waitedMinutes?: number | null;
 }
 
 /** One announcement; `serial` tells two notices apart and orders those of equal priority. */
@@ -83,6 +88,7 @@ export class TripNotice {
   readonly changes: readonly TripChange[];
   readonly stepStatus: string | null;
   readonly dropReason: StepDropReason | null;
+  readonly waitedMinutes: number | null;
 
   constructor(fields: TripNoticeFields) {
     this.serial = fields.serial;
@@ -92,6 +98,7 @@ export class TripNotice {
     this.changes = Object.freeze([...(fields.changes ?? [])]);
     this.stepStatus = fields.stepStatus ?? null;
     this.dropReason = fields.dropReason ?? null;
+    this.waitedMinutes = fields.waitedMinutes ?? null;
     Object.freeze(this);
   }
 

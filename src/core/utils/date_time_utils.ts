@@ -148,6 +148,27 @@ export class DateTimeUtils {
     return LocaleTimeFormat.of(locale).timeOfMoment(epochMs);
   }
 
+  /**
+   * The moment a date-time text names, in milliseconds since the epoch: with a zone or an offset it is that
+   * instant; without one it is read on the phone's own clock. None when it is absent or no date.
+   */
+  getInstant(text: string | null | undefined): number | null {
+    if (text === null || text === undefined) return null;
+    const fields = this._parse(text);
+    if (fields === null) return null;
+    const hasZone = this._removeTimezone(text) !== text;
+    const instant = hasZone
+      ? new Date(
+          Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second),
+        )
+      : new Date(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second);
+    // Years 0 to 99 would be read as 1900 to 1999.
+    if (hasZone) instant.setUTCFullYear(fields.year);
+    else instant.setFullYear(fields.year);
+    const time = instant.getTime();
+    return Number.isNaN(time) ? null : time;
+  }
+
   /** A duration in whole minutes as minutes, hours, or hours and minutes. */
   getTimeDuration(minutes: number, context: LocalizationContext | null): string {
     const hours = Math.floor(minutes / 60);

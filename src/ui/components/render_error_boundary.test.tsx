@@ -140,7 +140,7 @@ describe("the route stack's last resort", () => {
       made.collaborators += 1;
       return {
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
-        announcer: { announceStepNotSent: () => {} },
+        announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
         sessionController: {
           start: () => {
             made.starts += 1;

@@ -102,6 +102,11 @@ export function TripNoticeBar({ pollingManager, presenter: given }: TripNoticeBa
                 {localized('TripAlerts.TurnOn', context)}
               </Button>
             )}
+            {notice.kind === TripNoticeKind.callReminder && (
+              <Button onClick={() => void presenter.actionCall(notice)} sx={actionStyle}>
+                {localized('CurrentReservationPage.Button.ContactPassenger.Call', context)}
+              </Button>
+            )}
             {notice.kind === TripNoticeKind.newTripBehindPick && (
               <Button
                 onClick={() => presenter.actionShowCurrentTrip(notice, pollingManager)}

@@ -18,10 +18,12 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { LoadingButton } from '../components/loading_button';
 import { PageFrame } from '../components/page_frame';
+import { NoShowButton, PickupWaitClock } from '../components/pickup_wait_clock';
 import { SegmentedProgress } from '../components/segmented_progress';
 import { bottomSheetRoute, dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { CurrentReservationPagePresenter } from '../presenters/current_reservation_page_presenter';
+import { PickupWaitPresenter } from '../presenters/pickup_wait_presenter';
 import { TripChangeMarkPresenter } from '../presenters/trip_change_mark_presenter';
 import { LegRole } from '../theme/design_tokens';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
@@ -73,6 +75,7 @@ export function CurrentReservationPage({
   const viewModel = useViewModel(presenter);
   const [markPresenter] = useState(() => new TripChangeMarkPresenter());
   const marks = useViewModel(markPresenter);
+  const [pickupWait] = useState(() => new PickupWaitPresenter());
   const theme = useTheme();
 
   const openNavigationSelector = () => _openNavigationSelector(context, presenter, viewModel);
@@ -98,6 +101,8 @@ export function CurrentReservationPage({
             context={context}
             viewModel={viewModel}
             onNextState={() => presenter.actionNextState()}
+            onNoShow={(waited) => presenter.actionNoShow(context, waited)}
+            pickupWait={pickupWait}
             buttonHeight={theme.app.layout.statusButtonHeight}
           />
           <_CurrentReservationSegmentProgress context={context} viewModel={viewModel} />
@@ -579,10 +584,20 @@ function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
 
 interface TripStatusProps extends SectionProps {
   readonly onNextState: () => void;
+  /** Once the free waiting time is over: records a no-show after the driver confirms. */
+  readonly onNoShow: (waitedMinutes: number) => void;
+  readonly pickupWait: PickupWaitPresenter;
   readonly buttonHeight: number;
 }
 
-function _CurrentReservationTripStatus({ context, viewModel, onNextState, buttonHeight }: TripStatusProps) {
+function _CurrentReservationTripStatus({
+  context,
+  viewModel,
+  onNextState,
+  onNoShow,
+  pickupWait,
+  buttonHeight,
+}: TripStatusProps) {
   const showsInformation = viewModel.isButtonTopInformationAvailable(context);
   const showsButton = viewModel.isButtonAvailable(context);
   if (!showsInformation && !showsButton) return null;
@@ -603,6 +618,7 @@ function _CurrentReservationTripStatus({ context, viewModel, onNextState, button
           {viewModel.buttonInformationText(context)}
         </Typography>
       )}
+      <PickupWaitClock presenter={pickupWait} />
       {showsButton && (
         <LoadingButton
           text={viewModel.buttonTitle(context) ?? ''}
@@ -611,6 +627,7 @@ function _CurrentReservationTripStatus({ context, viewModel, onNextState, button
           minHeight={buttonHeight}
         />
       )}
+      <NoShowButton presenter={pickupWait} onNoShow={(_wait, waited) => onNoShow(waited)} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
 import { DatabaseClient } from '../../core/database/database_client';
+import { CallReminder, type CallReminderAnnouncer } from '../../core/managers/call_reminder';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import {
   type StatusStepDatabase,
@@ -17,7 +18,7 @@ import { TripNoticeAlerts } from './trip_notice_alerts';
 interface LinkedHomeProps {
   readonly api: Api;
   readonly pollingManager: PollingManager;
-  readonly announcer: StepDropAnnouncer;
+  readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
   /** Tests hand in their own; the app keeps the driver's steps in its database. */
   readonly makeStatusSteps?: (
     api: Api,
@@ -59,10 +60,16 @@ export default function LinkedHome({
   // and left on disk when it goes (an expiry keeps them for this driver).
   const [statusSteps] = useState(() => makeStatusSteps(api, pollingManager, announcer));
   const [pageFactory] = useState(() => new PageFactory(statusSteps));
+  // After a few minutes at the pickup, a call to the passenger is suggested.
+  const [callReminder] = useState(() => new CallReminder(announcer));
   useEffect(() => {
     statusSteps.start();
-    return () => statusSteps.stop();
-  }, [statusSteps]);
+    callReminder.start();
+    return () => {
+      statusSteps.stop();
+      callReminder.stop();
+    };
+  }, [statusSteps, callReminder]);
   useEffect(() => {
     // Fetched once the home is up, so the panel opens at once; a failed fetch is asked for at the opening.
     void afterFirstScreen().then(() => loadProfilePanel().catch(() => {}));

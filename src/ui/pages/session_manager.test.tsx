@@ -111,7 +111,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
     return {
       sessionController: controller,
       pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
-      announcer: { announceStepNotSent: () => {} },
+      announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
     };
   };
   const rendered = renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
@@ -177,7 +177,7 @@ describe('SessionManager over a fake session controller', () => {
       return {
         sessionController: controller,
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
-        announcer: { announceStepNotSent: () => {} },
+        announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
       };
     };
     const { tree } = screenTree(
@@ -591,7 +591,11 @@ describe('SessionManager with the session controller', () => {
         { verifyAuthentication: () => Promise.resolve(AuthenticationCheck.notAuthenticated) },
         store,
       );
-      return { sessionController, pollingManager: manager, announcer: { announceStepNotSent: () => {} } };
+      return {
+        sessionController,
+        pollingManager: manager,
+        announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
+      };
     };
     renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
       store,

@@ -16,7 +16,7 @@ function screenState(): { state: SessionManagerScreenState; starts: () => number
   const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
   const state = new SessionManagerScreenState(api, (_listener, givenApi) => ({
     pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
-    announcer: { announceStepNotSent: () => {} },
+    announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
     sessionController: {
       start: async () => {
         starts += 1;

@@ -7,6 +7,7 @@ import {
   type UnlinkReason,
 } from '../../core/controllers/session_controller';
 import { localized } from '../../core/localization/localized';
+import type { CallReminderAnnouncer } from '../../core/managers/call_reminder';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { StepDropAnnouncer } from '../../core/managers/status_step_manager';
 import type { ScreenContext } from '../navigation/screen_context';
@@ -18,8 +19,8 @@ export type SessionManagerSessionController = Pick<SessionController, 'start' | 
 export interface SessionManagerCollaborators {
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
-  /** Tells the driver what changed; also of status steps that could not be sent. */
-  readonly announcer: StepDropAnnouncer;
+  /** Tells the driver what changed; also of status steps that could not be sent, and suggests calls. */
+  readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
 }
 
 /** Makes the polling manager and the session controller for a screen state that listens to the latter. */
@@ -43,7 +44,7 @@ export interface SessionScreen {
 export class SessionManagerScreenState implements SessionListener {
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
-  readonly announcer: StepDropAnnouncer;
+  readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
   private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
   private started = false;
   private readonly listeners = new Set<() => void>();

@@ -1,10 +1,12 @@
 import { NavigationOptionAdapter } from '../../core/adapters/navigation_option_adapter';
 import type { Api } from '../../core/api/api';
+import { localized } from '../../core/localization/localized';
 import { logError } from '../../core/logging/logging';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import { Location } from '../../core/model/location';
 import type { NavigationOption } from '../../core/model/navigation_option';
 import type { Reservation } from '../../core/model/reservation';
+import { noShowStatusText } from '../../core/model/reservation_status';
 import { PlatformUtils } from '../../core/platform/platform_utils';
 import { UrlLauncher } from '../../core/platform/url_launcher';
 import { UpdateReservationStatusAction } from '../../core/state/actions';
@@ -19,6 +21,7 @@ import { ReservationAdapter } from '../adapters/reservation_adapter';
 import { fullscreenDialogRoute } from '../navigation/route';
 import type { ScreenContext } from '../navigation/screen_context';
 import type { PageCreator } from '../pages/page_creator';
+import { DialogUtils } from '../utils/dialog_utils';
 import { CurrentReservationDataSource } from '../view_models/current_reservation_data_source';
 import { CurrentReservationState } from '../view_models/current_reservation_state';
 import { CurrentReservationViewModel } from '../view_models/current_reservation_view_model';
@@ -73,7 +76,10 @@ export class CurrentReservationPagePresenter {
     ),
     readonly urlLauncher: UrlLauncher = new UrlLauncher(),
     private readonly appStore: AppReduxStore = store,
+    private readonly dialogUtils: DialogUtils = new DialogUtils(),
   ) {}
+
+  private readonly dateTimeUtils = new DateTimeUtils();
 
   // Every poll makes a new state (its answer time), while the reservation in it stays the same object
   // until the trip changes: its view model is made once, not at every poll.
@@ -104,6 +110,29 @@ export class CurrentReservationPagePresenter {
     this.adapted = kept ? { reservation, inProgress, viewModel } : null;
     return viewModel;
   };
+
+  /**
+   * Records a no-show once the driver confirms, saying how long they waited: a status step like any other,
+   * kept and sent later without signal; the trip then leaves the screen as a completed one does.
+   */
+  actionNoShow(context: ScreenContext, waitedMinutes: number): void {
+    const waited = this.dateTimeUtils.getTimeDuration(waitedMinutes, context);
+    this.dialogUtils.showYesNoDialog({
+      context,
+      title: localized('CurrentReservationPage.NoShowQuestion', context, { paramMap: { duration: waited } }),
+      handler: (confirmed) => {
+        if (!confirmed) return;
+        this.appStore.dispatch(
+          new UpdateReservationStatusAction(
+            new _ApiTripStatusUpdater(this.api),
+            this.pollingManager,
+            this.statusSteps,
+            noShowStatusText,
+          ),
+        );
+      },
+    });
+  }
 
   /** Asks the middleware to move the current reservation one status forward. */
   actionNextState(): void {

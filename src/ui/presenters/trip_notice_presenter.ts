@@ -8,6 +8,7 @@ import { MethodChannelController } from '../../core/method_channel/method_channe
 import { isAppInForeground } from '../../core/platform/app_state';
 import { vibrate } from '../../core/platform/haptics';
 import { type LocalNotifier, platformLocalNotifier } from '../../core/platform/local_notifier';
+import { UrlLauncher } from '../../core/platform/url_launcher';
 import { EndTripPickAction, RemoveTripNoticeAction } from '../../core/state/actions';
 import type { AppStore } from '../../core/state/app_store';
 import { type AppReduxStore, store } from '../../core/state/store';
@@ -19,6 +20,7 @@ import {
   TripNoticeKind,
 } from '../../core/state/trip_notice';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { stringRemovingWhiteSpaces } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { stepTitleKey } from '../utils/step_titles';
 import { askForTripAlerts, canAskForTripAlerts } from '../utils/trip_alerts_permission';
@@ -32,6 +34,7 @@ const noticeKeys: Readonly<Record<TripNoticeKind, LocalizationKey>> = {
   [TripNoticeKind.tripEnded]: 'TripNotice.TripEnded',
   [TripNoticeKind.tripWithdrawn]: 'TripNotice.TripWithdrawn',
   [TripNoticeKind.stepNotSent]: 'TripNotice.StepNotSent.Changed',
+  [TripNoticeKind.callReminder]: 'TripNotice.CallReminder',
 };
 
 const droppedStepKeys: Readonly<Record<StepDropReason, LocalizationKey>> = {
@@ -98,6 +101,7 @@ export class TripNoticePresenter {
     readonly appStore: AppReduxStore = store,
     private readonly device: TripAlertDevice = platformTripAlertDevice(),
     private readonly dateTimeUtils: DateTimeUtils = new DateTimeUtils(),
+    private readonly urlLauncher: Pick<UrlLauncher, 'canLaunchUrl' | 'launch'> = new UrlLauncher(),
   ) {}
 
   /** The notice shown first; the others wait for it to go. */
@@ -117,6 +121,11 @@ export class TripNoticePresenter {
     }
     if (notice.kind === TripNoticeKind.tripChanged && notice.changes.length > 0) {
       return notice.changes.map((change) => this.changeText(change, context)).join(' · ');
+    }
+    if (notice.kind === TripNoticeKind.callReminder) {
+      return localized('TripNotice.CallReminder', context, {
+        paramMap: { duration: this.dateTimeUtils.getTimeDuration(notice.waitedMinutes ?? 0, context) },
+      });
     }
     return localized(noticeKeys[notice.kind], context);
   }
@@ -188,5 +197,16 @@ export class TripNoticePresenter {
   actionShowCurrentTrip(notice: TripNotice, pollingManager: PollingManager): void {
     this.actionDismiss(notice);
     this.appStore.dispatch(new EndTripPickAction(new MethodChannelController(), pollingManager));
+  }
+
+  /** The call a reminder suggests: to the passenger of its trip, if the trip is still the one on screen. */
+  async actionCall(notice: TripNotice): Promise<void> {
+    this.actionDismiss(notice);
+    const trip = this.appStore.getState().currentReservation;
+    if (trip === null || trip.reservationId !== notice.reservationId) return;
+    const phone = trip.passenger.phone === null ? '' : stringRemovingWhiteSpaces(trip.passenger.phone);
+    if (phone === '') return;
+    const link = `tel://${phone}`;
+    if (await this.urlLauncher.canLaunchUrl(link)) void this.urlLauncher.launch(link);
   }
 }

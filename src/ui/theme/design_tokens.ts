@@ -52,6 +52,8 @@ export interface AppPalette {
   readonly tripNotice: { readonly background: string; readonly text: string; readonly action: string };
   /** The mark beside a line of the trip that dispatch has just changed (3:1 against the page at least). */
   readonly tripChangeMark: string;
+  /** The waiting clock in the status panel: the time beyond the free waiting time, and the no-show's frame. */
+  readonly pickupWait: { readonly over: string; readonly noShowOutline: string };
   /** The line under the top bar that says the trip on screen was picked from the schedule. */
   readonly pickedTrip: { readonly background: string; readonly text: string; readonly action: string };
   /** The frame of the unlinked page's note that the driver was signed out. */
@@ -105,6 +107,9 @@ export const textRoles = [
   'connectionBanner',
   'tripNoticeMessage',
   'tripNoticeAction',
+  'pickupWaitTime',
+  'pickupWaitFree',
+  'noShowButton',
   'pickedTripLabel',
   'pickedTripAction',
   'signedOutNotice',

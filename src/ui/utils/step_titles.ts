@@ -6,6 +6,7 @@ const titles: ReadonlyMap<string, LocalizationKey> = new Map<string, Localizatio
   ['arrived', 'CurrentReservationViewModel.Button.ArrivedAtPickup'],
   ['in-transit', 'CurrentReservationViewModel.Button.InTrip'],
   ['completed', 'CurrentReservationViewModel.Button.ArrivedAtDropoff'],
+  ['no-show', 'CurrentReservationPage.Button.NoShow'],
 ]);
 
 /** The title of the step to the raw status text; none for a status the button never sets. */
