@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../service/server';
 import type { ErrorEventJson, ReservationJson } from '../service/wire_types';
@@ -684,28 +684,6 @@ describe('a status change whose answer is lost', () => {
     await page.clock.fastForward(20_000);
   }
 
-  /** Holds the phone's current-trip polls in the browser from `hold()` on; `release()` sends them on. */
-  async function pollGate(phone: BrowserContext): Promise<{ hold(): void; release(): Promise<void> }> {
-    let holding = false;
-    const held: Route[] = [];
-    await phone.route(
-      (url) => url.pathname.includes('/reservations/current/'),
-      async (route) => {
-        if (holding) held.push(route);
-        else await route.continue();
-      },
-    );
-    return {
-      hold: () => {
-        holding = true;
-      },
-      release: async () => {
-        holding = false;
-        await Promise.all(held.splice(0).map((route) => route.continue()));
-      },
-    };
-  }
-
   it('leaves the phone on the step the service took, with no dialog, and the next press takes the step after it', async () => {
     const phone = await phoneContext({ clock: true });
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
@@ -729,34 +707,30 @@ describe('a status change whose answer is lost', () => {
     expect(await uncaughtErrors(page)).toEqual([]);
   });
 
-  it('moves on when the service takes the step only after the phone gave up, as the press is repeated', async () => {
+  it('keeps a step whose answer outlasts the time-out with signal, and sends it again: no dialog, one step', async () => {
     const phone = await phoneContext({ clock: true });
     const { driverId, trip } = await driverWithTrip(suite.service.admin);
     const page = await signInToTrip(suite.service.admin, driverId);
     await suite.service.admin.failNext({ endpoint: 'change-status', count: 1, delayMs: 3_000 });
-    const polls = await pollGate(phone);
 
+    // The phone has signal: the server is only slow. The step shows as taken, is kept, and goes again.
     await pressAndTimeOut(page, phone, async () => {});
-    // From here a poll would bring the step as soon as the service takes it; the repeated press must.
-    polls.hold();
-    // The phone has signal: the server was slow, and the phone says so rather than that it is offline.
-    const dialog = page.getByRole('dialog', { name: englishText('Global.NoServerAnswerError.Title') });
-    await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(englishText('Global.NoServerAnswerError.Message'));
-    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await waitForState(page, (state) => !state.isStatusUpdateInProgress);
-    // The held request reaches the trip after all.
+    await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
     await eventually(
       async () => (await suite.service.admin.listReservations(driverId)).map((entry) => entry.status),
       (statuses) => statuses.includes('driver-coming'),
       `trip ${trip.hashed_id} taking the step at the service`,
     );
-
-    await statusButton(page, 'CurrentReservationViewModel.Button.EnRoute').click();
-    await waitForState(page, (state) => state.currentReservationStatus === 'driverComing');
-    await statusButton(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup').waitFor();
-    expect(await dialogsSeen(page)).toHaveLength(1);
-    await polls.release();
+    await eventually(
+      () =>
+        page.evaluate(
+          async () =>
+            (await window.__veloraTest?.storedStatusSteps())?.filter((step) => step.waiting).length ?? -1,
+        ),
+      (waiting) => waiting === 0,
+      'the kept step settled',
+    );
+    expect(await dialogsSeen(page)).toEqual([]);
+    expect((await stateSummary(page)).errorCode).toBeNull();
   });
 });

@@ -241,9 +241,9 @@ describe('losing the signal while linked', () => {
     expect((await stateSummary(page)).currentReservationId).toBe(firstTrip(trips).hashed_id);
   });
 
-  it('says the phone is offline when a status change cannot be sent, and keeps the trip as it was', async () => {
+  it('keeps a status change made without signal and shows it taken, with no dialog, then sends it', async () => {
     const context = await phone();
-    const { driverId } = await driverWith(suite.service, [{ status: 'booked' }]);
+    const { driverId, trips } = await driverWith(suite.service, [{ status: 'booked' }]);
     const page = await signIn(context, suite.service, driverId);
     await page.getByTestId('current_reservation_page').waitFor();
 
@@ -252,14 +252,29 @@ describe('losing the signal while linked', () => {
       .getByRole('button', { name: englishText('CurrentReservationViewModel.Button.EnRoute') })
       .click();
 
-    const dialog = page.getByRole('dialog', { name: englishText('Global.OfflineError.Title') });
-    await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(englishText('Global.OfflineError.Message'));
-    expect(await dialog.textContent()).not.toContain(englishText('Global.DefaultError.Title'));
-    expect((await stateSummary(page)).currentReservationStatus).toBe('booked');
-    await dialog.getByRole('button', { name: englishText('Global.Messages.Ok') }).click();
-    expect(await bannerText(page)).toMatch(/^No connection · trip as of /);
+    await page
+      .getByRole('button', { name: englishText('CurrentReservationViewModel.Button.ArrivedAtPickup') })
+      .waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await eventually(
+      () => bannerText(page),
+      (text) => /^No connection · trip as of .+ · 1 step not sent yet$/.test(text),
+      'the banner saying the step waits',
+    );
     await context.setOffline(false);
+    await eventually(
+      async () =>
+        (await suite.service.admin.listReservations(driverId)).find(
+          (trip) => trip.hashed_id === firstTrip(trips).hashed_id,
+        )?.status,
+      (status) => status === 'driver-coming',
+      'the step at the service',
+    );
+    await eventually(
+      () => bannerText(page),
+      (text) => text === '',
+      'the banner going',
+    );
   });
 });
 
