@@ -734,3 +734,116 @@ describe('a status change whose answer is lost', () => {
     expect((await stateSummary(page)).errorCode).toBeNull();
   });
 });
+
+describe('the browser killed at once (kill -9), again and again, while status steps wait', () => {
+  /** The ids of this machine's processes whose command line names `text` (our own browser's profile). */
+  async function processesNaming(text: string): Promise<number[]> {
+    const { readdir, readFile } = await import('node:fs/promises');
+    const found: number[] = [];
+    for (const entry of await readdir('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
+      if (commandLine.includes(text)) found.push(Number(entry));
+    }
+    return found;
+  }
+
+  /** Whether every one of the texts is in some file of the browser profile. */
+  async function profileHolds(directory: string, texts: readonly string[]): Promise<boolean> {
+    const { readdir, readFile } = await import('node:fs/promises');
+    const entries = await readdir(directory, { recursive: true, withFileTypes: true });
+    const found = new Set<string>();
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const bytes = await readFile(join(entry.parentPath, entry.name)).catch(() => null);
+      if (bytes === null) continue;
+      for (const text of texts) if (bytes.includes(text)) found.add(text);
+    }
+    return found.size === texts.length;
+  }
+
+  const waitingSteps = (page: Page) =>
+    page.evaluate(
+      async () =>
+        (await window.__veloraTest?.storedStatusSteps())?.filter((step) => step.waiting).length ?? -1,
+    );
+
+  it('loses no step shown as taken, and sends each once, in order, when the signal returns', async () => {
+    const { PhoneProfile } = await import('./support/phone_profile');
+    const profile = await PhoneProfile.create();
+    const driver = await suite.service.admin.createDriver({ first_name: 'Fault', last_name: 'Killed' });
+    const trip = await suite.service.admin.createReservation({ status: 'booked', driver_id: driver.id });
+    const steps = [
+      'CurrentReservationViewModel.Button.EnRoute',
+      'CurrentReservationViewModel.Button.ArrivedAtPickup',
+      'CurrentReservationViewModel.Button.InTrip',
+    ] as const;
+    const before = (await suite.service.admin.stats())['change-status'];
+    try {
+      for (const [round, step] of steps.entries()) {
+        const context = await profile.launch();
+        // No signal from the server in any round: each step waits on disk for the next.
+        await context.route('**/api/data-entry/**', (route) => route.abort('internetdisconnected'));
+        const page = await context.newPage();
+        if (round === 0) {
+          await context.unroute('**/api/data-entry/**');
+          const { link } = await suite.service.admin.issueSignInLink(driver.id);
+          await page.goto(link);
+          await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
+          await eventually(
+            () => page.evaluate(async () => (await window.__veloraTest?.storedSession())?.userId ?? null),
+            (userId) => userId === driver.id,
+            'the session stored',
+          );
+          // The browser keeps the host's sign-in (its cookie, the dev host's note of it) in files it writes
+          // only now and then: a kill before they are written would sign the driver out, which is the
+          // browser's doing, not the app's. The rounds start once both are on disk.
+          await eventually(
+            () => profileHolds(profile.userDataDir, ['driver_session', 'velora.devHost.authenticated']),
+            (held) => held,
+            "the browser's own files holding the sign-in",
+            60_000,
+          );
+          await context.route('**/api/data-entry/**', (route) => route.abort('internetdisconnected'));
+        } else {
+          await page.goto(suite.service.url);
+          await page.getByTestId('current_reservation_page').waitFor({ timeout: 20_000 });
+        }
+        expect({ round, waiting: await waitingSteps(page) }).toEqual({ round, waiting: round });
+        await page.getByRole('button', { name: englishText(step) }).click();
+        const next = steps[round + 1] ?? 'CurrentReservationViewModel.Button.ArrivedAtDropoff';
+        // Shown as taken only once it is on disk: killing the browser now must lose nothing.
+        await page.getByRole('button', { name: englishText(next) }).waitFor();
+        const pids = await processesNaming(profile.userDataDir);
+        for (const pid of pids) process.kill(pid, 'SIGKILL');
+        await context.close().catch(() => {});
+      }
+
+      const context = await profile.launch();
+      try {
+        const page = await context.newPage();
+        await page.goto(suite.service.url);
+        await eventually(
+          async () =>
+            (await suite.service.admin.listReservations(driver.id)).find(
+              (item) => item.hashed_id === trip.hashed_id,
+            )?.status,
+          (status) => status === 'in-transit',
+          'every step at the service',
+          30_000,
+        );
+        await eventually(
+          () => waitingSteps(page),
+          (waiting) => waiting === 0,
+          'nothing left waiting',
+        );
+        // Three steps, each received once (a repeat would be answered as done, but none was needed).
+        expect((await suite.service.admin.stats())['change-status'] - before).toBe(3);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await profile.remove();
+    }
+  }, 120_000);
+});
