@@ -299,7 +299,7 @@ describe('a status change', () => {
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({
       code: 'invalid_status_change',
-      user_message: 'This trip cannot move to that status. Pull down to refresh it.',
+      user_message: 'Your trip has changed. The phone now shows the latest.',
       debug_message: 'A trip in status "booked" can move only to "driver-coming".',
     });
   });

@@ -132,7 +132,7 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
           .send(
             errorBody(
               'invalid_status_change',
-              'This trip cannot move to that status. Pull down to refresh it.',
+              'Your trip has changed. The phone now shows the latest.',
               refusedStepReason(reservation.status, requested),
             ),
           );
