@@ -424,9 +424,9 @@ describe('driving the phone from the console', () => {
 
     const page = await liveConsole();
     const row = page.getByTestId(`reservation_row_${trip.hashed_id}`);
-    await row.getByText('waited 47 min').waitFor();
-    await expect(row.getByText('no-show', { exact: true }).count()).resolves.toBe(1);
-    await expect(row.textContent()).resolves.toContain('by the driver at');
+    const status = row.getByRole('cell').filter({ hasText: 'waited 47 min' });
+    await status.waitFor();
+    await expect(status.textContent()).resolves.toMatch(/^no-showby the driver at .+waited 47 min$/);
   });
 
   it("shows the last location the driver's phone reported", async () => {
