@@ -58,39 +58,42 @@ function seedLargeStore(dataDir: string, plan: ConsoleLoadPlan, now: number): st
           now,
         );
         const departureDatetime = new Date(now + ((index % 48) + 1) * 1_800_000).toISOString();
-        database.insertReservation({
-          id: newReservationId(),
-          driverId: driver.id,
-          status: 'booked',
-          serviceType: 2,
-          startLocation: {
-            place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
-            address: 'JFK Terminal 4, Jamaica, NY 11430',
-            lat: 40.6441,
-            lng: -73.7823,
+        database.insertReservation(
+          {
+            id: newReservationId(),
+            driverId: driver.id,
+            status: 'booked',
+            serviceType: 2,
+            startLocation: {
+              place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
+              address: 'JFK Terminal 4, Jamaica, NY 11430',
+              lat: 40.6441,
+              lng: -73.7823,
+            },
+            endLocation: {
+              place_id: 'ChIJYaVWrfBYwokR8kXm6kqY4eA',
+              address: 'The Plaza, 768 5th Ave, New York, NY 10019',
+              lat: 40.7646,
+              lng: -73.9743,
+            },
+            departureDatetime,
+            departureAt: departureInstant(departureDatetime),
+            passenger: {
+              first_name: 'Maria',
+              last_name: `Lopez ${index}`,
+              email: 'maria.lopez@example.com',
+              phone: '+1 646 555 0112',
+            },
+            flightInfo: {
+              iata_code: 'JFK',
+              flight_code: 'DL 408',
+              arrival: departureDatetime,
+              departure: null,
+            },
+            waitTime: 15,
           },
-          endLocation: {
-            place_id: 'ChIJYaVWrfBYwokR8kXm6kqY4eA',
-            address: 'The Plaza, 768 5th Ave, New York, NY 10019',
-            lat: 40.7646,
-            lng: -73.9743,
-          },
-          departureDatetime,
-          departureAt: departureInstant(departureDatetime),
-          passenger: {
-            first_name: 'Maria',
-            last_name: `Lopez ${index}`,
-            email: 'maria.lopez@example.com',
-            phone: '+1 646 555 0112',
-          },
-          flightInfo: {
-            iata_code: 'JFK',
-            flight_code: 'DL 408',
-            arrival: departureDatetime,
-            departure: null,
-          },
-          waitTime: 15,
-        });
+          now,
+        );
         if (index < plan.phones) {
           const secret = randomSecret(32);
           database.insertSession(secretHash(secret), driver.id, now, now + dayMs);

@@ -86,6 +86,38 @@ async function tripScheduleAnswers(page: Page, times: number): Promise<(number |
   }, times);
 }
 
+/** A session of the driver's, as his phone's host holds it: the cookie the sign-in answers. */
+async function driverCookie(driverId: number): Promise<string> {
+  const { token } = await suite.service.admin.issueSignInLink(driverId);
+  const response = await fetch(`${suite.service.url}/api/auth/drivers/sso-login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key: token }),
+  });
+  const cookie = response.headers.get('set-cookie')?.split(';')[0];
+  if (response.status !== 200 || cookie === undefined) throw new Error(`sign-in answered ${response.status}`);
+  return cookie;
+}
+
+/** A status step as a phone sends it, with the time it was tapped; answers the HTTP status. */
+async function stepOnPhone(
+  cookie: string,
+  tripId: string,
+  status: string,
+  recordedAt: string,
+): Promise<number> {
+  const response = await fetch(
+    `${suite.service.url}/api/data-entry/vehicle-tracking/reservations/${tripId}/change-status/`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ status, recorded_at: recordedAt }),
+    },
+  );
+  await response.body?.cancel();
+  return response.status;
+}
+
 describe('the console page', () => {
   it('takes the token from its link and keeps it nowhere but in the page', async () => {
     const requestedUrls: string[] = [];
@@ -378,6 +410,23 @@ describe('driving the phone from the console', () => {
     await form.getByText('The next 2 answers of at_hand will fail with HTTP 503.').waitFor();
 
     expect(await tripScheduleAnswers(phonePage, 3)).toEqual([503, 503, 'answered']);
+  });
+
+  it('shows a no-show with the minutes the driver waited at the pickup', async () => {
+    const driver = await newDriver();
+    const trip = await suite.service.admin.createReservation({
+      driver_id: driver.id,
+      status: 'driver-coming',
+    });
+    const cookie = await driverCookie(driver.id);
+    await expect(stepOnPhone(cookie, trip.hashed_id, 'arrived', '2031-06-02T09:02:10Z')).resolves.toBe(200);
+    await expect(stepOnPhone(cookie, trip.hashed_id, 'no-show', '2031-06-02T09:49:40Z')).resolves.toBe(200);
+
+    const page = await liveConsole();
+    const row = page.getByTestId(`reservation_row_${trip.hashed_id}`);
+    const status = row.getByRole('cell').filter({ hasText: 'waited 47 min' });
+    await status.waitFor();
+    await expect(status.textContent()).resolves.toMatch(/^no-showby the driver at .+waited 47 min$/);
   });
 
   it("shows the last location the driver's phone reported", async () => {

@@ -160,7 +160,7 @@ describe('the five endpoints through the app and the dev host', () => {
 
     await expect(apiRefusedStatusChange(page, second.hashed_id, 'arrived')).resolves.toEqual({
       isApiError: true,
-      userMessage: 'This trip cannot move to that status. Pull down to refresh it.',
+      userMessage: 'Your trip has changed. The phone now shows the latest.',
       httpStatusCode: 400,
       rawCode: 'invalid_status_change',
     });

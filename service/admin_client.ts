@@ -11,6 +11,7 @@ import type {
   ReservationEditJson,
   ReservationJson,
   SignInLinkJson,
+  StatusStepRecordJson,
 } from './wire_types';
 
 export interface SignInLink {
@@ -124,6 +125,15 @@ export class AdminClient {
    */
   editReservation(reservationId: string, edit: ReservationEdit): Promise<ReservationJson> {
     return this.object<ReservationJson>('PATCH', `/reservations/${encodeURIComponent(reservationId)}`, edit);
+  }
+
+  /** Every status the trip reached since the service keeps steps, oldest first. */
+  statusSteps(reservationId: string): Promise<StatusStepRecordJson[]> {
+    return this.list<StatusStepRecordJson>(
+      'GET',
+      `/reservations/${encodeURIComponent(reservationId)}/steps`,
+      'steps',
+    );
   }
 
   /** One driver's trips in departure order; without a driver, the 100 most recently changed trips. */

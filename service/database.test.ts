@@ -103,12 +103,19 @@ describe('the service store', () => {
 
     const database = new ServiceDatabase(directory);
     open.push(database);
-    expect(database.reservations(everything).map(({ record }) => record.id)).toEqual(['trip-1']);
+    // A trip whose status was set before the store kept steps has none to show.
+    expect(database.reservations(everything).map(({ record, lastStep }) => [record.id, lastStep])).toEqual([
+      ['trip-1', null],
+    ]);
     expect(database.locations(everything)).toHaveLength(1);
     const seen = database.revision();
-    expect(database.setReservationStatus('trip-1', 'arrived')).toBe(true);
+    const step = { reachedAt: 7, recordedAt: null, source: 'dispatch' } as const;
+    expect(database.setReservationStatus('trip-1', 'arrived', step)).toBe(true);
     expect(
-      database.reservations({ limit: 10, changedAfter: seen }).map(({ record }) => record.status),
-    ).toEqual(['arrived']);
+      database
+        .reservations({ limit: 10, changedAfter: seen })
+        .map(({ record, lastStep }) => [record.status, lastStep?.reachedAt]),
+    ).toEqual([['arrived', 7]]);
+    expect(database.statusSteps('trip-1')).toEqual([{ status: 'arrived', ...step, waitedMs: null }]);
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { parseJsonText } from './json_input';
 import type { TripDetails } from './reservation_input';
+import { noShowWaitMs } from './reservation_status_rules';
 import { defaultServiceLimits } from './service_limits';
 import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 
@@ -13,7 +14,7 @@ export function isStoreFull(error: unknown): boolean {
   return error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_FULL';
 }
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 /** Rows kept of what the phones send; beyond these the oldest go. */
 export interface Retention {
@@ -61,6 +62,29 @@ export interface ReservationRecord extends TripDetails {
   readonly status: string;
   /** The departure as an instant, for ordering; null when the text does not parse. */
   readonly departureAt: number | null;
+}
+
+/** Who moved a trip to a status: the driver's phone, or dispatch (the admin API, a new trip). */
+export type StepSource = 'driver' | 'dispatch';
+
+/** A status a trip reached: when the service took it and, for a phone's step, when the phone recorded it. */
+export interface NewStatusStep {
+  readonly reachedAt: number;
+  /** The phone's ISO 8601 instant of the tap, as it sent it; null when it sent none. */
+  readonly recordedAt: string | null;
+  readonly source: StepSource;
+}
+
+export interface StatusStepRecord extends NewStatusStep {
+  readonly status: string;
+  /** For a no-show straight from an arrival: how long the driver waited; else null. */
+  readonly waitedMs: number | null;
+}
+
+/** A reservation as the admin lists show it: with its last change's revision and the step to its status. */
+export interface ListedReservation extends Revised<ReservationRecord> {
+  /** Null for a trip whose status was set before the store kept steps. */
+  readonly lastStep: StatusStepRecord | null;
 }
 
 export interface DriverLocationRecord {
@@ -112,6 +136,24 @@ interface ReservationRow {
   flight_info: string | null;
   wait_time: number | null;
 }
+
+interface StatusStepRow {
+  status: string;
+  reached_at: number;
+  recorded_at: string | null;
+  source: string;
+  waited_ms: number | null;
+}
+
+// The last step of a listed reservation, joined in by the admin lists; its columns are null without one.
+type ListedReservationRow = ReservationRow & {
+  revision: number;
+  step_status: string | null;
+  step_reached_at: number | null;
+  step_recorded_at: string | null;
+  step_source: string | null;
+  step_waited_ms: number | null;
+};
 
 interface LocationRow {
   driver_id: number;
@@ -167,6 +209,13 @@ CREATE TABLE IF NOT EXISTS reservations (
   passenger TEXT NOT NULL, flight_info TEXT, wait_time INTEGER, revision INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS reservations_by_driver ON reservations(driver_id, departure_at);
+CREATE TABLE IF NOT EXISTS status_steps (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reservation_id TEXT NOT NULL REFERENCES reservations(id),
+  status TEXT NOT NULL, reached_at INTEGER NOT NULL, recorded_at TEXT,
+  source TEXT NOT NULL CHECK (source IN ('driver', 'dispatch')), waited_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS status_steps_by_reservation ON status_steps(reservation_id, id);
 CREATE TABLE IF NOT EXISTS driver_locations (
   driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
   reservation_id TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, accuracy REAL,
@@ -209,8 +258,18 @@ const linkedColumn = `EXISTS (SELECT 1 FROM sessions s
 
 const reservationColumns = `id, driver_id, status, service_type, start_location, end_location,
   departure_datetime, departure_at, passenger, flight_info, wait_time`;
-// Trips without a readable departure go last; equal times keep the order they were made in.
+// Trips without a readable departure go last; equal times keep the order they were made in. Its columns
+// are the reservations' own, also where the last step is joined in.
 const reservationOrder = 'ORDER BY departure_at IS NULL, departure_at, seq';
+
+const listedReservationColumns = `r.id, r.driver_id, r.status, r.service_type, r.start_location,
+  r.end_location, r.departure_datetime, r.departure_at, r.passenger, r.flight_info, r.wait_time, r.revision,
+  s.status AS step_status, s.reached_at AS step_reached_at, s.recorded_at AS step_recorded_at,
+  s.source AS step_source, s.waited_ms AS step_waited_ms`;
+const lastStepJoin = `LEFT JOIN status_steps s
+  ON s.id = (SELECT MAX(id) FROM status_steps WHERE reservation_id = r.id)`;
+
+const stepColumns = 'status, reached_at, recorded_at, source, waited_ms';
 
 function driverFromRow(row: DriverRow): DriverRecord {
   return {
@@ -241,6 +300,35 @@ function reservationFromRow(row: ReservationRow): ReservationRecord {
     flightInfo: row.flight_info === null ? null : storedJson<FlightInfoJson>(row.flight_info),
     waitTime: row.wait_time,
   };
+}
+
+// The store writes only these two into the column, which its CHECK holds to.
+function stepSource(text: string): StepSource {
+  return text === 'driver' ? 'driver' : 'dispatch';
+}
+
+function statusStepFromRow(row: StatusStepRow): StatusStepRecord {
+  return {
+    status: row.status,
+    reachedAt: row.reached_at,
+    recordedAt: row.recorded_at,
+    source: stepSource(row.source),
+    waitedMs: row.waited_ms,
+  };
+}
+
+function listedReservationFromRow(row: ListedReservationRow): ListedReservation {
+  const lastStep =
+    row.step_status === null || row.step_reached_at === null || row.step_source === null
+      ? null
+      : statusStepFromRow({
+          status: row.step_status,
+          reached_at: row.step_reached_at,
+          recorded_at: row.step_recorded_at,
+          source: row.step_source,
+          waited_ms: row.step_waited_ms,
+        });
+  return { record: reservationFromRow(row), revision: row.revision, lastStep };
 }
 
 /** A trip's details as its columns hold them, from `service_type` to `wait_time`. */
@@ -496,7 +584,8 @@ export class ServiceDatabase {
 
   // Reservations
 
-  insertReservation(reservation: ReservationRecord): void {
+  /** A new trip; its status counts as reached by dispatch at `createdAt`. */
+  insertReservation(reservation: ReservationRecord, createdAt: number): void {
     this.transaction(() => {
       this.db
         .prepare<[string, number, string, ...DetailValues, number]>(
@@ -509,6 +598,11 @@ export class ServiceDatabase {
           ...detailValues(reservation),
           this.nextRevision(),
         );
+      this.insertStep(reservation.id, reservation.status, {
+        reachedAt: createdAt,
+        recordedAt: null,
+        source: 'dispatch',
+      });
     });
   }
 
@@ -529,25 +623,36 @@ export class ServiceDatabase {
       .map(reservationFromRow);
   }
 
-  /** A driver's reservations in departure order, each with the revision of its last change. */
-  revisedDriverReservations(driverId: number): Revised<ReservationRecord>[] {
+  /** A driver's reservations in departure order, each with the revision of its last change and its last step. */
+  revisedDriverReservations(driverId: number): ListedReservation[] {
     return this.db
-      .prepare<[number], ReservationRow & { revision: number }>(
-        `SELECT ${reservationColumns}, revision FROM reservations WHERE driver_id = ? ${reservationOrder}`,
+      .prepare<[number], ListedReservationRow>(
+        `SELECT ${listedReservationColumns} FROM reservations r ${lastStepJoin}
+         WHERE r.driver_id = ? ${reservationOrder}`,
       )
       .all(driverId)
-      .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
+      .map(listedReservationFromRow);
   }
 
-  /** The most recently changed reservations first. */
-  reservations(query: ListQuery): Revised<ReservationRecord>[] {
+  /** The most recently changed reservations first, each with its last step. */
+  reservations(query: ListQuery): ListedReservation[] {
     return this.db
-      .prepare<[number, number], ReservationRow & { revision: number }>(
-        `SELECT ${reservationColumns}, revision FROM reservations WHERE revision > ?
-         ORDER BY revision DESC LIMIT ?`,
+      .prepare<[number, number], ListedReservationRow>(
+        `SELECT ${listedReservationColumns} FROM reservations r ${lastStepJoin}
+         WHERE r.revision > ? ORDER BY r.revision DESC LIMIT ?`,
       )
       .all(query.changedAfter ?? -1, query.limit)
-      .map((row) => ({ record: reservationFromRow(row), revision: row.revision }));
+      .map(listedReservationFromRow);
+  }
+
+  /** The statuses a trip reached, oldest first, as far as the store kept them. */
+  statusSteps(reservationId: string): StatusStepRecord[] {
+    return this.db
+      .prepare<[string], StatusStepRow>(
+        `SELECT ${stepColumns} FROM status_steps WHERE reservation_id = ? ORDER BY id`,
+      )
+      .all(reservationId)
+      .map(statusStepFromRow);
   }
 
   /** Writes a trip's details (all but its id, driver and status) as one change of the store. */
@@ -566,20 +671,19 @@ export class ServiceDatabase {
     });
   }
 
-  /** Sets the status only while it is still `expected`, so two concurrent moves cannot both succeed. */
-  setReservationStatus(id: string, status: string, expected?: string): boolean {
+  /**
+   * Sets the status and keeps the step to it, only while the status is still `expected` when given, so two
+   * concurrent moves cannot both succeed. Setting the status a trip has is no step and no change.
+   */
+  setReservationStatus(id: string, status: string, step: NewStatusStep, expected?: string): boolean {
     return this.transaction(() => {
-      const changes =
-        expected === undefined
-          ? this.db
-              .prepare<[string, string]>('UPDATE reservations SET status = ? WHERE id = ?')
-              .run(status, id).changes
-          : this.db
-              .prepare<[string, string, string]>(
-                'UPDATE reservations SET status = ? WHERE id = ? AND status = ?',
-              )
-              .run(status, id, expected).changes;
-      if (changes !== 1) return false;
+      const before = this.db
+        .prepare<[string], { status: string }>('SELECT status FROM reservations WHERE id = ?')
+        .get(id);
+      if (before === undefined || (expected !== undefined && before.status !== expected)) return false;
+      if (before.status === status) return true;
+      this.db.prepare<[string, string]>('UPDATE reservations SET status = ? WHERE id = ?').run(status, id);
+      this.insertStep(id, status, step);
       this.touchReservation(id);
       return true;
     });
@@ -735,6 +839,21 @@ export class ServiceDatabase {
         )
         .get()?.value ?? 0
     );
+  }
+
+  private insertStep(reservationId: string, status: string, step: NewStatusStep): void {
+    const previous = this.db
+      .prepare<[string], StatusStepRow>(
+        `SELECT ${stepColumns} FROM status_steps WHERE reservation_id = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(reservationId);
+    const waitedMs =
+      previous === undefined ? null : noShowWaitMs(statusStepFromRow(previous), { ...step, status });
+    this.db
+      .prepare<[string, string, number, string | null, StepSource, number | null]>(
+        `INSERT INTO status_steps (reservation_id, ${stepColumns}) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(reservationId, status, step.reachedAt, step.recordedAt, step.source, waitedMs);
   }
 
   private touchReservation(id: string): void {

@@ -2,6 +2,9 @@
 // matches its type in wire_types.ts; a field a body does not take is refused, not dropped.
 import { endpointNames } from './endpoint_name';
 
+/** The schemas' name of an ISO 8601 instant with its zone, a format the service's validator adds. */
+export const isoInstantFormat = 'iso-instant';
+
 const textOrNull = { type: ['string', 'null'] } as const;
 
 const coordinate = (limit: number) =>
@@ -85,6 +88,13 @@ export const faultSchema = {
     delay_ms: { type: 'integer', minimum: 0, maximum: 120_000 },
   },
   additionalProperties: false,
+} as const;
+
+/** `StatusStepJson`: a phone's step; other fields a host adds are left alone. */
+export const statusStepSchema = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' }, recorded_at: { type: 'string', format: isoInstantFormat } },
 } as const;
 
 /** `LocationFixJson`: what a host reports of the phone; other fields a host adds are left alone. */

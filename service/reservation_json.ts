@@ -1,5 +1,11 @@
-import type { DriverRecord, ReservationRecord, Revised } from './database';
-import type { AdminReservationJson, DriverJson, ErrorBodyJson, ReservationJson } from './wire_types';
+import type { DriverRecord, ListedReservation, ReservationRecord, StatusStepRecord } from './database';
+import type {
+  AdminReservationJson,
+  DriverJson,
+  ErrorBodyJson,
+  ReservationJson,
+  StatusStepRecordJson,
+} from './wire_types';
 
 export function reservationJson(reservation: ReservationRecord): ReservationJson {
   return {
@@ -15,8 +21,27 @@ export function reservationJson(reservation: ReservationRecord): ReservationJson
   };
 }
 
-export function adminReservationJson({ record, revision }: Revised<ReservationRecord>): AdminReservationJson {
-  return { ...reservationJson(record), driver_id: record.driverId, revision };
+export function statusStepJson(step: StatusStepRecord): StatusStepRecordJson {
+  return {
+    status: step.status,
+    reached_at: new Date(step.reachedAt).toISOString(),
+    recorded_at: step.recordedAt,
+    source: step.source,
+    waited_seconds: step.waitedMs === null ? null : Math.floor(step.waitedMs / 1000),
+  };
+}
+
+export function adminReservationJson({
+  record,
+  revision,
+  lastStep,
+}: ListedReservation): AdminReservationJson {
+  return {
+    ...reservationJson(record),
+    driver_id: record.driverId,
+    revision,
+    last_step: lastStep === null ? null : statusStepJson(lastStep),
+  };
 }
 
 export function driverJson(driver: DriverRecord): DriverJson {

@@ -47,6 +47,16 @@ describe('schemaErrorText', () => {
       ],
       '"lat" is required',
     ],
+    [
+      'a text that is no instant',
+      [problem('format', '/recorded_at', { format: 'iso-instant' }, 'must match format "iso-instant"')],
+      '"recorded_at" must be an ISO 8601 date and time with its zone, such as "2024-05-14T14:30:00Z"',
+    ],
+    [
+      'a format it has no words for',
+      [problem('format', '/email', { format: 'email' }, 'must match format "email"')],
+      '"email" must be of the format "email"',
+    ],
     ['no problem named', [], '"body" is not valid'],
   ])('names %s', (_case, errors, text) => {
     expect(schemaErrorText(errors, 'body')).toBe(text);

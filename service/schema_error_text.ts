@@ -1,4 +1,10 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { isoInstantFormat } from './request_schemas';
+
+// What each format the schemas use asks for, in words.
+const formatNames: Readonly<Record<string, string>> = {
+  [isoInstantFormat]: 'an ISO 8601 date and time with its zone, such as "2024-05-14T14:30:00Z"',
+};
 
 /**
  * The first problem a schema found in a request, naming the field as the service's other refusals do:
@@ -20,6 +26,8 @@ export function schemaErrorText(errors: readonly FastifySchemaValidationError[],
       return `${field} must name at least one field`;
     case 'type':
       return `${field} must be ${String(params.type).split(',').join(' or ')}`;
+    case 'format':
+      return `${field} must be ${formatNames[String(params.format)] ?? `of the format "${String(params.format)}"`}`;
     default:
       return `${field} ${first.message ?? 'is not valid'}`;
   }

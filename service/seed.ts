@@ -4,7 +4,8 @@ import { randomSecret } from './secrets';
 import type { FlightInfoJson, LocationJson, PassengerJson } from './wire_types';
 import { isoTextInZone, startOfMinute } from './zoned_time';
 
-const hourMs = 3_600_000;
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
 
 const jfkTerminal4: LocationJson = {
   place_id: 'ChIJR0lA1VBmwokR8BGfSBOyT-w',
@@ -52,6 +53,8 @@ interface SeedTrip {
   readonly passenger: PassengerJson;
   readonly flightInfo: FlightInfoJson | null;
   readonly waitTime: number | null;
+  /** The steps the driver took after the trip was made, each this long after its departure. */
+  readonly driverSteps?: readonly { readonly status: string; readonly afterDepartureMs: number }[];
 }
 
 /** Fills an empty store with the demo driver and his day, dated around `now`; answers the driver's id. */
@@ -104,7 +107,7 @@ export function seedDemoData(database: ServiceDatabase, now: number): number {
         waitTime: 15,
       },
       {
-        status: 'no-show',
+        status: 'driver-coming',
         serviceType: 1,
         from: hotelChelsea,
         to: laGuardiaTerminalB,
@@ -122,23 +125,37 @@ export function seedDemoData(database: ServiceDatabase, now: number): number {
           departure: isoTextInZone(today - 22 * hourMs),
         },
         waitTime: null,
+        // Arrived early, waited past the free quarter of an hour, and recorded the no-show.
+        driverSteps: [
+          { status: 'arrived', afterDepartureMs: -4 * minuteMs },
+          { status: 'no-show', afterDepartureMs: 21 * minuteMs },
+        ],
       },
     ];
     for (const trip of trips) {
       const departureDatetime = isoTextInZone(trip.departsAt);
-      database.insertReservation({
-        id: newReservationId(),
-        driverId: driver.id,
-        status: trip.status,
-        serviceType: trip.serviceType,
-        startLocation: trip.from,
-        endLocation: trip.to,
-        departureDatetime,
-        departureAt: departureInstant(departureDatetime),
-        passenger: trip.passenger,
-        flightInfo: trip.flightInfo,
-        waitTime: trip.waitTime,
-      });
+      const id = newReservationId();
+      database.insertReservation(
+        {
+          id,
+          driverId: driver.id,
+          status: trip.status,
+          serviceType: trip.serviceType,
+          startLocation: trip.from,
+          endLocation: trip.to,
+          departureDatetime,
+          departureAt: departureInstant(departureDatetime),
+          passenger: trip.passenger,
+          flightInfo: trip.flightInfo,
+          waitTime: trip.waitTime,
+        },
+        Math.min(now, trip.departsAt - hourMs),
+      );
+      for (const step of trip.driverSteps ?? []) {
+        const at = trip.departsAt + step.afterDepartureMs;
+        const recordedAt = new Date(at).toISOString();
+        database.setReservationStatus(id, step.status, { reachedAt: at, recordedAt, source: 'driver' });
+      }
     }
     return driver.id;
   });

@@ -6,11 +6,13 @@ import { isStoreFull, ServiceDatabase } from './database';
 import { DriverSessions, oneDayMs } from './driver_sessions';
 import { type Fault, FaultInjector } from './fault_injector';
 import { forgedRequestRefusal } from './forged_request_guard';
+import { isIsoInstant } from './iso_instant';
 import { parseJsonText } from './json_input';
 import { OncePerPeriod } from './once_per_period';
 import { RateLimiter } from './rate_limiter';
 import { isWildcardHost, linkFallbackOrigin, reachableOrigins } from './reachable_addresses';
 import { requestFacts } from './request_facts';
+import { isoInstantFormat } from './request_schemas';
 import { RequestStats } from './request_stats';
 import { errorBody } from './reservation_json';
 import { adminBasePath, adminRoutes } from './routes/admin_routes';
@@ -165,7 +167,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({
     logger: false,
     // Bodies are checked as sent: a text is no number, and a field a schema does not name is refused.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        formats: { [isoInstantFormat]: isIsoInstant },
+      },
+    },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorText(errors, dataVar)),
     routerOptions: { maxParamLength: 1000 },
     forceCloseConnections: true,

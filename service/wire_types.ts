@@ -102,10 +102,24 @@ export interface NewReservationJson extends TripDetailsJson {
 /** A change of a planned trip: what is left out stays as it is; `flight_info: null` removes the flight. */
 export type ReservationEditJson = TripDetailsJson;
 
+/** A status a trip reached, as the admin API tells it. */
+export interface StatusStepRecordJson {
+  readonly status: string;
+  /** When the service took the step (ISO 8601, UTC). */
+  readonly reached_at: string;
+  /** When the phone recorded the tap, as it sent it; null for dispatch's steps and a phone that sent none. */
+  readonly recorded_at: string | null;
+  readonly source: 'driver' | 'dispatch';
+  /** For a no-show straight from an arrival: the whole seconds waited at the pickup; else null. */
+  readonly waited_seconds: number | null;
+}
+
 export interface AdminReservationJson extends ReservationJson {
   readonly driver_id: number;
   /** The store revision of the trip's last change. */
   readonly revision: number;
+  /** The step to the trip's status; null when it was set before the service kept steps. */
+  readonly last_step: StatusStepRecordJson | null;
 }
 
 export interface FaultJson {
@@ -139,6 +153,14 @@ export interface ErrorEventJson {
   readonly event: { readonly [key: string]: unknown };
   /** Whether `event` was shortened. */
   readonly truncated: boolean;
+}
+
+/** A driver's status step as the phone sends it. */
+export interface StatusStepJson {
+  /** The status to move the trip to. */
+  readonly status: string;
+  /** When the driver tapped it (ISO 8601 with its zone, UTC as the app sends it); the service's time if left out. */
+  readonly recorded_at?: string;
 }
 
 /** A phone's location as its host reports it for a trip. */

@@ -28,6 +28,7 @@ function trip(id: string, revision: number, status = 'booked', driverId = 1): Ad
     wait_time: null,
     driver_id: driverId,
     revision,
+    last_step: null,
   };
 }
 

@@ -18,6 +18,7 @@ import { longTextCell } from './long_text';
 import { OutcomeLine } from './outcome_line';
 import { Section } from './section';
 import { StatusSetter } from './status_setter';
+import { statusStepLines } from './status_step_lines';
 import { useOperation } from './use_operation';
 
 const allDrivers = 'all';
@@ -100,6 +101,11 @@ export function ReservationsPanel({
                 </TableCell>
                 <TableCell>
                   <Chip size="small" label={reservation.status} variant="outlined" sx={{ maxWidth: 180 }} />
+                  {statusStepLines(reservation.last_step).map((line) => (
+                    <Typography key={line} variant="caption" component="p" color="text.secondary">
+                      {line}
+                    </Typography>
+                  ))}
                 </TableCell>
                 <TableCell>
                   {isFinalStatus(reservation.status) ? null : (

@@ -197,8 +197,37 @@ describe('reservations', () => {
       const cookie = await service.signIn();
       const details = await service.api('GET', `${reservationsPath}/${created.hashed_id}/`, { cookie });
       expect((await details.json()).status).toBe(status);
+      // Dispatch's step, kept like the driver's; a no-show set by dispatch straight from "booked" waited for nothing.
+      expect((await service.admin.statusSteps(created.hashed_id)).map((step) => step.source)).toEqual([
+        'dispatch',
+        'dispatch',
+      ]);
+      expect((await service.admin.listReservations()).at(0)?.last_step).toEqual({
+        status,
+        reached_at: '2024-05-14T14:30:00.000Z',
+        recorded_at: null,
+        source: 'dispatch',
+        waited_seconds: null,
+      });
     },
   );
+
+  it('takes the status a trip already has as no change: no step, no new revision', async () => {
+    const service = await startService();
+    const created = await service.admin.createReservation({ status: 'arrived' });
+    const before = await service.admin.readReservations();
+    await service.admin.setReservationStatus(created.hashed_id, 'arrived');
+    const after = await service.admin.readReservations({ changedAfter: before.revision });
+    expect(after.items).toEqual([]);
+    expect((await service.admin.statusSteps(created.hashed_id)).map((step) => step.status)).toEqual([
+      'arrived',
+    ]);
+  });
+
+  it('answers 404 for the steps of an unknown reservation', async () => {
+    const service = await startService();
+    await expect(service.admin.statusSteps('unknown')).rejects.toMatchObject({ status: 404 });
+  });
 
   it('answers 404 for the status of an unknown reservation', async () => {
     const service = await startService();

@@ -9,7 +9,7 @@ import {
   statusSchema,
 } from '../request_schemas';
 import { departureInstant, editedTripDetails, reservationInput } from '../reservation_input';
-import { adminReservationJson, errorBody, reservationJson } from '../reservation_json';
+import { adminReservationJson, errorBody, reservationJson, statusStepJson } from '../reservation_json';
 import { isFinalStatus } from '../reservation_status_rules';
 import { secretsEqual } from '../secrets';
 import { newReservationId } from '../seed';
@@ -186,7 +186,7 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
       flightInfo: input.flightInfo,
       waitTime: input.waitTime,
     };
-    context.database.insertReservation(record);
+    context.database.insertReservation(record, context.now());
     return reply.code(201).send(reservationJson(record));
   });
 
@@ -209,10 +209,18 @@ export async function adminRoutes(app: FastifyInstance, context: ServiceContext)
   type StatusRequest = { Params: IdParams; Body: { status: string } };
   app.put<StatusRequest>('/reservations/:id/status', withBody(statusSchema), async (request, reply) => {
     const status = request.body.status;
-    if (!context.database.setReservationStatus(request.params.id, status))
+    const step = { reachedAt: context.now(), recordedAt: null, source: 'dispatch' } as const;
+    if (!context.database.setReservationStatus(request.params.id, status, step))
       return notFound(reply, 'reservation');
     const updated = context.database.reservation(request.params.id);
     return updated === null ? notFound(reply, 'reservation') : reservationJson(updated);
+  });
+
+  // Every status the trip reached since the store keeps steps, oldest first.
+  app.get<{ Params: IdParams }>('/reservations/:id/steps', async (request, reply) => {
+    if (context.database.reservation(request.params.id) === null) return notFound(reply, 'reservation');
+    const revision = context.database.revision();
+    return { steps: context.database.statusSteps(request.params.id).map(statusStepJson), revision };
   });
 
   // Dispatch moves a planned trip's time, places, passenger, flight, wait or service. A trip that is over

@@ -50,7 +50,7 @@ describe('the console page', () => {
     const service = await startService({ consoleDir });
     const response = await fetch(`${service.url}/console/assets/app-1a2b.js`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await response.text()).toBe(script);
   });

@@ -1,6 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { extname, join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { originalOf } from '../precompressed_files';
 import { isLoopbackAddress } from './admin_routes';
 
 export const consoleBasePath = '/console';
@@ -18,28 +20,14 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const contentTypes: Readonly<Record<string, string>> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
+// The types of file the console's build makes; no other is served.
+const assetExtensions: ReadonlySet<string> = new Set(['.js', '.css', '.map', '.svg', '.png', '.woff2']);
 
 // Built file names only: no folders, no dot files, so no request can leave the assets folder.
 const assetNamePattern = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 interface AssetParams {
   name: string;
-}
-
-function isMissingFile(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error.code === 'ENOENT' || error.code === 'EISDIR' || error.code === 'ENOTDIR')
-  );
 }
 
 function plainText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -59,15 +47,25 @@ export async function consoleRoutes(app: FastifyInstance, consoleDir: string): P
     reply.header('referrer-policy', 'no-referrer');
   });
 
+  // Its files go out through the static plugin of this context only, which sends a build's brotli or gzip
+  // copy to a browser that takes it.
+  await app.register(fastifyStatic, {
+    root: consoleDir,
+    serve: false,
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      // Built asset names carry a content hash, so a cached copy never goes stale; the page is read anew.
+      const inAssets = originalOf(sentPath).startsWith(join(consoleDir, 'assets') + sep);
+      reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-store');
+    },
+  });
+  app.setNotFoundHandler(async (_request, reply) => plainText(reply, 404, 'Not found'));
+
   const sendPage = async (reply: FastifyReply): Promise<FastifyReply> => {
-    let page: Buffer;
-    try {
-      page = await readFile(join(consoleDir, 'index.html'));
-    } catch (error) {
-      if (!isMissingFile(error)) throw error;
+    if (!existsSync(join(consoleDir, 'index.html'))) {
       return plainText(reply, 404, 'The console is not built yet: run `npm run build:console`.');
     }
-    return reply.code(200).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
+    return reply.sendFile('index.html');
   };
 
   // Under the prefix, '/' answers both "/console" and "/console/".
@@ -77,21 +75,11 @@ export async function consoleRoutes(app: FastifyInstance, consoleDir: string): P
 
   app.get<{ Params: AssetParams }>('/assets/:name', async (request, reply) => {
     const name = request.params.name;
-    const type = contentTypes[extname(name)];
-    if (!assetNamePattern.test(name) || type === undefined) return plainText(reply, 404, 'Not found');
-    let file: Buffer;
-    try {
-      file = await readFile(join(consoleDir, 'assets', name));
-    } catch (error) {
-      if (!isMissingFile(error)) throw error;
+    if (!assetNamePattern.test(name) || !assetExtensions.has(extname(name))) {
       return plainText(reply, 404, 'Not found');
     }
-    // Built asset names carry a content hash, so a cached copy never goes stale.
-    return reply
-      .code(200)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .type(type)
-      .send(file);
+    // A file that is not there is answered by the not-found handler above.
+    return reply.sendFile(`assets/${name}`);
   });
 
   app.get('/*', async (_request, reply) => plainText(reply, 404, 'Not found'));

@@ -177,6 +177,9 @@ describe('the trip schedule', () => {
     expect(schedule.past.map((trip) => [trip.status, trip.departure_datetime])).toEqual([
       ['no-show', '2024-05-13T10:30:00-04:00'],
     ]);
+    // The driver arrived four minutes early and recorded the no-show 21 minutes after the pickup time.
+    const noShow = (await service.admin.listReservations()).find((trip) => trip.status === 'no-show');
+    expect(noShow?.last_step).toMatchObject({ source: 'driver', waited_seconds: 25 * 60 });
   });
 });
 
@@ -220,7 +223,10 @@ describe('a status change', () => {
     ['arrived', 'arrived', true],
     ['in-transit', 'In-Transit', true],
     ['completed', 'completed', true],
-    ['no-show', 'no-show', false],
+    ['no-show', 'no-show', true],
+    ['arrived', 'no-show', true],
+    ['Arrived', 'No-Show', true],
+    ['driver-coming', 'no-show', false],
     ['paid', 'paid', false],
     ['no-show', 'driver-coming', false],
     ['scheduled', 'driver-coming', false],
@@ -261,19 +267,239 @@ describe('a status change', () => {
     expect(typeof (await response.json()).user_message).toBe('string');
   });
 
-  it('cannot move another driver’s trip', async () => {
+  it.each([
+    ['another driver’s trip', 'other'],
+    ['an unknown id', 'unknown'],
+  ])('answers 404 for %s and moves nothing', async (_case, which) => {
     const service = await startService();
     const other = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
     const cookie = await service.signIn();
-    const response = await service.api('POST', `${reservationsPath}/${other.ids[0]}/change-status/`, {
-      cookie,
-      body: { status: 'driver-coming' },
-    });
-    expect(response.status).toBe(404);
+    const id = which === 'other' ? (other.ids[0] ?? '') : 'bm8tc3VjaC10cmlw';
+    // Even a body it could not read: nothing of a trip that is not the driver's is told.
+    for (const body of [{ status: 'driver-coming' }, { status: 'driver-coming', recorded_at: 'soon' }]) {
+      const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+        cookie,
+        body,
+      });
+      expect(response.status).toBe(404);
+      expect((await response.json()).code).toBe('not_found');
+    }
     expect((await service.admin.listReservations(other.driverId)).map((trip) => trip.status)).toEqual([
       'booked',
     ]);
   });
+
+  it('answers an impossible step 400 with a message for the driver and the reason for the developer', async () => {
+    const service = await startService();
+    const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
+    const response = await service.api('POST', `${reservationsPath}/${ids[0]}/change-status/`, {
+      cookie,
+      body: { status: 'arrived' },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      code: 'invalid_status_change',
+      user_message: 'Your trip has changed. The phone now shows the latest.',
+      debug_message: 'A trip in status "booked" can move only to "driver-coming".',
+    });
+  });
+});
+
+describe('the time a step was recorded on the phone', () => {
+  it.each([
+    ['UTC, as the app sends it', '2024-05-14T14:29:58.120Z'],
+    ['in whole seconds', '2024-05-14T14:29:58Z'],
+    ['with an offset', '2024-05-14T16:29:58+02:00'],
+    ['with nanoseconds', '2024-05-14T14:29:58.123456789Z'],
+  ])('is kept as sent with the step: %s', async (_case, recordedAt) => {
+    const service = await startService();
+    const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
+    const id = ids[0] ?? '';
+    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+      cookie,
+      body: { status: 'driver-coming', recorded_at: recordedAt },
+    });
+    expect(response.status).toBe(200);
+    expect((await service.admin.statusSteps(id)).at(-1)).toEqual({
+      status: 'driver-coming',
+      reached_at: '2024-05-14T14:30:00.000Z',
+      recorded_at: recordedAt,
+      source: 'driver',
+      waited_seconds: null,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a word', 'just now'],
+    ['a date without a time', '2024-05-14'],
+    ['a time without a zone', '2024-05-14T14:29:58'],
+    ['a space for the T', '2024-05-14 14:29:58Z'],
+    ['a day the month does not have', '2024-02-30T10:00:00Z'],
+    ['an hour past the day', '2024-05-14T24:00:00Z'],
+    ['an empty text', ''],
+    ['a number of milliseconds', 1715697000000],
+    ['null', null],
+  ])('refuses %s with 400, naming the field, and moves nothing', async (_case, recordedAt) => {
+    const service = await startService();
+    const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
+    const id = ids[0] ?? '';
+    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+      cookie,
+      body: { status: 'driver-coming', recorded_at: recordedAt },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      code: 'invalid_request',
+      user_message: expect.any(String),
+      debug_message: expect.stringMatching(/^"recorded_at" must be /),
+    });
+    expect((await service.admin.statusSteps(id)).map((step) => step.status)).toEqual(['booked']);
+  });
+
+  it('goes with each status the trip reached, beside the service’s own time of each', async () => {
+    const service = await startService();
+    const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 1 }]);
+    const id = ids[0] ?? '';
+    const step = (status: string, recordedAt?: string) =>
+      service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+        cookie,
+        body: recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
+      });
+    service.clock.advance(60_000);
+    expect((await step('driver-coming', '2024-05-14T14:30:40Z')).status).toBe(200);
+    service.clock.advance(60_000);
+    expect((await step('arrived')).status).toBe(200);
+    // A repeat whose first answer was lost is done already: no second step, its time stays the first one's.
+    service.clock.advance(60_000);
+    expect((await step('arrived', '2024-05-14T14:33:00Z')).status).toBe(200);
+    await service.admin.setReservationStatus(id, 'in-transit');
+
+    expect(await service.admin.statusSteps(id)).toEqual([
+      {
+        status: 'booked',
+        reached_at: '2024-05-14T14:30:00.000Z',
+        recorded_at: null,
+        source: 'dispatch',
+        waited_seconds: null,
+      },
+      {
+        status: 'driver-coming',
+        reached_at: '2024-05-14T14:31:00.000Z',
+        recorded_at: '2024-05-14T14:30:40Z',
+        source: 'driver',
+        waited_seconds: null,
+      },
+      {
+        status: 'arrived',
+        reached_at: '2024-05-14T14:32:00.000Z',
+        recorded_at: null,
+        source: 'driver',
+        waited_seconds: null,
+      },
+      {
+        status: 'in-transit',
+        reached_at: '2024-05-14T14:33:00.000Z',
+        recorded_at: null,
+        source: 'dispatch',
+        waited_seconds: null,
+      },
+    ]);
+    const [listed] = await service.admin.listReservations((await service.admin.listDrivers())[0]?.id);
+    expect(listed?.last_step).toMatchObject({ status: 'in-transit', source: 'dispatch' });
+  });
+});
+
+describe('a no-show', () => {
+  const arrivedAt = '2024-05-14T14:30:00Z';
+
+  it.each<[string, string | undefined, string | undefined, number, number]>([
+    ['both steps recorded on the phone', arrivedAt, '2024-05-14T15:17:30Z', 0, 47 * 60 + 30],
+    ['an arrival sent without its time', undefined, '2024-05-14T14:50:00Z', 5, 20 * 60],
+    ['a no-show sent without its time', arrivedAt, undefined, 16, 16 * 60],
+    ['neither with its time', undefined, undefined, 25, 25 * 60],
+    ['a phone clock that ran back between the two', arrivedAt, '2024-05-14T14:20:00Z', 3, 0],
+  ])(
+    'records the time waited from the arrival: %s',
+    async (_case, arrivalRecorded, noShowRecorded, minutesLater, waitedSeconds) => {
+      const service = await startService();
+      const { driverId, cookie, ids } = await driverWithTrips(service, [
+        { status: 'driver-coming', inHours: 0 },
+      ]);
+      const id = ids[0] ?? '';
+      const step = (status: string, recordedAt: string | undefined) =>
+        service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+          cookie,
+          body: recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
+        });
+      expect((await step('arrived', arrivalRecorded)).status).toBe(200);
+      service.clock.advance(minutesLater * 60_000);
+      expect((await step('no-show', noShowRecorded)).status).toBe(200);
+
+      const [trip] = await service.admin.listReservations(driverId);
+      expect(trip?.status).toBe('no-show');
+      expect(trip?.last_step).toMatchObject({
+        status: 'no-show',
+        source: 'driver',
+        waited_seconds: waitedSeconds,
+      });
+    },
+  );
+
+  it('counts the wait from dispatch’s arrival when the driver never sent one', async () => {
+    const service = await startService();
+    const { driverId, cookie, ids } = await driverWithTrips(service, [
+      { status: 'driver-coming', inHours: 0 },
+    ]);
+    const id = ids[0] ?? '';
+    await service.admin.setReservationStatus(id, 'arrived');
+    service.clock.advance(18 * 60_000);
+    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+      cookie,
+      body: { status: 'no-show' },
+    });
+    expect(response.status).toBe(200);
+    const [trip] = await service.admin.listReservations(driverId);
+    expect(trip?.last_step?.waited_seconds).toBe(18 * 60);
+  });
+
+  it('answers a repeat as done and keeps the first record of the wait', async () => {
+    const service = await startService();
+    const { driverId, cookie, ids } = await driverWithTrips(service, [{ status: 'arrived', inHours: 0 }]);
+    const id = ids[0] ?? '';
+    const noShow = (recordedAt: string) =>
+      service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+        cookie,
+        body: { status: 'no-show', recorded_at: recordedAt },
+      });
+    expect((await noShow('2024-05-14T14:45:00Z')).status).toBe(200);
+    service.clock.advance(10 * 60_000);
+    const repeat = await noShow('2024-05-14T14:55:00Z');
+    expect(repeat.status).toBe(200);
+    expect(await repeat.json()).toEqual({});
+    expect((await service.admin.statusSteps(id)).map((step) => [step.status, step.waited_seconds])).toEqual([
+      ['arrived', null],
+      ['no-show', 15 * 60],
+    ]);
+    expect((await service.admin.listReservations(driverId))[0]?.status).toBe('no-show');
+  });
+
+  it.each(['booked', 'driver-coming', 'in-transit', 'completed', 'cancelled-by-user'])(
+    'is refused from %s, saying it comes only after the arrival',
+    async (from) => {
+      const service = await startService();
+      const { cookie, ids } = await driverWithTrips(service, [{ status: from, inHours: 0 }]);
+      const response = await service.api('POST', `${reservationsPath}/${ids[0]}/change-status/`, {
+        cookie,
+        body: { status: 'no-show', recorded_at: arrivedAt },
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({
+        code: 'invalid_status_change',
+        debug_message: `A no-show is recorded only from "arrived", and this trip is in status "${from}".`,
+      });
+      expect((await service.admin.statusSteps(ids[0] ?? '')).map((step) => step.status)).toEqual([from]);
+    },
+  );
 });
 
 describe('location reports', () => {

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DriverRecord, ReservationRecord } from '../database';
 import { sessionSecretFromCookieHeader } from '../driver_sessions';
 import { EndpointName } from '../endpoint_name';
-import { isJsonFields } from '../json_input';
-import { locationFixSchema } from '../request_schemas';
+import { locationFixSchema, statusStepSchema } from '../request_schemas';
 import { errorBody, reservationJson } from '../reservation_json';
-import { isStepAlreadyTaken, nextWalkStatus } from '../reservation_status_rules';
+import { driverStep, isStepAlreadyTaken, refusedStepReason } from '../reservation_status_rules';
 import { currentReservation, driverSchedule } from '../schedule';
 import type { ServiceContext } from '../service_context';
-import type { LocationFixJson } from '../wire_types';
+import type { LocationFixJson, StatusStepJson } from '../wire_types';
 import { apiBasePath } from './auth_routes';
 
 const reservationsPath = `${apiBasePath}/data-entry/vehicle-tracking/reservations`;
@@ -90,32 +89,51 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
     },
   );
 
-  app.post<{ Params: ReservationParams }>(
+  app.post<{ Params: ReservationParams; Body: StatusStepJson }>(
     `${reservationsPath}/:id/change-status/`,
-    { config: { endpoint: EndpointName.changeStatus } },
+    {
+      config: { endpoint: EndpointName.changeStatus },
+      schema: { body: statusStepSchema },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const driver = authenticated(request, reply);
       if (driver === null) return reply;
+      // A trip that is not (or no longer) the driver's is 404, whatever was asked of it.
       const reservation = ownReservation(driver, request.params.id, reply);
       if (reservation === null) return reply;
-      const requested = requestedStatus(request.body);
+      if (request.validationError !== undefined) {
+        return reply
+          .code(400)
+          .send(
+            errorBody(
+              'invalid_request',
+              'The service could not read this step. Try again.',
+              request.validationError.message,
+            ),
+          );
+      }
+      const { status: requested, recorded_at: recordedAt = null } = request.body;
       // Answered as done, so that a phone that never heard the first answer can go on.
-      if (requested !== null && isStepAlreadyTaken(reservation.status, requested)) return {};
-      const next = nextWalkStatus(reservation.status);
-      // Only one step forward: a driver cannot skip a step, go back, or revive an ended trip.
-      if (
-        requested === null ||
-        next === null ||
-        requested.toLowerCase() !== next ||
-        !context.database.setReservationStatus(reservation.id, next, reservation.status)
-      ) {
+      if (isStepAlreadyTaken(reservation.status, requested)) return {};
+      const next = driverStep(reservation.status, requested);
+      // Only a step the trip can take now: a driver cannot skip one, go back, or revive an ended trip.
+      const taken =
+        next !== null &&
+        context.database.setReservationStatus(
+          reservation.id,
+          next,
+          { reachedAt: context.now(), recordedAt, source: 'driver' },
+          reservation.status,
+        );
+      if (!taken) {
         return reply
           .code(400)
           .send(
             errorBody(
               'invalid_status_change',
-              'This trip cannot move to that status. Pull down to refresh it.',
-              `A trip in status "${reservation.status}" can move only to ${next === null ? 'no other status' : `"${next}"`}.`,
+              'Your trip has changed. The phone now shows the latest.',
+              refusedStepReason(reservation.status, requested),
             ),
           );
       }
@@ -156,9 +174,4 @@ export function registerReservationRoutes(app: FastifyInstance, context: Service
       return reply.code(204).send();
     },
   );
-}
-
-// Read leniently: anything but a status text is a step to no status, refused as such.
-function requestedStatus(body: unknown): string | null {
-  return isJsonFields(body) && typeof body.status === 'string' ? body.status : null;
 }

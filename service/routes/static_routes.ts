@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isCompressedCopy, originalOf } from '../precompressed_files';
 import { errorBody } from '../reservation_json';
 
 // Under these folders a missing file is a real 404: the app checks assets exist by asking for them.
@@ -52,9 +53,13 @@ export async function registerStaticRoutes(app: FastifyInstance, distDir: string
     wildcard: true,
     index: ['index.html'],
     serveDotFiles: false,
-    // Source maps stay on disk for whoever reads error reports, but are not given to anyone who asks.
-    allowedPath: (path) => !path.endsWith('.map'),
-    setHeaders: (reply, filePath) => {
+    // The build's brotli and gzip copies go to browsers that take them (with Vary: Accept-Encoding).
+    preCompressed: true,
+    // Source maps stay on disk for whoever reads error reports, but are not given to anyone who asks; the
+    // compressed copies are sent only in place of their files.
+    allowedPath: (path) => !path.endsWith('.map') && !isCompressedCopy(path),
+    setHeaders: (reply, sentPath) => {
+      const filePath = originalOf(sentPath);
       reply.header('cache-control', cacheControlFor(filePath, distDir));
       if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
       if (filePath.endsWith('.html')) setAppPageHeaders(reply);
