@@ -1,7 +1,7 @@
 // `npm run bench`: builds the bundles, serves them from in-process demo services, measures in headless
 // Chromium and then B1 and B3 in WebKit (unless VELORA_ENGINES leaves it out), prints the table and writes
 // bench/results.json. `--only poll,startup` runs a subset of the groups poll (B1, B2 in-page), startup
-// (B3, B4), shift (B2, B6, B5) and console (B7, no browser or build).
+// (B3, B4), shift (B2, B6, B5), steps (B8) and console (B7, no browser or build).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -14,6 +14,7 @@ import { benchConsoleLoad } from './console_load';
 import { benchPollCost } from './poll_cost';
 import { benchShift } from './shift';
 import { benchStartUp } from './start_up';
+import { benchTapToNextStep } from './tap_to_next_step';
 import { benchWebKit, type WebKitResults } from './webkit_bench';
 
 interface Services {
@@ -33,6 +34,7 @@ const benches: ReadonlyArray<readonly [string, Bench]> = [
       benchStartUp(browser, services.production, builds.production, services.reference),
   ],
   ['shift', (browser, services) => benchShift(browser, services.shift)],
+  ['steps', async (browser, services) => [await benchTapToNextStep(browser, services.hooks)]],
 ];
 
 function selected(): ReadonlySet<string> | null {
@@ -82,10 +84,10 @@ async function runInBrowsers(only: ReadonlySet<string> | null): Promise<BrowserR
     }
     // Chromium is done: WebKit has the machine to itself (closing again below does nothing).
     await browser.close();
-    if (!selectedEngines().includes('webkit') || !(chosen('poll') || chosen('startup')))
+    if (!selectedEngines().includes('webkit') || !(chosen('poll') || chosen('startup') || chosen('steps')))
       return { reports, chromium, webkit: null };
     const webkitStarted = Date.now();
-    console.log('webkit (B1, B3)...');
+    console.log('webkit (B1, B3, B8)...');
     const webkit = await benchWebKit(chosen, services);
     console.log(`webkit done in ${((Date.now() - webkitStarted) / 1000).toFixed(1)} s`);
     return { reports: joinWebKit(reports, webkit.figures), chromium, webkit };

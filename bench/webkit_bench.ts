@@ -16,6 +16,7 @@ import {
   timePollsInPage,
 } from './poll_cost';
 import { startUpRuns, tripGoalRatio, tripStartKey, unlinkedGoalRatio, unlinkedStartKey } from './start_up';
+import { tapFigure, tapToNextStepKey, timeTapsWithoutSignal } from './tap_to_next_step';
 
 export interface WebKitResults {
   readonly version: string;
@@ -164,7 +165,7 @@ async function startUp(server: WebKitDriverServer, production: RunningService, r
   };
 }
 
-/** B1 and B3 in WebKitGTK's MiniBrowser, for the WebKit column of the table. */
+/** B1, B3 and B8 in WebKitGTK's MiniBrowser, for the WebKit column of the table. */
 export async function benchWebKit(
   only: (group: string) => boolean,
   services: {
@@ -184,6 +185,16 @@ export async function benchWebKit(
       const poll = await pollCost(server, services.hooks);
       figures.set(pollCostKey, poll.figure);
       details.poll = poll.details;
+    }
+    if (only('steps')) {
+      const browser = await server.newSession();
+      try {
+        const samples = await timeTapsWithoutSignal(new WebDriverPhone(browser), services.hooks);
+        figures.set(tapToNextStepKey, tapFigure(samples));
+        details.steps = { samplesMs: samples.map((ms) => round(ms, 1)) };
+      } finally {
+        await browser.deleteSession();
+      }
     }
     if (only('startup')) {
       const started = await startUp(server, services.production, services.reference);
