@@ -30,6 +30,8 @@ export interface PollPlan {
 
 /** The line of B1's figure, which the WebKit column joins. */
 export const pollCostKey = 'B1 poll cost';
+/** The line of B2's in-page figure, which the WebKit column joins (there: the trip page's own commits). */
+export const pollCommitsKey = 'B2 commits per unchanged poll';
 
 export const currentTripPath = '/data-entry/vehicle-tracking/reservations/current/';
 export const settleMs = 2000;
@@ -137,6 +139,7 @@ export async function benchPollCost(browser: Browser, service: RunningService): 
           unit: '',
           goal: '0',
           met: commitsDuring === 0,
+          key: pollCommitsKey,
         }),
       ],
       details: {

@@ -9,6 +9,7 @@ import { appearanceSelectors } from './page_probes';
 import {
   currentTripEnvelopeInPage,
   currentTripPath,
+  pollCommitsKey,
   pollCostKey,
   pollFigures,
   pollPlan,
@@ -42,12 +43,30 @@ async function pollCost(server: WebKitDriverServer, service: RunningService) {
     await phone.waitForState((state) => state.currentReservationId !== null, 'the trip', 60_000);
     await sleep(settleMs);
     const envelope = await phone.evaluate(currentTripEnvelopeInPage, currentTripPath);
+    // The test build's trip page notes each of its commits in this list, once a test has put one there.
+    await phone.evaluate(() => {
+      (window as Window & { __veloraRenders?: unknown[] }).__veloraRenders = [];
+    }, null);
     const timings = await phone.evaluate(timePollsInPage, pollPlan(envelope));
+    const commits = await phone.evaluate(
+      () => (window as Window & { __veloraRenders?: unknown[] }).__veloraRenders?.length ?? -1,
+      null,
+    );
     const { pollMs, parseMs, ratio } = pollFigures(timings);
     const figure: EngineFigure = { value: pollMs * 1000, baseline: parseMs * 1000, ratio, met: ratio <= 4 };
+    const polls =
+      pollPlan(envelope).warmupPolls + pollPlan(envelope).batches * pollPlan(envelope).pollsPerBatch;
+    const commitFigure: EngineFigure = {
+      value: commits / polls,
+      baseline: null,
+      ratio: null,
+      met: commits === 0,
+    };
     return {
       figure,
+      commitFigure,
       details: {
+        tripPageCommitsDuringPolls: commits,
         pollUsMedian: round(pollMs * 1000, 2),
         parseUsMedian: round(parseMs * 1000, 2),
         ratio: round(ratio, 2),
@@ -184,6 +203,7 @@ export async function benchWebKit(
     if (only('poll')) {
       const poll = await pollCost(server, services.hooks);
       figures.set(pollCostKey, poll.figure);
+      figures.set(pollCommitsKey, poll.commitFigure);
       details.poll = poll.details;
     }
     if (only('steps')) {
