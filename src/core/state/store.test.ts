@@ -117,4 +117,47 @@ describe('subscribeToStore', () => {
     await settle();
     expect(received).toEqual([]);
   });
+
+  it('tells every listener in the order they came, each once, through one subscription to the store', async () => {
+    const appStore = createAppStore(new PassThroughMiddleware());
+    let storeSubscriptions = 0;
+    const counted = {
+      getState: () => appStore.getState(),
+      subscribe: (listener: () => void) => {
+        storeSubscriptions += 1;
+        return appStore.subscribe(listener);
+      },
+    };
+    const told: string[] = [];
+    const first = subscribeToStore(counted, () => told.push('first'));
+    const second = subscribeToStore(counted, () => told.push('second'));
+    subscriptions.push(first, second);
+    appStore.dispatch(new SetStatusUpdateInProgressAction(true));
+    await settle();
+    expect(told).toEqual(['first', 'second']);
+    expect(storeSubscriptions).toBe(1);
+  });
+
+  it('a listener that fails leaves the others told, and its failure unhandled as its own', async () => {
+    const appStore = createAppStore(new PassThroughMiddleware());
+    const failure = new Error('a listener at fault');
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      subscriptions.push(
+        subscribeToStore(appStore, () => {
+          throw failure;
+        }),
+      );
+      const received = listen(appStore);
+      appStore.dispatch(new SetStatusUpdateInProgressAction(true));
+      await settle();
+      await settle();
+      expect(received).toHaveLength(1);
+      expect(unhandled).toEqual([failure]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });
