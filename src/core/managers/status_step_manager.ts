@@ -368,7 +368,7 @@ export class StatusStepManager implements KeptStatusSteps {
     // Each good answer of the server is a moment the steps that wait may go.
     if (state.currentReservationReceivedAt !== this.lastAnswerAt && !state.isOffline) {
       this.lastAnswerAt = state.currentReservationReceivedAt;
-      if (this._nextToSend() !== null) void this.sendWaiting();
+      if (this.steps.length > 0 && this._nextToSend() !== null) void this.sendWaiting();
     }
   }
 
