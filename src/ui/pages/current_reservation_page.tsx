@@ -18,7 +18,7 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { LoadingButton } from '../components/loading_button';
 import { PageFrame } from '../components/page_frame';
-import { NoShowButton, PickupWaitClock } from '../components/pickup_wait_clock';
+import { PickupWaitPanel } from '../components/pickup_wait_panel';
 import { SegmentedProgress } from '../components/segmented_progress';
 import { bottomSheetRoute, dialogRoute } from '../navigation/route';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
@@ -618,16 +618,16 @@ function _CurrentReservationTripStatus({
           {viewModel.buttonInformationText(context)}
         </Typography>
       )}
-      <PickupWaitClock presenter={pickupWait} />
-      {showsButton && (
-        <LoadingButton
-          text={viewModel.buttonTitle(context) ?? ''}
-          onPress={onNextState}
-          busy={viewModel.isStatusUpdateInProgress}
-          minHeight={buttonHeight}
-        />
-      )}
-      <NoShowButton presenter={pickupWait} onNoShow={(_wait, waited) => onNoShow(waited)} />
+      <PickupWaitPanel presenter={pickupWait} onNoShow={onNoShow}>
+        {showsButton && (
+          <LoadingButton
+            text={viewModel.buttonTitle(context) ?? ''}
+            onPress={onNextState}
+            busy={viewModel.isStatusUpdateInProgress}
+            minHeight={buttonHeight}
+          />
+        )}
+      </PickupWaitPanel>
     </Box>
   );
 }
