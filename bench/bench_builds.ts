@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDirectory } from '../service/precompressed_files';
 
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,8 @@ export interface BenchBuilds {
   readonly production: string;
   /** The one-app-bar page that start-up times are compared with. */
   readonly reference: string;
+  /** The dispatcher console. */
+  readonly console: string;
 }
 
 // Settings a developer's shell may carry must not leak into a build that is meant to be plain.
@@ -48,13 +51,17 @@ function viteBuild(args: readonly string[], extra: Record<string, string> = {}):
   });
 }
 
-/** Builds the four bundles the benchmarks load, one after the other (each takes a few seconds). */
+/**
+ * Builds the bundles the benchmarks load, one after the other (each takes a few seconds), with the
+ * compressed copies the service sends, as the build scripts make them.
+ */
 export async function buildAll(): Promise<BenchBuilds> {
   const builds: BenchBuilds = {
     hooks: join(repositoryRoot, 'dist-bench'),
     shift: join(repositoryRoot, 'dist-bench-shift'),
     production: join(repositoryRoot, 'dist-bench-prod'),
     reference: join(repositoryRoot, 'dist-bench-reference'),
+    console: join(repositoryRoot, 'dist-bench-console'),
   };
   await viteBuild(['--mode', 'bench', '--outDir', builds.hooks]);
   await viteBuild(['--mode', 'bench', '--outDir', builds.shift], {
@@ -62,5 +69,7 @@ export async function buildAll(): Promise<BenchBuilds> {
   });
   await viteBuild(['--outDir', builds.production]);
   await viteBuild(['--config', join(repositoryRoot, 'bench', 'reference', 'vite.config.ts')]);
+  await viteBuild(['--config', join(repositoryRoot, 'vite.console.config.ts'), '--outDir', builds.console]);
+  for (const directory of Object.values(builds)) await precompressDirectory(directory);
   return builds;
 }

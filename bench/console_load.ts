@@ -42,7 +42,7 @@ const currentTripPath = '/api/data-entry/vehicle-tracking/reservations/current/'
 const dayMs = 86_400_000;
 
 /** A store of `drivers` drivers with a trip each; the first `phones` of them signed in. Answers the cookies. */
-function seedLargeStore(dataDir: string, plan: ConsoleLoadPlan, now: number): string[] {
+export function seedLargeStore(dataDir: string, plan: ConsoleLoadPlan, now: number): string[] {
   const database = new ServiceDatabase(dataDir);
   const cookies: string[] = [];
   try {

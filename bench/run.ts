@@ -1,7 +1,8 @@
 // `npm run bench`: builds the bundles, serves them from in-process demo services, measures in headless
 // Chromium and then B1 and B3 in WebKit (unless VELORA_ENGINES leaves it out), prints the table and writes
 // bench/results.json. `--only poll,startup` runs a subset of the groups poll (B1, B2 in-page), startup
-// (B3, B4), shift (B2, B6, B5), steps (B8) and console (B7, no browser or build).
+// (B3, B4), shift (B2, B6, B5), steps (B8), lighthouse (B9, Lighthouse 12 in a Chromium of its own;
+// `CHROME_PATH`) and console (B7, no browser or build).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -11,6 +12,7 @@ import { type RunningService, startService } from '../e2e/support/service_harnes
 import { type BenchBuilds, buildAll, repositoryRoot, shiftPollPeriodMs } from './bench_builds';
 import { type BenchReport, formatTable, joinWebKit } from './bench_results';
 import { benchConsoleLoad } from './console_load';
+import { benchLighthouse } from './lighthouse';
 import { benchPollCost } from './poll_cost';
 import { benchShift } from './shift';
 import { benchStartUp } from './start_up';
@@ -35,6 +37,8 @@ const benches: ReadonlyArray<readonly [string, Bench]> = [
   ],
   ['shift', (browser, services) => benchShift(browser, services.shift)],
   ['steps', async (browser, services) => [await benchTapToNextStep(browser, services.hooks)]],
+  // Last of the Chromium groups, as each of its runs has the machine to itself.
+  ['lighthouse', async (_browser, _services, builds) => [await benchLighthouse(builds)]],
 ];
 
 function selected(): ReadonlySet<string> | null {
