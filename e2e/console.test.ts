@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { qrCodeOptions } from '../console/src/qr_code_options';
+import { defaultLogToken } from '../service/server';
 import { signIn, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { eventually } from './support/eventually';
@@ -86,6 +87,31 @@ async function tripScheduleAnswers(page: Page, times: number): Promise<(number |
   }, times);
 }
 
+/**
+ * A row of one of the console's windowed lists, which draw only the rows in view: the list is brought on
+ * the screen and scrolled through until the row is drawn (a row that is not there yet may come with the
+ * console's next read, every 2 s).
+ */
+async function rowOf(page: Page, list: string, testId: string): Promise<Locator> {
+  const box = page.getByRole('region', { name: `${list}, scrollable`, exact: true });
+  const row = page.getByTestId(testId);
+  await box.scrollIntoViewIfNeeded();
+  await eventually(
+    async () => {
+      if ((await row.count()) > 0) return true;
+      await box.evaluate((element) => {
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollTop = atEnd ? 0 : element.scrollTop + element.clientHeight * 0.8;
+      });
+      return false;
+    },
+    (found) => found,
+    `the row ${testId} of ${list}`,
+    20_000,
+  );
+  return row;
+}
+
 /** A session of the driver's, as his phone's host holds it: the cookie the sign-in answers. */
 async function driverCookie(driverId: number): Promise<string> {
   const { token } = await suite.service.admin.issueSignInLink(driverId);
@@ -148,17 +174,19 @@ describe('the console page', () => {
     await page.getByRole('textbox', { name: 'Admin token' }).fill(suite.service.adminToken);
     await page.getByRole('button', { name: 'Open the console' }).click();
     await page.getByText(/^Live · read at/).waitFor();
-    const demoRow = page.getByTestId(`driver_row_${suite.service.demoDriverId}`);
+    const demoRow = await rowOf(page, 'Drivers', `driver_row_${suite.service.demoDriverId}`);
     await expect(demoRow.textContent()).resolves.toContain('Daniel Okafor');
   });
 
   it('wraps a long unbroken name and status instead of widening the page', async () => {
     const unbroken = 'W'.repeat(400);
     const driver = await suite.service.admin.createDriver({ first_name: unbroken, last_name: 'Z' });
-    await suite.service.admin.createReservation({ driver_id: driver.id, status: unbroken });
+    const trip = await suite.service.admin.createReservation({ driver_id: driver.id, status: unbroken });
     const page = await liveConsole();
-    await page.getByTestId(`driver_row_${driver.id}`).waitFor();
-    await page.getByRole('table', { name: 'Reservations' }).getByText(`${unbroken} Z`).waitFor();
+    await rowOf(page, 'Drivers', `driver_row_${driver.id}`);
+    await (await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`))
+      .getByText(`${unbroken} Z`)
+      .waitFor();
 
     // Each table fits the box it sits in: nothing to scroll sideways, on the page or inside the box.
     const overflow = await page.evaluate(() =>
@@ -171,6 +199,44 @@ describe('the console page', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 
+  it('draws only the rows of a long list that are in view, and the others as it is scrolled', async () => {
+    const driver = await newDriver();
+    const trips = [];
+    for (let index = 0; index < 40; index += 1) {
+      trips.push(await suite.service.admin.createReservation({ driver_id: driver.id }));
+    }
+    const page = await liveConsole();
+    // The newest first: the first trip made is the last row of the forty.
+    const oldest = await rowOf(page, 'Reservations', `reservation_row_${trips[0]?.hashed_id}`);
+    await expect(oldest.textContent()).resolves.toContain(driver.name);
+    const table = page.getByRole('table', { name: 'Reservations', exact: true });
+    expect(await table.getByRole('row').count()).toBeLessThan(30);
+    expect(Number(await table.getAttribute('aria-rowcount'))).toBeGreaterThan(40);
+  });
+
+  it('lets the keyboard reach the log lines and scroll them', async () => {
+    for (let index = 0; index < 40; index += 1) {
+      const response = await fetch(`${suite.service.url}/loggly/inputs/${defaultLogToken}/tag/e2e/`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: `keyboard test line ${index}`,
+      });
+      expect(response.status).toBe(200);
+    }
+    const page = await liveConsole();
+    const errors = page.getByRole('region', { name: 'Error events, scrollable', exact: true });
+    const logs = page.getByRole('region', { name: 'Log lines, scrollable', exact: true });
+    await errors.scrollIntoViewIfNeeded();
+    await logs.getByText('keyboard test line 39', { exact: true }).waitFor();
+    await errors.focus();
+    await page.keyboard.press('Tab');
+    await expect(logs.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    // To the oldest lines kept: the newest, out of view, is no longer drawn.
+    await page.keyboard.press('End');
+    await logs.getByText('keyboard test line 39', { exact: true }).waitFor({ state: 'detached' });
+    await expect(logs.evaluate((element) => element.scrollTop)).resolves.toBeGreaterThan(0);
+  });
+
   it('names every field and button, with no accessibility violations', async () => {
     const page = await liveConsole();
     await page.getByRole('button', { name: 'Sign-in link for Daniel Okafor' }).click();
@@ -180,7 +246,8 @@ describe('the console page', () => {
   it('names every field and button of the trip editor, with no accessibility violations', async () => {
     const trip = await suite.service.admin.createReservation();
     const page = await liveConsole();
-    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const row = await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`);
+    await row.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
     const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
     expect(await accessibilityViolations(page, dialog)).toEqual([]);
   });
@@ -225,7 +292,9 @@ describe('driving the phone from the console', () => {
     await phonePage.goto(link);
     await phonePage.waitForFunction(() => window.__veloraTest !== undefined);
     await waitForState(phonePage, (state) => state.sessionUserId === driver.id);
-    await page.getByTestId(`driver_row_${driver.id}`).getByText('linked', { exact: true }).waitFor();
+    await (await rowOf(page, 'Drivers', `driver_row_${driver.id}`))
+      .getByText('linked', { exact: true })
+      .waitFor();
   });
 
   it('plans a reservation with its form that the phone shows after one poll', async () => {
@@ -289,11 +358,11 @@ describe('driving the phone from the console', () => {
   });
 
   it.each([
-    ['chosen from the list', 'wait-driver', '', 'ReservationStatus.waitDriver'],
-    ['typed in', 'booked', 'Pending', 'ReservationStatus.pending'],
+    ['one it suggests', 'wait-driver', 'ReservationStatus.waitDriver'],
+    ['one of its own', 'Pending', 'ReservationStatus.pending'],
   ])(
     'sets a status the phone cannot show, %s, and lists the report the phone sends',
-    async (_case, chosen, typed, reported) => {
+    async (_case, status, reported) => {
       const driver = await newDriver();
       // Cancelled, so the phone starts without a trip and takes this one up as new once it is open again.
       const trip = await suite.service.admin.createReservation({
@@ -304,11 +373,11 @@ describe('driving the phone from the console', () => {
       await phonePage.getByTestId('no_trips_page').waitFor();
 
       const page = await liveConsole();
-      const setter = page.getByRole('form', { name: `Status of trip ${trip.hashed_id}` });
-      await setter.getByLabel('New status', { exact: true }).selectOption(chosen);
-      await setter.getByLabel('Other status', { exact: true }).fill(typed);
+      const row = await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`);
+      const setter = row.getByRole('form', { name: `Status of trip ${trip.hashed_id}` });
+      await setter.getByLabel('New status', { exact: true }).fill(status);
       await setter.getByRole('button', { name: 'Set status' }).click();
-      await page.getByText(`Trip ${trip.hashed_id} is now "${typed === '' ? chosen : typed}".`).waitFor();
+      await page.getByText(`Trip ${trip.hashed_id} is now "${status}".`).waitFor();
 
       await waitForState(phonePage, (state) => state.currentReservationId === trip.hashed_id, onePollMs);
       await page
@@ -325,7 +394,8 @@ describe('driving the phone from the console', () => {
     const phonePage = await signIn(await phone(), suite.service, driver.id);
     await waitForState(phonePage, (state) => state.currentReservationId === trip.hashed_id);
     const page = await liveConsole();
-    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const row = await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`);
+    await row.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
     const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
     await expect(dialog.getByLabel('Drop-off address', { exact: true }).inputValue()).resolves.toBe(
       trip.end_location.address,
@@ -362,7 +432,8 @@ describe('driving the phone from the console', () => {
     const driver = await newDriver();
     const trip = await suite.service.admin.createReservation({ driver_id: driver.id });
     const page = await liveConsole();
-    await page.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
+    const row = await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`);
+    await row.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).click();
     const dialog = page.getByRole('dialog', { name: `Edit trip ${trip.hashed_id}` });
     await dialog.getByLabel('Passenger first name', { exact: true }).fill('Ana');
     await suite.service.admin.setReservationStatus(trip.hashed_id, 'completed');
@@ -376,7 +447,6 @@ describe('driving the phone from the console', () => {
       'Ana',
     );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    const row = page.getByTestId(`reservation_row_${trip.hashed_id}`);
     // The next read shows the trip over, and the row no longer offers to edit it.
     await row.getByRole('button', { name: `Edit trip ${trip.hashed_id}` }).waitFor({ state: 'detached' });
   });
@@ -387,7 +457,7 @@ describe('driving the phone from the console', () => {
     await phonePage.getByTestId('no_trips_page').waitFor();
 
     const page = await liveConsole();
-    const row = page.getByTestId(`driver_row_${driver.id}`);
+    const row = await rowOf(page, 'Drivers', `driver_row_${driver.id}`);
     await row.getByText('linked', { exact: true }).waitFor();
     await page.getByRole('button', { name: `Expire session of ${driver.name}` }).click();
     await page.getByText(`Ended the session of ${driver.name}`, { exact: false }).waitFor();
@@ -423,7 +493,7 @@ describe('driving the phone from the console', () => {
     await expect(stepOnPhone(cookie, trip.hashed_id, 'no-show', '2031-06-02T09:49:40Z')).resolves.toBe(200);
 
     const page = await liveConsole();
-    const row = page.getByTestId(`reservation_row_${trip.hashed_id}`);
+    const row = await rowOf(page, 'Reservations', `reservation_row_${trip.hashed_id}`);
     const status = row.getByRole('cell').filter({ hasText: 'waited 47 min' });
     await status.waitFor();
     await expect(status.textContent()).resolves.toMatch(/^no-showby the driver at .+waited 47 min$/);

@@ -15,7 +15,11 @@ import { LogLinesPanel } from './log_lines_panel';
 import { ReservationForm } from './reservation_form';
 import { ReservationsPanel } from './reservations_panel';
 import { type IssuedLink, SignInLinkPanel } from './sign_in_link_panel';
+import { Staged, useStagedReveal } from './staged_sections';
 import { useLiveData } from './use_live_data';
+
+// The drivers, then each panel below them in the order of the page.
+const stagedParts = 8;
 
 /** The console proper, for a token the page holds. */
 export function ConsoleDashboard({
@@ -32,6 +36,8 @@ export function ConsoleDashboard({
   const [tripsOf, setTripsOf] = useState<number | null>(null);
   const { data, refresh } = useLiveData(client, onTokenRefused, pollPeriodMs, tripsOf);
   const [issued, setIssued] = useState<IssuedLink | null>(null);
+  // The panels are drawn one per task, the drivers first: drawn all at once they hold the page for long.
+  const revealed = useStagedReveal(stagedParts);
   const services = useMemo(
     () => ({ client, refresh, refuseToken: onTokenRefused }),
     [client, refresh, onTokenRefused],
@@ -72,19 +78,33 @@ export function ConsoleDashboard({
         <DriversPanel drivers={data.drivers} onIssued={setIssued} />
         {/* One column beside the drivers, so a long list of drivers leaves no hole. */}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-          <SignInLinkPanel issued={issued} />
-          <LocationsPanel drivers={data.drivers} locations={data.locations} />
-          <FaultsPanel counts={data.counts} />
+          <Staged shown={revealed > 1} reservedHeight={140}>
+            <SignInLinkPanel issued={issued} />
+          </Staged>
+          <Staged shown={revealed > 2} reservedHeight={380}>
+            <LocationsPanel drivers={data.drivers} locations={data.locations} />
+          </Staged>
+          <Staged shown={revealed > 3} reservedHeight={420}>
+            <FaultsPanel counts={data.counts} />
+          </Staged>
         </Box>
-        <ReservationForm drivers={data.drivers} />
-        <ReservationsPanel
-          drivers={data.drivers}
-          reservations={data.reservations}
-          tripsOf={tripsOf}
-          onShowTripsOf={setTripsOf}
-        />
-        <ErrorEventsPanel errors={data.errors} />
-        <LogLinesPanel logs={data.logs} />
+        <Staged shown={revealed > 4} reservedHeight={640}>
+          <ReservationForm drivers={data.drivers} />
+        </Staged>
+        <Staged shown={revealed > 5} reservedHeight={760} wide>
+          <ReservationsPanel
+            drivers={data.drivers}
+            reservations={data.reservations}
+            tripsOf={tripsOf}
+            onShowTripsOf={setTripsOf}
+          />
+        </Staged>
+        <Staged shown={revealed > 6} reservedHeight={500}>
+          <ErrorEventsPanel errors={data.errors} />
+        </Staged>
+        <Staged shown={revealed > 7} reservedHeight={500}>
+          <LogLinesPanel logs={data.logs} />
+        </Staged>
       </Box>
     </ConsoleServicesProvider>
   );

@@ -1,15 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, memo, useState } from 'react';
 import type { AdminDriverJson } from '../../service/wire_types';
 import { useConsoleServices } from './console_services';
 import { driverName } from './driver_name';
@@ -20,6 +16,7 @@ import { OutcomeLine } from './outcome_line';
 import { Section } from './section';
 import type { IssuedLink } from './sign_in_link_panel';
 import { useOperation } from './use_operation';
+import { WindowedTable } from './windowed_table';
 
 function NewDriverForm() {
   const { client } = useConsoleServices();
@@ -96,7 +93,7 @@ function NewDriverForm() {
 }
 
 /** The drivers, whether a phone is signed in as each, and the two things done to a driver. */
-export function DriversPanel({
+export const DriversPanel = memo(function DriversPanel({
   drivers,
   onIssued,
 }: {
@@ -123,78 +120,70 @@ export function DriversPanel({
 
   return (
     <Section title="Drivers">
-      <TableContainer>
-        <Table size="small" aria-label="Drivers">
-          <TableHead>
-            <TableRow>
-              <TableCell>Driver</TableCell>
-              <TableCell>Phone app</TableCell>
-              <TableCell align="right">Actions</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {drivers.map((driver) => {
-              const name = driverName(driver);
-              return (
-                <TableRow key={driver.id} data-testid={`driver_row_${driver.id}`}>
-                  <TableCell sx={longTextCell(280)}>
-                    {name}
-                    <Typography variant="caption" component="span" color="text.secondary" noWrap>
-                      {' '}
-                      #{driver.id}
+      <WindowedTable
+        label="Drivers"
+        headings={['Driver', 'Phone app', 'Actions']}
+        rows={drivers}
+        keyOf={(driver) => driver.id}
+        empty="No drivers yet."
+        renderRow={(driver, drawn) => {
+          const name = driverName(driver);
+          return (
+            <TableRow key={driver.id} data-testid={`driver_row_${driver.id}`} {...drawn}>
+              <TableCell sx={longTextCell(280)}>
+                {name}
+                <Typography variant="caption" component="span" color="text.secondary" noWrap>
+                  {' '}
+                  #{driver.id}
+                </Typography>
+                {[driver.email, driver.phone_number].map((contact) =>
+                  contact === null ? null : (
+                    <Typography key={contact} variant="body2" color="text.secondary">
+                      {contact}
                     </Typography>
-                    {[driver.email, driver.phone_number].map((contact) =>
-                      contact === null ? null : (
-                        <Typography key={contact} variant="body2" color="text.secondary">
-                          {contact}
-                        </Typography>
-                      ),
-                    )}
-                  </TableCell>
-                  <TableCell>
-                    <Chip
-                      size="small"
-                      label={driver.linked ? 'linked' : 'not linked'}
-                      color={driver.linked ? 'success' : 'default'}
-                      variant={driver.linked ? 'filled' : 'outlined'}
-                    />
-                  </TableCell>
-                  <TableCell align="right">
-                    <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', whiteSpace: 'nowrap' }}>
-                      <Button
-                        size="small"
-                        variant="contained"
-                        aria-label={`Sign-in link for ${name}`}
-                        disabled={operation.busy}
-                        onClick={() => void issueLink(driver)}
-                      >
-                        Sign-in link
-                      </Button>
-                      <Button
-                        size="small"
-                        variant="outlined"
-                        color="error"
-                        aria-label={`Expire session of ${name}`}
-                        disabled={operation.busy}
-                        onClick={() => void expireSession(driver)}
-                      >
-                        Expire session
-                      </Button>
-                    </Box>
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
-      </TableContainer>
-      {drivers.length >= consoleListLimits.drivers ? (
-        <Typography variant="body2" color="text.secondary">
-          The {consoleListLimits.drivers} newest drivers.
-        </Typography>
-      ) : null}
+                  ),
+                )}
+              </TableCell>
+              <TableCell>
+                <Chip
+                  size="small"
+                  label={driver.linked ? 'linked' : 'not linked'}
+                  color={driver.linked ? 'success' : 'default'}
+                  variant={driver.linked ? 'filled' : 'outlined'}
+                />
+              </TableCell>
+              <TableCell align="right">
+                <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', whiteSpace: 'nowrap' }}>
+                  <Button
+                    size="small"
+                    variant="contained"
+                    aria-label={`Sign-in link for ${name}`}
+                    disabled={operation.busy}
+                    onClick={() => void issueLink(driver)}
+                  >
+                    Sign-in link
+                  </Button>
+                  <Button
+                    size="small"
+                    variant="outlined"
+                    color="error"
+                    aria-label={`Expire session of ${name}`}
+                    disabled={operation.busy}
+                    onClick={() => void expireSession(driver)}
+                  >
+                    Expire session
+                  </Button>
+                </Box>
+              </TableCell>
+            </TableRow>
+          );
+        }}
+      />
+      <Typography variant="body2" color="text.secondary">
+        The {consoleListLimits.drivers} newest drivers at most, the newest first.
+      </Typography>
       <OutcomeLine outcome={operation.outcome} />
       <NewDriverForm />
     </Section>
   );
-}
+});

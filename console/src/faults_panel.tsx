@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, memo, useState } from 'react';
 import type { PlannedFault } from '../../service/admin_client';
 import type { EndpointCountsJson } from '../../service/wire_types';
 import { ChoiceField } from './choice_field';
@@ -28,7 +28,11 @@ function plannedText(fault: PlannedFault): string {
 }
 
 /** Makes the service misbehave on purpose, to see how the phone copes. */
-export function FaultsPanel({ counts }: { readonly counts: EndpointCountsJson | null }) {
+export const FaultsPanel = memo(function FaultsPanel({
+  counts,
+}: {
+  readonly counts: EndpointCountsJson | null;
+}) {
   const { client } = useConsoleServices();
   const operation = useOperation();
   const [fields, setFields] = useState<FaultFormFields>({
@@ -98,7 +102,8 @@ export function FaultsPanel({ counts }: { readonly counts: EndpointCountsJson | 
           value={fields.body}
           onChange={(event) => change('body', event.target.value)}
           multiline
-          minRows={2}
+          // A fixed size: a field that grows with its text measures itself as it is first drawn.
+          rows={3}
           slotProps={{ htmlInput: { spellCheck: false } }}
         />
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
@@ -124,7 +129,11 @@ export function FaultsPanel({ counts }: { readonly counts: EndpointCountsJson | 
         <Typography variant="subtitle2" component="h3" sx={{ mb: 1 }}>
           Requests received since start
         </Typography>
-        <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }} data-testid="request_counts">
+        {/* Room for the counts before they arrive, so nothing below moves when they do. */}
+        <Box
+          sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', minHeight: 56, alignContent: 'flex-start' }}
+          data-testid="request_counts"
+        >
           {counts === null
             ? '—'
             : Object.entries(counts).map(([name, count]) => (
@@ -134,4 +143,4 @@ export function FaultsPanel({ counts }: { readonly counts: EndpointCountsJson | 
       </Box>
     </Section>
   );
-}
+});

@@ -83,7 +83,8 @@ class ScriptedSource implements LiveDataSource {
   readLocations = (query: ListQuery = {}) => this.answer<DriverLocationJson>('locations', query);
   readLogs = (query: ListQuery = {}) => this.answer<LogLineJson>('logs', query);
   readErrors = (query: ListQuery = {}) => this.answer<ErrorEventJson>('errors', query);
-  stats = async () => counts;
+  // A new object each time, as each answer of the service is.
+  stats = async () => ({ ...counts });
 
   queriesOf(list: ListName): (ListQuery | number)[] {
     return this.asked.filter((entry) => entry.list === list).map((entry) => entry.query);
@@ -130,6 +131,27 @@ describe('LiveDataReader', () => {
       ['b', 'booked'],
     ]);
     expect(second.logs.map((row) => row.id)).toEqual([3, 2]);
+  });
+
+  it('answers the very lists it answered before when a read changed nothing, so nothing is drawn again', async () => {
+    const source = new ScriptedSource({
+      drivers: [{ items: [driver(1)], revision: 5 }],
+      reservations: [{ items: [trip('a', 3)], revision: 5 }],
+      driverReservations: [
+        { items: [trip('a', 3)], revision: 5 },
+        { items: [trip('a', 3)], revision: 6 },
+        { items: [trip('a', 8, 'arrived')], revision: 8 },
+      ],
+    });
+    const reader = new LiveDataReader(source);
+    const first = await reader.read(null);
+    const unchanged = await reader.read(null);
+    const lists = ['drivers', 'reservations', 'locations', 'logs', 'errors', 'counts'] as const;
+    expect(lists.filter((list) => unchanged[list] !== first[list])).toEqual([]);
+
+    const trips = (await reader.read(1)).reservations;
+    expect((await reader.read(1)).reservations).toBe(trips);
+    expect((await reader.read(1)).reservations.map((row) => row.status)).toEqual(['arrived']);
   });
 
   it('asks again from the same place after a read that failed', async () => {

@@ -60,6 +60,11 @@ const byLastReport: WindowOrder<DriverLocationJson> = {
   newerFirst: (a, b) => (a.received_at < b.received_at ? 1 : a.received_at > b.received_at ? -1 : 0),
 };
 
+// The service writes its answers' fields in one order, so equal values give equal texts.
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** One list as last read: its newest rows and the revision to ask from next. */
 class LiveList<T> {
   private rows: readonly T[] = [];
@@ -77,7 +82,8 @@ class LiveList<T> {
       this.revision === null ? { limit: this.limit } : { limit: this.limit, changedAfter: this.revision },
     );
     return () => {
-      this.rows = mergedWindow(this.rows, page.items, this.order, this.limit);
+      // Nothing changed: the same rows, so that nothing is drawn again.
+      if (page.items.length > 0) this.rows = mergedWindow(this.rows, page.items, this.order, this.limit);
       this.revision = page.revision;
       return this.rows;
     };
@@ -96,6 +102,8 @@ export class LiveDataReader {
   private readonly logs: LiveList<LogLineJson>;
   private readonly errors: LiveList<ErrorEventJson>;
   private tripsOf: number | null = null;
+  private driversTrips: readonly AdminReservationJson[] = [];
+  private counts: EndpointCountsJson | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -126,7 +134,11 @@ export class LiveDataReader {
     const trips =
       tripsOf === null
         ? this.reservations.fetch()
-        : this.source.readDriverReservations(tripsOf).then((page) => () => page.items);
+        : this.source.readDriverReservations(tripsOf).then((page) => () => {
+            // One driver's trips are read whole each time; an unchanged read keeps the rows shown.
+            if (!sameJson(page.items, this.driversTrips)) this.driversTrips = page.items;
+            return this.driversTrips;
+          });
     const [drivers, reservations, locations, logs, errors, counts] = await Promise.all([
       this.drivers.fetch(),
       trips,
@@ -135,13 +147,14 @@ export class LiveDataReader {
       this.errors.fetch(),
       this.source.stats(),
     ]);
+    if (this.counts === null || !sameJson(counts, this.counts)) this.counts = counts;
     return {
       drivers: drivers(),
       reservations: reservations(),
       locations: locations(),
       logs: logs(),
       errors: errors(),
-      counts,
+      counts: this.counts,
     };
   }
 

@@ -1,17 +1,27 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { LogLineJson } from '../../service/wire_types';
-import { ActivityEntry, ActivityList } from './activity_list';
+import { ActivityList } from './activity_list';
 import { Section } from './section';
 
 /** The log lines the phones shipped, newest first. */
-export function LogLinesPanel({ logs }: { readonly logs: readonly LogLineJson[] }) {
+export const LogLinesPanel = memo(function LogLinesPanel({
+  logs,
+}: {
+  readonly logs: readonly LogLineJson[];
+}) {
   return (
-    <Section title="Log lines">
-      <ActivityList testId="log_lines" empty="No log lines yet.">
-        {logs.map((log) => (
-          <ActivityEntry key={log.id} time={log.received_at}>
+    <Section title="Log lines" belowTheFold={520}>
+      <ActivityList
+        label="Log lines"
+        testId="log_lines"
+        empty="No log lines yet."
+        entries={logs}
+        timeOf={(log) => log.received_at}
+        renderEntry={(log) => (
+          <>
             <Typography variant="body2" sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
               {log.line}
             </Typography>
@@ -23,9 +33,9 @@ export function LogLinesPanel({ logs }: { readonly logs: readonly LogLineJson[] 
                 <Chip size="small" color="warning" label="sent with an unknown token" />
               )}
             </Box>
-          </ActivityEntry>
-        ))}
-      </ActivityList>
+          </>
+        )}
+      />
     </Section>
   );
-}
+});

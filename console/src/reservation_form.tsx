@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, memo, useState } from 'react';
 import type { AdminDriverJson } from '../../service/wire_types';
 import { type Choice, ChoiceField } from './choice_field';
 import { useConsoleServices } from './console_services';
@@ -51,7 +51,11 @@ function initialFields(now: number): ReservationFormFields {
 const statusChoices: readonly Choice[] = knownStatuses.map((status) => ({ value: status, label: status }));
 
 /** Plans a trip for a driver: every field the phone shows can be set here. */
-export function ReservationForm({ drivers }: { readonly drivers: readonly AdminDriverJson[] }) {
+export const ReservationForm = memo(function ReservationForm({
+  drivers,
+}: {
+  readonly drivers: readonly AdminDriverJson[];
+}) {
   const { client } = useConsoleServices();
   const operation = useOperation();
   const [fields, setFields] = useState<ReservationFormFields>(() => initialFields(Date.now()));
@@ -80,7 +84,7 @@ export function ReservationForm({ drivers }: { readonly drivers: readonly AdminD
   };
 
   return (
-    <Section title="New reservation" wide>
+    <Section title="New reservation" wide belowTheFold={560}>
       <Box
         component="form"
         aria-label="New reservation"
@@ -136,4 +140,4 @@ export function ReservationForm({ drivers }: { readonly drivers: readonly AdminD
       </Box>
     </Section>
   );
-}
+});

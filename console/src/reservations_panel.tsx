@@ -1,13 +1,9 @@
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { isFinalStatus } from '../../service/reservation_status_rules';
 import type { AdminDriverJson, AdminReservationJson } from '../../service/wire_types';
 import { ChoiceField } from './choice_field';
@@ -17,9 +13,10 @@ import { consoleListLimits } from './live_data_reader';
 import { longTextCell } from './long_text';
 import { OutcomeLine } from './outcome_line';
 import { Section } from './section';
-import { StatusSetter } from './status_setter';
+import { KnownStatusList, StatusSetter } from './status_setter';
 import { statusStepLines } from './status_step_lines';
 import { useOperation } from './use_operation';
+import { WindowedTable } from './windowed_table';
 
 const allDrivers = 'all';
 
@@ -27,7 +24,7 @@ const allDrivers = 'all';
  * The planned trips, each with its status to change and, until it is over, its details: the most
  * recently changed of every driver first, or all of one driver's in departure order.
  */
-export function ReservationsPanel({
+export const ReservationsPanel = memo(function ReservationsPanel({
   drivers,
   reservations,
   tripsOf,
@@ -40,6 +37,7 @@ export function ReservationsPanel({
   readonly onShowTripsOf: (driverId: number | null) => void;
 }) {
   const operation = useOperation();
+  const statusListId = useId();
   const [editing, setEditing] = useState<AdminReservationJson | null>(null);
   const names = new Map(drivers.map((driver) => [driver.id, driverName(driver)]));
   const shownDriver = tripsOf === null ? allDrivers : String(tripsOf);
@@ -51,6 +49,7 @@ export function ReservationsPanel({
     <Section
       title="Reservations"
       wide
+      belowTheFold={760}
       actions={
         <ChoiceField
           label="Show the trips of"
@@ -73,65 +72,62 @@ export function ReservationsPanel({
         longer be edited.
       </Typography>
       <OutcomeLine outcome={operation.outcome} />
-      <TableContainer>
-        <Table size="small" aria-label="Reservations">
-          <TableHead>
-            <TableRow>
-              <TableCell>Trip</TableCell>
-              <TableCell>Driver</TableCell>
-              <TableCell>Departure</TableCell>
-              <TableCell>From → to</TableCell>
-              <TableCell>Status</TableCell>
-              <TableCell>Details</TableCell>
-              <TableCell>Change the status</TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {shown.map((reservation) => (
-              <TableRow key={reservation.hashed_id} data-testid={`reservation_row_${reservation.hashed_id}`}>
-                <TableCell sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere', maxWidth: 140 }}>
-                  {reservation.hashed_id}
-                </TableCell>
-                <TableCell sx={longTextCell(180)}>
-                  {names.get(reservation.driver_id) ?? `Driver ${reservation.driver_id}`}
-                </TableCell>
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{reservation.departure_datetime ?? '—'}</TableCell>
-                <TableCell sx={longTextCell(320)}>
-                  {reservation.start_location.address ?? '—'} → {reservation.end_location.address ?? '—'}
-                </TableCell>
-                <TableCell>
-                  <Chip size="small" label={reservation.status} variant="outlined" sx={{ maxWidth: 180 }} />
-                  {statusStepLines(reservation.last_step).map((line) => (
-                    <Typography key={line} variant="caption" component="p" color="text.secondary">
-                      {line}
-                    </Typography>
-                  ))}
-                </TableCell>
-                <TableCell>
-                  {isFinalStatus(reservation.status) ? null : (
-                    <Button
-                      variant="outlined"
-                      aria-label={`Edit trip ${reservation.hashed_id}`}
-                      onClick={() => setEditing(reservation)}
-                      sx={{ minHeight: 40 }}
-                    >
-                      Edit
-                    </Button>
-                  )}
-                </TableCell>
-                <TableCell>
-                  <StatusSetter
-                    reservationId={reservation.hashed_id}
-                    currentStatus={reservation.status}
-                    operation={operation}
-                  />
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </TableContainer>
-      {shown.length === 0 ? <Typography color="text.secondary">No trips planned.</Typography> : null}
+      <KnownStatusList id={statusListId} />
+      <WindowedTable
+        label="Reservations"
+        headings={['Trip', 'Driver', 'Departure', 'From → to', 'Status', 'Details', 'Change the status']}
+        rows={shown}
+        keyOf={(reservation) => reservation.hashed_id}
+        empty="No trips planned."
+        height={560}
+        estimatedRowHeight={72}
+        renderRow={(reservation, drawn) => (
+          <TableRow
+            key={reservation.hashed_id}
+            data-testid={`reservation_row_${reservation.hashed_id}`}
+            {...drawn}
+          >
+            <TableCell sx={{ fontFamily: 'monospace', overflowWrap: 'anywhere', maxWidth: 140 }}>
+              {reservation.hashed_id}
+            </TableCell>
+            <TableCell sx={longTextCell(180)}>
+              {names.get(reservation.driver_id) ?? `Driver ${reservation.driver_id}`}
+            </TableCell>
+            <TableCell sx={{ whiteSpace: 'nowrap' }}>{reservation.departure_datetime ?? '—'}</TableCell>
+            <TableCell sx={longTextCell(320)}>
+              {reservation.start_location.address ?? '—'} → {reservation.end_location.address ?? '—'}
+            </TableCell>
+            <TableCell>
+              <Chip size="small" label={reservation.status} variant="outlined" sx={{ maxWidth: 180 }} />
+              {statusStepLines(reservation.last_step).map((line) => (
+                <Typography key={line} variant="caption" component="p" color="text.secondary">
+                  {line}
+                </Typography>
+              ))}
+            </TableCell>
+            <TableCell>
+              {isFinalStatus(reservation.status) ? null : (
+                <Button
+                  variant="outlined"
+                  aria-label={`Edit trip ${reservation.hashed_id}`}
+                  onClick={() => setEditing(reservation)}
+                  sx={{ minHeight: 40 }}
+                >
+                  Edit
+                </Button>
+              )}
+            </TableCell>
+            <TableCell>
+              <StatusSetter
+                reservationId={reservation.hashed_id}
+                currentStatus={reservation.status}
+                suggestions={statusListId}
+                operation={operation}
+              />
+            </TableCell>
+          </TableRow>
+        )}
+      />
       {editing === null ? null : (
         <EditTripDialog
           key={editing.hashed_id}
@@ -145,4 +141,4 @@ export function ReservationsPanel({
       )}
     </Section>
   );
-}
+});

@@ -9,12 +9,18 @@ export function Section({
   actions,
   children,
   wide = false,
+  belowTheFold,
 }: {
   readonly title: string;
   readonly actions?: ReactNode;
   readonly children: ReactNode;
   /** Spans both columns on a wide screen. */
   readonly wide?: boolean;
+  /**
+   * About the height it takes, for a section that starts below the first screen: kept for it while it is
+   * off the screen, where the browser neither styles nor lays it out.
+   */
+  readonly belowTheFold?: number;
 }) {
   const headingId = useId();
   return (
@@ -29,6 +35,9 @@ export function Section({
         gap: 2,
         minWidth: 0,
         gridColumn: wide ? { lg: '1 / -1' } : undefined,
+        ...(belowTheFold === undefined
+          ? {}
+          : { contentVisibility: 'auto', containIntrinsicSize: `auto ${belowTheFold}px` }),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

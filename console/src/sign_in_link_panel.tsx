@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { SignInLink } from '../../service/admin_client';
 import { displayTime } from './display_time';
 import { QrCodeCanvas } from './qr_code_canvas';
@@ -34,7 +34,11 @@ function CopyButton({ text, what }: { readonly text: string; readonly what: stri
 }
 
 /** The last link issued: to open on the phone, to copy, or to scan from the screen. */
-export function SignInLinkPanel({ issued }: { readonly issued: IssuedLink | null }) {
+export const SignInLinkPanel = memo(function SignInLinkPanel({
+  issued,
+}: {
+  readonly issued: IssuedLink | null;
+}) {
   return (
     <Section title="Sign-in link">
       {issued === null ? (
@@ -93,4 +97,4 @@ export function SignInLinkPanel({ issued }: { readonly issued: IssuedLink | null
       )}
     </Section>
   );
-}
+});

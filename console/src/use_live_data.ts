@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AdminClient } from '../../service/admin_client';
 import type { EndpointCountsJson } from '../../service/wire_types';
 import { LiveDataReader, type LiveLists } from './live_data_reader';
@@ -47,7 +47,8 @@ export function useLiveData(
   const read = useCallback(async () => {
     try {
       const lists = await reader.read(shownTrips.current);
-      setData({ ...lists, updatedAt: Date.now(), problem: null });
+      // Drawn in slices between which the page stays responsive: a read can bring a hundred rows.
+      startTransition(() => setData({ ...lists, updatedAt: Date.now(), problem: null }));
     } catch (error) {
       if (isTokenRefused(error)) {
         refused.current();
