@@ -36,7 +36,7 @@ export function ConsoleDashboard({
   const [tripsOf, setTripsOf] = useState<number | null>(null);
   const { data, refresh } = useLiveData(client, onTokenRefused, pollPeriodMs, tripsOf);
   const [issued, setIssued] = useState<IssuedLink | null>(null);
-  // The panels are drawn one per task, the drivers first: drawn all at once they hold the page for long.
+  // The panels are drawn one per frame, the drivers first: drawn all at once they hold the page for long.
   const revealed = useStagedReveal(stagedParts);
   const services = useMemo(
     () => ({ client, refresh, refuseToken: onTokenRefused }),
@@ -88,7 +88,7 @@ export function ConsoleDashboard({
             <FaultsPanel counts={data.counts} />
           </Staged>
         </Box>
-        <Staged shown={revealed > 4} reservedHeight={640}>
+        <Staged shown={revealed > 4} reservedHeight={640} wide>
           <ReservationForm drivers={data.drivers} />
         </Staged>
         <Staged shown={revealed > 5} reservedHeight={760} wide>

@@ -3,7 +3,8 @@ import { type ReactNode, startTransition, useEffect, useState } from 'react';
 
 /**
  * How many of `count` parts of the page are drawn: the first at once, then one more after each frame the
- * browser draws, so that no single task draws the whole page and keeps it from answering input.
+ * browser draws, so that no single task draws the whole page and keeps it from answering input. (A tab
+ * in the background draws no frames: it draws the rest once it is shown.)
  */
 export function useStagedReveal(
   count: number,

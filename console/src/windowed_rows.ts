@@ -38,8 +38,7 @@ export interface RowWindow {
 /**
  * A window over `count` rows in the scroll box `scrollBox` of `boxHeight` pixels: only the rows in view,
  * and a few around them, are rendered, whatever the length of the list, and none before the box nears the
- * screen. Rows are told apart by `keyOf`,
- * so a row keeps its measured height when rows come in above it.
+ * screen. Rows are told apart by `keyOf`, so a row keeps its measured height when rows come in above it.
  */
 export function useRowWindow(
   count: number,
