@@ -30,6 +30,16 @@ async function driverWithTrips(
   return { driverId: driver.id, cookie: await service.signIn(driver.id), ids };
 }
 
+/** A status step as a phone's host sends it, with the driver's session. */
+function changeStatus(
+  service: TestService,
+  cookie: string,
+  id: string | undefined,
+  body: unknown,
+): Promise<Response> {
+  return service.api('POST', `${reservationsPath}/${id}/change-status/`, { cookie, body });
+}
+
 async function json(response: Response): Promise<unknown> {
   return response.json();
 }
@@ -236,10 +246,7 @@ describe('a status change', () => {
     const service = await startService();
     const { cookie, ids } = await driverWithTrips(service, [{ status: from, inHours: 0 }]);
     const id = ids[0] ?? '';
-    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-      cookie,
-      body: { status: to },
-    });
+    const response = await changeStatus(service, cookie, id, { status: to });
     const stored = await json(await service.api('GET', `${reservationsPath}/${id}/`, { cookie }));
     if (allowed) {
       expect(response.status).toBe(200);
@@ -259,10 +266,7 @@ describe('a status change', () => {
   ])('is refused with 400 for %s', async (_case, body) => {
     const service = await startService();
     const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
-    const response = await service.api('POST', `${reservationsPath}/${ids[0]}/change-status/`, {
-      cookie,
-      body,
-    });
+    const response = await changeStatus(service, cookie, ids[0], body);
     expect(response.status).toBe(400);
     expect(typeof (await response.json()).user_message).toBe('string');
   });
@@ -277,10 +281,7 @@ describe('a status change', () => {
     const id = which === 'other' ? (other.ids[0] ?? '') : 'bm8tc3VjaC10cmlw';
     // Even a body it could not read: nothing of a trip that is not the driver's is told.
     for (const body of [{ status: 'driver-coming' }, { status: 'driver-coming', recorded_at: 'soon' }]) {
-      const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-        cookie,
-        body,
-      });
+      const response = await changeStatus(service, cookie, id, body);
       expect(response.status).toBe(404);
       expect((await response.json()).code).toBe('not_found');
     }
@@ -292,10 +293,7 @@ describe('a status change', () => {
   it('answers an impossible step 400 with a message for the driver and the reason for the developer', async () => {
     const service = await startService();
     const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
-    const response = await service.api('POST', `${reservationsPath}/${ids[0]}/change-status/`, {
-      cookie,
-      body: { status: 'arrived' },
-    });
+    const response = await changeStatus(service, cookie, ids[0], { status: 'arrived' });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({
       code: 'invalid_status_change',
@@ -315,9 +313,9 @@ describe('the time a step was recorded on the phone', () => {
     const service = await startService();
     const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
     const id = ids[0] ?? '';
-    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-      cookie,
-      body: { status: 'driver-coming', recorded_at: recordedAt },
+    const response = await changeStatus(service, cookie, id, {
+      status: 'driver-coming',
+      recorded_at: recordedAt,
     });
     expect(response.status).toBe(200);
     expect((await service.admin.statusSteps(id)).at(-1)).toEqual({
@@ -343,9 +341,9 @@ describe('the time a step was recorded on the phone', () => {
     const service = await startService();
     const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 0 }]);
     const id = ids[0] ?? '';
-    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-      cookie,
-      body: { status: 'driver-coming', recorded_at: recordedAt },
+    const response = await changeStatus(service, cookie, id, {
+      status: 'driver-coming',
+      recorded_at: recordedAt,
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({
@@ -361,10 +359,12 @@ describe('the time a step was recorded on the phone', () => {
     const { cookie, ids } = await driverWithTrips(service, [{ status: 'booked', inHours: 1 }]);
     const id = ids[0] ?? '';
     const step = (status: string, recordedAt?: string) =>
-      service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+      changeStatus(
+        service,
         cookie,
-        body: recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
-      });
+        id,
+        recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
+      );
     service.clock.advance(60_000);
     expect((await step('driver-coming', '2024-05-14T14:30:40Z')).status).toBe(200);
     service.clock.advance(60_000);
@@ -427,10 +427,12 @@ describe('a no-show', () => {
       ]);
       const id = ids[0] ?? '';
       const step = (status: string, recordedAt: string | undefined) =>
-        service.api('POST', `${reservationsPath}/${id}/change-status/`, {
+        changeStatus(
+          service,
           cookie,
-          body: recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
-        });
+          id,
+          recordedAt === undefined ? { status } : { status, recorded_at: recordedAt },
+        );
       expect((await step('arrived', arrivalRecorded)).status).toBe(200);
       service.clock.advance(minutesLater * 60_000);
       expect((await step('no-show', noShowRecorded)).status).toBe(200);
@@ -453,10 +455,7 @@ describe('a no-show', () => {
     const id = ids[0] ?? '';
     await service.admin.setReservationStatus(id, 'arrived');
     service.clock.advance(18 * 60_000);
-    const response = await service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-      cookie,
-      body: { status: 'no-show' },
-    });
+    const response = await changeStatus(service, cookie, id, { status: 'no-show' });
     expect(response.status).toBe(200);
     const [trip] = await service.admin.listReservations(driverId);
     expect(trip?.last_step?.waited_seconds).toBe(18 * 60);
@@ -467,10 +466,7 @@ describe('a no-show', () => {
     const { driverId, cookie, ids } = await driverWithTrips(service, [{ status: 'arrived', inHours: 0 }]);
     const id = ids[0] ?? '';
     const noShow = (recordedAt: string) =>
-      service.api('POST', `${reservationsPath}/${id}/change-status/`, {
-        cookie,
-        body: { status: 'no-show', recorded_at: recordedAt },
-      });
+      changeStatus(service, cookie, id, { status: 'no-show', recorded_at: recordedAt });
     expect((await noShow('2024-05-14T14:45:00Z')).status).toBe(200);
     service.clock.advance(10 * 60_000);
     const repeat = await noShow('2024-05-14T14:55:00Z');
@@ -488,9 +484,9 @@ describe('a no-show', () => {
     async (from) => {
       const service = await startService();
       const { cookie, ids } = await driverWithTrips(service, [{ status: from, inHours: 0 }]);
-      const response = await service.api('POST', `${reservationsPath}/${ids[0]}/change-status/`, {
-        cookie,
-        body: { status: 'no-show', recorded_at: arrivedAt },
+      const response = await changeStatus(service, cookie, ids[0], {
+        status: 'no-show',
+        recorded_at: arrivedAt,
       });
       expect(response.status).toBe(400);
       expect(await response.json()).toMatchObject({
