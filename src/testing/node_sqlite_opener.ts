@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -61,7 +61,7 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
   async open(path: string, options: SqlOpenOptions): Promise<NodeSqlDatabase> {
     const database = new NodeSqlDatabase(new Database(this.directory === null ? ':memory:' : path));
     try {
-      await applySchemaVersion(database, options);
+      await prepareOpenedFile(database, options);
     } catch (error) {
       database.close();
       throw error;

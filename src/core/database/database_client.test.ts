@@ -504,6 +504,36 @@ describe('DatabaseClient across restarts', () => {
   });
 });
 
+describe('DatabaseClient and what a closed session leaves in the file', () => {
+  const passengerTrip = new ReceivedData({
+    kind: ReceivedDataKind.currentReservation,
+    json: JSON.stringify({
+      hashed_id: 'r7Kp2xQ9mB',
+      passenger: { name: 'Henrietta Quarles', phone: '+44 7700 900461', email: 'hq@example.org' },
+      pickup: 'Terminal 5, Heathrow',
+      flight: 'BA2490',
+    }),
+    receivedAt: 1_715_692_500_000,
+  });
+  const secrets = ['Alice', 'Martin', 'Henrietta', '7700 900461', 'hq@example.org', 'Terminal 5', 'BA2490'];
+
+  it('keeps no name, contact, address or flight of the session in the bytes once it is closed', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-'));
+    directories.push(directory);
+    const opener = new NodeSqliteOpener(directory);
+    openers.push(opener);
+    const client = new DatabaseClient(opener);
+    await client.insertSession(alice);
+    await client.insertReceivedData(passengerTrip);
+    const stored = () => readFileSync(join(directory, 'database.db')).toString('latin1');
+    expect(secrets.filter((secret) => stored().includes(secret))).toEqual(secrets);
+
+    await client.closeSession();
+
+    expect(secrets.filter((secret) => stored().includes(secret))).toEqual([]);
+  });
+});
+
 describe('DatabaseClient received data', () => {
   const trip = new ReceivedData({
     kind: ReceivedDataKind.currentReservation,

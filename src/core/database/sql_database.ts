@@ -82,6 +82,20 @@ export function toSqlRow(row: unknown): SqlRow {
 }
 
 /**
+ * Settings of a connection, which SQLite keeps only while it is open: a binding that reopens its connection
+ * sets them again. `secure_delete` overwrites with zeros what a statement deletes, so that nothing of a
+ * session outlives it in the file's bytes.
+ */
+export const connectionPragmas: readonly string[] = ['PRAGMA secure_delete = ON'];
+
+/** Gets a freshly opened file ready for the app: the connection's settings, then the schema. */
+export async function prepareOpenedFile(database: SqlDatabase, options: SqlOpenOptions): Promise<void> {
+  // Each setting answers its new value as a row, and writes nothing to the file.
+  for (const pragma of connectionPragmas) await database.query(pragma);
+  await applySchemaVersion(database, options);
+}
+
+/**
  * Brings a freshly opened file to `options.version`: a file without a schema (`user_version` 0) gets
  * `onCreate`, an older one `onUpgrade`. The version is written only after the callback succeeded, so a
  * creation that failed half-way runs again on the next open.

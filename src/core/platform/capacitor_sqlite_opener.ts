@@ -1,5 +1,5 @@
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -134,7 +134,7 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
       : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
     await connection.open();
     const database = new CapacitorSqlDatabase(connection);
-    await applySchemaVersion(database, options);
+    await prepareOpenedFile(database, options);
     return database;
   }
 

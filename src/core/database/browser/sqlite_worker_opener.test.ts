@@ -181,6 +181,30 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     reread.close();
   });
 
+  it('overwrites what a closed session deleted, in every file it stores after the first', async () => {
+    const files = new MemoryFileStore();
+    const stored = () => {
+      const file = files.files.get('databaseSQLite.db');
+      if (!(file instanceof Uint8Array)) throw new Error('no file was stored');
+      return new TextDecoder('latin1').decode(file);
+    };
+    const database = client(files);
+    await database.insertSession(ana);
+    // Each store reopens sql.js's connection: the setting must outlive it.
+    await database.insertReceivedData(
+      new ReceivedData({
+        kind: ReceivedDataKind.currentReservation,
+        json: '{"passenger":"Henrietta Quarles","flight":"BA2490"}',
+        receivedAt: 1,
+      }),
+    );
+    expect(['Lima', 'Henrietta', 'BA2490'].filter((text) => stored().includes(text))).toHaveLength(3);
+
+    await database.closeSession();
+
+    expect(['Lima', 'Henrietta', 'BA2490'].filter((text) => stored().includes(text))).toEqual([]);
+  });
+
   it.each<
     [
       string,

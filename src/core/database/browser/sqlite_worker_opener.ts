@@ -2,7 +2,7 @@ import type { Endpoint } from 'comlink';
 import { afterFirstScreen } from '../../start/first_screen';
 import { withinTimeLimit } from '../../utils/time_limit';
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -211,7 +211,7 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
     const channel = this._channel();
     answered(await channel.send({ kind: 'open', name }));
     const database = new WorkerSqlDatabase(channel, name);
-    await applySchemaVersion(database, options);
+    await prepareOpenedFile(database, options);
     return database;
   }
 
