@@ -8,11 +8,18 @@ import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
 import { readSqliteFile } from './browser/sqlite_file_reader';
 import { DatabaseClient } from './database_client';
+import type { DatabaseDamage } from './database_damage';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep, StatusStepSource } from './entities/status_step';
-import type { SqlDatabase, SqlDatabaseOpener, SqlFileImage, SqlOpenOptions } from './sql_database';
+import type {
+  SetAsideFile,
+  SqlDatabase,
+  SqlDatabaseOpener,
+  SqlFileImage,
+  SqlOpenOptions,
+} from './sql_database';
 import type { StoredSessionHint } from './stored_session_hint';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
@@ -37,6 +44,18 @@ class CountingOpener implements SqlDatabaseOpener {
       throw new Error('unable to open database file');
     }
     return this.inner.open(path, options);
+  }
+
+  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    return this.inner.setAside(path, damage, setAsideAt);
+  }
+
+  setAsideFile(path: string): Promise<SetAsideFile | null> {
+    return this.inner.setAsideFile(path);
+  }
+
+  deleteSetAside(path: string): Promise<void> {
+    return this.inner.deleteSetAside(path);
   }
 
   /** The raw connection the client got, for looking at what it wrote. */
@@ -237,6 +256,18 @@ class HeldTransactionsOpener implements SqlDatabaseOpener {
     };
   }
 
+  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    return this.inner.setAside(path, damage, setAsideAt);
+  }
+
+  setAsideFile(path: string): Promise<SetAsideFile | null> {
+    return this.inner.setAsideFile(path);
+  }
+
+  deleteSetAside(path: string): Promise<void> {
+    return this.inner.deleteSetAside(path);
+  }
+
   releaseAll(): void {
     for (const release of this.held.splice(0)) release();
   }
@@ -334,6 +365,9 @@ describe('DatabaseClient at a start that reads the stored file without the engin
     const withStored: SqlDatabaseOpener = {
       defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
       open: (path, options) => opener.open(path, options),
+      setAside: (path, damage, setAsideAt) => opener.setAside(path, damage, setAsideAt),
+      setAsideFile: (path) => opener.setAsideFile(path),
+      deleteSetAside: (path) => opener.deleteSetAside(path),
       hurry: hurried,
       readStored,
     };

@@ -2,15 +2,19 @@ import { Constants } from '../constants';
 import { logWarning } from '../logging/logging';
 import { markStartUp } from '../start/start_up_marks';
 import { AsyncLock } from '../utils/async_lock';
+import { type DatabaseDamage, damageOf } from './database_damage';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep } from './entities/status_step';
+import { SetAsideKeeper, type SetAsideKeeperCollaborators } from './set_aside_keeper';
 import {
   joinDatabasePath,
+  type SetAsideFile,
   type SqlDatabase,
   type SqlDatabaseOpener,
   type SqlFileImage,
+  type SqlOpenOptions,
   type SqlRow,
   type SqlValue,
 } from './sql_database';
@@ -54,6 +58,15 @@ async function joinedPath(opener: SqlDatabaseOpener): Promise<string> {
   return joinDatabasePath(await opener.defaultDatabasesDirectory(), databaseFileName);
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface DatabaseClientOptions {
+  /** When a damaged file is set aside, what becomes of it then: its report, and how long it is kept. */
+  readonly setAside?: SetAsideKeeperCollaborators;
+}
+
 /** The only code that touches the app's database file. */
 export class DatabaseClient {
   private static _shared: DatabaseClient | null = null;
@@ -74,12 +87,33 @@ export class DatabaseClient {
   private _stored: Promise<SqlFileImage | null> | null = null;
   /** Writes started and not yet finished (in a browser, not yet written to its browser store). */
   private readonly _writes = new Set<Promise<unknown>>();
+  /** The damaged file this run set aside, if it found one. */
+  private _reset: SetAsideFile | null = null;
+  private readonly _resetListeners = new Set<(file: SetAsideFile) => void>();
+  private readonly _keeper: SetAsideKeeper;
+  private readonly _now: () => number;
 
   constructor(
     private readonly opener: SqlDatabaseOpener,
     private readonly lock: AsyncLock = new AsyncLock(),
     private readonly sessionHint: StoredSessionHint = noStoredSessionHint,
-  ) {}
+    options: DatabaseClientOptions = {},
+  ) {
+    this._keeper = new SetAsideKeeper(opener, options.setAside);
+    this._now = options.setAside?.now ?? Date.now;
+  }
+
+  /**
+   * Calls `listener` when the stored file turns out to be damaged and is replaced by an empty one, which
+   * holds no session: at once when that happened before. Answers the function that stops it.
+   */
+  watchResets(listener: (file: SetAsideFile) => void): () => void {
+    this._resetListeners.add(listener);
+    if (this._reset !== null) listener(this._reset);
+    return () => {
+      this._resetListeners.delete(listener);
+    };
+  }
 
   /**
    * Whether a session is likely stored, answered at once without opening the file: the start of a phone
@@ -157,6 +191,10 @@ export class DatabaseClient {
       const database = await this._getDatabase();
       await database.execute(`DELETE FROM ${receivedDataTable}`);
       const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
+      // A damaged file kept aside holds the session's data too.
+      await this._keeper.forget(await joinedPath(this.opener)).catch((error: unknown) => {
+        logWarning(`[DatabaseClient] Unable to delete the damaged database file: ${errorText(error)}`);
+      });
       return changes;
     });
   }
@@ -322,11 +360,49 @@ export class DatabaseClient {
     });
   }
 
+  /**
+   * Opens the file; one the engine finds damaged is set aside and a fresh one made in its place, which
+   * holds no session: the phone starts unlinked, and the damage is reported.
+   */
   async _create(): Promise<SqlDatabase> {
-    return this.opener.open(await joinedPath(this.opener), {
+    const path = await joinedPath(this.opener);
+    const options: SqlOpenOptions = {
       version: Constants.databaseVersion,
       onCreate: (database, version) => this._onCreate(database, version),
       onUpgrade: (database, oldVersion, newVersion) => this._onUpgrade(database, oldVersion, newVersion),
+    };
+    let database: SqlDatabase;
+    try {
+      database = await this.opener.open(path, options);
+    } catch (error) {
+      const damage = damageOf(error);
+      if (damage === null) throw error;
+      return this._replaceDamaged(path, damage, options);
+    }
+    this._settleSetAside(this._keeper.settleEarlier(path));
+    return database;
+  }
+
+  private async _replaceDamaged(
+    path: string,
+    damage: DatabaseDamage,
+    options: SqlOpenOptions,
+  ): Promise<SqlDatabase> {
+    logWarning(`[DatabaseClient] The stored database file is damaged (${damage}): it is replaced`);
+    const file = await this.opener.setAside(path, damage, this._now());
+    // What this start read from the damaged file's bytes is not to be trusted either.
+    this._stored = null;
+    const database = await this.opener.open(path, options);
+    this._reset = file;
+    for (const listener of [...this._resetListeners]) listener(file);
+    this._settleSetAside(this._keeper.settle(path, file));
+    return database;
+  }
+
+  /** Reporting and deleting a set-aside file never hold up the opening, nor fail it. */
+  private _settleSetAside(settling: Promise<void>): void {
+    settling.catch((error: unknown) => {
+      logWarning(`[DatabaseClient] Unable to settle the damaged database file: ${errorText(error)}`);
     });
   }
 

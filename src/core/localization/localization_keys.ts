@@ -120,6 +120,7 @@ export const localizationKeys = [
   'PickedTrip.Label',
   'PickedTrip.BackToCurrentTrip',
   'UnlinkedDevicePage.SignedOut',
+  'UnlinkedDevicePage.StorageReset',
 ] as const;
 
 /** A key of `localizationKeys`; a misspelt key fails to compile. */

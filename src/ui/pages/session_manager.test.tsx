@@ -313,26 +313,29 @@ describe('SessionManager over a fake session controller', () => {
 
 describe('SessionManager after the session was ended for the driver', () => {
   const signedOutText = 'You were signed out. Ask dispatch for a new sign-in link.';
+  const resetText =
+    "The app's saved data on this phone could not be read, so the app was reset. Ask dispatch for a new sign-in link.";
   const expired = UnlinkReason.authenticationExpired;
+  const reset = UnlinkReason.databaseReset;
 
-  it.each<[string, SessionState, (listener: SessionListener) => void, boolean]>([
+  it.each<[string, SessionState, (listener: SessionListener) => void, string | null]>([
     [
       'a fresh install shows the page as before',
       SessionState.authenticating,
       (l) => l.onSessionStateChanged(SessionState.unlinked),
-      false,
+      null,
     ],
     [
       'a logout shows the page as before',
       SessionState.linked,
       (l) => l.onSessionStateChanged(SessionState.unlinked),
-      false,
+      null,
     ],
     [
       'an expiry says the driver was signed out',
       SessionState.linked,
       (l) => l.onSessionStateChanged(SessionState.unlinked, expired),
-      true,
+      signedOutText,
     ],
     [
       'an expiry found at start-up keeps saying so when the link check reports after it',
@@ -341,14 +344,30 @@ describe('SessionManager after the session was ended for the driver', () => {
         l.onSessionStateChanged(SessionState.unlinked, expired);
         l.onSessionStateChanged(SessionState.unlinked);
       },
-      true,
+      signedOutText,
     ],
-  ])('%s', (_name, before, reportUnlinked, signedOut) => {
+    [
+      'a damaged file says the app had to be reset',
+      SessionState.authenticating,
+      (l) => l.onSessionStateChanged(SessionState.unlinked, reset),
+      resetText,
+    ],
+    [
+      'a damaged file found after the page was shown adds the word to it',
+      SessionState.authenticating,
+      (l) => {
+        l.onSessionStateChanged(SessionState.unlinked);
+        l.onSessionStateChanged(SessionState.unlinked, reset);
+      },
+      resetText,
+    ],
+  ])('%s', (_name, before, reportUnlinked, notice) => {
     const harness = showWithFakeController();
     report(harness, (listener) => listener.onSessionStateChanged(before));
     report(harness, reportUnlinked);
     const page = screen.getByTestId('unlinked_device_page');
-    expect(within(page).queryByText(signedOutText) !== null).toBe(signedOut);
+    const shown = within(page).queryAllByText((text) => text === signedOutText || text === resetText);
+    expect(shown.map((element) => element.textContent)).toEqual(notice === null ? [] : [notice]);
   });
 
   it('says it once: a sign-in attempt that fails leads to the page without it', () => {
@@ -531,6 +550,11 @@ class MemoryDatabase {
 
   sessionLikelyStored(): boolean {
     return false;
+  }
+
+  /** The file never turns out damaged here. */
+  watchResets(): () => void {
+    return () => {};
   }
 }
 

@@ -55,6 +55,11 @@ export class SqlJsDatabase implements SqlDatabase {
     return { changes };
   }
 
+  /** Frees the file in memory; the stored bytes stay as they are. */
+  close(): void {
+    this.connection.close();
+  }
+
   /** The rows `work` inserted, updated or deleted; a statement that changes none counts none. */
   private _countingChanges(work: () => void): number {
     const before = this._totalChanges();

@@ -5,14 +5,15 @@ import Database from 'better-sqlite3';
 import { expose } from 'comlink';
 import type { SqlJsStatic } from 'sql.js-jeep/dist/sql-wasm.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { damagedCopy, engineFinding, FileDamage } from '../../../testing/damaged_files';
 import { InProcessSqliteChannel } from '../../../testing/in_process_sqlite_channel';
 import { DatabaseClient } from '../database_client';
 import { Miscellaneous } from '../entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from '../entities/received_data';
 import { Session } from '../entities/session';
-import type { SqlOpenOptions } from '../sql_database';
+import type { SetAsideFile, SqlOpenOptions } from '../sql_database';
 import type { StoredSessionHint } from '../stored_session_hint';
-import type { DatabaseFileStore } from './indexed_db_file_store';
+import type { DatabaseFileStore, SetAsideNote } from './indexed_db_file_store';
 import { type InitSqlJs, loadSqliteEngine } from './sqlite_engine';
 import type { SqliteAnswer, SqliteWorkerApi } from './sqlite_messages';
 import { SqliteWorkerHost } from './sqlite_worker_host';
@@ -39,6 +40,7 @@ const loadEngine = () =>
 /** IndexedDB played by a map of names to the bytes last written, with every write noted. */
 class MemoryFileStore implements DatabaseFileStore {
   readonly files = new Map<string, unknown>();
+  readonly setAsideFiles = new Map<string, { readonly bytes: Uint8Array; readonly file: SetAsideFile }>();
   readonly reads: string[] = [];
   readonly writes: string[] = [];
 
@@ -54,6 +56,23 @@ class MemoryFileStore implements DatabaseFileStore {
     this.writes.push(name);
     // A copy, as IndexedDB keeps: later changes to the engine's memory must not reach the stored file.
     this.files.set(name, new Uint8Array(bytes));
+  }
+
+  async setAside(name: string, note: SetAsideNote): Promise<SetAsideFile | null> {
+    const bytes = this.files.get(name);
+    if (!(bytes instanceof Uint8Array)) return null;
+    this.files.delete(name);
+    const file = { damage: note.damage, size: bytes.byteLength, setAsideAt: note.setAsideAt };
+    this.setAsideFiles.set(name, { bytes, file });
+    return file;
+  }
+
+  async readSetAside(name: string): Promise<SetAsideFile | null> {
+    return this.setAsideFiles.get(name)?.file ?? null;
+  }
+
+  async deleteSetAside(name: string): Promise<void> {
+    this.setAsideFiles.delete(name);
   }
 }
 
@@ -306,6 +325,40 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
       'NOT NULL constraint failed',
     );
     await expect(database.query('SELECT x FROM missing')).rejects.toThrow('no such table: missing');
+  });
+});
+
+describe.each(Object.values(FileDamage))('SqliteWorkerOpener on a %s stored file', (how) => {
+  it('sets the bytes aside in the store, keeps the worker, and starts from an empty file', async () => {
+    const files = new MemoryFileStore();
+    await client(files).insertSession(ana);
+    const stored = files.files.get('databaseSQLite.db');
+    if (!(stored instanceof Uint8Array)) throw new Error('no file was stored');
+    const damaged = damagedCopy(stored, how);
+    files.files.set('databaseSQLite.db', damaged);
+    const channels: InProcessSqliteChannel[] = [];
+    const healing = new DatabaseClient(
+      opener(files, {
+        startChannel: () => {
+          const channel = new InProcessSqliteChannel(new SqliteWorkerHost(loadEngine, files));
+          channels.push(channel);
+          return channel;
+        },
+      }),
+      undefined,
+      new MemoryHint(),
+      { setAside: { report: async () => false, now: () => 1_715_692_000_000 } },
+    );
+
+    expect(await healing.getCurrentSession()).toBeNull();
+
+    expect(channels).toHaveLength(1);
+    expect(files.setAsideFiles.get('databaseSQLite.db')).toEqual({
+      bytes: damaged,
+      file: { damage: engineFinding[how], size: damaged.length, setAsideAt: 1_715_692_000_000 },
+    });
+    await healing.insertSession(ana);
+    expect(await client(files).getCurrentSession()).toEqual(ana);
   });
 });
 
