@@ -20,6 +20,7 @@ import type {
   SqlFileImage,
   SqlOpenOptions,
 } from './sql_database';
+import { StorageTimeLimitError, storageTimeLimitMs } from './storage_waits';
 import type { StoredSessionHint } from './stored_session_hint';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
@@ -486,6 +487,56 @@ describe('DatabaseClient saving the session', () => {
     const refused = client.insertMiscellaneous(new Miscellaneous(null));
     await expect(client.insertSession(alice)).resolves.toBe(alice);
     await expect(refused).rejects.toThrow(/NOT NULL/);
+  });
+});
+
+describe('DatabaseClient and the time limit on every wait for storage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up waiting for a save that hangs once the limit has passed, and tells once; the save stands when it ends', async () => {
+    vi.useFakeTimers();
+    const inner = new NodeSqliteOpener();
+    openers.push(inner);
+    const opener = new HeldTransactionsOpener(inner);
+    const hint = new RecordingHint();
+    const client = new DatabaseClient(opener, new AsyncLock(), hint);
+    const told = vi.fn();
+    client.watchTimeLimits(told);
+
+    const deviceId = client.insertMiscellaneous(new Miscellaneous('d-1'));
+    const session = client.insertSession(alice);
+    const settled = Promise.allSettled([deviceId, session]);
+    await vi.advanceTimersByTimeAsync(storageTimeLimitMs);
+
+    expect((await settled).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    await expect(session).rejects.toThrow('Saving the session did not finish within 10000 ms');
+    await expect(session).rejects.toBeInstanceOf(StorageTimeLimitError);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    opener.releaseAll();
+    await vi.waitFor(() => expect(hint.written).toEqual([true]));
+    expect(await client.getCurrentSession()).toEqual(alice);
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('d-1');
+  });
+
+  it('tells of an opening that ran past its own limit, and leaves other failures untold', async () => {
+    const opener = new CountingOpener();
+    openers.push(opener.inner);
+    const opening = vi
+      .spyOn(opener, 'open')
+      .mockRejectedValueOnce(new StorageTimeLimitError('The database did not open within 10000 ms'))
+      .mockRejectedValueOnce(new Error('unable to open database file'));
+    const client = new DatabaseClient(opener);
+    const told = vi.fn();
+    client.watchTimeLimits(told);
+
+    await expect(client.getCurrentSession()).rejects.toThrow('did not open within 10000 ms');
+    await expect(client.getCurrentSession()).rejects.toThrow('unable to open database file');
+
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(opening).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './sql_database';
+import { StorageTimeLimitError, StorageWaits } from './storage_waits';
 import { noStoredSessionHint, type StoredSessionHint } from './stored_session_hint';
 
 const databaseFileName = 'database.db';
@@ -65,6 +66,8 @@ function errorText(error: unknown): string {
 export interface DatabaseClientOptions {
   /** When a damaged file is set aside, what becomes of it then: its report, and how long it is kept. */
   readonly setAside?: SetAsideKeeperCollaborators;
+  /** The time limit of every wait on storage. */
+  readonly waits?: StorageWaits;
 }
 
 /** The only code that touches the app's database file. */
@@ -92,6 +95,7 @@ export class DatabaseClient {
   private readonly _resetListeners = new Set<(file: SetAsideFile) => void>();
   private readonly _keeper: SetAsideKeeper;
   private readonly _now: () => number;
+  private readonly _waits: StorageWaits;
 
   constructor(
     private readonly opener: SqlDatabaseOpener,
@@ -99,8 +103,24 @@ export class DatabaseClient {
     private readonly sessionHint: StoredSessionHint = noStoredSessionHint,
     options: DatabaseClientOptions = {},
   ) {
-    this._keeper = new SetAsideKeeper(opener, options.setAside);
+    const waits = options.waits ?? new StorageWaits();
+    this._waits = waits;
+    this._keeper = new SetAsideKeeper(
+      {
+        setAsideFile: (path) => waits.limit(opener.setAsideFile(path), 'Reading the damaged file set aside'),
+        deleteSetAside: (path) => waits.limit(opener.deleteSetAside(path), 'Deleting the damaged file'),
+      },
+      options.setAside,
+    );
     this._now = options.setAside?.now ?? Date.now;
+  }
+
+  /**
+   * Calls `watcher` when storage stops answering in time (a wait ran past its limit): once, until it
+   * answers again. Answers the function that stops it.
+   */
+  watchTimeLimits(watcher: () => void): () => void {
+    return this._waits.watch(watcher);
   }
 
   /**
@@ -163,14 +183,16 @@ export class DatabaseClient {
    * file: the caller shows the linked screens only when none is left.
    */
   async insertSession(session: Session): Promise<Session> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
+    const { opened, writing } = this._startWrite(async (database) => {
       await database.execute(`DELETE FROM ${sessionTable}`);
       const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
       await database.execute(insert.sql, insert.params);
     });
-    this.sessionHint.write(true);
-    await Promise.allSettled([...this._writes]);
+    const saved = writing.then(async () => {
+      this.sessionHint.write(true);
+      await Promise.allSettled([...this._writes]);
+    });
+    await this._limitOnceOpen(opened, saved, 'Saving the session');
     return session;
   }
 
@@ -187,8 +209,7 @@ export class DatabaseClient {
   async closeSession(): Promise<number> {
     // Given up first: a start that finds the hint and no session only waits a little longer.
     this.sessionHint.write(false);
-    return this._write(async () => {
-      const database = await this._getDatabase();
+    return this._write('Closing the session', async (database) => {
       await database.execute(`DELETE FROM ${receivedDataTable}`);
       const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
       // A damaged file kept aside holds the session's data too.
@@ -201,13 +222,12 @@ export class DatabaseClient {
 
   /** Replaces what is kept of this kind by this record. */
   async insertReceivedData(record: ReceivedData): Promise<ReceivedData> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
-      await database.transaction([
+    await this._write('Saving what the server sent', (database) =>
+      database.transaction([
         { sql: `DELETE FROM ${receivedDataTable} WHERE kind = ?`, params: [record.kind] },
         insertStatement(receivedDataTable, record.toMap(), ReceivedData.columns),
-      ]);
-    });
+      ]),
+    );
     return record;
   }
 
@@ -216,16 +236,16 @@ export class DatabaseClient {
     const stored = await this._storedRows(receivedDataTable, ReceivedData.columns);
     const rows =
       stored?.filter((row) => row.kind === kind) ??
-      (await (
-        await this._getDatabase()
-      ).query(`SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`, [kind]));
+      (await this._query(
+        `SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`,
+        [kind],
+      ));
     return rows.length > 0 ? ReceivedData.fromMap(rows[0]) : null;
   }
 
   /** Forgets what is kept of this kind; answers how many rows went. */
   async deleteReceivedData(kind: ReceivedDataKind): Promise<number> {
-    return this._write(async () => {
-      const database = await this._getDatabase();
+    return this._write('Forgetting what the server sent', async (database) => {
       const { changes } = await database.execute(`DELETE FROM ${receivedDataTable} WHERE kind = ?`, [kind]);
       return changes;
     });
@@ -250,30 +270,31 @@ export class DatabaseClient {
 
   /** Completes once the step is saved, with every other write still under way: a step shown is on disk. */
   async insertStatusStep(step: StatusStep): Promise<StatusStep> {
-    await this._write(async () => {
+    await this._write('Saving a status step', (database) => {
       const insert = insertStatement(statusStepTable, step.toMap(), StatusStep.columns);
-      await (await this._getDatabase()).execute(insert.sql, insert.params);
+      return database.execute(insert.sql, insert.params);
     });
     return step;
   }
 
   /** Writes what changed of a kept step: when it was sent, how often it was tried. */
   async updateStatusStep(step: StatusStep): Promise<StatusStep> {
-    await this._write(async () => {
-      await (await this._getDatabase()).execute(
-        `UPDATE ${statusStepTable} SET sent_at = ?, attempts = ? WHERE id = ?`,
-        [step.sentAt, step.attempts, step.id],
-      );
-    });
+    await this._write('Saving a status step', (database) =>
+      database.execute(`UPDATE ${statusStepTable} SET sent_at = ?, attempts = ? WHERE id = ?`, [
+        step.sentAt,
+        step.attempts,
+        step.id,
+      ]),
+    );
     return step;
   }
 
   /** Forgets these kept steps; answers how many rows went. */
   async deleteStatusSteps(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    return this._write(async () => {
+    return this._write('Forgetting status steps', async (database) => {
       const placeholders = ids.map(() => '?').join(', ');
-      const { changes } = await (await this._getDatabase()).execute(
+      const { changes } = await database.execute(
         `DELETE FROM ${statusStepTable} WHERE id IN (${placeholders})`,
         [...ids],
       );
@@ -286,13 +307,12 @@ export class DatabaseClient {
    * stored leaves the device id in place, which logs and reports keep identifying the phone by.
    */
   async insertMiscellaneous(record: Miscellaneous): Promise<Miscellaneous> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
-      await database.transaction([
+    await this._write('Saving the device id', (database) =>
+      database.transaction([
         { sql: `DELETE FROM ${miscellaneousTable}` },
         insertStatement(miscellaneousTable, record.toMap(), Miscellaneous.columns),
-      ]);
-    });
+      ]),
+    );
     return record;
   }
 
@@ -306,7 +326,13 @@ export class DatabaseClient {
   private async _allRows(table: string, columns: readonly string[]): Promise<SqlRow[]> {
     const stored = await this._storedRows(table, columns);
     if (stored !== null) return stored;
-    return (await this._getDatabase()).query(`SELECT ${columns.join(', ')} FROM ${table}`);
+    return this._query(`SELECT ${columns.join(', ')} FROM ${table}`);
+  }
+
+  /** A read by the engine, its wait limited once the file is open (the opening has a limit of its own). */
+  private async _query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const database = await this._getDatabase();
+    return this._waits.limit(database.query(sql, params), 'Reading the database');
   }
 
   /**
@@ -328,21 +354,39 @@ export class DatabaseClient {
     );
   }
 
-  /** Runs a write and keeps it among those under way until it has finished, however it ends. */
-  private _write<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs a write once the file is open; the wait for it has the time limit of `_limitOnceOpen`. */
+  private _write<T>(what: string, work: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    const { opened, writing } = this._startWrite(work);
+    return this._limitOnceOpen(opened, writing, what);
+  }
+
+  /** Starts a write once the file is open, and keeps it among those under way until it has finished. */
+  private _startWrite<T>(work: (database: SqlDatabase) => Promise<T>): {
+    readonly opened: Promise<SqlDatabase>;
+    readonly writing: Promise<T>;
+  } {
     // From the first write on, only the engine knows what the file holds; the start's reads that come
     // after it must not wait for the first screen's engine opening.
     if (this._stored !== null) {
       this._stored = null;
       this.opener.hurry?.();
     }
-    const writing = work();
+    const opened = this._getDatabase();
+    const writing = opened.then(work);
     this._writes.add(writing);
     const forget = () => {
       this._writes.delete(writing);
     };
     writing.then(forget, forget);
-    return writing;
+    return { opened, writing };
+  }
+
+  /**
+   * The wait for `wait`, limited from the moment the file is open: the opening has a limit of its own. Past
+   * the limit the caller goes on as after a failed write, while the write itself goes on, and stands.
+   */
+  private _limitOnceOpen<T>(opened: Promise<SqlDatabase>, wait: Promise<T>, what: string): Promise<T> {
+    return opened.then(() => this._waits.limit(wait, what));
   }
 
   /** The open connection; the first callers share one opening, and a failed opening is tried again later. */
@@ -353,7 +397,10 @@ export class DatabaseClient {
       const current = this._database;
       if (current !== null) return current;
       markStartUp('database-opening');
-      const created = await this._create();
+      const created = await this._create().catch((error: unknown) => {
+        if (error instanceof StorageTimeLimitError) this._waits.timedOut();
+        throw error;
+      });
       markStartUp('database-open');
       this._database = created;
       return created;
@@ -389,7 +436,10 @@ export class DatabaseClient {
     options: SqlOpenOptions,
   ): Promise<SqlDatabase> {
     logWarning(`[DatabaseClient] The stored database file is damaged (${damage}): it is replaced`);
-    const file = await this.opener.setAside(path, damage, this._now());
+    const file = await this._waits.limit(
+      this.opener.setAside(path, damage, this._now()),
+      'Setting the damaged file aside',
+    );
     // What this start read from the damaged file's bytes is not to be trusted either.
     this._stored = null;
     const database = await this.opener.open(path, options);

@@ -91,6 +91,8 @@ export const localizationKeys = [
   'Global.OfflineError.Message',
   'Global.NoServerAnswerError.Title',
   'Global.NoServerAnswerError.Message',
+  'Global.StorageNotAnswering.Title',
+  'Global.StorageNotAnswering.Message',
   'TripNotice.NewTrip',
   'TripNotice.TripCancelled',
   'TripNotice.TripEnded',

@@ -11,6 +11,7 @@ import {
   type SqlValue,
   toSqlRow,
 } from '../database/sql_database';
+import { StorageTimeLimitError } from '../database/storage_waits';
 import { AsyncLock } from '../utils/async_lock';
 import { withinTimeLimit } from '../utils/time_limit';
 
@@ -126,6 +127,7 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
       this._open(name, options),
       this.openTimeoutMs,
       `The database did not open within ${this.openTimeoutMs} ms: the SQLite engine did not start`,
+      (message) => new StorageTimeLimitError(message),
     );
   }
 

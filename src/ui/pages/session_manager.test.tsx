@@ -98,6 +98,8 @@ interface FakeHarness {
   readonly listener: () => SessionListener;
   readonly api: Api;
   readonly rendered: ReturnType<typeof renderScreen>;
+  /** Says, as the database would, that a wait on storage ran past its limit. */
+  readonly storageStopsAnswering: () => void;
 }
 
 function showWithFakeController(options: { strict?: boolean; environment?: Environment } = {}): FakeHarness {
@@ -105,6 +107,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   const api = makeApi();
   let captured: SessionListener | null = null;
   let capturedApi: Api | null = null;
+  const storageWatchers: (() => void)[] = [];
   const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
     captured = listener;
     capturedApi = givenApi;
@@ -112,6 +115,12 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
       sessionController: controller,
       pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
       announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
+      storage: {
+        watchTimeLimits: (watcher) => {
+          storageWatchers.push(watcher);
+          return () => {};
+        },
+      },
     };
   };
   const rendered = renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
@@ -127,6 +136,11 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
     listener: () => {
       if (captured === null) throw new Error('the session manager made no collaborators');
       return captured;
+    },
+    storageStopsAnswering: () => {
+      act(() => {
+        for (const watcher of storageWatchers) watcher();
+      });
     },
   };
 }
@@ -261,6 +275,24 @@ describe('SessionManager over a fake session controller', () => {
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+  });
+
+  it('tells the driver when storage stops answering, over the screen that goes on, which OK leaves', async () => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.linked));
+    await screen.findByTestId('no_trips_page');
+
+    harness.storageStopsAnswering();
+
+    const dialog = screen.getByRole('dialog', { name: 'Phone storage not responding' });
+    expect(
+      within(dialog).getByText(
+        "Your phone did not save the app's data in time. You can keep working, but what you do may be lost if the app closes.",
+      ),
+    ).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('no_trips_page')).toBeTruthy();
   });
 
   it.each([

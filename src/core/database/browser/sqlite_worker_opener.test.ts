@@ -12,6 +12,7 @@ import { Miscellaneous } from '../entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from '../entities/received_data';
 import { Session } from '../entities/session';
 import type { SetAsideFile, SqlOpenOptions } from '../sql_database';
+import { StorageTimeLimitError } from '../storage_waits';
 import type { StoredSessionHint } from '../stored_session_hint';
 import type { DatabaseFileStore, SetAsideNote } from './indexed_db_file_store';
 import { type InitSqlJs, loadSqliteEngine } from './sqlite_engine';
@@ -304,15 +305,16 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     expect(flaky).toHaveBeenCalledTimes(2);
   });
 
-  it('fails an opening whose engine never starts once the time limit has passed', async () => {
+  it('fails an opening whose engine never starts once the time limit has passed, as storage not answering', async () => {
     vi.useFakeTimers();
     const files = new MemoryFileStore();
     const opened = client(files, { loadEngine: () => new Promise(() => {}) });
 
     const first = opened.getCurrentSession();
-    const settled = expect(first).rejects.toThrow(
-      `The database did not open within ${defaultOpenTimeoutMs} ms`,
-    );
+    const settled = Promise.all([
+      expect(first).rejects.toThrow(`The database did not open within ${defaultOpenTimeoutMs} ms`),
+      expect(first).rejects.toBeInstanceOf(StorageTimeLimitError),
+    ]);
     await vi.advanceTimersByTimeAsync(defaultOpenTimeoutMs);
     await settled;
   });

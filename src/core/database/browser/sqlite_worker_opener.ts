@@ -14,6 +14,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../sql_database';
+import { StorageTimeLimitError } from '../storage_waits';
 import { endWorkerWhenCached } from './back_forward_cache_guard';
 import type { SqliteAnswer, SqliteRequest, SqliteWorkerApi } from './sqlite_messages';
 import { readStoredFileImage } from './stored_file_image';
@@ -207,6 +208,7 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
       this._open(name, options),
       this.openTimeoutMs,
       `The database did not open within ${this.openTimeoutMs} ms: the SQLite engine did not start`,
+      (message) => new StorageTimeLimitError(message),
     ).catch((error: unknown) => {
       // A worker that could not open the file is let go: the next opening starts afresh. One that found the
       // file damaged works, and sets the file aside next.
