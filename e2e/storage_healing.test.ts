@@ -178,6 +178,45 @@ describe.each(Object.values(FileDamage))('a %s stored database file', (how) => {
   }, 90_000);
 });
 
+describe('the damaged copy set aside', () => {
+  it('is kept while its report cannot be sent, and reported and deleted at the next start', async () => {
+    const context = await suite.newContext({ serviceWorkers: 'block' });
+    const { driverId } = await driverWithOwnTrip('5');
+    const page = await context.newPage();
+    await signInToTrip(page, driverId);
+    await waitUntilTripStored(page, driverId);
+    await leaveTheApp(page);
+    const damaged = damagedCopy(await storedFile(page), FileDamage.garbage);
+    await storedFile(page, damaged);
+    const mark = await lastErrorId();
+    let refused = 0;
+    await context.route('**/sentry/**', (route) => {
+      refused += 1;
+      return route.fulfill({ status: 503 });
+    });
+
+    await openPage(page, '/');
+    await page.getByTestId('storage_reset_notice').waitFor({ timeout: 20_000 });
+    await eventually(
+      async () => refused,
+      (count) => count > 0,
+      'the report refused',
+    );
+    expect(await fileStoreKeys(page)).toEqual([fileStore.file, `${fileStore.file}.set-aside`].sort());
+
+    await context.unroute('**/sentry/**');
+    await openPage(page, '/');
+    await eventually(
+      () => fileStoreKeys(page),
+      (keys) => keys.length === 1 && keys[0] === fileStore.file,
+      'the damaged copy deleted',
+    );
+    expect((await resetReportsSince(mark)).map((report) => report.message)).toEqual([
+      `${resetReport} (${engineFinding[FileDamage.garbage]}, ${damaged.length} bytes) and was replaced by a fresh one`,
+    ]);
+  }, 60_000);
+});
+
 async function openPage(page: Page, path: string): Promise<void> {
   await page.goto(`${suite.service.url}${path}`);
   await page.waitForFunction(() => window.__veloraTest !== undefined);
