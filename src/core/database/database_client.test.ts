@@ -4,22 +4,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import { WrappedOpener } from '../../testing/wrapped_opener';
 import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
 import { readSqliteFile } from './browser/sqlite_file_reader';
 import { DatabaseClient } from './database_client';
-import type { DatabaseDamage } from './database_damage';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep, StatusStepSource } from './entities/status_step';
-import type {
-  SetAsideFile,
-  SqlDatabase,
-  SqlDatabaseOpener,
-  SqlFileImage,
-  SqlOpenOptions,
-} from './sql_database';
+import type { SqlDatabase, SqlFileImage, SqlOpenOptions } from './sql_database';
 import { StorageTimeLimitError, storageTimeLimitMs } from './storage_waits';
 import type { StoredSessionHint } from './stored_session_hint';
 
@@ -27,36 +21,26 @@ const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' })
 const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' });
 
 /** Counts the openings and can make the first ones fail. */
-class CountingOpener implements SqlDatabaseOpener {
+class CountingOpener extends WrappedOpener<NodeSqliteOpener> {
   readonly paths: string[] = [];
   failuresLeft = 0;
   hurry?: () => void;
 
-  constructor(readonly inner: NodeSqliteOpener = new NodeSqliteOpener()) {}
+  constructor(inner: NodeSqliteOpener = new NodeSqliteOpener()) {
+    super(inner);
+  }
 
-  defaultDatabasesDirectory(): Promise<string> {
+  override defaultDatabasesDirectory(): Promise<string> {
     return Promise.resolve('/data/app/databases');
   }
 
-  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+  override async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     this.paths.push(path);
     if (this.failuresLeft > 0) {
       this.failuresLeft -= 1;
       throw new Error('unable to open database file');
     }
     return this.inner.open(path, options);
-  }
-
-  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
-    return this.inner.setAside(path, damage, setAsideAt);
-  }
-
-  setAsideFile(path: string): Promise<SetAsideFile | null> {
-    return this.inner.setAsideFile(path);
-  }
-
-  deleteSetAside(path: string): Promise<void> {
-    return this.inner.deleteSetAside(path);
   }
 
   /** The raw connection the client got, for looking at what it wrote. */
@@ -236,16 +220,10 @@ describe('DatabaseClient sessions', () => {
 });
 
 /** Holds every transaction (the device id's write) until the test lets it finish, as a slow save would. */
-class HeldTransactionsOpener implements SqlDatabaseOpener {
+class HeldTransactionsOpener extends WrappedOpener {
   private readonly held: (() => void)[] = [];
 
-  constructor(private readonly inner: NodeSqliteOpener) {}
-
-  defaultDatabasesDirectory(): Promise<string> {
-    return this.inner.defaultDatabasesDirectory();
-  }
-
-  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+  override async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const database = await this.inner.open(path, options);
     return {
       execute: (sql, params) => database.execute(sql, params),
@@ -255,18 +233,6 @@ class HeldTransactionsOpener implements SqlDatabaseOpener {
         return database.transaction(statements);
       },
     };
-  }
-
-  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
-    return this.inner.setAside(path, damage, setAsideAt);
-  }
-
-  setAsideFile(path: string): Promise<SetAsideFile | null> {
-    return this.inner.setAsideFile(path);
-  }
-
-  deleteSetAside(path: string): Promise<void> {
-    return this.inner.deleteSetAside(path);
   }
 
   releaseAll(): void {
@@ -363,15 +329,11 @@ describe('DatabaseClient at a start that reads the stored file without the engin
     const opener = new CountingOpener(inner);
     const hurried = vi.fn();
     opener.hurry = hurried;
-    const withStored: SqlDatabaseOpener = {
+    const withStored = Object.assign(new WrappedOpener(opener), {
       defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
-      open: (path, options) => opener.open(path, options),
-      setAside: (path, damage, setAsideAt) => opener.setAside(path, damage, setAsideAt),
-      setAsideFile: (path) => opener.setAsideFile(path),
-      deleteSetAside: (path) => opener.deleteSetAside(path),
       hurry: hurried,
       readStored,
-    };
+    });
     return {
       client: new DatabaseClient(withStored, new AsyncLock(), new RecordingHint(true)),
       opener,

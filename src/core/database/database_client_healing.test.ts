@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { damagedCopy, engineFinding, FileDamage } from '../../testing/damaged_files';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import { WrappedOpener } from '../../testing/wrapped_opener';
 import { AsyncLock } from '../utils/async_lock';
 import { readSqliteFile } from './browser/sqlite_file_reader';
 import { DatabaseClient } from './database_client';
@@ -175,13 +176,9 @@ describe('DatabaseClient and the damaged file it set aside', () => {
     const refusing = (path: string): SqlDatabaseOpener => {
       const inner = new NodeSqliteOpener(path);
       openers.push(inner);
-      return {
-        defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
+      return Object.assign(new WrappedOpener(inner), {
         open: () => Promise.reject(new Error('unable to open database file')),
-        setAside: (...args) => inner.setAside(...args),
-        setAsideFile: (stored) => inner.setAsideFile(stored),
-        deleteSetAside: (stored) => inner.deleteSetAside(stored),
-      };
+      });
     };
     const { client, resets, reports } = start(directory, { opener: refusing });
 
@@ -203,17 +200,12 @@ describe('DatabaseClient at a start that read the session from the bytes of a fi
     const fromBytes = (path: string): SqlDatabaseOpener => {
       const inner = new NodeSqliteOpener(path);
       openers.push(inner);
-      return {
-        defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
-        open: (stored, options) => inner.open(stored, options),
-        setAside: (...args) => inner.setAside(...args),
-        setAsideFile: (stored) => inner.setAsideFile(stored),
-        deleteSetAside: (stored) => inner.deleteSetAside(stored),
-        readStored: async (stored) => {
+      return Object.assign(new WrappedOpener(inner), {
+        readStored: async (stored: string) => {
           const read = readSqliteFile(new Uint8Array(readFileSync(stored)));
           return read.ok ? read.file : null;
         },
-      };
+      });
     };
     const { client, resets } = start(directory, { opener: fromBytes });
     client.openAtOnce();
