@@ -40,5 +40,5 @@ export function makeSessionManagerCollaborators(
     store,
     storedTrip,
   );
-  return { pollingManager, sessionController, announcer };
+  return { pollingManager, sessionController, announcer, storage: DatabaseClient.shared };
 }

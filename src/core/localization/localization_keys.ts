@@ -91,6 +91,8 @@ export const localizationKeys = [
   'Global.OfflineError.Message',
   'Global.NoServerAnswerError.Title',
   'Global.NoServerAnswerError.Message',
+  'Global.StorageNotAnswering.Title',
+  'Global.StorageNotAnswering.Message',
   'TripNotice.NewTrip',
   'TripNotice.TripCancelled',
   'TripNotice.TripEnded',
@@ -120,6 +122,7 @@ export const localizationKeys = [
   'PickedTrip.Label',
   'PickedTrip.BackToCurrentTrip',
   'UnlinkedDevicePage.SignedOut',
+  'UnlinkedDevicePage.StorageReset',
 ] as const;
 
 /** A key of `localizationKeys`; a misspelt key fails to compile. */

@@ -67,10 +67,7 @@ export function SessionManager({ screenState }: SessionManagerProps) {
       return UnlinkedDevicePage === null ? (
         <LoadingPage />
       ) : (
-        <UnlinkedDevicePage
-          sessionController={screenState.sessionController}
-          signedOut={unlinkReason !== null}
-        />
+        <UnlinkedDevicePage sessionController={screenState.sessionController} unlinkReason={unlinkReason} />
       );
     case SessionState.linked:
       return LinkedHome === null ? (

@@ -6,6 +6,7 @@ import {
   SessionState,
   type UnlinkReason,
 } from '../../core/controllers/session_controller';
+import type { DatabaseClient } from '../../core/database/database_client';
 import { localized } from '../../core/localization/localized';
 import type { CallReminderAnnouncer } from '../../core/managers/call_reminder';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -21,6 +22,8 @@ export interface SessionManagerCollaborators {
   readonly sessionController: SessionManagerSessionController;
   /** Tells the driver what changed; also of status steps that could not be sent, and suggests calls. */
   readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
+  /** Says when storage stops answering in time, which the driver is told of. */
+  readonly storage?: Pick<DatabaseClient, 'watchTimeLimits'>;
 }
 
 /** Makes the polling manager and the session controller for a screen state that listens to the latter. */
@@ -61,6 +64,7 @@ export class SessionManagerScreenState implements SessionListener {
     this.pollingManager = collaborators.pollingManager;
     this.sessionController = collaborators.sessionController;
     this.announcer = collaborators.announcer;
+    collaborators.storage?.watchTimeLimits(() => this.onStorageNotAnswering());
   }
 
   get sessionState(): SessionState {
@@ -94,6 +98,21 @@ export class SessionManagerScreenState implements SessionListener {
     this._whenDrawn((context) => {
       const message = localized('SessionManager.Error.ExpiredSsoKey', context);
       this.showErrorMessage(message, () => this._setSessionState(SessionState.unlinked));
+    });
+  }
+
+  /**
+   * A wait on storage ran past its limit: the app goes on without it (the linked screens no longer wait for
+   * the write), and the driver learns that what is done now may not be kept.
+   */
+  onStorageNotAnswering(): void {
+    this._whenDrawn((context) => {
+      const message = localized('Global.StorageNotAnswering.Message', context);
+      const title = localized('Global.StorageNotAnswering.Title', context);
+      showModalDialog(
+        context,
+        buildErrorDialogWithMessage(context, message, () => {}, title),
+      );
     });
   }
 

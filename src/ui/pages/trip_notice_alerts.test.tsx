@@ -53,6 +53,9 @@ class FakeAlertDevice implements TripAlertDevice {
     notify: async (notice) => {
       this.shown.push(notice);
     },
+    clearAll: async () => {
+      this.shown.length = 0;
+    },
   };
 
   async vibrate(): Promise<void> {
@@ -147,6 +150,18 @@ describe('TripNoticeAlerts', () => {
     add(notice);
     await waitFor(() => expect(device.vibrations).toBe(1));
     await waitFor(() => expect(device.shown).toEqual(shown));
+  });
+
+  it('takes its notifications from the phone when the linked home goes', async () => {
+    const device = new FakeAlertDevice();
+    device.foreground = false;
+    const { add, unmount } = showNotices(device);
+    add(newTrip);
+    await waitFor(() => expect(device.shown).toHaveLength(1));
+
+    unmount();
+
+    await waitFor(() => expect(device.shown).toEqual([]));
   });
 });
 

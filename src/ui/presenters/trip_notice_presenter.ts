@@ -179,6 +179,15 @@ export class TripNoticePresenter {
     }
   }
 
+  /** Takes the notifications it showed from the phone's list; a failure is only logged. */
+  async clearNotifications(): Promise<void> {
+    try {
+      await this.device.notifier.clearAll();
+    } catch (error) {
+      logWarning(`[TripNoticePresenter] Unable to clear the notifications: ${causeText(error)}`);
+    }
+  }
+
   canAskForAlerts(): Promise<boolean> {
     return canAskForTripAlerts(this.device.notifier);
   }
