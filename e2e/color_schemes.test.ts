@@ -23,11 +23,12 @@ const schemes: readonly Scheme[] = ['light', 'dark'];
 const blue = 'rgb(23, 91, 174)';
 const white = 'rgb(255, 255, 255)';
 const body = 'rgb(64, 73, 82)';
-const grey = 'rgb(118, 118, 118)';
-const titleGrey = 'rgb(147, 147, 147)';
+const grey = 'rgb(107, 107, 107)';
+const titleGrey = 'rgb(97, 97, 97)';
 const indigo = 'rgb(63, 81, 181)';
 const logoutRed = 'rgb(238, 0, 0)';
 const progressGreen = 'rgb(67, 160, 71)';
+const progressOutline = 'rgb(138, 138, 138)';
 const black = 'rgb(0, 0, 0)';
 const optionsBarGrey = 'rgb(97, 97, 97)';
 
@@ -249,6 +250,12 @@ const screens: readonly ScreenCase[] = [
         find: (page) => page.locator('[data-segment="0"]'),
         kind: 'fill',
         day: { fill: progressGreen, ground: white },
+      },
+      {
+        what: 'the outline of a step still to come',
+        find: (page) => page.locator('[data-segment="3"]'),
+        kind: 'line',
+        day: { line: progressOutline, lineWidth: '2px', ground: white },
       },
     ],
     indents: [

@@ -200,13 +200,16 @@ const screens: readonly ScreenCase[] = [
 ];
 
 describe('text at twice its size', () => {
-  it('scales the text, which is sized in rem, with the browser setting', async () => {
+  it('scales the text and the icons beside it, which are sized in rem, with the browser setting', async () => {
     const page = await phoneAt(doubled, [tripFromTheAirport]);
+    const clock = page.getByTestId('pickup_time_row').locator('img');
+    await clock.waitFor();
     const sizes = await page.getByTestId('passenger_name').evaluate((element) => ({
       root: getComputedStyle(document.documentElement).fontSize,
       name: getComputedStyle(element).fontSize,
     }));
     expect(sizes).toEqual({ root: '32px', name: '36px' });
+    expect(await clock.boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 
   it.each(screens)('$name shows every text whole and apart, within reach', async ({ open, reach }) => {

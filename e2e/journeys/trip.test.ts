@@ -15,7 +15,7 @@ import { byRole, byTestId, byText, type PhoneDriver, type Target } from '../supp
 import type { NewReservation } from '../support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(118, 118, 118)';
+const grey = 'rgb(107, 107, 107)';
 const hourMs = 3_600_000;
 
 const jfk: LocationJson = {

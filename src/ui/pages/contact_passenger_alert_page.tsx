@@ -43,7 +43,7 @@ export function ContactPassengerAlertPage({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <AssetImage path="images/user_avatar_placeholder.png" />
+          <AssetImage path="images/user_avatar_placeholder.png" sizing="fixed" />
           <Typography variant="contactName" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
             {passengerName}
           </Typography>

@@ -14,6 +14,7 @@ import { AssetImage } from '../components/asset_image';
 import { FitTextLine } from '../components/fit_text_line';
 import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
+import { iconButtonBox } from '../theme/icon_button_box';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import type { PageCreator } from './page_creator';
 
@@ -118,7 +119,7 @@ export function NameplatePage({
           data-testid="close_button"
           aria-label={localized('Global.AccessibleName.Close', context)}
           onClick={() => navigatorUtils.pop(context)}
-          sx={{ width: 56, height: 56 }}
+          sx={iconButtonBox(40, 56)}
         >
           <AssetImage path="images/close_icon.png" />
         </IconButton>
@@ -166,7 +167,14 @@ export function NameplatePage({
 
 function DownArrow({ color }: { readonly color: string }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      width="24"
+      height="24"
+      style={{ width: '1.5rem', height: '1.5rem' }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M7 10l5 5 5-5" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" />
     </svg>
   );

@@ -47,7 +47,7 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
           py: 2,
         }}
       >
-        <AssetImage path="images/no_trips.png" style={{ maxWidth: '100%', height: 'auto' }} />
+        <AssetImage path="images/no_trips.png" sizing="fixed" style={{ maxWidth: '100%', height: 'auto' }} />
         <Typography
           component="p"
           variant="noTripsMessage"

@@ -49,7 +49,7 @@ function ItemLine({ testId, icon, text, look, indented = false }: ItemLineProps)
           display: 'flex',
           alignItems: 'flex-start',
           gap: `${scheduleLineGap}px`,
-          pl: indented ? `${detailIconWidth + scheduleLineGap}px` : 0,
+          pl: indented ? `calc(${detailIconWidth} + ${scheduleLineGap}px)` : 0,
           minWidth: 0,
         };
       }}

@@ -13,6 +13,7 @@ import { FitWordsText } from '../components/fit_words_text';
 import { PageFrame } from '../components/page_frame';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
+import { iconButtonBox } from '../theme/icon_button_box';
 import { buildErrorDialog, showModalDialog } from '../utils/error_dialog';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import { type RouteAware, RouteObserver } from '../utils/route_observer';
@@ -55,7 +56,14 @@ class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
 function BackArrow() {
   const theme = useTheme();
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      width="24"
+      height="24"
+      style={{ width: '1.5rem', height: '1.5rem' }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path
         d="M20 12H5m6-7-7 7 7 7"
         fill="none"
@@ -186,7 +194,7 @@ export function TripSchedulePage({ presenter, navigatorUtils }: TripSchedulePage
               data-testid="back_button"
               aria-label={localized('Global.AccessibleName.Back', context)}
               onClick={() => navigatorUtils.pop(context)}
-              sx={{ width: 48, height: 48 }}
+              sx={iconButtonBox(24, 48)}
             >
               <BackArrow />
             </IconButton>
