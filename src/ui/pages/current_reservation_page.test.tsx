@@ -226,16 +226,16 @@ function backgroundOf(element: HTMLElement | null): string {
   return getComputedStyle(element).backgroundColor;
 }
 
-/** The filled segments, each checked to be in the theme's filled colour and the others in its empty one. */
+/** The filled segments, each checked to be in the theme's filled colour and the others outlined in its empty one. */
 function filledSegments(theme: Theme): number | null {
   const bar = screen.queryByRole('progressbar', { name: 'Your trip' });
   if (bar === null) return null;
   const segments = Array.from(bar.querySelectorAll<HTMLElement>('[data-segment]'));
   expect(segments).toHaveLength(4);
   const { filled, empty } = theme.palette.app.progress;
-  const colours = segments.map(backgroundOf);
-  const filledCount = colours.filter((colour) => colour === computedColor(filled)).length;
-  expect(colours.filter((colour) => colour === computedColor(empty))).toHaveLength(4 - filledCount);
+  const filledCount = segments.map(backgroundOf).filter((colour) => colour === computedColor(filled)).length;
+  const outlines = segments.map((segment) => getComputedStyle(segment).borderTopColor);
+  expect(outlines.filter((colour) => colour === computedColor(empty))).toHaveLength(4 - filledCount);
   expect(bar.getAttribute('aria-valuenow')).toBe(String(filledCount));
   return filledCount;
 }
