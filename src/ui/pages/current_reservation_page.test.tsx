@@ -412,7 +412,7 @@ describe('CurrentReservationPage by state', () => {
 
   it.each([
     { name: 'the wait time', waitTime: 45, text: '45 min' },
-    { name: 'a zero wait time', waitTime: 0, text: '0 min' },
+    { name: 'a one-minute wait time', waitTime: 1, text: '1 min' },
   ])('shows $name with the sandglass under the pickup', ({ waitTime, text }) => {
     showPage({ shown: makeReservation({ status: ReservationStatus.driverComing, waitTime }) });
     const row = screen.getByTestId('pickup_wait_time_row');
@@ -420,8 +420,11 @@ describe('CurrentReservationPage by state', () => {
     expect(textOf(row).textContent).toBe(text);
   });
 
-  it('leaves out the wait-time and flight rows a trip does not have', () => {
-    showPage({ shown: makeReservation({ waitTime: null, flightInfo: null }) });
+  it.each([
+    { waitTime: null, name: 'no wait time' },
+    { waitTime: 0, name: 'a wait time of zero' },
+  ])('leaves out the wait-time and flight rows of a trip with $name and no flight', ({ waitTime }) => {
+    showPage({ shown: makeReservation({ waitTime, flightInfo: null }) });
     expect(screen.queryByTestId('pickup_wait_time_row')).toBeNull();
     expect(screen.queryByTestId('pickup_flight_row')).toBeNull();
     expect(screen.queryByTestId('dropoff_flight_row')).toBeNull();

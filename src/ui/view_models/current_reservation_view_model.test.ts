@@ -345,7 +345,9 @@ describe('CurrentReservationViewModel localized lines', () => {
 
   it.each([
     [null, null, false],
-    [0, 'DateTimeUtils.TimeDuration.Minutes', true],
+    [0, null, false],
+    [-5, null, false],
+    [1, 'DateTimeUtils.TimeDuration.Minutes', true],
     [90, 'DateTimeUtils.TimeDuration.HoursMinutes', true],
   ])('writes a wait time of %s minutes as %j', (waitTime, text, shown) => {
     const viewModel = makeViewModel({ pickupWaitTime: waitTime });
@@ -357,7 +359,7 @@ describe('CurrentReservationViewModel localized lines', () => {
 
   it('fills the wait time into the duration text', async () => {
     const context = await contextWith({ 'DateTimeUtils.TimeDuration.Minutes': '#[min_value] Min.' });
-    expect(makeViewModel({ pickupWaitTime: 0 }).pickupWaitTimeText(context)).toBe('0 Min.');
+    expect(makeViewModel({ pickupWaitTime: 5 }).pickupWaitTimeText(context)).toBe('5 Min.');
   });
 
   it.each([

@@ -265,9 +265,10 @@ export class CurrentReservationViewModel {
     return this.dateTimeUtils.getDisplayableDayAndTime(this.dataSource.pickupTime, localeOf(context));
   }
 
+  /** The free waiting time at the pickup; none when the trip includes none ("0 min" would say nothing). */
   pickupWaitTimeText(context: ScreenContext | null): string | null {
     const waitTime = this.dataSource.pickupWaitTime;
-    return waitTime === null ? null : this.dateTimeUtils.getTimeDuration(waitTime, context);
+    return waitTime === null || waitTime <= 0 ? null : this.dateTimeUtils.getTimeDuration(waitTime, context);
   }
 
   isPickupWaitTimeInformationAvailable(context: ScreenContext | null): boolean {
