@@ -578,7 +578,7 @@ describe('CurrentReservationPage contact', () => {
     return harness;
   }
 
-  it('shows the passenger and the two choices in the contact dialog', () => {
+  it('shows the passenger, the two choices and Cancel in the contact dialog', () => {
     openContactDialog();
     const dialog = screen.getByRole('dialog', { name: 'Contact passenger' });
     expect(within(dialog).getByRole('heading', { name: 'Contact passenger' })).toBeTruthy();
@@ -588,19 +588,20 @@ describe('CurrentReservationPage contact', () => {
       within(dialog)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['CALL', 'SEND MESSAGE']);
+    ).toEqual(['CANCEL', 'CALL', 'SEND MESSAGE']);
   });
 
   it.each([
-    { choice: 'CALL', link: 'tel://+12125550147' },
-    { choice: 'SEND MESSAGE', link: 'sms://+12125550147' },
-  ])('closes the dialog, then hands $link to the phone for $choice', async ({ choice, link }) => {
+    { choice: 'CALL', links: ['tel://+12125550147'] },
+    { choice: 'SEND MESSAGE', links: ['sms://+12125550147'] },
+    { choice: 'CANCEL', links: [] },
+  ])('closes the dialog, then hands $links to the phone for $choice', async ({ choice, links }) => {
     const harness = openContactDialog();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: choice }));
     });
     expect(harness.rendered.stack.depth).toBe(0);
-    expect(harness.opener.opened).toEqual([link]);
+    expect(harness.opener.opened).toEqual(links);
   });
 
   it('only closes the dialog on a phone that cannot send messages', async () => {
