@@ -436,7 +436,7 @@ const screens: readonly ScreenCase[] = [
       }),
       text(
         'an option caption',
-        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span').first(),
+        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span > span').first(),
         {
           color: grey,
           fontSize: '14px',
@@ -444,7 +444,7 @@ const screens: readonly ScreenCase[] = [
       ),
       text(
         'an option preview',
-        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span').nth(1),
+        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span > span').nth(1),
         {
           color: body,
           fontSize: '18px',

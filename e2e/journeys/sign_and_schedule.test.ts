@@ -100,9 +100,19 @@ runJourneys([
         `${englishText('NameplateUtils.Option.MrsLastName')}${englishText('NameplateUtils.Mrs')} Silva`,
       ]);
 
-      // Each format in turn, the first one last; the dialog is open already for the first choice.
+      // Each format in turn, the first one last; the dialog is open already for the first choice, and
+      // marks the format the sign shows.
       for (const [index, { option, shows }] of formats.entries()) {
         if (index > 0) await phone.tap(optionsButton);
+        const shown = formats[index - 1]?.option ?? 'firstNameLastName';
+        expect({
+          shown,
+          marked: await phone.attribute(byTestId(`nameplate_option_${shown}`), 'aria-current'),
+        }).toEqual({
+          shown,
+          marked: 'true',
+        });
+        expect(await phone.attribute(byTestId(`nameplate_option_${option}`), 'aria-current')).toBeNull();
         await phone.tap(byTestId(`nameplate_option_${option}`).inside(optionsDialog));
         await phone.waitFor(optionsDialog, 'gone');
         expect({ option, shows: await signTexts(phone) }).toEqual({ option, shows });

@@ -130,6 +130,12 @@ function pairs(theme: Theme): Pair[] {
       minimum: large,
     },
     {
+      name: 'the check beside the current sign format',
+      foreground: app.signOptions.currentMark,
+      ground: app.dialog,
+      minimum: large,
+    },
+    {
       name: 'the mark of a changed trip line',
       foreground: app.tripChangeMark,
       ground: app.page,

@@ -55,7 +55,7 @@ const lightPalette: AppPalette = {
   pickedTrip: { background: '#E3ECF7', text: '#404952', action: '#10427E' },
   signedOutNotice: { outline: '#175BAE' },
   sign,
-  signOptions: { title: '#404952', caption: '#6B6B6B', preview: '#404952' },
+  signOptions: { title: '#404952', caption: '#6B6B6B', preview: '#404952', currentMark: '#175BAE' },
 };
 
 /**
@@ -92,7 +92,7 @@ const darkPalette: AppPalette = {
   pickedTrip: { background: '#1E2A3A', text: '#E1E5EA', action: '#81B2EF' },
   signedOutNotice: { outline: '#81B2EF' },
   sign,
-  signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA' },
+  signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA', currentMark: '#81B2EF' },
 };
 
 const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {

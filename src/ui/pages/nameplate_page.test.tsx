@@ -86,7 +86,15 @@ function signTexts() {
 function entriesOf(dialog: HTMLElement): (string | null)[][] {
   return within(dialog)
     .getAllByRole('button')
-    .map((entry) => Array.from(entry.children, (line) => line.textContent));
+    .map((entry) => Array.from(entry.firstElementChild?.children ?? [], (line) => line.textContent));
+}
+
+/** The entries of the options dialog marked as the sign's current format, to the eye and to a reader. */
+function markedEntries(dialog: HTMLElement): string[] {
+  return within(dialog)
+    .getAllByRole('button')
+    .filter((entry) => entry.getAttribute('aria-current') === 'true' && entry.querySelector('svg') !== null)
+    .map((entry) => entry.dataset.testid ?? '');
 }
 
 const startingSign = { first: 'Ana', second: 'Silva', button: 'Format: First name Last name' };
@@ -108,6 +116,19 @@ describe('NameplatePage', () => {
       ['Mr. Last name', 'Mr. Silva'],
       ['Mrs. Last name', 'Mrs. Silva'],
     ]);
+  });
+
+  it('marks the format the sign shows in the list, and the newly chosen one when it opens again', async () => {
+    const user = userEvent.setup();
+    await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    let dialog = await screen.findByRole('dialog', { name: 'Sign format' });
+    expect(markedEntries(dialog)).toEqual(['nameplate_option_firstNameLastName']);
+
+    await user.click(screen.getByTestId('nameplate_option_mrsLastName'));
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    dialog = await screen.findByRole('dialog', { name: 'Sign format' });
+    expect(markedEntries(dialog)).toEqual(['nameplate_option_mrsLastName']);
   });
 
   it.each([

@@ -97,7 +97,7 @@ export function NameplatePage({
     navigatorUtils.push(
       context,
       dialogRoute(
-        () => pageFactory.createNameplateOptionsPage(firstName, lastName, callback),
+        () => pageFactory.createNameplateOptionsPage(firstName, lastName, option, callback),
         localized('NamePlateOptionsPage.Title', context),
       ),
     );

@@ -66,7 +66,13 @@ export interface AppPalette {
     readonly optionsBar: string;
     readonly optionsText: string;
   };
-  readonly signOptions: { readonly title: string; readonly caption: string; readonly preview: string };
+  readonly signOptions: {
+    readonly title: string;
+    readonly caption: string;
+    readonly preview: string;
+    /** The check beside the format the sign shows now. */
+    readonly currentMark: string;
+  };
 }
 
 /** The text styles of the screens, each a typography variant of the theme. */
