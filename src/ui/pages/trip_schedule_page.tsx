@@ -84,6 +84,8 @@ interface SectionProps {
   readonly page: ReservationTapTarget;
   /** Whether a row's trip can be picked from this section. */
   readonly canPick: (reservation: Reservation) => boolean;
+  /** Whether a row's trip is the picked one the trip page shows. */
+  readonly isPicked: (reservation: Reservation) => boolean;
 }
 
 /** Row keys from the reservation ids, numbered where an id repeats (or is missing), so they stay unique. */
@@ -97,7 +99,7 @@ function rowKeys(reservations: readonly Reservation[]): string[] {
   });
 }
 
-function Section({ testId, titleKey, viewModels, reservations, page, canPick }: SectionProps) {
+function Section({ testId, titleKey, viewModels, reservations, page, canPick, isPicked }: SectionProps) {
   const context = useScreenContext();
   return (
     <section data-testid={testId}>
@@ -108,6 +110,15 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
       >
         <FitWordsText text={localized(titleKey, context)} />
       </Typography>
+      {reservations.length === 0 && (
+        <Typography
+          data-testid={`${testId}_empty`}
+          variant="scheduleEmpty"
+          sx={{ px: 2, py: 1.5, overflowWrap: 'anywhere' }}
+        >
+          {localized('TripSchedulePage.EmptySection', context)}
+        </Typography>
+      )}
       <ul style={{ margin: 0, padding: 0 }}>
         {rowKeys(reservations).map((key, index) => {
           const viewModel = viewModels[index];
@@ -120,6 +131,7 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
               viewModel={viewModel}
               reservation={reservation}
               page={canPick(reservation) ? page : null}
+              picked={isPicked(reservation)}
             />
           );
         })}
@@ -154,6 +166,7 @@ function TripScheduleBody({
         reservations={viewModel.pastUnfulfilledReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, true)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
       <Section
         testId="trip_schedule_current"
@@ -162,6 +175,7 @@ function TripScheduleBody({
         reservations={viewModel.currentReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, false)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
       <Section
         testId="trip_schedule_future"
@@ -170,6 +184,7 @@ function TripScheduleBody({
         reservations={viewModel.futureReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, false)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { FlightInfo } from '../../core/model/flight_info';
+import { ReservationStatus } from '../../core/model/reservation_status';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { loadLocalizations } from '../../testing/render_screen';
 import { makeDropoffLocation, makeLocation } from '../../testing/reservation_factory';
@@ -26,6 +27,7 @@ function makeDataSource(
   return new CurrentReservationDataSource({
     reservationId: 'r7Kp2xQ9mB',
     state: CurrentReservationState.assigned,
+    status: ReservationStatus.booked,
     passengerFirstName: 'Emily',
     passengerLastName: 'Carter',
     passengerPhoneNumber: '+12125550147',
@@ -441,6 +443,7 @@ describe('CurrentReservationViewModel equality', () => {
 const otherValues: CurrentReservationDataSourceFields = {
   reservationId: 'x9',
   state: CurrentReservationState.inTrip,
+  status: ReservationStatus.inTransit,
   passengerFirstName: 'Emma',
   passengerLastName: null,
   passengerPhoneNumber: '+12125550148',

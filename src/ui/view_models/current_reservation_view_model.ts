@@ -9,6 +9,7 @@ import type { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { joinedWithSpace } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { LegRole, type TripFontWeight, type TripTextColor } from '../theme/design_tokens';
+import { statusWordsKey } from '../utils/status_words';
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
 import type { CurrentReservationState } from './current_reservation_state';
 
@@ -290,6 +291,11 @@ export class CurrentReservationViewModel {
   passengerNameText(context: ScreenContext | null): string {
     const name = new PersonName(this.dataSource.passengerFirstName, this.dataSource.passengerLastName);
     return name.fullName(localeOf(context)?.languageCode ?? null);
+  }
+
+  /** Where the trip stands, in words: "Booked", "No-show". */
+  statusText(context: ScreenContext | null): string {
+    return localized(statusWordsKey(this.dataSource.status), context);
   }
 
   get shouldShowContactPassengerButton(): boolean {
