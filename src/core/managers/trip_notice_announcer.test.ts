@@ -14,6 +14,7 @@ import { ApiSilentError } from '../api/api_silent_error';
 import { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
+import { TripLabel } from '../model/trip_label';
 import { SetCurrentReservationAction, SetCurrentReservationSource, SetSessionAction } from '../state/actions';
 import { AppStore } from '../state/app_store';
 import { createAppStore } from '../state/store';
@@ -138,13 +139,15 @@ describe('TripNoticeAnnouncer: what a poll brings', () => {
     expect(api.requests).toEqual([]);
   });
 
-  it('gives a new trip its pickup address for a notification, and each notice its own serial', () => {
+  it('names a trip that came or went by its pickup time and place, and gives each notice its own serial', () => {
     const { announcer, latest } = setUp();
     announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
     const first = latest();
-    announcer.pollAnswered(state({ trip: tripB }), tripA, state({ trip: tripA }));
+    const cancelledB = withStatus(tripB, ReservationStatus.cancelledByUser);
+    announcer.pollAnswered(state({ trip: tripB }), cancelledB, state({ trip: null }));
     const second = latest();
-    expect(first?.pickupAddress).toBe('Gare de Lyon, Paris');
+    expect(first?.trip).toEqual(new TripLabel(tripB.departureDatetime, 'Gare de Lyon, Paris'));
+    expect(second?.trip).toEqual(first?.trip);
     expect(second?.serial).toBe((first?.serial ?? 0) + 1);
   });
 });
@@ -162,6 +165,8 @@ describe('TripNoticeAnnouncer: what dispatch changed of the trip on screen', () 
     const { announcer, latest } = setUp();
     announcer.pollAnswered(state({ trip: tripA }), changedTrip, state({ trip: changedTrip }));
     expect(latest()?.kind).toBe(TripNoticeKind.tripChanged);
+    // The trip is the one on screen: the notice names what changed of it.
+    expect(latest()?.trip).toBeNull();
     expect(latest()?.changes).toEqual([
       { field: TripChangeField.pickupTime, value: '2024-05-14T14:30:00-04:00' },
       { field: TripChangeField.dropoffAddress, value: '11 Madison Ave' },

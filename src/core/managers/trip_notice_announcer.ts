@@ -5,6 +5,7 @@ import { ApiSilentError } from '../api/api_silent_error';
 import { logInfo } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { isReservationStatusFinal, ReservationStatus } from '../model/reservation_status';
+import { TripLabel } from '../model/trip_label';
 import { AddTripNoticeAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
 import { type AppReduxStore, store } from '../state/store';
@@ -141,17 +142,15 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
     changes: readonly TripChange[] = [],
   ): void {
     this.serial += 1;
-    const pickupAddress =
-      kind === TripNoticeKind.newTrip || kind === TripNoticeKind.newTripBehindPick
-        ? reservation.pickupLocation.address
-        : null;
+    const serial = this.serial;
     this.appStore.dispatch(
       new AddTripNoticeAction(
         new TripNotice({
-          serial: this.serial,
+          serial,
           kind,
           reservationId: reservation.reservationId,
-          pickupAddress,
+          // A change names what changed of the trip on screen; every other notice names the trip.
+          trip: kind === TripNoticeKind.tripChanged ? null : TripLabel.of(reservation),
           changes,
         }),
       ),

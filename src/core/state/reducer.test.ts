@@ -5,6 +5,7 @@ import { ApiError, ApiErrorCode } from '../api/api_error';
 import { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
+import { TripLabel } from '../model/trip_label';
 import { TripSchedule } from '../model/trip_schedule';
 import {
   AddTripNoticeAction,
@@ -460,7 +461,7 @@ describe('reduce: other fields', () => {
     serial: 3,
     kind: TripNoticeKind.newTrip,
     reservationId: 'r1',
-    pickupAddress: 'Terminal 4',
+    trip: new TripLabel('2024-05-14T09:30:00-04:00', 'Terminal 4'),
   });
   const full = new AppStore({
     currentReservation: booked,
