@@ -64,10 +64,26 @@ function state(fields: {
   });
 }
 
+/** Holds what the announcer schedules, to run it when a test says the time is up. */
+class ScheduledTasks {
+  readonly delays: number[] = [];
+  private readonly tasks: (() => void)[] = [];
+
+  readonly schedule = (task: () => void, delayMs: number): void => {
+    this.tasks.push(task);
+    this.delays.push(delayMs);
+  };
+
+  runAll(): void {
+    for (const task of this.tasks.splice(0)) task();
+  }
+}
+
 function setUp(details: DetailsOutcome = null) {
   const appStore = createAppStore(new PassThroughMiddleware());
   const api = new ScriptedDetailsApi(details);
-  const announcer = new TripNoticeAnnouncer(api, appStore);
+  const scheduled = new ScheduledTasks();
+  const announcer = new TripNoticeAnnouncer(api, appStore, scheduled.schedule);
   /** The notice announced last (the one of the highest serial), as kind and trip. */
   const latest = () =>
     appStore
@@ -80,7 +96,7 @@ function setUp(details: DetailsOutcome = null) {
     const current = latest();
     return current === null ? null : { kind: current.kind, reservationId: current.reservationId };
   };
-  return { appStore, api, announcer, notice, latest };
+  return { appStore, api, announcer, notice, latest, scheduled };
 }
 
 describe('TripNoticeAnnouncer: what a poll brings', () => {
@@ -149,6 +165,18 @@ describe('TripNoticeAnnouncer: what a poll brings', () => {
     expect(first?.trip).toEqual(new TripLabel(tripB.departureDatetime, 'Gare de Lyon, Paris'));
     expect(second?.trip).toEqual(first?.trip);
     expect(second?.serial).toBe((first?.serial ?? 0) + 1);
+  });
+
+  it('keeps naming a cancelled trip on the no-trips page for ten minutes, and a new trip not at all', () => {
+    const { announcer, appStore, scheduled, latest } = setUp();
+    announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
+    expect(scheduled.delays).toEqual([]);
+    const cancelledA = withStatus(tripA, ReservationStatus.cancelledByUser);
+    announcer.pollAnswered(state({ trip: tripA }), cancelledA, state({ trip: null }));
+    expect(appStore.getState().goneTrip).toBe(latest());
+    expect(scheduled.delays).toEqual([10 * 60_000]);
+    scheduled.runAll();
+    expect(appStore.getState().goneTrip).toBeNull();
   });
 });
 

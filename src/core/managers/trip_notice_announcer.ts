@@ -6,8 +6,9 @@ import { logInfo } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { isReservationStatusFinal, ReservationStatus } from '../model/reservation_status';
 import { TripLabel } from '../model/trip_label';
-import { AddTripNoticeAction } from '../state/actions';
+import { AddTripNoticeAction, ForgetGoneTripAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
+import { goneTripNamedForMs, tellsOfGoneTrip } from '../state/gone_trip';
 import { type AppReduxStore, store } from '../state/store';
 import { type StepDropReason, type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
 import type { CallReminderAnnouncer } from './call_reminder';
@@ -39,6 +40,10 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
   constructor(
     private readonly api: Pick<Api, 'getReservationDetails'>,
     private readonly appStore: AppReduxStore = store,
+    /** Runs a task after a delay; a test hands in its own clock. */
+    private readonly schedule: (task: () => void, delayMs: number) => void = (task, delayMs) => {
+      setTimeout(task, delayMs);
+    },
   ) {}
 
   pollAnswered(before: AppStore, incoming: Reservation | null, after: AppStore): void {
@@ -155,5 +160,8 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
         }),
       ),
     );
+    if (tellsOfGoneTrip(kind)) {
+      this.schedule(() => this.appStore.dispatch(new ForgetGoneTripAction(serial)), goneTripNamedForMs);
+    }
   }
 }
