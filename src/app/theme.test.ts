@@ -61,6 +61,8 @@ function pairs(theme: Theme): Pair[] {
     role('profileAction', app.raised),
     role('profileLogout', app.raised),
     role('noTripsMessage', app.page),
+    role('goneTripTitle', app.page),
+    role('goneTripDetail', app.page, detail),
     role('signLine', app.sign.ground),
     role('signOptionsButton', app.sign.optionsBar),
     role('signOptionsTitle', app.dialog),

@@ -151,6 +151,8 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     profileAction: style(palette.profile.action, 17, weight.normal),
     profileLogout: style(palette.profile.logout, 17, weight.normal),
     noTripsMessage: style(palette.noTrips.message, 22, weight.normal, tight),
+    goneTripTitle: style(palette.bodyText, 18, weight.semiBold, tight),
+    goneTripDetail: style(palette.bodyText, 16, weight.normal),
     // The sign sizes its lines itself to fill the screen; only colour and weight come from here.
     signLine: style(palette.sign.text, 16, weight.medium, 1.15),
     signOptionsButton: style(palette.sign.optionsText, 18, weight.normal),

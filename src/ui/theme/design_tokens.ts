@@ -108,6 +108,8 @@ export const textRoles = [
   'profileAction',
   'profileLogout',
   'noTripsMessage',
+  'goneTripTitle',
+  'goneTripDetail',
   'signLine',
   'signOptionsButton',
   'signOptionsTitle',
