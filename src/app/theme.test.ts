@@ -130,6 +130,12 @@ function pairs(theme: Theme): Pair[] {
       minimum: large,
     },
     {
+      name: 'the mark of a waiting notice on the sign',
+      foreground: app.sign.noticeMark,
+      ground: app.sign.ground,
+      minimum: large,
+    },
+    {
       name: 'the sign options bar on the sign',
       foreground: app.sign.optionsBar,
       ground: app.sign.ground,

@@ -16,6 +16,7 @@ const sign: AppPalette['sign'] = {
   // Dark enough for white text to stay readable on it.
   optionsBar: '#616161',
   optionsText: '#FFFFFF',
+  noticeMark: '#C62828',
 };
 
 /**

@@ -41,6 +41,7 @@ export const localizationKeys = [
   'Global.AccessibleName.Profile',
   'Global.AccessibleName.Back',
   'Global.AccessibleName.Close',
+  'NamePlatePage.CloseNoticeWaiting',
   'CurrentReservationViewModel.Button.EnRoute',
   'CurrentReservationViewModel.Button.ArrivedAtPickup',
   'CurrentReservationViewModel.Button.InTrip',

@@ -65,6 +65,8 @@ export interface AppPalette {
     readonly text: string;
     readonly optionsBar: string;
     readonly optionsText: string;
+    /** The dot on the sign's close button while a trip notice waits under the sign. */
+    readonly noticeMark: string;
   };
   readonly signOptions: {
     readonly title: string;
