@@ -110,9 +110,14 @@ export function CurrentReservationPage({
         </Box>
       }
     >
+      {/*
+        The header stays while the details scroll under it. When the text is so large that the header and a
+        few lines of the details do not fit between the bars (a notice above them, say), the two scroll
+        together instead, so that the header never covers the details or the status button.
+      */}
       <Box
         data-testid="current_reservation_page"
-        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {viewModel.isHeaderAvailable(context) && (
           <_CurrentReservationHeader
@@ -121,7 +126,7 @@ export function CurrentReservationPage({
             onNavigate={openNavigationSelector}
           />
         )}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <Box sx={{ flex: 1, minHeight: '8rem', overflowY: 'auto', overflowX: 'hidden' }}>
           <_CurrentReservationPassengerInfo
             context={context}
             viewModel={viewModel}
