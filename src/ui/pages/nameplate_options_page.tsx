@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { localized } from '../../core/localization/localized';
 import type { NameplateOption } from '../../core/model/nameplate_option';
@@ -20,26 +21,19 @@ interface NameplateOptionsPageProps {
 }
 
 function CheckMark() {
+  const theme = useTheme();
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      sx={{ width: '1.5rem', height: '1.5rem', flexShrink: 0 }}
-    >
-      <Box
-        component="path"
+    // MUI's icon is 1.5rem square, so it grows with the text.
+    <SvgIcon>
+      <path
         d="M5 12.5l4.5 4.5L19 7.5"
-        sx={(theme) => ({
-          fill: 'none',
-          stroke: theme.palette.app.signOptions.currentMark,
-          strokeWidth: 2.5,
-        })}
+        fill="none"
+        stroke={theme.palette.app.signOptions.currentMark}
+        strokeWidth="2.5"
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </Box>
+    </SvgIcon>
   );
 }
 

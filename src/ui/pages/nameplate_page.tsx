@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ScreenAwakeController } from '../../core/controllers/screen_awake_controller';
@@ -203,15 +204,9 @@ function NoticeMark() {
 
 function DownArrow({ color }: { readonly color: string }) {
   return (
-    <svg
-      width="24"
-      height="24"
-      style={{ width: '1.5rem', height: '1.5rem' }}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
+    // MUI's icon is 1.5rem square, so it grows with the text.
+    <SvgIcon>
       <path d="M7 10l5 5 5-5" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" />
-    </svg>
+    </SvgIcon>
   );
 }

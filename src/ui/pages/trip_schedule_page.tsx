@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -56,14 +57,8 @@ class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
 function BackArrow() {
   const theme = useTheme();
   return (
-    <svg
-      width="24"
-      height="24"
-      style={{ width: '1.5rem', height: '1.5rem' }}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
+    // MUI's icon is 1.5rem square, so it grows with the text.
+    <SvgIcon>
       <path
         d="M20 12H5m6-7-7 7 7 7"
         fill="none"
@@ -72,7 +67,7 @@ function BackArrow() {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </SvgIcon>
   );
 }
 
