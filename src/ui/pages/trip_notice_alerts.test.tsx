@@ -140,6 +140,12 @@ describe('TripNoticeAlerts', () => {
       [{ id: 1, title: 'New trip', body: '6:30 PM · JFK Terminal 4' }],
     ],
     [
+      'in the background shows a reminder to call with the time waited',
+      false,
+      new TripNotice({ serial: 8, kind: TripNoticeKind.callReminder, reservationId: 'r1', waitedMinutes: 5 }),
+      [{ id: 8, title: 'You have waited 5 min. Call the passenger?', body: null }],
+    ],
+    [
       'in the background shows a cancellation as a notification that names the trip',
       false,
       cancelled,

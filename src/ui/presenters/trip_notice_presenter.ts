@@ -193,9 +193,9 @@ export class TripNoticePresenter {
       const told = notice.kind === TripNoticeKind.tripChanged ? this.noticeText(notice, context) : null;
       await this.device.notifier.notify({
         id: notice.serial,
-        // A dropped step says it all in one line.
+        // A dropped step and a reminder to call say it all in one line, with the step or the time waited.
         title:
-          notice.kind === TripNoticeKind.stepNotSent
+          notice.kind === TripNoticeKind.stepNotSent || notice.kind === TripNoticeKind.callReminder
             ? this.noticeText(notice, context)
             : localized(noticeKeys[notice.kind], context),
         body: told ?? this.tripText(notice, context),
