@@ -23,6 +23,11 @@ export interface AppStoreFields {
   readonly isOffline: boolean;
   /** The announcements about the trips waiting to be seen, in the order they are shown. */
   readonly tripNotices: readonly TripNotice[];
+  /**
+   * The notice of the trip on screen that was cancelled or taken away, which the no-trips page goes on
+   * naming, also once seen, until the next trip comes or its time is up; none otherwise.
+   */
+  readonly goneTrip: TripNotice | null;
   /** The trip on screen was picked from the schedule; the server's current trip is then kept behind it. */
   readonly isTripPicked: boolean;
   /** While a picked trip shows: the server's current trip as last answered; none otherwise. */
@@ -49,6 +54,7 @@ export class AppStore implements AppStoreFields {
   readonly tripScheduleReceivedAt: number | null;
   readonly isOffline: boolean;
   readonly tripNotices: readonly TripNotice[];
+  readonly goneTrip: TripNotice | null;
   readonly isTripPicked: boolean;
   readonly currentTripBehindPick: Reservation | null;
   readonly statusSteps: readonly StatusStep[];
@@ -65,6 +71,7 @@ export class AppStore implements AppStoreFields {
     this.tripScheduleReceivedAt = fields.tripScheduleReceivedAt;
     this.isOffline = fields.isOffline;
     this.tripNotices = fields.tripNotices;
+    this.goneTrip = fields.goneTrip;
     this.isTripPicked = fields.isTripPicked;
     this.currentTripBehindPick = fields.currentTripBehindPick;
     this.statusSteps = fields.statusSteps;
@@ -84,6 +91,7 @@ export class AppStore implements AppStoreFields {
       tripScheduleReceivedAt: null,
       isOffline: false,
       tripNotices: noTripNotices,
+      goneTrip: null,
       isTripPicked: false,
       currentTripBehindPick: null,
       statusSteps: noStatusSteps,
@@ -108,6 +116,7 @@ export class AppStore implements AppStoreFields {
       tripScheduleReceivedAt: kept('tripScheduleReceivedAt'),
       isOffline: kept('isOffline'),
       tripNotices: kept('tripNotices'),
+      goneTrip: kept('goneTrip'),
       isTripPicked: kept('isTripPicked'),
       currentTripBehindPick: kept('currentTripBehindPick'),
       statusSteps: kept('statusSteps'),

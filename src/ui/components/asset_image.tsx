@@ -3,12 +3,19 @@ import type { CSSProperties } from 'react';
 import { ColorScheme } from '../../core/platform/color_scheme';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 
+/**
+ * How a picture is sized: an icon grows with the text it stands beside (in `rem`, so the phone's text
+ * size scales it); an illustration or a portrait keeps its logical size, so large text has the room.
+ */
+export type AssetImageSizing = 'text' | 'fixed';
+
 interface AssetImageProps {
   readonly path: ImageAssetPath;
   /** Text for screen readers; decorative images leave it empty. */
   readonly alt?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  readonly sizing?: AssetImageSizing;
 }
 
 /** The file a picture is shown from in a scheme: its dark variant at night where it has one. */
@@ -17,17 +24,23 @@ function assetImageSource(path: ImageAssetPath, scheme: ColorScheme): string {
   return scheme === ColorScheme.dark && dark !== null ? dark : path;
 }
 
-/** An image of the app's assets at its natural (logical) size, drawn for the theme's scheme. */
-export function AssetImage({ path, alt = '', style, testId }: AssetImageProps) {
+/** A length of logical pixels at the default text size, in `rem`. */
+function inRem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** An image of the app's assets, at its logical size at the default text size, drawn for the theme's scheme. */
+export function AssetImage({ path, alt = '', style, testId, sizing = 'text' }: AssetImageProps) {
   const { width, height } = imageAssets[path];
   const scheme = useTheme().app.scheme;
+  const size = sizing === 'text' ? { width: inRem(width), height: inRem(height) } : {};
   return (
     <img
       src={`${import.meta.env.BASE_URL}${assetImageSource(path, scheme)}`}
       width={width}
       height={height}
       alt={alt}
-      style={{ flexShrink: 0, ...style }}
+      style={{ flexShrink: 0, ...size, ...style }}
       data-testid={testId}
       data-asset={path}
       draggable={false}

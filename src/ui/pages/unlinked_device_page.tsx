@@ -130,7 +130,11 @@ export function UnlinkedDevicePage({ sessionController, unlinkReason = null }: U
               {localized(notice.key, context)}
             </Typography>
           )}
-          <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
+          <AssetImage
+            path="images/unlinked_device.png"
+            sizing="fixed"
+            style={{ maxWidth: '100%', height: 'auto' }}
+          />
           <Typography component="h1" variant="unlinkedTitle" sx={{ textAlign: 'center', width: '100%' }}>
             <FitWordsText text={localized('UnlinkedDevicePage.Title', context)} />
           </Typography>
