@@ -99,27 +99,37 @@ export class AppStore implements AppStoreFields {
   }
 
   /** A new record with the given fields replaced; a field left out (undefined) keeps its value. */
+  // Spelled out field by field: a reduction runs at every poll, and keyed reads by a variable name are slow.
   copyWith(changes: Partial<AppStoreFields>): AppStore {
-    const kept = <K extends keyof AppStoreFields>(key: K): AppStoreFields[K] => {
-      const changed = changes[key];
-      return changed === undefined ? this[key] : changed;
-    };
+    const c = changes;
     return new AppStore({
-      currentReservation: kept('currentReservation'),
-      tripSchedule: kept('tripSchedule'),
-      session: kept('session'),
-      isStatusUpdateInProgress: kept('isStatusUpdateInProgress'),
-      error: kept('error'),
-      currentReservationReceivedAt: kept('currentReservationReceivedAt'),
-      isCurrentReservationRestored: kept('isCurrentReservationRestored'),
-      isCurrentReservationKnown: kept('isCurrentReservationKnown'),
-      tripScheduleReceivedAt: kept('tripScheduleReceivedAt'),
-      isOffline: kept('isOffline'),
-      tripNotices: kept('tripNotices'),
-      goneTrip: kept('goneTrip'),
-      isTripPicked: kept('isTripPicked'),
-      currentTripBehindPick: kept('currentTripBehindPick'),
-      statusSteps: kept('statusSteps'),
+      currentReservation: c.currentReservation === undefined ? this.currentReservation : c.currentReservation,
+      tripSchedule: c.tripSchedule === undefined ? this.tripSchedule : c.tripSchedule,
+      session: c.session === undefined ? this.session : c.session,
+      isStatusUpdateInProgress:
+        c.isStatusUpdateInProgress === undefined ? this.isStatusUpdateInProgress : c.isStatusUpdateInProgress,
+      error: c.error === undefined ? this.error : c.error,
+      currentReservationReceivedAt:
+        c.currentReservationReceivedAt === undefined
+          ? this.currentReservationReceivedAt
+          : c.currentReservationReceivedAt,
+      isCurrentReservationRestored:
+        c.isCurrentReservationRestored === undefined
+          ? this.isCurrentReservationRestored
+          : c.isCurrentReservationRestored,
+      isCurrentReservationKnown:
+        c.isCurrentReservationKnown === undefined
+          ? this.isCurrentReservationKnown
+          : c.isCurrentReservationKnown,
+      tripScheduleReceivedAt:
+        c.tripScheduleReceivedAt === undefined ? this.tripScheduleReceivedAt : c.tripScheduleReceivedAt,
+      isOffline: c.isOffline === undefined ? this.isOffline : c.isOffline,
+      tripNotices: c.tripNotices === undefined ? this.tripNotices : c.tripNotices,
+      goneTrip: c.goneTrip === undefined ? this.goneTrip : c.goneTrip,
+      isTripPicked: c.isTripPicked === undefined ? this.isTripPicked : c.isTripPicked,
+      currentTripBehindPick:
+        c.currentTripBehindPick === undefined ? this.currentTripBehindPick : c.currentTripBehindPick,
+      statusSteps: c.statusSteps === undefined ? this.statusSteps : c.statusSteps,
     });
   }
 }

@@ -127,9 +127,17 @@ export function _handleSetCurrentReservation(state: AppStore, action: SetCurrent
   }
 }
 
-/** What a server's answer about the trip on screen says of the state, besides the trip itself. */
-function _answered(state: AppStore, action: SetCurrentReservationAction): Partial<AppStoreFields> {
+/**
+ * What a server's answer about the trip on screen says of the state, with the trip on screen after it (left
+ * out, it stays). Built in one literal: it runs at every poll.
+ */
+function _answered(
+  state: AppStore,
+  action: SetCurrentReservationAction,
+  currentReservation?: Reservation | null,
+): Partial<AppStoreFields> {
   return {
+    currentReservation,
     currentReservationReceivedAt: action.receivedAt ?? state.currentReservationReceivedAt,
     isCurrentReservationRestored: false,
     isCurrentReservationKnown: true,
@@ -141,19 +149,15 @@ function _answered(state: AppStore, action: SetCurrentReservationAction): Partia
 function _handleTripOnScreen(state: AppStore, action: SetCurrentReservationAction): AppStore {
   const incoming = action.reservation;
   const stored = state.currentReservation;
-  const answered = _answered(state, action);
   if (incoming === null || isReservationStatusFinal(incoming.status)) {
     // The picked trip walked to its end: the current trip comes back.
-    if (state.isTripPicked) return _endPick(state, answered);
-    return state.copyWith({ ...answered, currentReservation: null });
+    if (state.isTripPicked) return _endPick(state, _answered(state, action));
+    return state.copyWith(_answered(state, action, null));
   }
   if (stored !== null && stored.reservationId === incoming.reservationId) {
-    return state.copyWith({
-      ...answered,
-      currentReservation: _sameTripCopy(state, stored, incoming, action.source),
-    });
+    return state.copyWith(_answered(state, action, _sameTripCopy(state, stored, incoming, action.source)));
   }
-  return state.copyWith({ ...answered, currentReservation: incoming });
+  return state.copyWith(_answered(state, action, incoming));
 }
 
 /**
@@ -187,8 +191,7 @@ function _handleCurrentTripBehindPick(state: AppStore, action: SetCurrentReserva
   const ended = incoming === null || isReservationStatusFinal(incoming.status);
   if (!ended && picked !== null && picked.reservationId === incoming.reservationId) {
     return state.copyWith({
-      ..._answered(state, action),
-      currentReservation: _sameTripCopy(state, picked, incoming, action.source),
+      ..._answered(state, action, _sameTripCopy(state, picked, incoming, action.source)),
       ...noPick,
     });
   }
@@ -210,13 +213,11 @@ function _handlePickedTripRefresh(state: AppStore, action: SetCurrentReservation
     return state;
   }
   const incoming = action.reservation;
-  const answered = _answered(state, action);
-  if (incoming === null || isReservationStatusFinal(incoming.status)) return _endPick(state, answered);
+  if (incoming === null || isReservationStatusFinal(incoming.status)) {
+    return _endPick(state, _answered(state, action));
+  }
   if (incoming.reservationId !== picked.reservationId) return state;
-  return state.copyWith({
-    ...answered,
-    currentReservation: _sameTripCopy(state, picked, incoming, action.source),
-  });
+  return state.copyWith(_answered(state, action, _sameTripCopy(state, picked, incoming, action.source)));
 }
 
 export function _handleSetTripScheduleAction(state: AppStore, action: SetTripScheduleAction): AppStore {
