@@ -13,13 +13,15 @@ export interface ChunkFacts {
 }
 
 /**
- * The lazily loaded modules that a start fetches before its first screen: the linked screens and the
- * reader of the stored database file (a phone that was linked), the unlinked page (one that was not), and
- * the browser's stand-in host. What comes after the first screen (dialogs, the side panel, the error
- * reporter) keeps V8's lazy compilation.
+ * The lazily loaded modules that a start fetches before its first screen: the linked screens, the session's
+ * code, the database client and the reader of the stored database file (a phone that was linked or opened
+ * from a sign-in link), the unlinked page (one that was not), and the browser's stand-in host. What comes
+ * after the first screen (dialogs, the side panel, the error reporter) keeps V8's lazy compilation.
  */
 const startModules = [
   '/src/ui/pages/linked_home.tsx',
+  '/src/app/start/session_collaborators.ts',
+  '/src/app/start/database_connection.ts',
   '/src/core/database/browser/sqlite_file_reader.ts',
   '/src/ui/pages/unlinked_device_page.tsx',
   '/src/dev_host/dev_host.ts',

@@ -7,7 +7,6 @@ import { installErrorZone } from './app/error_zone';
 import { startApp } from './app/start/app_start';
 import { startedEarly } from './app/start/started_early';
 import { AppConfig } from './app_config';
-import { KickoffController } from './core/controllers/kickoff_controller';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
 import { Logging } from './core/logging/logging';
@@ -16,7 +15,7 @@ import { MethodChannelController } from './core/method_channel/method_channel_co
 import { preferPortraitUp } from './core/platform/orientation';
 import { registerServiceWorker } from './core/platform/service_worker';
 import { markStartUp } from './core/start/start_up_marks';
-import { store } from './core/state/store';
+import { appStoreShell } from './core/state/store_shell';
 import { withinTimeLimit } from './core/utils/time_limit';
 import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './ui/pages/session_manager';
 
@@ -32,16 +31,20 @@ function show(tree: React.ReactNode): void {
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
   markStartUp('entry');
-  const { localization, likelyLinked } = startedEarly;
+  const { localization, likelyLinked, unlinkedAtOnce } = startedEarly;
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
   // Before the session starts, so that whatever it leaves uncaught is reported.
   installErrorZone(ErrorReporter.shared);
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
-  const { session } = startApp(config, { kickoffController: new KickoffController() });
+  const { session } = startApp(config, { unlinkedAtOnce });
   const driverApp = (
-    <DriverApp store={store} home={<SessionManager screenState={session} />} localization={localization} />
+    <DriverApp
+      store={appStoreShell.store}
+      home={<SessionManager screenState={session} />}
+      localization={localization}
+    />
   );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 

@@ -3,7 +3,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import { useEnvironmentConfig } from '../app_config';
-import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { LocalizationLoading } from '../core/localization/localization_loading';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import { logWarning } from '../core/logging/logging';
@@ -22,8 +21,6 @@ interface DriverAppProps {
   readonly home: ReactNode;
   /** Connects Back (the Android key, a browser's history, Escape) to the route stack; replaceable in tests. */
   readonly installBack?: (stack: RouteStack) => () => void;
-  /** Holds the screen wake lock while the sign shows or a trip is under way. */
-  readonly screenAwake?: ScreenAwakeController;
   /** The phone's light or dark setting; the screens follow it while the app runs. */
   readonly colorScheme?: Pick<SystemColorScheme, 'current' | 'subscribe'>;
   readonly textSize?: Pick<SystemTextSize, 'follow'>;
@@ -40,7 +37,6 @@ export function DriverApp({
   store,
   home,
   installBack = installBackHandler,
-  screenAwake = ScreenAwakeController.shared,
   colorScheme = SystemColorScheme.shared,
   textSize = SystemTextSize.shared,
   localization: localizationLoading,
@@ -66,8 +62,6 @@ export function DriverApp({
   }, [config.title]);
 
   useEffect(() => installBack(stack), [installBack, stack]);
-
-  useEffect(() => screenAwake.start(store), [screenAwake, store]);
 
   const context = useMemo<ScreenContext | null>(
     () =>

@@ -20,3 +20,10 @@ export function connectDatabase(): DatabaseClient {
   DatabaseClient.connectShared(client);
   return client;
 }
+
+/**
+ * The app's one database client, connected when this module is first evaluated: by the start of a phone
+ * that was linked, which reads its stored file at once for the start's reads, or with the session's code.
+ */
+export const appDatabase: DatabaseClient = connectDatabase();
+if (appDatabase.sessionLikelyStored()) appDatabase.openAtOnce();

@@ -32,17 +32,17 @@ import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen, screenTree } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
 import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './session_manager';
-import {
-  type SessionManagerCollaboratorsFactory,
-  SessionManagerScreenState,
-} from './session_manager_screen_state';
+import { type SessionManagerCollaborators, SessionManagerScreenState } from './session_manager_screen_state';
+
+/** Makes a screen state's collaborators but its `Api`, which the test hands in. */
+type CollaboratorsFactory = (listener: SessionListener, api: Api) => Omit<SessionManagerCollaborators, 'api'>;
 
 /** A session manager's screen state as the start makes it: with its collaborators, already started. */
-function startedSession(
-  api: Api,
-  makeCollaborators: SessionManagerCollaboratorsFactory,
-): SessionManagerScreenState {
-  const screenState = new SessionManagerScreenState(api, makeCollaborators);
+function startedSession(api: Api, makeCollaborators: CollaboratorsFactory): SessionManagerScreenState {
+  const screenState = new SessionManagerScreenState((listener) => ({
+    api,
+    ...makeCollaborators(listener, api),
+  }));
   screenState.start();
   return screenState;
 }
@@ -108,7 +108,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   let captured: SessionListener | null = null;
   let capturedApi: Api | null = null;
   const storageWatchers: (() => void)[] = [];
-  const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+  const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
     captured = listener;
     capturedApi = givenApi;
     return {
@@ -186,7 +186,7 @@ describe('SessionManager over a fake session controller', () => {
       },
       handleInputtedAuthLink: () => false,
     };
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (given, api) => {
+    const makeCollaborators: CollaboratorsFactory = (given, api) => {
       listener = given;
       return {
         sessionController: controller,
@@ -634,7 +634,7 @@ describe('SessionManager with the session controller', () => {
     const host = serviceHost();
     const api = makeApi(host);
     const database = new MemoryDatabase();
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+    const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
       const manager = new PollingManager(new CurrentReservationPoller(givenApi, idleTimerFactory), store);
       pollingManager = manager;
       const sessionController = new SessionController(
