@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints.ts';
 import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy.ts';
+import { languageFileList } from './scripts/language_files.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -101,21 +103,7 @@ function installableApp(): Plugin[] {
     registerType: 'prompt',
     // The icons are among the files the glob below precaches; listed twice they would clash.
     includeManifestIcons: false,
-    manifest: {
-      name: 'Velora Driver',
-      short_name: 'Velora',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#2196F3',
-      background_color: '#FFFFFF',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    manifest: webAppManifest,
     workbox: {
       // The plugin adds the manifest itself.
       globPatterns: ['**/*.{html,js,css,png,json,wasm}'],
@@ -136,6 +124,10 @@ export default defineConfig({
   plugins: [react(), sqlWasm(), contentSecurityPolicy(), compileHintsFirst(), installableApp()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+    // The lookup of the texts asks only for files the build ships, so a start never meets a missing one.
+    'import.meta.env.VITE_LANGUAGE_FILES': JSON.stringify(
+      languageFileList(join(root, 'public', 'languages')),
+    ),
   },
   build: {
     outDir: 'dist',

@@ -62,7 +62,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 }
 
 describe('the web app manifest', () => {
-  it('names the app, its icons, colours and a standalone portrait start at "/"', async () => {
+  it('names the app, its id, icons, colours (a dark start screen) and a standalone portrait start at "/"', async () => {
     const page = await openApp(await suite.newContext(), suite.service);
     const href = await page.evaluate(() =>
       document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
@@ -70,13 +70,14 @@ describe('the web app manifest', () => {
     const response = await fetch(new URL(href ?? '', suite.service.url));
     const manifest = await response.json();
     expect(manifest).toMatchObject({
+      id: '/',
       name: 'Velora Driver',
       short_name: 'Velora',
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#2196F3',
-      background_color: '#FFFFFF',
+      background_color: '#121212',
     });
     const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
     expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
