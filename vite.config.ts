@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints.ts';
+import { compileHint, compileHintsFirst, startChunkBanner } from './scripts/compile_hints.ts';
 import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy.ts';
 import { languageFileList } from './scripts/language_files.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
@@ -69,22 +69,6 @@ function contentSecurityPolicy(): Plugin {
       order: 'pre',
       // The development server's reload client runs inline scripts; only what it builds carries the policy.
       handler: (html) => (isBuild ? withConnectSources(html, sources) : withoutPolicy(html)),
-    },
-  };
-}
-
-/** Keeps the compile hint on the first line of a start chunk, above what the build adds to its top. */
-function compileHintsFirst(): Plugin {
-  return {
-    name: 'velora-compile-hints-first',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = withHintFirst(file.code);
-        }
-      },
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { Plugin } from 'vite';
+
 /**
  * V8 compiles a function only when it is first called, on the thread that calls it: at start-up, the main
  * thread, between the steps of the start. The code a start runs before its first screen is nearly all
@@ -52,4 +54,20 @@ export function withHintFirst(code: string): string {
   if (second !== compileHint) return code;
   const rest = secondEnd < 0 ? '' : code.slice(secondEnd);
   return `${compileHint}\n${code.slice(0, firstEnd)}${rest}`;
+}
+
+/** Keeps the compile hint on the first line of a start chunk, above what the build adds to its top. */
+export function compileHintsFirst(): Plugin {
+  return {
+    name: 'velora-compile-hints-first',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = withHintFirst(file.code);
+        }
+      },
+    },
+  };
 }
