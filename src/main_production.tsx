@@ -13,7 +13,7 @@ import { Logging } from './core/logging/logging';
 import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
-import { registerServiceWorker } from './core/platform/service_worker';
+import { AppUpdates } from './core/platform/service_worker';
 import { markStartUp } from './core/start/start_up_marks';
 import { appStoreShell } from './core/state/store_shell';
 import { withinTimeLimit } from './core/utils/time_limit';
@@ -60,8 +60,11 @@ export function main(): void {
     // has passed): its first render then draws the unlinked page, with no loading page before it.
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
-  const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
-  if (import.meta.env.PROD) registerServiceWorker();
+  // A build that installed during an earlier start is taken before anything is drawn (the page loads again).
+  const thisBuild = import.meta.env.PROD ? AppUpdates.shared.whenThisBuildStarts() : Promise.resolve();
+  const ready = Promise.all([firstPage.catch(() => {}), thisBuild.catch(() => {})]);
+  const showWhenReady = () => void ready.then(() => show(tree));
+  if (import.meta.env.PROD) AppUpdates.shared.register();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
   }
