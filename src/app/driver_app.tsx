@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -8,8 +9,10 @@ import { useDriverAppLocalizations } from '../core/localization/use_driver_app_l
 import { logWarning } from '../core/logging/logging';
 import { BackHandler } from '../core/platform/back_handler';
 import { matchSystemBarsToScheme, SystemColorScheme } from '../core/platform/color_scheme';
+import { AppUpdates } from '../core/platform/service_worker';
 import { SystemTextSize } from '../core/platform/text_zoom';
 import type { AppReduxStore } from '../core/state/store';
+import { type OfferedUpdates, UpdateOfferSlot } from '../ui/components/update_offer_slot';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
@@ -26,6 +29,8 @@ interface DriverAppProps {
   readonly textSize?: Pick<SystemTextSize, 'follow'>;
   /** The load of the texts, when the entry started it ahead of the root; else the root starts it. */
   readonly localization?: LocalizationLoading;
+  /** New builds of the app, offered for a restart while no trip is under way. */
+  readonly updates?: OfferedUpdates;
 }
 
 function installBackHandler(stack: RouteStack): () => void {
@@ -40,6 +45,7 @@ export function DriverApp({
   colorScheme = SystemColorScheme.shared,
   textSize = SystemTextSize.shared,
   localization: localizationLoading,
+  updates = AppUpdates.shared,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
   const [stack] = useState(() => new RouteStack());
@@ -78,7 +84,13 @@ export function DriverApp({
         <CssBaseline enableColorScheme />
         {context !== null && (
           <ScreenContextReact.Provider value={context}>
-            <RouteStackView stack={stack} home={home} />
+            {/* The offer takes its own room under the screens, so it covers none of their buttons. */}
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <RouteStackView stack={stack} home={home} />
+              </Box>
+              <UpdateOfferSlot updates={updates} />
+            </Box>
           </ScreenContextReact.Provider>
         )}
       </ThemeProvider>
