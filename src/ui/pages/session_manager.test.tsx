@@ -267,7 +267,7 @@ describe('SessionManager over a fake session controller', () => {
     const harness = showWithFakeController();
     report(harness, raise);
 
-    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
+    const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
     expect(within(dialog).getByText(body)).toBeTruthy();
     expect(screen.getByTestId('loading_page')).toBeTruthy();
 
@@ -284,7 +284,7 @@ describe('SessionManager over a fake session controller', () => {
 
     harness.storageStopsAnswering();
 
-    const dialog = screen.getByRole('dialog', { name: 'Phone storage not responding' });
+    const dialog = await screen.findByRole('dialog', { name: 'Phone storage not responding' });
     expect(
       within(dialog).getByText(
         "Your phone did not save the app's data in time. You can keep working, but what you do may be lost if the app closes.",
@@ -304,9 +304,10 @@ describe('SessionManager over a fake session controller', () => {
       dialog: 'expired-link dialog',
       raise: (listener: SessionListener) => listener.onSessionErrorSsoLinkInvalid(),
     },
-  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', ({ raise }) => {
+  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', async ({ raise }) => {
     const harness = showWithFakeController();
     report(harness, raise);
+    await screen.findByRole('dialog');
 
     const backdrop = document.querySelector('.MuiDialog-container');
     if (backdrop === null) throw new Error('no dialog container');
@@ -327,7 +328,7 @@ describe('SessionManager over a fake session controller', () => {
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.authenticating));
     report(harness, (listener) => listener.onSessionErrorSsoLinkInvalid());
 
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
 
     expect(linkField().value).toBe('');
   });

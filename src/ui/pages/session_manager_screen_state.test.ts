@@ -11,20 +11,27 @@ import { makeScreenContext, RecordingNavigator } from '../../testing/screen_cont
 import { RouteKind } from '../navigation/route';
 import { SessionManagerScreenState } from './session_manager_screen_state';
 
-function screenState(): { state: SessionManagerScreenState; starts: () => number } {
+function screenState(loadDialogs?: ConstructorParameters<typeof SessionManagerScreenState>[2]): {
+  state: SessionManagerScreenState;
+  starts: () => number;
+} {
   let starts = 0;
   const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
-  const state = new SessionManagerScreenState(() => ({
-    api,
-    pollingManager: new PollingManager(new CurrentReservationPoller(api)),
-    announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
-    sessionController: {
-      start: async () => {
-        starts += 1;
+  const state = new SessionManagerScreenState(
+    () => ({
+      api,
+      pollingManager: new PollingManager(new CurrentReservationPoller(api)),
+      announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
+      sessionController: {
+        start: async () => {
+          starts += 1;
+        },
+        handleInputtedAuthLink: () => false,
       },
-      handleInputtedAuthLink: () => false,
-    },
-  }));
+    }),
+    SessionState.authenticating,
+    loadDialogs,
+  );
   return { state, starts: () => starts };
 }
 
@@ -47,7 +54,7 @@ describe('SessionManagerScreenState', () => {
       name: 'an invalid sign-in link',
       fail: (state: SessionManagerScreenState) => state.onSessionErrorSsoLinkInvalid(),
     },
-  ])('shows $name that came before the screen was drawn once it is, over that screen', ({ fail }) => {
+  ])('shows $name that came before the screen was drawn once it is, over that screen', async ({ fail }) => {
     const { state } = screenState();
     state.start();
     fail(state);
@@ -56,7 +63,19 @@ describe('SessionManagerScreenState', () => {
     state.attach(makeScreenContext({ navigator }));
     state.attach(makeScreenContext({ navigator }));
 
-    expect(navigator.pushed.map((route) => route.kind)).toEqual([RouteKind.dialog]);
+    await expect.poll(() => navigator.pushed.map((route) => route.kind)).toEqual([RouteKind.dialog]);
+  });
+
+  it("leaves the loading page as OK would when the dialog's code cannot be fetched", async () => {
+    let unlinked = 0;
+    const { state } = screenState(() => Promise.reject(new Error('A part of the app could not be loaded')));
+    state.attach(makeScreenContext({ navigator: new RecordingNavigator() }));
+
+    state.showErrorMessage('The link has expired', () => {
+      unlinked += 1;
+    });
+
+    await expect.poll(() => unlinked).toBe(1);
   });
 });
 

@@ -9,7 +9,7 @@ import type { PollingManager } from '../../core/managers/polling_manager';
 import type { StepDropAnnouncer } from '../../core/managers/status_step_manager';
 import { readSsoToken } from '../../core/utils/link_utils';
 import type { ScreenContext } from '../navigation/screen_context';
-import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
@@ -33,6 +33,15 @@ export type SessionManagerCollaboratorsFactory = (
   listener: SessionListener,
 ) => SessionManagerCollaborators | Promise<SessionManagerCollaborators>;
 
+/** The session's error dialogs, in a chunk of their own: only a failed sign-in or a stuck storage shows one. */
+export type SessionErrorDialogs = Pick<
+  typeof import('../utils/error_dialog'),
+  'buildErrorDialog' | 'buildErrorDialogWithMessage' | 'showModalDialog'
+>;
+
+const loadErrorDialogs = (): Promise<SessionErrorDialogs> =>
+  loadChunkWithRetry(() => import('../utils/error_dialog'));
+
 /** What the session manager shows: the linking state, and why the phone is unlinked when it says why. */
 export interface SessionScreen {
   readonly state: SessionState;
@@ -47,6 +56,7 @@ export interface SessionScreen {
  */
 export class SessionManagerScreenState implements SessionListener {
   private _collaborators: SessionManagerCollaborators | null = null;
+  private dialogs: Promise<SessionErrorDialogs> | null = null;
   private readonly collaboratorsMade: Promise<SessionManagerCollaborators>;
   private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
   private started = false;
@@ -63,6 +73,7 @@ export class SessionManagerScreenState implements SessionListener {
   constructor(
     makeCollaborators: SessionManagerCollaboratorsFactory,
     private readonly firstState: SessionState = SessionState.authenticating,
+    private readonly loadDialogs: () => Promise<SessionErrorDialogs> = loadErrorDialogs,
   ) {
     const made = makeCollaborators(this);
     if (made instanceof Promise) {
@@ -78,7 +89,21 @@ export class SessionManagerScreenState implements SessionListener {
 
   private _receive(collaborators: SessionManagerCollaborators): void {
     this._collaborators = collaborators;
+    this._errorDialogs();
     collaborators.storage?.watchTimeLimits(() => this.onStorageNotAnswering());
+  }
+
+  /**
+   * Fetched once the session's code is there, before the session or its storage can report anything, so a
+   * sign-in that fails without signal still finds them; an unlinked start's first screen never waits for them.
+   */
+  private _errorDialogs(): Promise<SessionErrorDialogs> {
+    if (this.dialogs === null) {
+      const loading = this.loadDialogs();
+      loading.catch(() => {});
+      this.dialogs = loading;
+    }
+    return this.dialogs;
   }
 
   /** The polling manager, the session controller and the `Api`, once made; the linked screens need them. */
@@ -144,9 +169,14 @@ export class SessionManagerScreenState implements SessionListener {
     this._whenDrawn((context) => {
       const message = localized('Global.StorageNotAnswering.Message', context);
       const title = localized('Global.StorageNotAnswering.Title', context);
-      showModalDialog(
-        context,
-        buildErrorDialogWithMessage(context, message, () => {}, title),
+      // Only a note: nothing waits for its OK, so a dialog whose code could not be fetched is left out.
+      this._errorDialogs().then(
+        (dialogs) =>
+          dialogs.showModalDialog(
+            context,
+            dialogs.buildErrorDialogWithMessage(context, message, () => {}, title),
+          ),
+        () => {},
       );
     });
   }
@@ -155,14 +185,28 @@ export class SessionManagerScreenState implements SessionListener {
   // a dismissal (a tap outside, the back key) must lead back to the unlinked page as OK does.
 
   showError(error: ApiError | null, action: () => void): void {
-    this._whenDrawn((context) => {
-      showModalDialog(context, buildErrorDialog(context, error, action), undefined, action);
-    });
+    this._showDialog(action, (dialogs, context) => dialogs.buildErrorDialog(context, error, action));
   }
 
   showErrorMessage(message: string | null, action: () => void): void {
+    this._showDialog(action, (dialogs, context) =>
+      dialogs.buildErrorDialogWithMessage(context, message, action),
+    );
+  }
+
+  /** A dialog whose code could not be fetched at all leaves the loading page as its OK would. */
+  private _showDialog(
+    action: () => void,
+    build: (
+      dialogs: SessionErrorDialogs,
+      context: ScreenContext,
+    ) => ReturnType<SessionErrorDialogs['buildErrorDialog']>,
+  ): void {
     this._whenDrawn((context) => {
-      showModalDialog(context, buildErrorDialogWithMessage(context, message, action), undefined, action);
+      this._errorDialogs().then(
+        (dialogs) => dialogs.showModalDialog(context, build(dialogs, context), undefined, action),
+        () => action(),
+      );
     });
   }
 
