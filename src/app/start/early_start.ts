@@ -3,6 +3,7 @@ import { opensFromLinkAtOnce } from '../../core/platform/universal_links';
 import { markStartUp } from '../../core/start/start_up_marks';
 import { importUnlinkedDevicePage } from '../../ui/pages/unlinked_device_page_chunk';
 import { localStorageSessionHint } from './local_storage_session_hint';
+import { storedFilePrefetch } from './stored_file_prefetch';
 
 /** What a start sets going before the screens' code has been evaluated. */
 export interface EarlyStart {
@@ -34,6 +35,8 @@ function defaultCollaborators(): EarlyStartCollaborators {
   return {
     sessionLikelyStored: () => localStorageSessionHint.read(),
     openDatabase: () => {
+      // The stored file is read now, while the entry's chunk is still being evaluated.
+      storedFilePrefetch.start();
       // Both asked for at once: the file's reader would otherwise be fetched only once the client has loaded.
       import('../../core/database/browser/sqlite_file_reader').catch(() => {});
       // A failed fetch is met again, and reported, by the session's code, which imports the same module.
