@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { startScreenColor } from '../../scripts/web_app_manifest';
 import { ColorScheme } from '../core/platform/color_scheme';
 import { contrastRatio } from '../testing/contrast';
 import { type TextRole, textRoles } from '../ui/theme/design_tokens';
@@ -214,5 +215,11 @@ describe('the theme', () => {
     expect(theme.app.scheme).toBe(scheme);
     expect(theme.palette.background.default).toBe(theme.palette.app.page);
     expect(theme.palette.primary.main).toBe(theme.palette.app.action);
+  });
+});
+
+describe("the installed app's start screen", () => {
+  it("has the dark scheme's page colour, which the first screen then draws over", () => {
+    expect(startScreenColor).toBe(appTheme(ColorScheme.dark).palette.background.default);
   });
 });

@@ -15,23 +15,11 @@ import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
 import { linkWithoutQuery, readSsoToken } from '../utils/link_utils';
 import type { LoggingController } from './logging_controller';
+import { SessionState, UnlinkReason } from './session_state';
 import type { UniversalLinkController } from './universal_link_controller';
 
-export const SessionState = {
-  authenticating: 'authenticating',
-  linked: 'linked',
-  unlinked: 'unlinked',
-} as const;
-export type SessionState = (typeof SessionState)[keyof typeof SessionState];
-
-/** Why the phone became unlinked, when the driver did not ask for it. */
-export const UnlinkReason = {
-  /** The server or the host ended the authentication: the driver needs a new sign-in link. */
-  authenticationExpired: 'authenticationExpired',
-  /** The stored database was damaged and had to be replaced by an empty one: the driver signs in again. */
-  databaseReset: 'databaseReset',
-} as const;
-export type UnlinkReason = (typeof UnlinkReason)[keyof typeof UnlinkReason];
+// Told by the controller, and known to the first screen before the controller's own code has loaded.
+export { SessionState, UnlinkReason } from './session_state';
 
 /** The screen state that shows the linking state (the session manager). */
 export interface SessionListener {

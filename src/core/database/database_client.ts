@@ -183,6 +183,8 @@ export class DatabaseClient {
    * file: the caller shows the linked screens only when none is left.
    */
   async insertSession(session: Session): Promise<Session> {
+    // The linked screens, a sign-in's first screen, wait for this write: it must not wait for a first screen.
+    this.opener.hurry?.();
     const { opened, writing } = this._startWrite(async (database) => {
       await database.execute(`DELETE FROM ${sessionTable}`);
       const insert = insertStatement(sessionTable, session.toMap(), Session.columns);

@@ -142,6 +142,8 @@ export const localizationKeys = [
   'PickedTrip.BackToCurrentTrip',
   'UnlinkedDevicePage.SignedOut',
   'UnlinkedDevicePage.StorageReset',
+  'UpdateOffer.Ready',
+  'UpdateOffer.Restart',
 ] as const;
 
 /** A key of `localizationKeys`; a misspelt key fails to compile. */

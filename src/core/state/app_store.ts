@@ -3,7 +3,7 @@ import type { Session } from '../database/entities/session';
 import type { StatusStep } from '../database/entities/status_step';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
-import { noTripNotices, type TripNotice } from './trip_notice';
+import type { TripNotice } from './trip_notice';
 
 export interface AppStoreFields {
   readonly currentReservation: Reservation | null;
@@ -40,6 +40,8 @@ export interface AppStoreFields {
 }
 
 const noStatusSteps: readonly StatusStep[] = Object.freeze([]);
+// Its own empty queue, so the initial state (which the root is drawn with) needs none of the notices' rules.
+const noNotices: readonly TripNotice[] = Object.freeze([]);
 
 /** The application state: one immutable record, replaced as a whole by every reduction. */
 export class AppStore implements AppStoreFields {
@@ -90,7 +92,7 @@ export class AppStore implements AppStoreFields {
       isCurrentReservationKnown: false,
       tripScheduleReceivedAt: null,
       isOffline: false,
-      tripNotices: noTripNotices,
+      tripNotices: noNotices,
       goneTrip: null,
       isTripPicked: false,
       currentTripBehindPick: null,

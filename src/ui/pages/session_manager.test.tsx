@@ -32,17 +32,17 @@ import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen, screenTree } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
 import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './session_manager';
-import {
-  type SessionManagerCollaboratorsFactory,
-  SessionManagerScreenState,
-} from './session_manager_screen_state';
+import { type SessionManagerCollaborators, SessionManagerScreenState } from './session_manager_screen_state';
+
+/** Makes a screen state's collaborators but its `Api`, which the test hands in. */
+type CollaboratorsFactory = (listener: SessionListener, api: Api) => Omit<SessionManagerCollaborators, 'api'>;
 
 /** A session manager's screen state as the start makes it: with its collaborators, already started. */
-function startedSession(
-  api: Api,
-  makeCollaborators: SessionManagerCollaboratorsFactory,
-): SessionManagerScreenState {
-  const screenState = new SessionManagerScreenState(api, makeCollaborators);
+function startedSession(api: Api, makeCollaborators: CollaboratorsFactory): SessionManagerScreenState {
+  const screenState = new SessionManagerScreenState((listener) => ({
+    api,
+    ...makeCollaborators(listener, api),
+  }));
   screenState.start();
   return screenState;
 }
@@ -108,7 +108,7 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   let captured: SessionListener | null = null;
   let capturedApi: Api | null = null;
   const storageWatchers: (() => void)[] = [];
-  const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+  const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
     captured = listener;
     capturedApi = givenApi;
     return {
@@ -186,7 +186,7 @@ describe('SessionManager over a fake session controller', () => {
       },
       handleInputtedAuthLink: () => false,
     };
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (given, api) => {
+    const makeCollaborators: CollaboratorsFactory = (given, api) => {
       listener = given;
       return {
         sessionController: controller,
@@ -267,7 +267,7 @@ describe('SessionManager over a fake session controller', () => {
     const harness = showWithFakeController();
     report(harness, raise);
 
-    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
+    const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
     expect(within(dialog).getByText(body)).toBeTruthy();
     expect(screen.getByTestId('loading_page')).toBeTruthy();
 
@@ -284,7 +284,7 @@ describe('SessionManager over a fake session controller', () => {
 
     harness.storageStopsAnswering();
 
-    const dialog = screen.getByRole('dialog', { name: 'Phone storage not responding' });
+    const dialog = await screen.findByRole('dialog', { name: 'Phone storage not responding' });
     expect(
       within(dialog).getByText(
         "Your phone did not save the app's data in time. You can keep working, but what you do may be lost if the app closes.",
@@ -304,9 +304,10 @@ describe('SessionManager over a fake session controller', () => {
       dialog: 'expired-link dialog',
       raise: (listener: SessionListener) => listener.onSessionErrorSsoLinkInvalid(),
     },
-  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', ({ raise }) => {
+  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', async ({ raise }) => {
     const harness = showWithFakeController();
     report(harness, raise);
+    await screen.findByRole('dialog');
 
     const backdrop = document.querySelector('.MuiDialog-container');
     if (backdrop === null) throw new Error('no dialog container');
@@ -327,7 +328,7 @@ describe('SessionManager over a fake session controller', () => {
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.authenticating));
     report(harness, (listener) => listener.onSessionErrorSsoLinkInvalid());
 
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
 
     expect(linkField().value).toBe('');
   });
@@ -634,7 +635,7 @@ describe('SessionManager with the session controller', () => {
     const host = serviceHost();
     const api = makeApi(host);
     const database = new MemoryDatabase();
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+    const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
       const manager = new PollingManager(new CurrentReservationPoller(givenApi, idleTimerFactory), store);
       pollingManager = manager;
       const sessionController = new SessionController(

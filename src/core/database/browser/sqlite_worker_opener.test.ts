@@ -293,6 +293,25 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     expect(hurriedStarts).toHaveBeenCalledTimes(1);
   });
 
+  it('stores a sign-in without waiting for the first screen, which itself waits for that write', async () => {
+    const files = new MemoryFileStore();
+    // The first screen of a start from a sign-in link is the linked one, drawn only once the session is kept.
+    let waitingForScreen = false;
+    const signingIn = client(files, {
+      firstScreen: () => {
+        waitingForScreen = true;
+        return new Promise(() => {});
+      },
+    });
+    // The restore of a stored session, asked for first, opens the file behind the first screen.
+    const restored = signingIn.getCurrentSession();
+    await vi.waitFor(() => expect(waitingForScreen).toBe(true));
+
+    await expect(signingIn.insertSession(ana)).resolves.toBe(ana);
+    await expect(restored).resolves.toBeNull();
+    expect(files.writes).toContain('databaseSQLite.db');
+  });
+
   it('starts SQLite afresh at the next opening when loading its engine failed', async () => {
     const files = new MemoryFileStore();
     const flaky = vi

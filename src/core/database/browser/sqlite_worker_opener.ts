@@ -168,6 +168,11 @@ function startWorkerChannel(): SqliteChannel {
 export class SqliteWorkerOpener implements SqlDatabaseOpener {
   private channel: SqliteChannel | null = null;
   private hurried = false;
+  private settleHurried: () => void = () => {};
+  /** Settles when the app asks to hurry: an opening already waiting for the first screen goes on then. */
+  private readonly whenHurried = new Promise<void>((resolve) => {
+    this.settleHurried = resolve;
+  });
   private readonly startChannel: () => SqliteChannel;
   private readonly firstScreen: () => Promise<void>;
   private readonly openTimeoutMs: number;
@@ -187,6 +192,7 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
   /** The next opening is needed at once: the worker starts now, and no opening waits. */
   hurry(): void {
     this.hurried = true;
+    this.settleHurried();
     this._channel();
   }
 
@@ -237,7 +243,7 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
   }
 
   private async _open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    if (!this.hurried) await this.firstScreen();
+    if (!this.hurried) await Promise.race([this.firstScreen(), this.whenHurried]);
     const channel = this._channel();
     answered(await channel.send({ kind: 'open', name }));
     const database = new WorkerSqlDatabase(channel, name);
