@@ -82,7 +82,13 @@ async function launchChromium(): Promise<LighthouseChromium> {
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      // Chromium's helper processes may still be writing into the profile as the main one exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      // A profile left behind in the temporary directory must not hide what the runs found.
+      console.warn(`Could not remove ${profile}: ${String(error)}`);
+    }
   };
   // Chromium writes the port it took into the profile once it listens.
   const deadline = Date.now() + 30_000;
