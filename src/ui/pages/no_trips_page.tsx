@@ -24,9 +24,9 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   return (
     <PageFrame
-      topBar={
+      topBar={<AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />}
+      bars={
         <>
-          <AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />
           {widgetFactory.buildConnectionBanner()}
           {widgetFactory.buildTripNotices(pollingManager)}
         </>
