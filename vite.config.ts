@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHint, startChunkBanner, withHintFirst } from './scripts/compile_hints.ts';
+import { compileHint, compileHintsFirst, startChunkBanner } from './scripts/compile_hints.ts';
 import { connectSources, withConnectSources, withoutPolicy } from './scripts/content_security_policy.ts';
+import { languageFileList } from './scripts/language_files.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -71,22 +73,6 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Keeps the compile hint on the first line of a start chunk, above what the build adds to its top. */
-function compileHintsFirst(): Plugin {
-  return {
-    name: 'velora-compile-hints-first',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = withHintFirst(file.code);
-        }
-      },
-    },
-  };
-}
-
 /**
  * The web app manifest and the service worker that lets the app start with no signal. It precaches the
  * shell, the images and icons, the language files and the SQLite wasm, and nothing else: no request to the
@@ -101,21 +87,7 @@ function installableApp(): Plugin[] {
     registerType: 'prompt',
     // The icons are among the files the glob below precaches; listed twice they would clash.
     includeManifestIcons: false,
-    manifest: {
-      name: 'Velora Driver',
-      short_name: 'Velora',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#2196F3',
-      background_color: '#FFFFFF',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    manifest: webAppManifest,
     workbox: {
       // The plugin adds the manifest itself.
       globPatterns: ['**/*.{html,js,css,png,json,wasm}'],
@@ -136,6 +108,10 @@ export default defineConfig({
   plugins: [react(), sqlWasm(), contentSecurityPolicy(), compileHintsFirst(), installableApp()],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+    // The lookup of the texts asks only for files the build ships, so a start never meets a missing one.
+    'import.meta.env.VITE_LANGUAGE_FILES': JSON.stringify(
+      languageFileList(join(root, 'public', 'languages')),
+    ),
   },
   build: {
     outDir: 'dist',

@@ -14,10 +14,11 @@ const cpuSlowdown = 4;
 /** The lines of B3's figures, which the WebKit column joins, and their goals. */
 export const unlinkedStartKey = 'B3 unlinked';
 export const tripStartKey = 'B3 trip';
-export const unlinkedGoalRatio = 1.3;
-export const tripGoalRatio = 2.0;
+/** Guards, each engine its own: the reference page is built with the app's compile hints, so they compare like with like. */
+export const unlinkedGoalRatio = { chromium: 1.5, webkit: 2.0 } as const;
+export const tripGoalRatio = { chromium: 1.6, webkit: 2.0 } as const;
 export const startUpRuns = 9;
-const firstScreenJsGoalKb = 150;
+const firstScreenJsGoalKb = 140;
 const tripAllGoalKb = 500;
 const kilobyte = 1024;
 
@@ -304,8 +305,8 @@ export async function benchStartUp(
         unit: 'ms',
         baseline,
         ratio: unlinkedRatio,
-        goal: `≤ ${unlinkedGoalRatio}× reference (median of round ratios)`,
-        met: unlinkedRatio <= unlinkedGoalRatio,
+        goal: `≤ ${unlinkedGoalRatio.chromium}× / ${unlinkedGoalRatio.webkit}× hinted reference (median of round ratios)`,
+        met: unlinkedRatio <= unlinkedGoalRatio.chromium,
         key: unlinkedStartKey,
       }),
       line({
@@ -315,8 +316,8 @@ export async function benchStartUp(
         unit: 'ms',
         baseline,
         ratio: tripRatio,
-        goal: `≤ ${tripGoalRatio}× reference (median of round ratios)`,
-        met: tripRatio <= tripGoalRatio,
+        goal: `≤ ${tripGoalRatio.chromium}× / ${tripGoalRatio.webkit}× hinted reference (median of round ratios)`,
+        met: tripRatio <= tripGoalRatio.chromium,
         key: tripStartKey,
       }),
       line({

@@ -172,8 +172,8 @@ async function startUp(server: WebKitDriverServer, production: RunningService, r
     await browser.deleteSession();
   }
   return {
-    unlinked: ratioFigure(unlinked, coldReference, unlinkedGoalRatio),
-    trip: ratioFigure(trip, warmReference, tripGoalRatio),
+    unlinked: ratioFigure(unlinked, coldReference, unlinkedGoalRatio.webkit),
+    trip: ratioFigure(trip, warmReference, tripGoalRatio.webkit),
     details: {
       runs: startUpRuns,
       coldReferenceMs: coldReference.map((ms) => round(ms, 1)),

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { compileHint } from '../scripts/compile_hints';
-import { openApp } from './support/app_driver';
+import { openApp, signIn } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { captureConsole } from './support/browser';
 import { englishText } from './support/english_texts';
@@ -79,6 +80,54 @@ describe('app start', () => {
   });
 });
 
+describe('the requests of a start', () => {
+  /** Every address answered 404 in the context from now on, without its query (a sign-in link's token). */
+  function notFound(context: BrowserContext): string[] {
+    const missing: string[] = [];
+    context.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    return missing;
+  }
+
+  it.each<{ name: string; start: (context: BrowserContext) => Promise<Page>; screen: string }>([
+    {
+      name: 'a first start without a link',
+      start: (context) => openApp(context, suite.service),
+      screen: 'unlinked_device_page',
+    },
+    {
+      name: 'a start from a sign-in link',
+      start: (context) => signIn(context, suite.service),
+      screen: 'current_reservation_page',
+    },
+    {
+      name: 'the start of a phone that was linked',
+      start: async (context) => {
+        const page = await signIn(context, suite.service);
+        await page.getByTestId('current_reservation_page').waitFor();
+        await page.reload();
+        return page;
+      },
+      screen: 'current_reservation_page',
+    },
+  ])('none is answered 404 in $name, the icon and the texts among them', async ({ start, screen }) => {
+    const context = await suite.newContext();
+    const missing = notFound(context);
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(new URL(request.url()).pathname));
+
+    const page = await start(context);
+    await page.getByTestId(screen).waitFor();
+    // The work after the first screen too: the session's code, the database, the worker's precaching.
+    await page.waitForLoadState('networkidle');
+
+    expect(missing).toEqual([]);
+    expect(requested.filter((path) => path.startsWith('/languages/'))).toContain('/languages/en.json');
+    expect(requested).not.toContain('/favicon.ico');
+  });
+});
+
 describe('the chunks of the build', () => {
   const assets = join(import.meta.dirname, '..', 'dist-test', 'assets');
 
@@ -91,6 +140,8 @@ describe('the chunks of the build', () => {
   it.each<{ chunk: string; hinted: boolean }>([
     { chunk: 'index', hinted: true },
     { chunk: 'linked_home', hinted: true },
+    { chunk: 'session_collaborators', hinted: true },
+    { chunk: 'database_connection', hinted: true },
     { chunk: 'sqlite_file_reader', hinted: true },
     { chunk: 'unlinked_device_page', hinted: true },
     { chunk: 'dev_host', hinted: true },

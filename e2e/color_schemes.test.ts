@@ -23,11 +23,12 @@ const schemes: readonly Scheme[] = ['light', 'dark'];
 const blue = 'rgb(23, 91, 174)';
 const white = 'rgb(255, 255, 255)';
 const body = 'rgb(64, 73, 82)';
-const grey = 'rgb(118, 118, 118)';
-const titleGrey = 'rgb(147, 147, 147)';
+const grey = 'rgb(107, 107, 107)';
+const titleGrey = 'rgb(97, 97, 97)';
 const indigo = 'rgb(63, 81, 181)';
 const logoutRed = 'rgb(238, 0, 0)';
 const progressGreen = 'rgb(67, 160, 71)';
+const progressOutline = 'rgb(138, 138, 138)';
 const black = 'rgb(0, 0, 0)';
 const optionsBarGrey = 'rgb(97, 97, 97)';
 
@@ -250,6 +251,12 @@ const screens: readonly ScreenCase[] = [
         kind: 'fill',
         day: { fill: progressGreen, ground: white },
       },
+      {
+        what: 'the outline of a step still to come',
+        find: (page) => page.locator('[data-segment="3"]'),
+        kind: 'line',
+        day: { line: progressOutline, lineWidth: '2px', ground: white },
+      },
     ],
     indents: [
       {
@@ -412,6 +419,29 @@ const screens: readonly ScreenCase[] = [
     ],
   },
   {
+    name: 'the meet-and-greet sign with a trip notice waiting under it',
+    open: async (scheme) => {
+      const { page, driverId } = await phone(scheme, [fromTheAirport('arrived')]);
+      await openSign(page);
+      // Earlier than the trip on screen, so it becomes the current trip and is announced.
+      await suite.service.admin.createReservation({
+        ...toTheAirport('booked', '2030-03-01T18:30:00Z'),
+        driver_id: driverId,
+      });
+      return { page, visible: page.getByTestId('sign_notice_mark') };
+    },
+    ground: (page) => page.getByTestId('nameplate_page'),
+    checks: [
+      {
+        what: 'the mark of the waiting notice',
+        find: (page) => page.getByTestId('sign_notice_mark'),
+        kind: 'fill',
+        day: { fill: 'rgb(198, 40, 40)', ground: white },
+        sameAtNight: true,
+      },
+    ],
+  },
+  {
     name: 'the sign options',
     open: async (scheme) => {
       const { page } = await phone(scheme, [fromTheAirport('arrived')]);
@@ -429,7 +459,7 @@ const screens: readonly ScreenCase[] = [
       }),
       text(
         'an option caption',
-        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span').first(),
+        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span > span').first(),
         {
           color: grey,
           fontSize: '14px',
@@ -437,7 +467,7 @@ const screens: readonly ScreenCase[] = [
       ),
       text(
         'an option preview',
-        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span').nth(1),
+        (page) => page.getByTestId('nameplate_option_mrLastName').locator('span > span').nth(1),
         {
           color: body,
           fontSize: '18px',
@@ -512,6 +542,24 @@ const screens: readonly ScreenCase[] = [
         fontSize: '16px',
         fontWeight: '400',
       }),
+      text('a passenger', (page) => page.getByTestId('reservation_item_passenger_name').first(), {
+        color: body,
+        fontSize: '16px',
+        fontWeight: '600',
+        ground: white,
+      }),
+      text('a status', (page) => page.getByTestId('reservation_item_status').first(), {
+        color: body,
+        fontSize: '14px',
+        fontWeight: '500',
+        ground: white,
+      }),
+      text('an empty section', (page) => page.getByTestId('trip_schedule_past_empty'), {
+        color: grey,
+        fontSize: '16px',
+        fontWeight: '400',
+        ground: white,
+      }),
       {
         what: 'the row divider',
         find: (page) => page.locator('[data-testid^="reservation_item_"][data-state]').first(),
@@ -520,6 +568,11 @@ const screens: readonly ScreenCase[] = [
       },
     ],
     indents: [
+      {
+        what: 'the passenger under the time',
+        icon: (page) => page.getByTestId('reservation_item_passenger_name').first(),
+        under: (page) => page.getByTestId('reservation_item_time_text').first(),
+      },
       {
         what: 'the pickup flight under the pickup',
         icon: (page) => page.getByTestId('reservation_item_pickup_flight_icon').first(),
@@ -570,6 +623,33 @@ const screens: readonly ScreenCase[] = [
       text('the no-trips message', (page) => page.getByTestId('no_trips_message'), {
         color: grey,
         fontSize: '22px',
+        fontWeight: '400',
+        ground: white,
+      }),
+    ],
+  },
+  {
+    name: 'the no-trips page naming a cancelled trip',
+    open: async (scheme) => {
+      const { page, ids } = await phone(scheme, [fromTheAirport('booked')]);
+      await suite.service.admin.setReservationStatus(ids[0] ?? '', 'cancelled-by-user');
+      return { page, visible: page.getByTestId('no_trips_gone_trip') };
+    },
+    ground: (page) => page.getByTestId('no_trips_page'),
+    checks: [
+      text(
+        'what happened to the trip',
+        (page) => page.getByTestId('no_trips_gone_trip').locator('p').first(),
+        {
+          color: body,
+          fontSize: '18px',
+          fontWeight: '600',
+          ground: white,
+        },
+      ),
+      text('which trip it was', (page) => page.getByTestId('no_trips_gone_trip').locator('p').last(), {
+        color: body,
+        fontSize: '16px',
         fontWeight: '400',
         ground: white,
       }),
@@ -726,7 +806,7 @@ describe('the stated styles of every screen by day and at night', () => {
       // At night the screen stands on a dark ground, the sign on its own light one.
       const seenOn = (await shownStyle(ground(page))).ground;
       const darkGround = lightnessAgainstBlack(seenOn) < 1.5;
-      const wantsDark = scheme === 'dark' && name !== 'the meet-and-greet sign';
+      const wantsDark = scheme === 'dark' && !name.startsWith('the meet-and-greet sign');
       if (darkGround !== wantsDark) faults.push(`the screen stands on ${seenOn}`);
 
       expect(faults).toEqual([]);

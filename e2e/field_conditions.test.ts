@@ -6,7 +6,7 @@ import type { StoredTripSummary } from '../src/app/test_hooks';
 import { signIn, stateSummary, waitForState } from './support/app_driver';
 import { setUpAppSuite } from './support/app_suite';
 import { captureConsole } from './support/browser';
-import { englishText } from './support/english_texts';
+import { englishText, englishTripNotice } from './support/english_texts';
 import { eventually } from './support/eventually';
 import { pagesShown, recordPagesShown } from './support/page_journal';
 import { type NewReservation, type RunningService, startService } from './support/service_harness';
@@ -295,21 +295,44 @@ describe('trips that come and go', () => {
     expect(await noticeText(page)).toBeNull();
   });
 
-  it('vibrates and shows "New trip" when a trip is assigned', async () => {
+  it('vibrates and shows "New trip" with its time and pickup when a trip is assigned', async () => {
     const context = await phone();
     const { driverId } = await driverWith(suite.service, []);
     const page = await signIn(context, suite.service, driverId);
     await page.getByTestId('no_trips_page').waitFor();
 
-    await suite.service.admin.createReservation({ status: 'booked', driver_id: driverId });
+    const trip = await suite.service.admin.createReservation({ status: 'booked', driver_id: driverId });
 
     await page.getByTestId('current_reservation_page').waitFor();
     await eventually(
       () => noticeText(page),
-      (text) => text === englishText('TripNotice.NewTrip'),
+      (text) => text === englishTripNotice('TripNotice.NewTrip.Named', trip),
       'the notice',
     );
     expect(await vibrations(page)).toEqual([[200, 100, 200]]);
+  });
+
+  it('only vibrates and marks the sign for a trip assigned while the sign shows, and shows the notice once it closes', async () => {
+    const context = await phone();
+    const { driverId } = await driverWith(suite.service, [{ status: 'booked' }]);
+    const page = await signIn(context, suite.service, driverId);
+    await page.getByTestId('current_reservation_page').waitFor();
+    await page.getByTestId('meet_and_greet_row').click();
+    await page.getByTestId('nameplate_page').waitFor();
+
+    // Earlier than the trip on screen, so it is the driver's current trip now.
+    const trip = await suite.service.admin.createReservation({
+      status: 'booked',
+      driver_id: driverId,
+      departure_datetime: new Date(Date.now() + 1_800_000).toISOString(),
+    });
+
+    await page.getByTestId('sign_notice_mark').waitFor();
+    expect(await vibrations(page)).toEqual([[200, 100, 200]]);
+    await page.getByRole('button', { name: englishText('NamePlatePage.CloseNoticeWaiting') }).click();
+    await page.getByTestId('nameplate_page').waitFor({ state: 'detached' });
+    expect(await noticeText(page)).toBe(englishTripNotice('TripNotice.NewTrip.Named', trip));
+    expect(await vibrations(page)).toHaveLength(1);
   });
 
   it('says so when the trip on screen is cancelled at the service', async () => {
@@ -323,7 +346,7 @@ describe('trips that come and go', () => {
     await page.getByTestId('no_trips_page').waitFor();
     await eventually(
       () => noticeText(page),
-      (text) => text === englishText('TripNotice.TripCancelled'),
+      (text) => text === englishTripNotice('TripNotice.TripCancelled.Named', firstTrip(trips)),
       'the cancellation notice',
     );
     expect(await vibrations(page)).toEqual([[200, 100, 200]]);

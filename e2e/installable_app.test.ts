@@ -62,7 +62,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 }
 
 describe('the web app manifest', () => {
-  it('names the app, its icons, colours and a standalone portrait start at "/"', async () => {
+  it('names the app, its id, icons, colours (a dark start screen) and a standalone portrait start at "/"', async () => {
     const page = await openApp(await suite.newContext(), suite.service);
     const href = await page.evaluate(() =>
       document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
@@ -70,13 +70,14 @@ describe('the web app manifest', () => {
     const response = await fetch(new URL(href ?? '', suite.service.url));
     const manifest = await response.json();
     expect(manifest).toMatchObject({
+      id: '/',
       name: 'Velora Driver',
       short_name: 'Velora',
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#2196F3',
-      background_color: '#FFFFFF',
+      background_color: '#121212',
     });
     const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
     expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
@@ -156,9 +157,14 @@ describe('a new build', () => {
     dataDir = null;
   });
 
-  it('replaces the old shell at the next start, and a page never mixes the two', async () => {
+  /**
+   * A phone that ran the old build, then a page of it open while the same address began to serve the new
+   * one, which installs beside the running build and waits.
+   */
+  async function waitingBuild() {
     const oldBuild = join(repository, 'dist-test');
     const newBuild = join(repository, 'dist-test-slow-poll');
+    const oldEntry = await entryScriptOf(oldBuild);
     dataDir = await mkdtemp(join(tmpdir(), 'velora-builds-'));
     running = await startService({ distDir: oldBuild, dataDir });
     const port = running.port;
@@ -166,7 +172,7 @@ describe('a new build', () => {
 
     const first = await openApp(context, running);
     await activeServiceWorker(first);
-    expect(await entryScriptOfPage(first)).toBe(await entryScriptOf(oldBuild));
+    expect(await entryScriptOfPage(first)).toBe(oldEntry);
     await first.close();
 
     // The same address now serves the next build.
@@ -174,22 +180,34 @@ describe('a new build', () => {
     running = await startService({ distDir: newBuild, dataDir, port });
 
     // This start still runs the installed build, while the next one installs beside it.
-    const second = await openApp(context, running);
-    expect(await entryScriptOfPage(second)).toBe(await entryScriptOf(oldBuild));
+    const page = await openApp(context, running);
+    expect(await entryScriptOfPage(page)).toBe(oldEntry);
     await eventually(
-      () => serviceWorkerState(second),
+      () => serviceWorkerState(page),
       (state) => state.waiting === 'installed',
       'the new build to be installed',
       30_000,
     );
-    expect(await entryScriptOfPage(second)).toBe(await entryScriptOf(oldBuild));
-    await second.close();
+    expect(await entryScriptOfPage(page)).toBe(oldEntry);
+    return { context, service: running, page, oldEntry, newEntry: await entryScriptOf(newBuild) };
+  }
+
+  /** The page's build once it has settled on one: a restart loads the page again. */
+  async function settledEntry(page: Page, expected: string): Promise<string | null> {
+    return eventually(
+      () => entryScriptOfPage(page).catch(() => null),
+      (entry) => entry === expected,
+      'a start on the expected build',
+      30_000,
+    );
+  }
+
+  it('replaces the old shell at the next start, and a page never mixes the two', async () => {
+    const { context, service, page, oldEntry, newEntry } = await waitingBuild();
+    await page.close();
 
     // The next start: the new build takes over once the last page of the old one is gone, which the
     // browser notes a moment after the page closed; each start is a whole page of one build or the other.
-    const newEntry = await entryScriptOf(newBuild);
-    const oldEntry = await entryScriptOf(oldBuild);
-    const service = running;
     const start = await eventually(
       () => startOnce(context, service),
       (started) => started.entry === newEntry,
@@ -199,20 +217,93 @@ describe('a new build', () => {
     expect(start.loadedEntries).toEqual([newEntry]);
     expect(start.loadedEntries).not.toContain(oldEntry);
   });
+
+  it('is offered while the app is open, and taken by the offer’s restart', async () => {
+    const { page, newEntry } = await waitingBuild();
+
+    const offer = page.getByTestId('update_offer');
+    await offer.waitFor();
+    expect(await offer.textContent()).toBe('Update readyRestart');
+    await page.getByRole('button', { name: 'Restart' }).click();
+
+    expect(await settledEntry(page, newEntry)).toBe(newEntry);
+    await page.getByTestId('unlinked_device_page').waitFor();
+    expect(await loadedEntriesOf(page)).toEqual([newEntry]);
+    expect(await page.getByTestId('update_offer').count()).toBe(0);
+  });
+
+  it('is taken by the next start, a reload too, which draws nothing of the old build', async () => {
+    const { page, newEntry } = await waitingBuild();
+
+    await page.reload();
+
+    expect(await settledEntry(page, newEntry)).toBe(newEntry);
+    await page.getByTestId('unlinked_device_page').waitFor();
+    expect(await loadedEntriesOf(page)).toEqual([newEntry]);
+  });
 });
+
+describe('a damaged cache', () => {
+  it('is dropped at the start that cannot load its code from it, which loads from the network once', async () => {
+    const context = await suite.newContext();
+    const first = await openApp(context, suite.service);
+    await activeServiceWorker(first);
+    // What a bad write leaves of the unlinked page's code in the worker's cache.
+    const damaged = await first.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (/\/assets\/unlinked_device_page-[^/]+\.js/.test(request.url)) {
+            await cache.put(
+              request,
+              new Response('export default (', { headers: { 'content-type': 'text/javascript' } }),
+            );
+            return new URL(request.url).pathname;
+          }
+        }
+      }
+      return null;
+    });
+    expect(damaged).not.toBeNull();
+    await first.close();
+
+    const page = await context.newPage();
+    await page.goto(`${suite.service.url}/`);
+
+    await page.getByTestId('unlinked_device_page').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('recovery_page').count()).toBe(0);
+    // The worker installs afresh and caches the whole code again.
+    await activeServiceWorker(page);
+    const cachedCode = await eventually(
+      () => cachedAddresses(page).then((addresses) => addresses.map((address) => new URL(address).pathname)),
+      (paths) => paths.some((path) => path === damaged),
+      'the code to be cached again',
+      30_000,
+    );
+    expect(cachedCode).toContain(damaged);
+  });
+});
+
+/** The entry scripts a page has loaded since it was last loaded. */
+function loadedEntriesOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((resource) => new URL(resource.name).pathname)
+      .filter((path) => /^\/assets\/index-[^/]+\.js$/.test(path)),
+  );
+}
 
 /** Starts the app in a new page, notes which build's entry scripts it loaded, and closes the page. */
 async function startOnce(context: BrowserContext, service: RunningService) {
   const page = await openApp(context, service);
   try {
     const entry = await entryScriptOfPage(page);
-    const loadedEntries: string[] = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((resource) => new URL(resource.name).pathname)
-        .filter((path) => /^\/assets\/index-[^/]+\.js$/.test(path)),
-    );
+    const loadedEntries = await loadedEntriesOf(page);
     return { entry, loadedEntries };
+  } catch {
+    // The start found the new build waiting and loaded the page again on it: the next try sees that.
+    return { entry: null, loadedEntries: [] };
   } finally {
     await page.close();
   }

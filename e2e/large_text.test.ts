@@ -39,6 +39,29 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
   });
 }
 
+/** A phone at that text size, on the trip page of a trip just assigned, with the notice of it shown. */
+async function phoneWithNewTripAt(percent: number): Promise<Page> {
+  const { driverId, link } = await driverWithLink(suite.service, [], {
+    first_name: 'Bartholomew',
+    last_name: 'Featherstone',
+  });
+  const page = await openLinkedHome(await suite.newContext(), link, false, (page) =>
+    setTextSize(page, percent),
+  );
+  await suite.service.admin.createReservation({ ...tripFromTheAirport, driver_id: driverId });
+  await page.getByTestId('trip_notice').waitFor();
+  return page;
+}
+
+/** Whether the element is wholly on the screen as it is, unscrolled, and the topmost thing at its centre. */
+function inSight(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const onScreen =
+    box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return onScreen && hit !== null && element.contains(hit);
+}
+
 async function phoneAt(
   percent: number,
   trips: readonly NewReservation[],
@@ -95,6 +118,20 @@ const screens: readonly ScreenCase[] = [
       button(page, 'CurrentReservationPage.ShowMeetAndGreetSign'),
       button(page, 'CurrentReservationPage.Button.ContactPassenger'),
       button(page, 'CurrentReservationPage.NavigateWith'),
+    ],
+  },
+  {
+    name: 'the trip page with the notice of a new trip',
+    open: async () => {
+      const page = await phoneWithNewTripAt(doubled);
+      return { page, visible: page.getByTestId('trip_notice') };
+    },
+    // Too tall together for the screen at this size: the header and the details then scroll as one.
+    reach: (page) => [
+      page.getByTestId('trip_notice_bar').getByRole('button', { name: englishText('Global.Messages.Ok') }),
+      page.getByTestId('current_reservation_header').locator('h2'),
+      page.getByTestId('passenger_name'),
+      button(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup'),
     ],
   },
   {
@@ -200,13 +237,16 @@ const screens: readonly ScreenCase[] = [
 ];
 
 describe('text at twice its size', () => {
-  it('scales the text, which is sized in rem, with the browser setting', async () => {
+  it('scales the text and the icons beside it, which are sized in rem, with the browser setting', async () => {
     const page = await phoneAt(doubled, [tripFromTheAirport]);
+    const clock = page.getByTestId('pickup_time_row').locator('img');
+    await clock.waitFor();
     const sizes = await page.getByTestId('passenger_name').evaluate((element) => ({
       root: getComputedStyle(document.documentElement).fontSize,
       name: getComputedStyle(element).fontSize,
     }));
     expect(sizes).toEqual({ root: '32px', name: '36px' });
+    expect(await clock.boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 
   it.each(screens)('$name shows every text whole and apart, within reach', async ({ open, reach }) => {
@@ -243,6 +283,22 @@ describe('text at twice its size', () => {
     }
     expect(await unreadable(page)).toEqual([]);
     expect(await reachable(options)).toBe(true);
+  });
+});
+
+describe('a notice on the trip page at the usual text size', () => {
+  it('keeps the passenger name, the head-to line and the status button in sight', async () => {
+    const page = await phoneWithNewTripAt(100);
+    await settled(page, page.getByTestId('trip_notice'));
+    const parts = {
+      name: page.getByTestId('passenger_name'),
+      headTo: page.getByTestId('current_reservation_header').locator('h2'),
+      status: button(page, 'CurrentReservationViewModel.Button.ArrivedAtPickup'),
+      notice: page.getByTestId('trip_notice'),
+    };
+    const shown: Record<string, boolean> = {};
+    for (const [part, locator] of Object.entries(parts)) shown[part] = await locator.evaluate(inSight);
+    expect(shown).toEqual({ name: true, headTo: true, status: true, notice: true });
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import type { NewReservation } from './support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(118, 118, 118)';
+const grey = 'rgb(107, 107, 107)';
 const hourMs = 3_600_000;
 
 const suite = setUpAppSuite();

@@ -1,3 +1,5 @@
+import type { Plugin } from 'vite';
+
 /**
  * V8 compiles a function only when it is first called, on the thread that calls it: at start-up, the main
  * thread, between the steps of the start. The code a start runs before its first screen is nearly all
@@ -13,13 +15,15 @@ export interface ChunkFacts {
 }
 
 /**
- * The lazily loaded modules that a start fetches before its first screen: the linked screens and the
- * reader of the stored database file (a phone that was linked), the unlinked page (one that was not), and
- * the browser's stand-in host. What comes after the first screen (dialogs, the side panel, the error
- * reporter) keeps V8's lazy compilation.
+ * The lazily loaded modules that a start fetches before its first screen: the linked screens, the session's
+ * code, the database client and the reader of the stored database file (a phone that was linked or opened
+ * from a sign-in link), the unlinked page (one that was not), and the browser's stand-in host. What comes
+ * after the first screen (dialogs, the side panel, the error reporter) keeps V8's lazy compilation.
  */
 const startModules = [
   '/src/ui/pages/linked_home.tsx',
+  '/src/app/start/session_collaborators.ts',
+  '/src/app/start/database_connection.ts',
   '/src/core/database/browser/sqlite_file_reader.ts',
   '/src/ui/pages/unlinked_device_page.tsx',
   '/src/dev_host/dev_host.ts',
@@ -50,4 +54,20 @@ export function withHintFirst(code: string): string {
   if (second !== compileHint) return code;
   const rest = secondEnd < 0 ? '' : code.slice(secondEnd);
   return `${compileHint}\n${code.slice(0, firstEnd)}${rest}`;
+}
+
+/** Keeps the compile hint on the first line of a start chunk, above what the build adds to its top. */
+export function compileHintsFirst(): Plugin {
+  return {
+    name: 'velora-compile-hints-first',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = withHintFirst(file.code);
+        }
+      },
+    },
+  };
 }

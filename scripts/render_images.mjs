@@ -12,6 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const SCALE = 3;
+// Pictures this large (logical pixels, either side) also come at 1x and 2x, so a screen loads the one its
+// density needs; the icons below it weigh a few hundred bytes even at 3x.
+const SCALED_FROM = 96;
+const LOWER_SCALES = [1, 2];
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets_src');
 const darkSourceDir = join(sourceDir, 'dark');
@@ -49,19 +53,23 @@ function checkSelfContained(svg, fileName) {
   if (/<image\b|href="(?!#)/.test(svg)) throw new Error(`${fileName}: refers to an outside file`);
 }
 
-function render(svg, size, fileName) {
+function render(svg, size, fileName, scale = SCALE) {
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'zoom', value: SCALE },
+    fitTo: { mode: 'zoom', value: scale },
     font: { loadSystemFonts: false },
     logLevel: 'error',
   });
   const image = resvg.render();
-  if (image.width !== size.width * SCALE || image.height !== size.height * SCALE) {
+  if (image.width !== size.width * scale || image.height !== size.height * scale) {
     throw new Error(
-      `${fileName}: rendered ${image.width}x${image.height}, expected ${SCALE}x its logical size`,
+      `${fileName}: rendered ${image.width}x${image.height}, expected ${scale}x its logical size`,
     );
   }
   return image.asPng();
+}
+
+function isScaled(size) {
+  return size.width >= SCALED_FROM || size.height >= SCALED_FROM;
 }
 
 function renderIcon(svg, size, fileName) {
@@ -82,6 +90,12 @@ function sizeTable(entries) {
     const darkPath = dark === null ? 'null' : `'images/dark/${name}.png'`;
     return `  'images/${name}.png': { width: ${size.width}, height: ${size.height}, dark: ${darkPath} },`;
   });
+  const scaled = entries.filter(({ size }) => isScaled(size)).map(({ name }) => `'images/${name}.png'`);
+  const scaledTable = [
+    'export const scaledImageAssets: ReadonlySet<string> = new Set([',
+    ...scaled.map((path) => `  ${path},`),
+    ']);',
+  ];
   return [
     '// Written by scripts/render_images.mjs from assets_src/*.svg: edit the drawings and run `npm run images`.',
     '// Sizes are logical pixels; the PNGs hold three times as many for dense screens. `dark` is the variant',
@@ -91,6 +105,9 @@ function sizeTable(entries) {
     '} as const;',
     '',
     'export type ImageAssetPath = keyof typeof imageAssets;',
+    '',
+    '/** The pictures that also come at 1x and 2x, in the folders 1x/ and 2x/ beside them (and their dark ones). */',
+    ...scaledTable,
     '',
   ].join('\n');
 }
@@ -128,8 +145,9 @@ async function main() {
     checkSelfContained(svg, file);
     const size = logicalSize(svg, file);
     let dark = null;
+    let darkSvg = null;
     if (darkSources.has(file)) {
-      const darkSvg = await readFile(join(darkSourceDir, file), 'utf8');
+      darkSvg = await readFile(join(darkSourceDir, file), 'utf8');
       checkSelfContained(darkSvg, `dark/${file}`);
       const darkSize = logicalSize(darkSvg, `dark/${file}`);
       // The screens lay a picture out by its light size, so both variants must take the same room.
@@ -140,13 +158,31 @@ async function main() {
       }
       dark = render(darkSvg, size, `dark/${file}`);
     }
-    entries.push({ name: basename(file, '.svg'), size, png: render(svg, size, file), dark });
+    entries.push({ name: basename(file, '.svg'), size, svg, darkSvg, png: render(svg, size, file), dark });
   }
 
   const outputs = entries.map(({ name, png }) => ({ path: join(imageDir, `${name}.png`), content: png }));
   for (const { name, dark } of entries) {
     if (dark !== null) outputs.push({ path: join(darkImageDir, `${name}.png`), content: dark });
   }
+  const scaledOutputs = [];
+  for (const { name, size, svg, darkSvg } of entries) {
+    if (!isScaled(size)) continue;
+    for (const scale of LOWER_SCALES) {
+      const folder = `${scale}x`;
+      scaledOutputs.push({
+        path: join(imageDir, folder, `${name}.png`),
+        content: render(svg, size, name, scale),
+      });
+      if (darkSvg !== null) {
+        scaledOutputs.push({
+          path: join(darkImageDir, folder, `${name}.png`),
+          content: render(darkSvg, size, `dark/${name}`, scale),
+        });
+      }
+    }
+  }
+  outputs.push(...scaledOutputs);
   outputs.push({ path: tablePath, content: sizeTable(entries) });
   for (const icon of icons) {
     const svg = await readFile(join(sourceDir, 'icons', icon.source), 'utf8');
@@ -156,6 +192,15 @@ async function main() {
   const wanted = new Set(entries.map(({ name }) => `${name}.png`));
   const wantedDark = new Set(entries.filter(({ dark }) => dark !== null).map(({ name }) => `${name}.png`));
   const stale = [...(await stalePngs(imageDir, wanted)), ...(await stalePngs(darkImageDir, wantedDark))];
+  for (const scale of LOWER_SCALES) {
+    const folder = `${scale}x`;
+    const scaledNames = (directory) =>
+      new Set(
+        scaledOutputs.filter((o) => dirname(o.path) === join(directory, folder)).map((o) => basename(o.path)),
+      );
+    stale.push(...(await stalePngs(join(imageDir, folder), scaledNames(imageDir))));
+    stale.push(...(await stalePngs(join(darkImageDir, folder), scaledNames(darkImageDir))));
+  }
 
   const outdated = [];
   for (const { path, content } of outputs) {
@@ -170,6 +215,7 @@ async function main() {
   }
 
   await mkdir(darkImageDir, { recursive: true });
+  for (const { path } of scaledOutputs) await mkdir(dirname(path), { recursive: true });
   await mkdir(iconDir, { recursive: true });
   await mkdir(dirname(tablePath), { recursive: true });
   for (const { path, content } of outputs) {

@@ -7,16 +7,15 @@ import { installErrorZone } from './app/error_zone';
 import { startApp } from './app/start/app_start';
 import { startedEarly } from './app/start/started_early';
 import { AppConfig } from './app_config';
-import { KickoffController } from './core/controllers/kickoff_controller';
 import { EnvironmentConfig, environmentFromBuild } from './core/environment_config';
 import { ErrorReporter } from './core/error_reporter/error_reporter';
 import { Logging } from './core/logging/logging';
 import { preloadWebHost, registerWebHost } from './core/method_channel/host_channel_plugin';
 import { MethodChannelController } from './core/method_channel/method_channel_controller';
 import { preferPortraitUp } from './core/platform/orientation';
-import { registerServiceWorker } from './core/platform/service_worker';
+import { AppUpdates } from './core/platform/service_worker';
 import { markStartUp } from './core/start/start_up_marks';
-import { store } from './core/state/store';
+import { appStoreShell } from './core/state/store_shell';
 import { withinTimeLimit } from './core/utils/time_limit';
 import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './ui/pages/session_manager';
 
@@ -32,16 +31,20 @@ function show(tree: React.ReactNode): void {
 /** Starts the app and returns at once; the rest runs on the event loop. */
 export function main(): void {
   markStartUp('entry');
-  const { localization, likelyLinked } = startedEarly;
+  const { localization, likelyLinked, unlinkedAtOnce } = startedEarly;
   // Core cannot import these two without a cycle or an arrow upwards, so the entry ties them in first.
   registerWebHost(loadDevHost);
   Logging.connectHost(new MethodChannelController());
   // Before the session starts, so that whatever it leaves uncaught is reported.
   installErrorZone(ErrorReporter.shared);
   const config = new EnvironmentConfig('Velora Driver', environmentFromBuild());
-  const { session } = startApp(config, { kickoffController: new KickoffController() });
+  const { session } = startApp(config, { unlinkedAtOnce });
   const driverApp = (
-    <DriverApp store={store} home={<SessionManager screenState={session} />} localization={localization} />
+    <DriverApp
+      store={appStoreShell.store}
+      home={<SessionManager screenState={session} />}
+      localization={localization}
+    />
   );
   const tree = <AppConfig config={config}>{driverApp}</AppConfig>;
 
@@ -57,8 +60,11 @@ export function main(): void {
     // has passed): its first render then draws the unlinked page, with no loading page before it.
     firstPage = withinTimeLimit(loadUnlinkedDevicePage(), unlinkedPageWaitMs, 'The unlinked page is slow');
   }
-  const showWhenReady = () => void firstPage.catch(() => {}).then(() => show(tree));
-  if (import.meta.env.PROD) registerServiceWorker();
+  // A build that installed during an earlier start is taken before anything is drawn (the page loads again).
+  const thisBuild = import.meta.env.PROD ? AppUpdates.shared.whenThisBuildStarts() : Promise.resolve();
+  const ready = Promise.all([firstPage.catch(() => {}), thisBuild.catch(() => {})]);
+  const showWhenReady = () => void ready.then(() => show(tree));
+  if (import.meta.env.PROD) AppUpdates.shared.register();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     void import('./app/test_hooks').then((hooks) => hooks.installTestHooks());
   }

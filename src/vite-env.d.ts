@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL?: string;
   readonly VITE_TEST_HOOKS?: string;
   readonly VITE_POLL_PERIOD_MS?: string;
+  /** The language files the build ships, by name, joined by commas; absent outside a build (tests). */
+  readonly VITE_LANGUAGE_FILES?: string;
 }
 
 interface ImportMeta {

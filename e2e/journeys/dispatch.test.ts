@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import { englishText, englishWallClock } from '../support/english_texts';
+import type { ReservationJson } from '../../service/wire_types';
+import { englishText, englishTripNotice, englishWallClock } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import {
   collectLaunchedLinks,
@@ -16,7 +17,9 @@ const inHours = (hours: number): string => new Date(Date.now() + hours * hourMs)
 
 const statusButton = (key: Parameters<typeof englishText>[0]): Target => byRole('button', englishText(key));
 const notice = byTestId('trip_notice');
-const cancelledNotice = byText(englishText('TripNotice.TripCancelled')).inside(byTestId('trip_notice_bar'));
+/** The notice of the cancelled trip on screen, which names it. */
+const cancelledNotice = (trip: ReservationJson): Target =>
+  byText(englishTripNotice('TripNotice.TripCancelled.Named', trip)).inside(byTestId('trip_notice_bar'));
 const pickedBar = byTestId('picked_trip_bar');
 const errorDialog = byRole('dialog', englishText('Global.DefaultError.Title'));
 const row = (reservationId: string): Target => byTestId(`reservation_item_${reservationId}`);
@@ -48,7 +51,7 @@ async function driverWithLaterTrip(phone: PhoneDriver, world: JourneyWorld) {
   if (current === undefined || later === undefined) throw new Error('the trips were not made');
   await signInToTrip(phone, world.service, driverId, world.signal.url);
   await phone.waitForState((state) => state.currentReservationId === current.hashed_id, 'the current trip');
-  return { driverId, current: current.hashed_id, later: later.hashed_id };
+  return { driverId, current: current.hashed_id, later: later.hashed_id, laterTrip: later };
 }
 
 runJourneys([
@@ -127,7 +130,7 @@ runJourneys([
       try {
         await service.admin.setReservationStatus(trip.hashed_id, 'cancelled-by-user');
         await phone.tap(statusButton('CurrentReservationViewModel.Button.EnRoute'));
-        await phone.waitFor(cancelledNotice);
+        await phone.waitFor(cancelledNotice(trip));
         await phone.waitFor(byTestId('no_trips_page'));
       } finally {
         await service.admin.clearFaults();
@@ -144,7 +147,7 @@ runJourneys([
     name: 'a picked trip cancelled at the console leaves the screen with a notice, and the current trip comes back',
     run: async (world) => {
       const { phone, service } = world;
-      const { current, later } = await driverWithLaterTrip(phone, world);
+      const { current, later, laterTrip } = await driverWithLaterTrip(phone, world);
       await pickFromSchedule(phone, later);
       expect(await phone.text(byTestId('passenger_section'))).toContain('James Whitfield');
 
@@ -153,7 +156,7 @@ runJourneys([
         (state) => !state.isTripPicked && state.currentReservationId === current,
         'the current trip back',
       );
-      await phone.waitFor(cancelledNotice);
+      await phone.waitFor(cancelledNotice(laterTrip));
       await phone.waitFor(pickedBar, 'gone');
     },
   },

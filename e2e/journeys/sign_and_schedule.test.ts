@@ -100,9 +100,19 @@ runJourneys([
         `${englishText('NameplateUtils.Option.MrsLastName')}${englishText('NameplateUtils.Mrs')} Silva`,
       ]);
 
-      // Each format in turn, the first one last; the dialog is open already for the first choice.
+      // Each format in turn, the first one last; the dialog is open already for the first choice, and
+      // marks the format the sign shows.
       for (const [index, { option, shows }] of formats.entries()) {
         if (index > 0) await phone.tap(optionsButton);
+        const shown = formats[index - 1]?.option ?? 'firstNameLastName';
+        expect({
+          shown,
+          marked: await phone.attribute(byTestId(`nameplate_option_${shown}`), 'aria-current'),
+        }).toEqual({
+          shown,
+          marked: 'true',
+        });
+        expect(await phone.attribute(byTestId(`nameplate_option_${option}`), 'aria-current')).toBeNull();
         await phone.tap(byTestId(`nameplate_option_${option}`).inside(optionsDialog));
         await phone.waitFor(optionsDialog, 'gone');
         expect({ option, shows: await signTexts(phone) }).toEqual({ option, shows });
@@ -120,7 +130,7 @@ runJourneys([
     },
   },
   {
-    name: 'lists past unfulfilled, current and future trips, and makes a tapped future trip the current one',
+    name: 'lists past unfulfilled, current and future trips with passenger and status, makes a tapped future trip the current one and marks it',
     run: async ({ phone, service }) => {
       const { driverId, trips } = await driverWithTrips(service, [
         { status: 'booked', departure_datetime: inHours(0), passenger_information: ana },
@@ -129,7 +139,11 @@ runJourneys([
           departure_datetime: inHours(3),
           passenger_information: { first_name: 'James', last_name: 'Whitfield', email: null, phone: null },
         },
-        { status: 'no-show', departure_datetime: inHours(-24) },
+        {
+          status: 'no-show',
+          departure_datetime: inHours(-24),
+          passenger_information: { first_name: 'Kenji', last_name: 'Sato', email: null, phone: null },
+        },
       ]);
       const [current, future, missed] = trips.map((trip) => trip.hashed_id);
       if (current === undefined || future === undefined || missed === undefined)
@@ -157,6 +171,17 @@ runJourneys([
           rows: await phone.count(row(id).inside(byTestId(`trip_schedule_${section}`))),
         }).toEqual({ section, rows: 1 });
       }
+      for (const [id, passenger, status] of [
+        [missed, 'Kenji Sato', 'ReservationStatus.NoShow'],
+        [current, 'Ana Silva', 'ReservationStatus.Booked'],
+        [future, 'James Whitfield', 'ReservationStatus.Booked'],
+      ] as const) {
+        const line = byTestId('reservation_item_passenger').inside(row(id));
+        expect({ id, line: await phone.text(line) }).toEqual({
+          id,
+          line: `${passenger}${englishText(status)}`,
+        });
+      }
       expect(
         await phone.style(byRole('heading', englishText('TripSchedulePage.FutureTrips')), [
           'background-color',
@@ -171,6 +196,13 @@ runJourneys([
       await phone.waitFor(byTestId('current_reservation_page'));
       await phone.waitFor(byRole('button', englishText('CurrentReservationViewModel.Button.EnRoute')));
       expect(await phone.text(byTestId('passenger_section'))).toContain('James Whitfield');
+
+      // Opened again, the schedule marks the trip on screen as the one picked.
+      await phone.tap(byRole('button', englishText('Global.AccessibleName.Profile')));
+      await phone.tap(byTestId('trip_schedule_button').inside(byTestId('profile_page')));
+      await phone.waitFor(byTestId('reservation_item_picked').inside(row(future)));
+      expect(await phone.attribute(row(future), 'aria-current')).toBe('true');
+      expect(await phone.count(byTestId('reservation_item_picked'))).toBe(1);
     },
   },
 ]);

@@ -152,7 +152,8 @@ runJourneys([
         '#[step]',
         englishText('CurrentReservationViewModel.Button.ArrivedAtPickup'),
       );
-      const cancelled = englishText('TripNotice.TripCancelled');
+      // The start of the cancellation's notice, before the trip it names.
+      const cancelled = englishText('TripNotice.TripCancelled.Named').replace('#[trip]', '');
       // The step is refused and dropped, or the poll brings the cancellation first: either way the driver
       // hears of the cancelled trip, and nothing waits.
       await eventually(

@@ -15,7 +15,7 @@ import { byRole, byTestId, byText, type PhoneDriver, type Target } from '../supp
 import type { NewReservation } from '../support/service_harness';
 
 const blue = 'rgb(23, 91, 174)';
-const grey = 'rgb(118, 118, 118)';
+const grey = 'rgb(107, 107, 107)';
 const hourMs = 3_600_000;
 
 const jfk: LocationJson = {
@@ -179,7 +179,7 @@ runJourneys([
     },
   },
   {
-    name: 'hands the passenger number without spaces to the dialler and the messaging app',
+    name: 'hands the passenger number without spaces to the dialler and the messaging app; Cancel opens neither',
     run: async ({ phone, service }) => {
       const { driverId } = await driverWithTrips(service, [flightTrip(new Date())]);
       await signInToTrip(phone, service, driverId);
@@ -198,6 +198,9 @@ runJourneys([
         await phone.waitFor(dialog, 'gone');
         expect(await nextLaunchedLink(phone, before, choice)).toBe(link);
       }
+      await phone.tap(byRole('button', englishText('CurrentReservationPage.Button.ContactPassenger')));
+      await phone.tap(byRole('button', englishText('Cancel').toUpperCase()).inside(dialog));
+      await phone.waitFor(dialog, 'gone');
       expect(await launchedLinks(phone)).toEqual(['tel://+19175550188', 'sms://+19175550188']);
     },
   },

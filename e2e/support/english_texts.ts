@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ReservationJson } from '../../service/wire_types';
 
 const languagesDir = join(import.meta.dirname, '..', '..', 'public', 'languages');
 
@@ -26,4 +27,21 @@ export function englishWallClock(isoText: string | null | undefined): string {
   if (match === null) throw new Error(`no time in ${isoText}`);
   const hour = Number(match[1]);
   return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A trip as the app's notices name it in American English: its pickup time and place, "6:30 PM · JFK". */
+export function englishTripLabel(
+  trip: Pick<ReservationJson, 'departure_datetime' | 'start_location'>,
+): string {
+  return [englishWallClock(trip.departure_datetime), trip.start_location.address]
+    .filter((part) => part !== null && part !== '')
+    .join(' · ');
+}
+
+/** A notice's English text that names the trip (`key` holds "#[trip]"). */
+export function englishTripNotice(
+  key: string,
+  trip: Pick<ReservationJson, 'departure_datetime' | 'start_location'>,
+): string {
+  return englishText(key).replace('#[trip]', englishTripLabel(trip));
 }

@@ -1,16 +1,18 @@
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import { useEnvironmentConfig } from '../app_config';
-import { ScreenAwakeController } from '../core/controllers/screen_awake_controller';
 import type { LocalizationLoading } from '../core/localization/localization_loading';
 import { useDriverAppLocalizations } from '../core/localization/use_driver_app_localizations';
 import { logWarning } from '../core/logging/logging';
 import { BackHandler } from '../core/platform/back_handler';
 import { matchSystemBarsToScheme, SystemColorScheme } from '../core/platform/color_scheme';
+import { AppUpdates } from '../core/platform/service_worker';
 import { SystemTextSize } from '../core/platform/text_zoom';
 import type { AppReduxStore } from '../core/state/store';
+import { type OfferedUpdates, UpdateOfferSlot } from '../ui/components/update_offer_slot';
 import { RouteStack } from '../ui/navigation/route_stack';
 import { RouteStackView } from '../ui/navigation/route_stack_view';
 import { type ScreenContext, ScreenContextReact } from '../ui/navigation/screen_context';
@@ -22,13 +24,13 @@ interface DriverAppProps {
   readonly home: ReactNode;
   /** Connects Back (the Android key, a browser's history, Escape) to the route stack; replaceable in tests. */
   readonly installBack?: (stack: RouteStack) => () => void;
-  /** Holds the screen wake lock while the sign shows or a trip is under way. */
-  readonly screenAwake?: ScreenAwakeController;
   /** The phone's light or dark setting; the screens follow it while the app runs. */
   readonly colorScheme?: Pick<SystemColorScheme, 'current' | 'subscribe'>;
   readonly textSize?: Pick<SystemTextSize, 'follow'>;
   /** The load of the texts, when the entry started it ahead of the root; else the root starts it. */
   readonly localization?: LocalizationLoading;
+  /** New builds of the app, offered for a restart while no trip is under way. */
+  readonly updates?: OfferedUpdates;
 }
 
 function installBackHandler(stack: RouteStack): () => void {
@@ -40,10 +42,10 @@ export function DriverApp({
   store,
   home,
   installBack = installBackHandler,
-  screenAwake = ScreenAwakeController.shared,
   colorScheme = SystemColorScheme.shared,
   textSize = SystemTextSize.shared,
   localization: localizationLoading,
+  updates = AppUpdates.shared,
 }: DriverAppProps) {
   const config = useEnvironmentConfig();
   const [stack] = useState(() => new RouteStack());
@@ -67,8 +69,6 @@ export function DriverApp({
 
   useEffect(() => installBack(stack), [installBack, stack]);
 
-  useEffect(() => screenAwake.start(store), [screenAwake, store]);
-
   const context = useMemo<ScreenContext | null>(
     () =>
       localization.loaded
@@ -84,7 +84,13 @@ export function DriverApp({
         <CssBaseline enableColorScheme />
         {context !== null && (
           <ScreenContextReact.Provider value={context}>
-            <RouteStackView stack={stack} home={home} />
+            {/* The offer takes its own room under the screens, so it covers none of their buttons. */}
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <RouteStackView stack={stack} home={home} />
+              </Box>
+              <UpdateOfferSlot updates={updates} />
+            </Box>
           </ScreenContextReact.Provider>
         )}
       </ThemeProvider>

@@ -6,7 +6,6 @@ import { GetReservationDetailsApiRequest } from '../core/api/api_requests/get_re
 import { GetTripScheduleApiRequest } from '../core/api/api_requests/get_trip_schedule_api_request';
 import { SsoApiRequest } from '../core/api/api_requests/sso_api_request';
 import { UpdateReservationStatusApiRequest } from '../core/api/api_requests/update_reservation_status_api_request';
-import { DatabaseClient } from '../core/database/database_client';
 import { ReceivedDataKind } from '../core/database/entities/received_data';
 import type { PeriodicTimer, TimerFactory } from '../core/helpers/timer_factory';
 import { PollingManager } from '../core/managers/polling_manager';
@@ -20,6 +19,7 @@ import { parseJsonObjectText } from '../core/utils/json_utils';
 import type { DevHostState } from '../dev_host/dev_host';
 import { PlannedRenderFaults } from '../ui/utils/planned_render_faults';
 import { installErrorZone } from './error_zone';
+import { appDatabase } from './start/database_connection';
 
 export interface ReportedUncaughtError {
   readonly message: string;
@@ -69,7 +69,7 @@ export interface StoredTripSummary {
 }
 
 async function storedTrip(): Promise<StoredTripSummary | null> {
-  const record = await DatabaseClient.shared.getReceivedData(ReceivedDataKind.currentReservation);
+  const record = await appDatabase.getReceivedData(ReceivedDataKind.currentReservation);
   if (record === null) return null;
   const json = parseJsonObjectText(record.json);
   return { reservationId: json.hashed_id ?? null, receivedAt: record.receivedAt };
@@ -82,7 +82,7 @@ export interface StoredSessionSummary {
 }
 
 async function storedSession(): Promise<StoredSessionSummary | null> {
-  const session = await DatabaseClient.shared.getCurrentSession();
+  const session = await appDatabase.getCurrentSession();
   return session === null
     ? null
     : { userId: session.userId, firstName: session.firstName, lastName: session.lastName };
@@ -99,7 +99,7 @@ export interface StoredStatusStepSummary {
 }
 
 async function storedStatusSteps(): Promise<StoredStatusStepSummary[]> {
-  return (await DatabaseClient.shared.getStatusSteps()).map((step) => ({
+  return (await appDatabase.getStatusSteps()).map((step) => ({
     reservationId: step.reservationId,
     status: step.status,
     source: step.source,

@@ -1,13 +1,18 @@
 import type { Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { startScreenColor } from '../../scripts/web_app_manifest';
 import { ColorScheme } from '../core/platform/color_scheme';
 import { contrastRatio } from '../testing/contrast';
 import { type TextRole, textRoles } from '../ui/theme/design_tokens';
 import { appTheme } from './theme';
 
-/** Text needs 4.5:1; large text (24 px, or 18.7 px bold), icons and the progress segments 3:1. */
+/**
+ * Text needs 4.5:1; large text (24 px, or 18.7 px bold), icons and the progress segments 3:1. The details of
+ * a trip are read at a glance in sunlight, so they keep a margin: 5:1.
+ */
 const text = 4.5;
 const large = 3;
+const detail = 5;
 
 interface Pair {
   readonly name: string;
@@ -26,7 +31,7 @@ function pairs(theme: Theme): Pair[] {
     minimum,
   });
   return [
-    role('topBarTitle', app.topBar.background, large),
+    role('topBarTitle', app.topBar.background),
     role('loadingMessage', app.page),
     role('unlinkedTitle', app.page),
     role('unlinkedSubtitle', app.page),
@@ -35,10 +40,10 @@ function pairs(theme: Theme): Pair[] {
     role('tripHeader', app.tripHeader.background),
     role('tripSubheader', app.tripHeader.background),
     role('passengerName', app.page),
-    role('noPhoneNumber', app.page),
+    role('noPhoneNumber', app.page, detail),
     role('contactButton', app.page),
     role('tripTitle', app.page),
-    role('tripDetail', app.page),
+    role('tripDetail', app.page, detail),
     role('meetAndGreet', app.page),
     role('statusInformation', app.statusPanel.background),
     role('statusButton', app.statusButton.face, large),
@@ -48,11 +53,17 @@ function pairs(theme: Theme): Pair[] {
     role('contactName', app.dialog),
     role('contactPhone', app.dialog),
     role('scheduleSection', app.scheduleSection.background),
-    role('scheduleLine', app.page),
+    role('scheduleLine', app.page, detail),
+    role('schedulePassenger', app.page, detail),
+    role('scheduleStatus', app.page, detail),
+    role('scheduleEmpty', app.page, detail),
+    role('schedulePicked', app.pickedTrip.background),
     role('profileName', app.raised),
     role('profileAction', app.raised),
     role('profileLogout', app.raised),
     role('noTripsMessage', app.page),
+    role('goneTripTitle', app.page),
+    role('goneTripDetail', app.page, detail),
     role('signLine', app.sign.ground),
     role('signOptionsButton', app.sign.optionsBar),
     role('signOptionsTitle', app.dialog),
@@ -85,7 +96,7 @@ function pairs(theme: Theme): Pair[] {
       name: `the ${leg} text`,
       foreground: app.leg[leg],
       ground: app.page,
-      minimum: text,
+      minimum: detail,
     })),
     { name: 'the dialog buttons', foreground: app.action, ground: app.dialog, minimum: text },
     { name: 'the frame of a field in error', foreground: app.errorText, ground: app.page, minimum: large },
@@ -102,6 +113,12 @@ function pairs(theme: Theme): Pair[] {
       minimum: large,
     },
     {
+      name: 'the outline of the empty progress segments',
+      foreground: app.progress.empty,
+      ground: app.progress.ground,
+      minimum: large,
+    },
+    {
       name: 'the contact button outline',
       foreground: app.contactButton.outline,
       ground: app.page,
@@ -114,9 +131,21 @@ function pairs(theme: Theme): Pair[] {
       minimum: large,
     },
     {
+      name: 'the mark of a waiting notice on the sign',
+      foreground: app.sign.noticeMark,
+      ground: app.sign.ground,
+      minimum: large,
+    },
+    {
       name: 'the sign options bar on the sign',
       foreground: app.sign.optionsBar,
       ground: app.sign.ground,
+      minimum: large,
+    },
+    {
+      name: 'the check beside the current sign format',
+      foreground: app.signOptions.currentMark,
+      ground: app.dialog,
       minimum: large,
     },
     {
@@ -186,5 +215,11 @@ describe('the theme', () => {
     expect(theme.app.scheme).toBe(scheme);
     expect(theme.palette.background.default).toBe(theme.palette.app.page);
     expect(theme.palette.primary.main).toBe(theme.palette.app.action);
+  });
+});
+
+describe("the installed app's start screen", () => {
+  it("has the dark scheme's page colour, which the first screen then draws over", () => {
+    expect(startScreenColor).toBe(appTheme(ColorScheme.dark).palette.background.default);
   });
 });

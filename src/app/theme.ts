@@ -16,35 +16,38 @@ const sign: AppPalette['sign'] = {
   // Dark enough for white text to stay readable on it.
   optionsBar: '#616161',
   optionsText: '#FFFFFF',
+  noticeMark: '#C62828',
 };
 
 /**
- * Day: the values the screens were drawn with. Where one was too faint to read it was moved to the nearest
- * value with enough contrast, keeping its hue: inactive grey #8A8A8A → #767676 (4.5:1 on white), sheet
- * heading #9E9E9E → #767676, top-bar title #959595 → #939393 (3:1, large bold text), logout red #FA0000 →
- * #EE0000, progress green #4CAF50 (2.8:1 on white) → #43A047 (3.3:1), and the dialog buttons' blue from
- * shade 500 of the Material blue (#2196F3, 3.1:1) to shade 700 (#1976D2, 4.6:1).
+ * Day: the values the screens were drawn with. Where one was too faint to read, in sunlight too, it was
+ * moved to the nearest value with enough contrast, keeping its hue: inactive grey #8A8A8A → #6B6B6B (5.3:1
+ * on white, so trip details keep a margin over 4.5:1 in glare), sheet heading #9E9E9E → #6B6B6B, top-bar
+ * title #959595 → #616161 (6.2:1; a paler grey read as a disabled title), logout red #FA0000 → #EE0000,
+ * progress green #4CAF50 (2.8:1 on white) → #43A047 (3.3:1), the empty progress segments' outline #8A8A8A
+ * (3.5:1), and the dialog buttons' blue from shade 500 of the Material blue (#2196F3, 3.1:1) to shade 700
+ * (#1976D2, 4.6:1).
  */
 const lightPalette: AppPalette = {
   page: '#FFFFFF',
   raised: '#FFFFFF',
   dialog: '#FFFFFF',
   bodyText: '#404952',
-  inactiveText: '#767676',
+  inactiveText: '#6B6B6B',
   errorText: '#D32F2F',
   action: '#1976D2',
-  topBar: { background: '#FFFFFF', title: '#939393' },
+  topBar: { background: '#FFFFFF', title: '#616161' },
   tripHeader: { background: '#175BAE', text: '#FFFFFF' },
-  leg: { activeLeg: '#175BAE', inactiveLeg: '#767676' },
+  leg: { activeLeg: '#175BAE', inactiveLeg: '#6B6B6B' },
   contactButton: { label: '#404952', outline: '#3F51B5' },
   statusPanel: { background: '#175BAE', text: '#FFFFFF' },
   statusButton: { face: '#FFFFFF', label: '#175BAE' },
-  progress: { ground: '#FFFFFF', filled: '#43A047', empty: 'rgba(0, 0, 0, 0.12)' },
-  navigationSheet: { heading: '#767676', option: '#404952', cancel: '#175BAE' },
+  progress: { ground: '#FFFFFF', filled: '#43A047', empty: '#8A8A8A' },
+  navigationSheet: { heading: '#6B6B6B', option: '#404952', cancel: '#175BAE' },
   scheduleSection: { background: '#175BAE', text: '#FFFFFF' },
   scheduleRow: { divider: '#000000' },
   profile: { name: '#404952', action: '#404952', logout: '#EE0000', divider: '#BDBDBD' },
-  noTrips: { message: '#767676' },
+  noTrips: { message: '#6B6B6B' },
   connectionBanner: { background: '#404952', text: '#FFFFFF' },
   tripNotice: { background: '#323232', text: '#FFFFFF', action: '#FFFFFF' },
   tripChangeMark: '#B26A00',
@@ -53,7 +56,7 @@ const lightPalette: AppPalette = {
   pickedTrip: { background: '#E3ECF7', text: '#404952', action: '#10427E' },
   signedOutNotice: { outline: '#175BAE' },
   sign,
-  signOptions: { title: '#404952', caption: '#767676', preview: '#404952' },
+  signOptions: { title: '#404952', caption: '#6B6B6B', preview: '#404952', currentMark: '#175BAE' },
 };
 
 /**
@@ -76,7 +79,7 @@ const darkPalette: AppPalette = {
   statusPanel: { background: '#10427E', text: '#FFFFFF' },
   // A softer face than white, so the one large light area of the screen does not dazzle at night.
   statusButton: { face: '#D1DFF0', label: '#10427E' },
-  progress: { ground: '#121212', filled: '#4CAF50', empty: 'rgba(255, 255, 255, 0.16)' },
+  progress: { ground: '#121212', filled: '#4CAF50', empty: '#6E6E6E' },
   navigationSheet: { heading: '#A0A0A0', option: '#E1E5EA', cancel: '#81B2EF' },
   scheduleSection: { background: '#10427E', text: '#FFFFFF' },
   scheduleRow: { divider: '#8A8A8A' },
@@ -90,7 +93,7 @@ const darkPalette: AppPalette = {
   pickedTrip: { background: '#1E2A3A', text: '#E1E5EA', action: '#81B2EF' },
   signedOutNotice: { outline: '#81B2EF' },
   sign,
-  signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA' },
+  signOptions: { title: '#E1E5EA', caption: '#A0A0A0', preview: '#E1E5EA', currentMark: '#81B2EF' },
 };
 
 const appPalettes: Readonly<Record<ColorScheme, AppPalette>> = {
@@ -110,7 +113,6 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
   });
   const tight = 1.3;
   return {
-    // Bold at 20 px is large text, for which the light title grey has enough contrast.
     topBarTitle: style(palette.topBar.title, 20, weight.bold, tight),
     loadingMessage: style(palette.bodyText, 16, weight.normal),
     unlinkedTitle: style(palette.bodyText, 22, weight.semiBold, tight),
@@ -141,10 +143,17 @@ function textStyles(palette: AppPalette, scheme: ColorScheme): Record<TextRole, 
     contactPhone: style(palette.bodyText, 16, weight.normal),
     scheduleSection: style(palette.scheduleSection.text, 16, weight.normal),
     scheduleLine: style(palette.leg.inactiveLeg, 16, weight.normal),
+    schedulePassenger: style(palette.bodyText, 16, weight.semiBold),
+    scheduleStatus: style(palette.bodyText, 14, weight.medium),
+    scheduleEmpty: style(palette.inactiveText, 16, weight.normal),
+    // In the colours of the bar that the trip page shows for a picked trip, which it names.
+    schedulePicked: style(palette.pickedTrip.text, 14, weight.bold, 20 / 14),
     profileName: style(palette.profile.name, 30, weight.normal, 1.2),
     profileAction: style(palette.profile.action, 17, weight.normal),
     profileLogout: style(palette.profile.logout, 17, weight.normal),
     noTripsMessage: style(palette.noTrips.message, 22, weight.normal, tight),
+    goneTripTitle: style(palette.bodyText, 18, weight.semiBold, tight),
+    goneTripDetail: style(palette.bodyText, 16, weight.normal),
     // The sign sizes its lines itself to fill the screen; only colour and weight come from here.
     signLine: style(palette.sign.text, 16, weight.medium, 1.15),
     signOptionsButton: style(palette.sign.optionsText, 18, weight.normal),
@@ -169,10 +178,10 @@ const layout: AppLayout = {
   topBarHeight: 56,
   touchTarget: 48,
   statusButtonHeight: 60,
-  detailIconWidth: 20,
+  detailIconWidth: rem(20),
   detailGap: 12,
   scheduleLineGap: 8,
-  progressSegmentHeight: 6,
+  progressSegmentHeight: 8,
   progressSegmentGap: 4,
 };
 

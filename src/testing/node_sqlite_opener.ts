@@ -1,6 +1,9 @@
+import { existsSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { type DatabaseDamage, isDatabaseDamage } from '../core/database/database_damage';
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
+  type SetAsideFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -61,13 +64,40 @@ export class NodeSqliteOpener implements SqlDatabaseOpener {
   async open(path: string, options: SqlOpenOptions): Promise<NodeSqlDatabase> {
     const database = new NodeSqlDatabase(new Database(this.directory === null ? ':memory:' : path));
     try {
-      await applySchemaVersion(database, options);
+      await prepareOpenedFile(database, options);
     } catch (error) {
       database.close();
       throw error;
     }
     this.opened.push(database);
     return database;
+  }
+
+  /** Moves the file to "<path>.set-aside", with what is known of it in "<path>.set-aside.json". */
+  async setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    if (this.directory === null || !existsSync(path)) return { damage, size: null, setAsideAt };
+    const file: SetAsideFile = { damage, size: statSync(path).size, setAsideAt };
+    renameSync(path, `${path}.set-aside`);
+    writeFileSync(`${path}.set-aside.json`, JSON.stringify(file));
+    return file;
+  }
+
+  async setAsideFile(path: string): Promise<SetAsideFile | null> {
+    if (this.directory === null || !existsSync(`${path}.set-aside.json`)) return null;
+    const note: unknown = JSON.parse(readFileSync(`${path}.set-aside.json`, 'utf8'));
+    if (typeof note !== 'object' || note === null || !('damage' in note) || !('setAsideAt' in note)) {
+      throw new TypeError('The set-aside note does not read');
+    }
+    const { damage, setAsideAt } = note;
+    if (!isDatabaseDamage(damage) || typeof setAsideAt !== 'number') {
+      throw new TypeError('The set-aside note does not read');
+    }
+    return { damage, size: statSync(`${path}.set-aside`).size, setAsideAt };
+  }
+
+  async deleteSetAside(path: string): Promise<void> {
+    rmSync(`${path}.set-aside`, { force: true });
+    rmSync(`${path}.set-aside.json`, { force: true });
   }
 
   closeAll(): void {

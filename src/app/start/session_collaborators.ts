@@ -1,8 +1,8 @@
-import type { Api } from '../../core/api/api';
+import { Api } from '../../core/api/api';
+import { KickoffController } from '../../core/controllers/kickoff_controller';
 import { LoggingController } from '../../core/controllers/logging_controller';
 import { SessionController, type SessionListener } from '../../core/controllers/session_controller';
 import { UniversalLinkController } from '../../core/controllers/universal_link_controller';
-import { DatabaseClient } from '../../core/database/database_client';
 import { TimerFactory } from '../../core/helpers/timer_factory';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { StoredTripManager } from '../../core/managers/stored_trip_manager';
@@ -11,15 +11,20 @@ import { MethodChannelController } from '../../core/method_channel/method_channe
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
 import { store } from '../../core/state/store';
 import type { SessionManagerCollaborators } from '../../ui/pages/session_manager_screen_state';
+import { appDatabase } from './database_connection';
 
 /**
- * The app's polling manager, stored trip and session controller, wired to the one store and database:
- * made once per run, for the screen state that listens to the session.
+ * The app's `Api`, polling manager, stored trip and session controller, wired to the one store and database:
+ * made once per run, for the screen state that listens to the session. The device id is kicked off first,
+ * as it needs the same database.
  */
 export function makeSessionManagerCollaborators(
   listener: SessionListener,
-  api: Api,
+  api: Api = new Api(),
+  kickoffController: Pick<KickoffController, 'kickoffDeviceId'> = new KickoffController(appDatabase),
 ): SessionManagerCollaborators {
+  // Not awaited: a failure reaches the uncaught-error handler and is reported there.
+  void kickoffController.kickoffDeviceId();
   const announcer = new TripNoticeAnnouncer(api, store);
   const pollingManager = new PollingManager(
     new CurrentReservationPoller(api, new TimerFactory()),
@@ -27,18 +32,18 @@ export function makeSessionManagerCollaborators(
     undefined,
     { answerListener: announcer },
   );
-  const storedTrip = new StoredTripManager(DatabaseClient.shared, store);
+  const storedTrip = new StoredTripManager(appDatabase, store);
   storedTrip.start();
   const sessionController = new SessionController(
     listener,
     api,
     new UniversalLinkController(),
-    DatabaseClient.shared,
+    appDatabase,
     new LoggingController(),
     pollingManager,
     new MethodChannelController(),
     store,
     storedTrip,
   );
-  return { pollingManager, sessionController, announcer };
+  return { api, pollingManager, sessionController, announcer, storage: appDatabase };
 }

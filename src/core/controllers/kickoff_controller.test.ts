@@ -91,6 +91,9 @@ describe('KickoffController.kickoffDeviceId', () => {
     const broken: SqlDatabaseOpener = {
       defaultDatabasesDirectory: async () => '/data/databases',
       open: () => Promise.reject(new Error('unable to open database file')),
+      setAside: () => Promise.reject(new Error('nothing to set aside')),
+      setAsideFile: async () => null,
+      deleteSetAside: async () => {},
     };
     const { kickoff, events, recordingHost } = makeKickoff(broken);
 

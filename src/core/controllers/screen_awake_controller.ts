@@ -1,25 +1,11 @@
-import { ReservationStatus } from '../model/reservation_status';
 import { platformScreenWakeLock, type ScreenWakeLock } from '../platform/screen_wake_lock';
 import type { AppStore } from '../state/app_store';
 import { type SubscribableStore, subscribeToStore } from '../state/store_subscription';
-
-// The steps of a trip during which the driver glances at the phone rather than touching it.
-const tripInProgressStatuses: ReadonlySet<ReservationStatus> = new Set<ReservationStatus>([
-  ReservationStatus.driverComing,
-  ReservationStatus.arrived,
-  ReservationStatus.inTransit,
-]);
-
-/** Whether a linked driver's current trip is under way. */
-function isTripInProgress(state: AppStore): boolean {
-  const status = state.currentReservation?.status;
-  // After a logout the store still holds the last trip; it no longer keeps the screen on.
-  return state.session !== null && status !== undefined && tripInProgressStatuses.has(status);
-}
+import { isTripUnderWay } from '../state/trip_under_way';
 
 /** The one rule for the screen staying on: while the sign is shown, or while a trip is under way. */
 export function shouldKeepScreenAwake(state: AppStore | null, signsShown: number): boolean {
-  return signsShown > 0 || (state !== null && isTripInProgress(state));
+  return signsShown > 0 || (state !== null && isTripUnderWay(state));
 }
 
 /** Holds the screen wake lock exactly while `shouldKeepScreenAwake` says so. */

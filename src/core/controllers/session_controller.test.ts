@@ -15,7 +15,9 @@ import type { SsoApiRequest } from '../api/api_requests/sso_api_request';
 import { OnboardingApiResponse } from '../api/api_responses/onboarding_api_response';
 import { ApiSilentError } from '../api/api_silent_error';
 import type { DatabaseClient } from '../database/database_client';
+import { DatabaseDamage } from '../database/database_damage';
 import { Session } from '../database/entities/session';
+import type { SetAsideFile } from '../database/sql_database';
 import { Logging } from '../logging/logging';
 import { AuthenticationCheck } from '../method_channel/method_channel_controller';
 import type { User } from '../model/user';
@@ -67,7 +69,10 @@ class FakeSsoApi implements Pick<Api, 'sso' | 'authenticationExpiredCallback'> {
 
 class FakeDatabase
   implements
-    Pick<DatabaseClient, 'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored'>
+    Pick<
+      DatabaseClient,
+      'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored' | 'watchResets'
+    >
 {
   closeCount = 0;
   /** What the hint beside the file says. */
@@ -78,6 +83,8 @@ class FakeDatabase
   readFailure: Error | null = null;
   /** When set, the next insert waits for the test to finish it (with a failure to make it fail). */
   holdNextInsert = false;
+  /** When set, the file turns out damaged as the session is read. */
+  damagedAtRead = false;
   private heldInsert: ((failure?: Error) => void) | null = null;
 
   constructor(public stored: Session | null) {}
@@ -113,12 +120,34 @@ class FakeDatabase
     // What the file held when the read was asked for, however long the answer takes.
     const stored = this.stored;
     await this.readGate?.wait();
+    if (this.damagedAtRead) {
+      // The opening for the read found the file damaged, and replaced it by an empty one.
+      this.reset();
+      return null;
+    }
     if (this.readFailure !== null) throw this.readFailure;
     return stored;
   }
 
   sessionLikelyStored(): boolean {
     return this.likely;
+  }
+
+  private readonly resetListeners = new Set<(file: SetAsideFile) => void>();
+
+  watchResets(listener: (file: SetAsideFile) => void): () => void {
+    this.resetListeners.add(listener);
+    return () => {
+      this.resetListeners.delete(listener);
+    };
+  }
+
+  /** The file turned out damaged and was replaced by an empty one, as the client's opening finds it. */
+  reset(): void {
+    this.stored = null;
+    for (const listener of this.resetListeners) {
+      listener({ damage: DatabaseDamage.malformed, size: 4096, setAsideAt: 0 });
+    }
   }
 
   closeSession(): Promise<number> {
@@ -634,6 +663,89 @@ describe('SessionController when the session ends', () => {
     await settle();
     expect(session.listener.events.at(-1)).toBe('unlinked (authenticationExpired)');
     expect(session.database.closeCount).toBe(2);
+  });
+});
+
+describe('SessionController when the stored file turns out damaged', () => {
+  it.each<[string, boolean, string[]]>([
+    ['as the session is read at a start with the hint', true, ['unlinked (databaseReset)']],
+    ['after the start showed the unlinked page', false, ['unlinked', 'unlinked (databaseReset)']],
+  ])('says so on the unlinked page when it is found %s', async (_name, likely, events) => {
+    const made = makeController({ stored: storedSession });
+    made.database.likely = likely;
+    made.database.damagedAtRead = true;
+    const gate = new Gate();
+    made.database.readGate = gate;
+
+    const started = made.controller.start();
+    await settle();
+    gate.open();
+    await started;
+    await settle();
+
+    expect(made.listener.events).toEqual(events);
+    expect(made.appStore.getState().session).toBeNull();
+  });
+
+  it('ends a session restored from the damaged file, as it is no longer stored', async () => {
+    const session = await launch({ stored: storedSession });
+    expect(session.listener.events.at(-1)).toBe('linked');
+
+    session.database.reset();
+    await settle();
+
+    expect(session.appStore.getState().session).toBeNull();
+    expect(session.listener.events.at(-1)).toBe('unlinked (databaseReset)');
+    expect(session.logging.userIds).toEqual(['4182', null]);
+  });
+
+  it('stores again a session signed in during this run, which stays linked', async () => {
+    const session = await launch({ link: 'https://drivers.velora.example/s?t=abc' });
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+    const signedIn = session.appStore.getState().session;
+
+    session.database.reset();
+    await settle();
+
+    expect(session.database.stored).toBe(signedIn);
+    expect(session.appStore.getState().session).toBe(signedIn);
+    session.logout();
+    await settle();
+    expect(session.listener.events).toEqual(['authenticating', 'linked', 'unlinked']);
+  });
+
+  it('leaves a restored session to the sign-in whose save found the file damaged', async () => {
+    const session = await launch({ stored: storedSession });
+    session.listener.events.length = 0;
+    session.database.holdNextInsert = true;
+    session.links.open('https://drivers.velora.example/s?t=next');
+    await settle();
+
+    session.database.reset();
+    session.database.finishHeldInsert();
+    await settle();
+
+    expect(session.listener.events).toEqual(['authenticating', 'linked']);
+    expect(session.database.closeCount).toBe(0);
+    expect(session.appStore.getState().session).toBe(session.database.stored);
+  });
+
+  it('lets a sign-in under way go on, and says nothing of the reset once linked', async () => {
+    const made = makeController({ link: 'https://drivers.velora.example/s?t=abc' });
+    const answer = new Gate();
+    made.api.answerGate = answer;
+    const started = made.controller.start();
+    await settle();
+
+    made.database.reset();
+    answer.open();
+    await started;
+    await settle();
+    made.logout();
+    await settle();
+
+    expect(made.listener.events).toEqual(['authenticating', 'linked', 'unlinked']);
+    expect(made.database.closeCount).toBe(1);
   });
 });
 

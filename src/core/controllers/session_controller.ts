@@ -15,21 +15,11 @@ import { type AppReduxStore, store } from '../state/store';
 import { type StoreSubscription, subscribeToStore } from '../state/store_subscription';
 import { linkWithoutQuery, readSsoToken } from '../utils/link_utils';
 import type { LoggingController } from './logging_controller';
+import { SessionState, UnlinkReason } from './session_state';
 import type { UniversalLinkController } from './universal_link_controller';
 
-export const SessionState = {
-  authenticating: 'authenticating',
-  linked: 'linked',
-  unlinked: 'unlinked',
-} as const;
-export type SessionState = (typeof SessionState)[keyof typeof SessionState];
-
-/** Why the phone became unlinked, when the driver did not ask for it. */
-export const UnlinkReason = {
-  /** The server or the host ended the authentication: the driver needs a new sign-in link. */
-  authenticationExpired: 'authenticationExpired',
-} as const;
-export type UnlinkReason = (typeof UnlinkReason)[keyof typeof UnlinkReason];
+// Told by the controller, and known to the first screen before the controller's own code has loaded.
+export { SessionState, UnlinkReason } from './session_state';
 
 /** The screen state that shows the linking state (the session manager). */
 export interface SessionListener {
@@ -51,6 +41,13 @@ export class SessionController {
   private restoring: Promise<void> | null = null;
   /** How many linking states were told to the session manager, to tell whether another came meanwhile. */
   private statesShown = 0;
+  private lastStateShown: SessionState | null = null;
+  /** The stored file was found damaged and replaced: the unlinked page says so until the next sign-in. */
+  private databaseReset = false;
+  /** The session this start read from the stored file. */
+  private restoredSession: Session | null = null;
+  /** Sign-ins whose session is being stored. */
+  private sessionsBeingStored = 0;
 
   constructor(
     private readonly sessionManager: SessionListener,
@@ -58,7 +55,7 @@ export class SessionController {
     private readonly universalLinkController: UniversalLinkController,
     private readonly databaseClient: Pick<
       DatabaseClient,
-      'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored'
+      'insertSession' | 'getCurrentSession' | 'closeSession' | 'sessionLikelyStored' | 'watchResets'
     >,
     private readonly loggingController: Pick<LoggingController, 'setUserId'>,
     private readonly pollingManager: PollingManager,
@@ -72,6 +69,8 @@ export class SessionController {
   ) {}
 
   async start(): Promise<void> {
+    // Before the first read: a reset found while the file is opened for it is heard of.
+    this.databaseClient.watchResets(() => this._onDatabaseReset());
     // Set before the launch link is read (a browser answers at once), so the link's handler can wait for it.
     const restoring = this._restoreStoredSession();
     this.restoring = restoring;
@@ -88,6 +87,7 @@ export class SessionController {
     if (session === null) return;
     await this.storedTrip?.restore();
     markStartUp('stored-trip-restored');
+    this.restoredSession = session;
     this._continueWithSession(session);
   }
 
@@ -130,10 +130,37 @@ export class SessionController {
     this._tell(SessionState.unlinked);
   }
 
-  private _tell(state: SessionState, reason?: UnlinkReason): void {
+  private _tell(state: SessionState, givenReason?: UnlinkReason): void {
     this.statesShown += 1;
+    this.lastStateShown = state;
+    if (state === SessionState.linked) this.databaseReset = false;
+    const reason =
+      givenReason ??
+      (state === SessionState.unlinked && this.databaseReset ? UnlinkReason.databaseReset : undefined);
     if (reason === undefined) this.sessionManager.onSessionStateChanged(state);
     else this.sessionManager.onSessionStateChanged(state, reason);
+  }
+
+  /**
+   * The stored file was damaged and is now empty. A session read from its bytes at this start ends, as it
+   * is no longer stored, and the unlinked page says why. A sign-in being stored goes into the new file; a
+   * session signed in earlier in this run (whose save failed then) is stored there again.
+   */
+  private _onDatabaseReset(): void {
+    this.databaseReset = true;
+    const held = this.currentSession;
+    if (this.sessionsBeingStored > 0) return;
+    if (held !== null && held === this.restoredSession) {
+      this.unlinkReason = UnlinkReason.databaseReset;
+      this.appStore.dispatch(new SetSessionAction(null, this.pollingManager, new MethodChannelController()));
+    } else if (held !== null) {
+      this.databaseReset = false;
+      this.databaseClient.insertSession(held).catch((error: unknown) => {
+        logError(`Failed to store the session again: ${causeText(error)}`);
+      });
+    } else if (this.lastStateShown === SessionState.unlinked) {
+      this._tell(SessionState.unlinked);
+    }
   }
 
   private _readToken(text: string): string | null {
@@ -176,11 +203,14 @@ export class SessionController {
   private async _handleOnboardingResponse(response: OnboardingApiResponse): Promise<void> {
     const session = Session.fromResponse(response);
     // The linked screens wait for the write, so that a reload right after signing in finds the session.
+    this.sessionsBeingStored += 1;
     try {
       await this.databaseClient.insertSession(session);
     } catch (error) {
       // The driver still works in this run; the next start will ask for a link again.
       logError(`Failed to store the session: ${causeText(error)}`);
+    } finally {
+      this.sessionsBeingStored -= 1;
     }
     this._continueWithSession(session);
   }

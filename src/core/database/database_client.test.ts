@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteOpener } from '../../testing/node_sqlite_opener';
+import { WrappedOpener } from '../../testing/wrapped_opener';
 import { AsyncLock } from '../utils/async_lock';
 import { DecodingError } from '../utils/json_utils';
 import { readSqliteFile } from './browser/sqlite_file_reader';
@@ -12,25 +13,28 @@ import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep, StatusStepSource } from './entities/status_step';
-import type { SqlDatabase, SqlDatabaseOpener, SqlFileImage, SqlOpenOptions } from './sql_database';
+import type { SqlDatabase, SqlFileImage, SqlOpenOptions } from './sql_database';
+import { StorageTimeLimitError, storageTimeLimitMs } from './storage_waits';
 import type { StoredSessionHint } from './stored_session_hint';
 
 const alice = new Session({ userId: 7, firstName: 'Alice', lastName: 'Martin' });
 const bruno = new Session({ userId: 8, firstName: 'Bruno', lastName: 'Keller' });
 
 /** Counts the openings and can make the first ones fail. */
-class CountingOpener implements SqlDatabaseOpener {
+class CountingOpener extends WrappedOpener<NodeSqliteOpener> {
   readonly paths: string[] = [];
   failuresLeft = 0;
   hurry?: () => void;
 
-  constructor(readonly inner: NodeSqliteOpener = new NodeSqliteOpener()) {}
+  constructor(inner: NodeSqliteOpener = new NodeSqliteOpener()) {
+    super(inner);
+  }
 
-  defaultDatabasesDirectory(): Promise<string> {
+  override defaultDatabasesDirectory(): Promise<string> {
     return Promise.resolve('/data/app/databases');
   }
 
-  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+  override async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     this.paths.push(path);
     if (this.failuresLeft > 0) {
       this.failuresLeft -= 1;
@@ -216,16 +220,10 @@ describe('DatabaseClient sessions', () => {
 });
 
 /** Holds every transaction (the device id's write) until the test lets it finish, as a slow save would. */
-class HeldTransactionsOpener implements SqlDatabaseOpener {
+class HeldTransactionsOpener extends WrappedOpener {
   private readonly held: (() => void)[] = [];
 
-  constructor(private readonly inner: NodeSqliteOpener) {}
-
-  defaultDatabasesDirectory(): Promise<string> {
-    return this.inner.defaultDatabasesDirectory();
-  }
-
-  async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+  override async open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const database = await this.inner.open(path, options);
     return {
       execute: (sql, params) => database.execute(sql, params),
@@ -331,12 +329,11 @@ describe('DatabaseClient at a start that reads the stored file without the engin
     const opener = new CountingOpener(inner);
     const hurried = vi.fn();
     opener.hurry = hurried;
-    const withStored: SqlDatabaseOpener = {
+    const withStored = Object.assign(new WrappedOpener(opener), {
       defaultDatabasesDirectory: () => inner.defaultDatabasesDirectory(),
-      open: (path, options) => opener.open(path, options),
       hurry: hurried,
       readStored,
-    };
+    });
     return {
       client: new DatabaseClient(withStored, new AsyncLock(), new RecordingHint(true)),
       opener,
@@ -455,6 +452,56 @@ describe('DatabaseClient saving the session', () => {
   });
 });
 
+describe('DatabaseClient and the time limit on every wait for storage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up waiting for a save that hangs once the limit has passed, and tells once; the save stands when it ends', async () => {
+    vi.useFakeTimers();
+    const inner = new NodeSqliteOpener();
+    openers.push(inner);
+    const opener = new HeldTransactionsOpener(inner);
+    const hint = new RecordingHint();
+    const client = new DatabaseClient(opener, new AsyncLock(), hint);
+    const told = vi.fn();
+    client.watchTimeLimits(told);
+
+    const deviceId = client.insertMiscellaneous(new Miscellaneous('d-1'));
+    const session = client.insertSession(alice);
+    const settled = Promise.allSettled([deviceId, session]);
+    await vi.advanceTimersByTimeAsync(storageTimeLimitMs);
+
+    expect((await settled).map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    await expect(session).rejects.toThrow('Saving the session did not finish within 10000 ms');
+    await expect(session).rejects.toBeInstanceOf(StorageTimeLimitError);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    opener.releaseAll();
+    await vi.waitFor(() => expect(hint.written).toEqual([true]));
+    expect(await client.getCurrentSession()).toEqual(alice);
+    expect((await client.getCurrentMiscellaneous()).deviceId).toBe('d-1');
+  });
+
+  it('tells of an opening that ran past its own limit, and leaves other failures untold', async () => {
+    const opener = new CountingOpener();
+    openers.push(opener.inner);
+    const opening = vi
+      .spyOn(opener, 'open')
+      .mockRejectedValueOnce(new StorageTimeLimitError('The database did not open within 10000 ms'))
+      .mockRejectedValueOnce(new Error('unable to open database file'));
+    const client = new DatabaseClient(opener);
+    const told = vi.fn();
+    client.watchTimeLimits(told);
+
+    await expect(client.getCurrentSession()).rejects.toThrow('did not open within 10000 ms');
+    await expect(client.getCurrentSession()).rejects.toThrow('unable to open database file');
+
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(opening).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('DatabaseClient writes that the engine refuses', () => {
   it.each([
     ['a session without a first name', new Session({ userId: 9, firstName: null, lastName: 'Roy' })],
@@ -501,6 +548,36 @@ describe('DatabaseClient across restarts', () => {
 
     expect(await after.getCurrentSession()).toEqual(alice);
     expect((await after.getCurrentMiscellaneous()).deviceId).toBe('6a1f0e40-0b1c-11ef-9262-0242ac120002');
+  });
+});
+
+describe('DatabaseClient and what a closed session leaves in the file', () => {
+  const passengerTrip = new ReceivedData({
+    kind: ReceivedDataKind.currentReservation,
+    json: JSON.stringify({
+      hashed_id: 'r7Kp2xQ9mB',
+      passenger: { name: 'Henrietta Quarles', phone: '+44 7700 900461', email: 'hq@example.org' },
+      pickup: 'Terminal 5, Heathrow',
+      flight: 'BA2490',
+    }),
+    receivedAt: 1_715_692_500_000,
+  });
+  const secrets = ['Alice', 'Martin', 'Henrietta', '7700 900461', 'hq@example.org', 'Terminal 5', 'BA2490'];
+
+  it('keeps no name, contact, address or flight of the session in the bytes once it is closed', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'velora-db-'));
+    directories.push(directory);
+    const opener = new NodeSqliteOpener(directory);
+    openers.push(opener);
+    const client = new DatabaseClient(opener);
+    await client.insertSession(alice);
+    await client.insertReceivedData(passengerTrip);
+    const stored = () => readFileSync(join(directory, 'database.db')).toString('latin1');
+    expect(secrets.filter((secret) => stored().includes(secret))).toEqual(secrets);
+
+    await client.closeSession();
+
+    expect(secrets.filter((secret) => stored().includes(secret))).toEqual([]);
   });
 });
 

@@ -2,18 +2,23 @@ import { Constants } from '../constants';
 import { logWarning } from '../logging/logging';
 import { markStartUp } from '../start/start_up_marks';
 import { AsyncLock } from '../utils/async_lock';
+import { type DatabaseDamage, damageOf } from './database_damage';
 import { Miscellaneous } from './entities/miscellaneous';
 import { ReceivedData, type ReceivedDataKind } from './entities/received_data';
 import { Session } from './entities/session';
 import { StatusStep } from './entities/status_step';
+import { SetAsideKeeper, type SetAsideKeeperCollaborators } from './set_aside_keeper';
 import {
   joinDatabasePath,
+  type SetAsideFile,
   type SqlDatabase,
   type SqlDatabaseOpener,
   type SqlFileImage,
+  type SqlOpenOptions,
   type SqlRow,
   type SqlValue,
 } from './sql_database';
+import { StorageTimeLimitError, StorageWaits } from './storage_waits';
 import { noStoredSessionHint, type StoredSessionHint } from './stored_session_hint';
 
 const databaseFileName = 'database.db';
@@ -54,6 +59,17 @@ async function joinedPath(opener: SqlDatabaseOpener): Promise<string> {
   return joinDatabasePath(await opener.defaultDatabasesDirectory(), databaseFileName);
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface DatabaseClientOptions {
+  /** When a damaged file is set aside, what becomes of it then: its report, and how long it is kept. */
+  readonly setAside?: SetAsideKeeperCollaborators;
+  /** The time limit of every wait on storage. */
+  readonly waits?: StorageWaits;
+}
+
 /** The only code that touches the app's database file. */
 export class DatabaseClient {
   private static _shared: DatabaseClient | null = null;
@@ -74,12 +90,50 @@ export class DatabaseClient {
   private _stored: Promise<SqlFileImage | null> | null = null;
   /** Writes started and not yet finished (in a browser, not yet written to its browser store). */
   private readonly _writes = new Set<Promise<unknown>>();
+  /** The damaged file this run set aside, if it found one. */
+  private _reset: SetAsideFile | null = null;
+  private readonly _resetListeners = new Set<(file: SetAsideFile) => void>();
+  private readonly _keeper: SetAsideKeeper;
+  private readonly _now: () => number;
+  private readonly _waits: StorageWaits;
 
   constructor(
     private readonly opener: SqlDatabaseOpener,
     private readonly lock: AsyncLock = new AsyncLock(),
     private readonly sessionHint: StoredSessionHint = noStoredSessionHint,
-  ) {}
+    options: DatabaseClientOptions = {},
+  ) {
+    const waits = options.waits ?? new StorageWaits();
+    this._waits = waits;
+    this._keeper = new SetAsideKeeper(
+      {
+        setAsideFile: (path) => waits.limit(opener.setAsideFile(path), 'Reading the damaged file set aside'),
+        deleteSetAside: (path) => waits.limit(opener.deleteSetAside(path), 'Deleting the damaged file'),
+      },
+      options.setAside,
+    );
+    this._now = options.setAside?.now ?? Date.now;
+  }
+
+  /**
+   * Calls `watcher` when storage stops answering in time (a wait ran past its limit): once, until it
+   * answers again. Answers the function that stops it.
+   */
+  watchTimeLimits(watcher: () => void): () => void {
+    return this._waits.watch(watcher);
+  }
+
+  /**
+   * Calls `listener` when the stored file turns out to be damaged and is replaced by an empty one, which
+   * holds no session: at once when that happened before. Answers the function that stops it.
+   */
+  watchResets(listener: (file: SetAsideFile) => void): () => void {
+    this._resetListeners.add(listener);
+    if (this._reset !== null) listener(this._reset);
+    return () => {
+      this._resetListeners.delete(listener);
+    };
+  }
 
   /**
    * Whether a session is likely stored, answered at once without opening the file: the start of a phone
@@ -129,14 +183,18 @@ export class DatabaseClient {
    * file: the caller shows the linked screens only when none is left.
    */
   async insertSession(session: Session): Promise<Session> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
+    // The linked screens, a sign-in's first screen, wait for this write: it must not wait for a first screen.
+    this.opener.hurry?.();
+    const { opened, writing } = this._startWrite(async (database) => {
       await database.execute(`DELETE FROM ${sessionTable}`);
       const insert = insertStatement(sessionTable, session.toMap(), Session.columns);
       await database.execute(insert.sql, insert.params);
     });
-    this.sessionHint.write(true);
-    await Promise.allSettled([...this._writes]);
+    const saved = writing.then(async () => {
+      this.sessionHint.write(true);
+      await Promise.allSettled([...this._writes]);
+    });
+    await this._limitOnceOpen(opened, saved, 'Saving the session');
     return session;
   }
 
@@ -153,23 +211,25 @@ export class DatabaseClient {
   async closeSession(): Promise<number> {
     // Given up first: a start that finds the hint and no session only waits a little longer.
     this.sessionHint.write(false);
-    return this._write(async () => {
-      const database = await this._getDatabase();
+    return this._write('Closing the session', async (database) => {
       await database.execute(`DELETE FROM ${receivedDataTable}`);
       const { changes } = await database.execute(`DELETE FROM ${sessionTable}`);
+      // A damaged file kept aside holds the session's data too.
+      await this._keeper.forget(await joinedPath(this.opener)).catch((error: unknown) => {
+        logWarning(`[DatabaseClient] Unable to delete the damaged database file: ${errorText(error)}`);
+      });
       return changes;
     });
   }
 
   /** Replaces what is kept of this kind by this record. */
   async insertReceivedData(record: ReceivedData): Promise<ReceivedData> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
-      await database.transaction([
+    await this._write('Saving what the server sent', (database) =>
+      database.transaction([
         { sql: `DELETE FROM ${receivedDataTable} WHERE kind = ?`, params: [record.kind] },
         insertStatement(receivedDataTable, record.toMap(), ReceivedData.columns),
-      ]);
-    });
+      ]),
+    );
     return record;
   }
 
@@ -178,16 +238,16 @@ export class DatabaseClient {
     const stored = await this._storedRows(receivedDataTable, ReceivedData.columns);
     const rows =
       stored?.filter((row) => row.kind === kind) ??
-      (await (
-        await this._getDatabase()
-      ).query(`SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`, [kind]));
+      (await this._query(
+        `SELECT ${ReceivedData.columns.join(', ')} FROM ${receivedDataTable} WHERE kind = ?`,
+        [kind],
+      ));
     return rows.length > 0 ? ReceivedData.fromMap(rows[0]) : null;
   }
 
   /** Forgets what is kept of this kind; answers how many rows went. */
   async deleteReceivedData(kind: ReceivedDataKind): Promise<number> {
-    return this._write(async () => {
-      const database = await this._getDatabase();
+    return this._write('Forgetting what the server sent', async (database) => {
       const { changes } = await database.execute(`DELETE FROM ${receivedDataTable} WHERE kind = ?`, [kind]);
       return changes;
     });
@@ -212,30 +272,31 @@ export class DatabaseClient {
 
   /** Completes once the step is saved, with every other write still under way: a step shown is on disk. */
   async insertStatusStep(step: StatusStep): Promise<StatusStep> {
-    await this._write(async () => {
+    await this._write('Saving a status step', (database) => {
       const insert = insertStatement(statusStepTable, step.toMap(), StatusStep.columns);
-      await (await this._getDatabase()).execute(insert.sql, insert.params);
+      return database.execute(insert.sql, insert.params);
     });
     return step;
   }
 
   /** Writes what changed of a kept step: when it was sent, how often it was tried. */
   async updateStatusStep(step: StatusStep): Promise<StatusStep> {
-    await this._write(async () => {
-      await (await this._getDatabase()).execute(
-        `UPDATE ${statusStepTable} SET sent_at = ?, attempts = ? WHERE id = ?`,
-        [step.sentAt, step.attempts, step.id],
-      );
-    });
+    await this._write('Saving a status step', (database) =>
+      database.execute(`UPDATE ${statusStepTable} SET sent_at = ?, attempts = ? WHERE id = ?`, [
+        step.sentAt,
+        step.attempts,
+        step.id,
+      ]),
+    );
     return step;
   }
 
   /** Forgets these kept steps; answers how many rows went. */
   async deleteStatusSteps(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    return this._write(async () => {
+    return this._write('Forgetting status steps', async (database) => {
       const placeholders = ids.map(() => '?').join(', ');
-      const { changes } = await (await this._getDatabase()).execute(
+      const { changes } = await database.execute(
         `DELETE FROM ${statusStepTable} WHERE id IN (${placeholders})`,
         [...ids],
       );
@@ -248,13 +309,12 @@ export class DatabaseClient {
    * stored leaves the device id in place, which logs and reports keep identifying the phone by.
    */
   async insertMiscellaneous(record: Miscellaneous): Promise<Miscellaneous> {
-    await this._write(async () => {
-      const database = await this._getDatabase();
-      await database.transaction([
+    await this._write('Saving the device id', (database) =>
+      database.transaction([
         { sql: `DELETE FROM ${miscellaneousTable}` },
         insertStatement(miscellaneousTable, record.toMap(), Miscellaneous.columns),
-      ]);
-    });
+      ]),
+    );
     return record;
   }
 
@@ -268,7 +328,13 @@ export class DatabaseClient {
   private async _allRows(table: string, columns: readonly string[]): Promise<SqlRow[]> {
     const stored = await this._storedRows(table, columns);
     if (stored !== null) return stored;
-    return (await this._getDatabase()).query(`SELECT ${columns.join(', ')} FROM ${table}`);
+    return this._query(`SELECT ${columns.join(', ')} FROM ${table}`);
+  }
+
+  /** A read by the engine, its wait limited once the file is open (the opening has a limit of its own). */
+  private async _query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const database = await this._getDatabase();
+    return this._waits.limit(database.query(sql, params), 'Reading the database');
   }
 
   /**
@@ -290,21 +356,39 @@ export class DatabaseClient {
     );
   }
 
-  /** Runs a write and keeps it among those under way until it has finished, however it ends. */
-  private _write<T>(work: () => Promise<T>): Promise<T> {
+  /** Runs a write once the file is open; the wait for it has the time limit of `_limitOnceOpen`. */
+  private _write<T>(what: string, work: (database: SqlDatabase) => Promise<T>): Promise<T> {
+    const { opened, writing } = this._startWrite(work);
+    return this._limitOnceOpen(opened, writing, what);
+  }
+
+  /** Starts a write once the file is open, and keeps it among those under way until it has finished. */
+  private _startWrite<T>(work: (database: SqlDatabase) => Promise<T>): {
+    readonly opened: Promise<SqlDatabase>;
+    readonly writing: Promise<T>;
+  } {
     // From the first write on, only the engine knows what the file holds; the start's reads that come
     // after it must not wait for the first screen's engine opening.
     if (this._stored !== null) {
       this._stored = null;
       this.opener.hurry?.();
     }
-    const writing = work();
+    const opened = this._getDatabase();
+    const writing = opened.then(work);
     this._writes.add(writing);
     const forget = () => {
       this._writes.delete(writing);
     };
     writing.then(forget, forget);
-    return writing;
+    return { opened, writing };
+  }
+
+  /**
+   * The wait for `wait`, limited from the moment the file is open: the opening has a limit of its own. Past
+   * the limit the caller goes on as after a failed write, while the write itself goes on, and stands.
+   */
+  private _limitOnceOpen<T>(opened: Promise<SqlDatabase>, wait: Promise<T>, what: string): Promise<T> {
+    return opened.then(() => this._waits.limit(wait, what));
   }
 
   /** The open connection; the first callers share one opening, and a failed opening is tried again later. */
@@ -315,18 +399,62 @@ export class DatabaseClient {
       const current = this._database;
       if (current !== null) return current;
       markStartUp('database-opening');
-      const created = await this._create();
+      const created = await this._create().catch((error: unknown) => {
+        if (error instanceof StorageTimeLimitError) this._waits.timedOut();
+        throw error;
+      });
       markStartUp('database-open');
       this._database = created;
       return created;
     });
   }
 
+  /**
+   * Opens the file; one the engine finds damaged is set aside and a fresh one made in its place, which
+   * holds no session: the phone starts unlinked, and the damage is reported.
+   */
   async _create(): Promise<SqlDatabase> {
-    return this.opener.open(await joinedPath(this.opener), {
+    const path = await joinedPath(this.opener);
+    const options: SqlOpenOptions = {
       version: Constants.databaseVersion,
       onCreate: (database, version) => this._onCreate(database, version),
       onUpgrade: (database, oldVersion, newVersion) => this._onUpgrade(database, oldVersion, newVersion),
+    };
+    let database: SqlDatabase;
+    try {
+      database = await this.opener.open(path, options);
+    } catch (error) {
+      const damage = damageOf(error);
+      if (damage === null) throw error;
+      return this._replaceDamaged(path, damage, options);
+    }
+    this._settleSetAside(this._keeper.settleEarlier(path));
+    return database;
+  }
+
+  private async _replaceDamaged(
+    path: string,
+    damage: DatabaseDamage,
+    options: SqlOpenOptions,
+  ): Promise<SqlDatabase> {
+    logWarning(`[DatabaseClient] The stored database file is damaged (${damage}): it is replaced`);
+    const file = await this._waits.limit(
+      this.opener.setAside(path, damage, this._now()),
+      'Setting the damaged file aside',
+    );
+    // What this start read from the damaged file's bytes is not to be trusted either.
+    this._stored = null;
+    const database = await this.opener.open(path, options);
+    this._reset = file;
+    for (const listener of [...this._resetListeners]) listener(file);
+    this._settleSetAside(this._keeper.settle(path, file));
+    return database;
+  }
+
+  /** Reporting and deleting a set-aside file never hold up the opening, nor fail it. */
+  private _settleSetAside(settling: Promise<void>): void {
+    settling.catch((error: unknown) => {
+      logWarning(`[DatabaseClient] Unable to settle the damaged database file: ${errorText(error)}`);
     });
   }
 

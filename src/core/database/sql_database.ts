@@ -1,3 +1,5 @@
+import { DatabaseDamage, DatabaseDamagedError } from './database_damage';
+
 /** A value SQLite stores in a column and that a statement binds. */
 export type SqlValue = string | number | Uint8Array | null;
 
@@ -41,11 +43,32 @@ export interface SqlFileImage {
   readonly tables: ReadonlyMap<string, ReadonlyArray<readonly SqlValue[]>>;
 }
 
+/** What is known of a damaged file that was set aside: for its report, and for when it must go. */
+export interface SetAsideFile {
+  readonly damage: DatabaseDamage;
+  /** Its size in bytes; none where the binding cannot tell. */
+  readonly size: number | null;
+  /** When it was set aside, in milliseconds since the epoch. */
+  readonly setAsideAt: number;
+}
+
 /** Opens database files of one SQLite binding. */
 export interface SqlDatabaseOpener {
   defaultDatabasesDirectory(): Promise<string>;
-  /** Opens (creating it when missing) the file at `path` and brings its schema to `options.version`. */
+  /**
+   * Opens (creating it when missing) the file at `path` and gets it ready with `prepareOpenedFile`: a
+   * damaged file fails the opening, and is left where it is.
+   */
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase>;
+  /**
+   * Takes the damaged file at `path` out of the way, with any connection to it, so that the next `open`
+   * makes a fresh file there. A binding that can keeps it aside (the last one only) until `deleteSetAside`.
+   */
+  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile>;
+  /** The file kept aside from `path`, or none. */
+  setAsideFile(path: string): Promise<SetAsideFile | null>;
+  /** Deletes the file kept aside from `path`; nothing when there is none. */
+  deleteSetAside(path: string): Promise<void>;
   /**
    * Says that the next opening is needed at once, so a binding that defers its costly start (the browser's
    * WebAssembly SQLite) starts it now. Bindings that start cheaply have none.
@@ -79,6 +102,36 @@ export function toSqlRow(row: unknown): SqlRow {
   const result: Record<string, SqlValue> = {};
   for (const [column, value] of Object.entries(row)) result[column] = toSqlValue(value, column);
   return result;
+}
+
+/**
+ * Settings of a connection, which SQLite keeps only while it is open: a binding that reopens its connection
+ * sets them again. `secure_delete` overwrites with zeros what a statement deletes, so that nothing of a
+ * session outlives it in the file's bytes.
+ */
+export const connectionPragmas: readonly string[] = ['PRAGMA secure_delete = ON'];
+
+/**
+ * Asks the engine to check the file's structure; fails with the damage when it is not sound. `quick_check`
+ * answers the single row "ok" for a sound file, and its findings otherwise.
+ */
+export async function checkFileIntegrity(database: SqlDatabase): Promise<void> {
+  const rows = await database.query('PRAGMA quick_check');
+  const [first] = rows;
+  const sound = rows.length === 1 && first !== undefined && Object.values(first)[0] === 'ok';
+  if (!sound) throw new DatabaseDamagedError(DatabaseDamage.failedCheck);
+}
+
+/**
+ * Gets a freshly opened file ready for the app: the connection's settings, a check of the file's structure
+ * before anything is written to it (a damaged file fails with `DatabaseDamagedError`, or with the engine's
+ * own error where it cannot read the file at all), then the schema.
+ */
+export async function prepareOpenedFile(database: SqlDatabase, options: SqlOpenOptions): Promise<void> {
+  // Each setting answers its new value as a row, and writes nothing to the file.
+  for (const pragma of connectionPragmas) await database.query(pragma);
+  await checkFileIntegrity(database);
+  await applySchemaVersion(database, options);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { logWarning } from '../logging/logging';
 import { assetExists, loadAssetText } from '../platform/assets';
 import { canonicalCountryCode, canonicalLanguageCode, type LocaleCodes } from './locale_resolution';
+import { mayBeShipped, shippedLanguageFiles } from './shipped_language_files';
 import { supportedLanguageCodes } from './supported_locales';
 import { textForm } from './text_form';
 
@@ -10,7 +11,18 @@ export interface AssetStore {
   loadAssetText(path: string): Promise<string>;
 }
 
-const platformAssetStore: AssetStore = { assetExists, loadAssetText };
+/**
+ * The platform's assets, where a language file the build does not ship is not there without asking: a
+ * start asks only for the one file it reads.
+ */
+export function shippedOnly(store: AssetStore, shipped: ReadonlySet<string> | null): AssetStore {
+  return {
+    assetExists: (path) => (mayBeShipped(path, shipped) ? store.assetExists(path) : Promise.resolve(false)),
+    loadAssetText: (path) => store.loadAssetText(path),
+  };
+}
+
+const platformAssetStore: AssetStore = shippedOnly({ assetExists, loadAssetText }, shippedLanguageFiles());
 
 /** What a text lookup needs of the place it is shown in: the loaded texts, if any. A screen context is one. */
 export interface LocalizationContext {

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { MethodChannelController } from '../method_channel/method_channel_controller';
-import { DefaultLogglyApiClient, type LogglyHttpClient } from './default_loggly_api_client';
+import {
+  DefaultLogglyApiClient,
+  type LogglyHttpClient,
+  readingHttpClient,
+} from './default_loggly_api_client';
 import { Logging } from './logging';
 
 const failureLine = '[DefaultLogglyApiClient] Failed to post a log to Loggly';
@@ -83,4 +87,41 @@ describe('DefaultLogglyApiClient.post', () => {
       expect(shippedThroughLogging).toEqual([]);
     },
   );
+});
+
+describe('readingHttpClient', () => {
+  it.each([
+    { name: 'an accepted post', status: 200, body: '{"response":"ok"}' },
+    { name: 'a refused post', status: 403, body: 'forbidden' },
+    { name: 'an empty answer', status: 200, body: '' },
+  ])('reads the answer to $name to its end before it is done', async ({ status, body }) => {
+    const answers: Response[] = [];
+    const client = readingHttpClient(async () => {
+      const answer = new Response(body, { status });
+      answers.push(answer);
+      return answer;
+    });
+
+    await client('https://logs.example.test/inputs/t/', { method: 'POST', headers: {}, body: 'line' });
+
+    expect(answers.map((answer) => answer.bodyUsed)).toEqual([true]);
+  });
+
+  it('counts a post whose answer breaks off as delivered', async () => {
+    const client = readingHttpClient(async () => ({
+      arrayBuffer: () => Promise.reject(new TypeError('network error')),
+    }));
+
+    await expect(
+      client('https://logs.example.test/inputs/t/', { method: 'POST', headers: {}, body: 'line' }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('fails when the post itself fails, so the client reports it', async () => {
+    const client = readingHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+
+    await expect(
+      client('https://logs.example.test/inputs/t/', { method: 'POST', headers: {}, body: 'line' }),
+    ).rejects.toThrow('Failed to fetch');
+  });
 });

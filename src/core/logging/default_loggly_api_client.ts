@@ -4,10 +4,29 @@ export interface LogglyPostInit {
   readonly body: string;
 }
 
-/** The part of `fetch` the client needs; the answer itself is never read. */
+/** The part of `fetch` the client needs; what the answer says is never looked at. */
 export type LogglyHttpClient = (url: string, init: LogglyPostInit) => Promise<unknown>;
 
-const fetchHttpClient: LogglyHttpClient = (url, init) => fetch(url, init);
+/** The part of a `fetch` answer that reading it to its end needs. */
+export interface LogglyAnswer {
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/**
+ * Posts with `fetch` and reads each answer to its end: an answer left unread holds its request open, so the
+ * page's network never settles (lab tools wait for it), and the connection is not free for the next post.
+ */
+export function readingHttpClient(
+  post: (url: string, init: LogglyPostInit) => Promise<LogglyAnswer> = (url, init) => fetch(url, init),
+): LogglyHttpClient {
+  return async (url, init) => {
+    const answer = await post(url, init);
+    // The post has been delivered; an answer cut off on its way changes nothing.
+    await answer.arrayBuffer().catch(() => undefined);
+  };
+}
+
+const fetchHttpClient: LogglyHttpClient = readingHttpClient();
 
 const writeToConsole = (line: string): void => {
   console.log(line);

@@ -14,6 +14,7 @@ import { ApiSilentError } from '../api/api_silent_error';
 import { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
+import { TripLabel } from '../model/trip_label';
 import { SetCurrentReservationAction, SetCurrentReservationSource, SetSessionAction } from '../state/actions';
 import { AppStore } from '../state/app_store';
 import { createAppStore } from '../state/store';
@@ -63,10 +64,26 @@ function state(fields: {
   });
 }
 
+/** Holds what the announcer schedules, to run it when a test says the time is up. */
+class ScheduledTasks {
+  readonly delays: number[] = [];
+  private readonly tasks: (() => void)[] = [];
+
+  readonly schedule = (task: () => void, delayMs: number): void => {
+    this.tasks.push(task);
+    this.delays.push(delayMs);
+  };
+
+  runAll(): void {
+    for (const task of this.tasks.splice(0)) task();
+  }
+}
+
 function setUp(details: DetailsOutcome = null) {
   const appStore = createAppStore(new PassThroughMiddleware());
   const api = new ScriptedDetailsApi(details);
-  const announcer = new TripNoticeAnnouncer(api, appStore);
+  const scheduled = new ScheduledTasks();
+  const announcer = new TripNoticeAnnouncer(api, appStore, scheduled.schedule);
   /** The notice announced last (the one of the highest serial), as kind and trip. */
   const latest = () =>
     appStore
@@ -79,7 +96,7 @@ function setUp(details: DetailsOutcome = null) {
     const current = latest();
     return current === null ? null : { kind: current.kind, reservationId: current.reservationId };
   };
-  return { appStore, api, announcer, notice, latest };
+  return { appStore, api, announcer, notice, latest, scheduled };
 }
 
 describe('TripNoticeAnnouncer: what a poll brings', () => {
@@ -138,14 +155,28 @@ describe('TripNoticeAnnouncer: what a poll brings', () => {
     expect(api.requests).toEqual([]);
   });
 
-  it('gives a new trip its pickup address for a notification, and each notice its own serial', () => {
+  it('names a trip that came or went by its pickup time and place, and gives each notice its own serial', () => {
     const { announcer, latest } = setUp();
     announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
     const first = latest();
-    announcer.pollAnswered(state({ trip: tripB }), tripA, state({ trip: tripA }));
+    const cancelledB = withStatus(tripB, ReservationStatus.cancelledByUser);
+    announcer.pollAnswered(state({ trip: tripB }), cancelledB, state({ trip: null }));
     const second = latest();
-    expect(first?.pickupAddress).toBe('Gare de Lyon, Paris');
+    expect(first?.trip).toEqual(new TripLabel(tripB.departureDatetime, 'Gare de Lyon, Paris'));
+    expect(second?.trip).toEqual(first?.trip);
     expect(second?.serial).toBe((first?.serial ?? 0) + 1);
+  });
+
+  it('keeps naming a cancelled trip on the no-trips page for ten minutes, and a new trip not at all', () => {
+    const { announcer, appStore, scheduled, latest } = setUp();
+    announcer.pollAnswered(state({ trip: null }), tripB, state({ trip: tripB }));
+    expect(scheduled.delays).toEqual([]);
+    const cancelledA = withStatus(tripA, ReservationStatus.cancelledByUser);
+    announcer.pollAnswered(state({ trip: tripA }), cancelledA, state({ trip: null }));
+    expect(appStore.getState().goneTrip).toBe(latest());
+    expect(scheduled.delays).toEqual([10 * 60_000]);
+    scheduled.runAll();
+    expect(appStore.getState().goneTrip).toBeNull();
   });
 });
 
@@ -162,6 +193,8 @@ describe('TripNoticeAnnouncer: what dispatch changed of the trip on screen', () 
     const { announcer, latest } = setUp();
     announcer.pollAnswered(state({ trip: tripA }), changedTrip, state({ trip: changedTrip }));
     expect(latest()?.kind).toBe(TripNoticeKind.tripChanged);
+    // The trip is the one on screen: the notice names what changed of it.
+    expect(latest()?.trip).toBeNull();
     expect(latest()?.changes).toEqual([
       { field: TripChangeField.pickupTime, value: '2024-05-14T14:30:00-04:00' },
       { field: TripChangeField.dropoffAddress, value: '11 Madison Ave' },

@@ -5,8 +5,10 @@ import { ApiSilentError } from '../api/api_silent_error';
 import { logInfo } from '../logging/logging';
 import type { Reservation } from '../model/reservation';
 import { isReservationStatusFinal, ReservationStatus } from '../model/reservation_status';
-import { AddTripNoticeAction } from '../state/actions';
+import { TripLabel } from '../model/trip_label';
+import { AddTripNoticeAction, ForgetGoneTripAction } from '../state/actions';
 import type { AppStore } from '../state/app_store';
+import { goneTripNamedForMs, tellsOfGoneTrip } from '../state/gone_trip';
 import { type AppReduxStore, store } from '../state/store';
 import { type StepDropReason, type TripChange, TripNotice, TripNoticeKind } from '../state/trip_notice';
 import type { CallReminderAnnouncer } from './call_reminder';
@@ -38,6 +40,10 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
   constructor(
     private readonly api: Pick<Api, 'getReservationDetails'>,
     private readonly appStore: AppReduxStore = store,
+    /** Runs a task after a delay; a test hands in its own clock. */
+    private readonly schedule: (task: () => void, delayMs: number) => void = (task, delayMs) => {
+      setTimeout(task, delayMs);
+    },
   ) {}
 
   pollAnswered(before: AppStore, incoming: Reservation | null, after: AppStore): void {
@@ -141,20 +147,21 @@ export class TripNoticeAnnouncer implements PollAnswerListener, StepDropAnnounce
     changes: readonly TripChange[] = [],
   ): void {
     this.serial += 1;
-    const pickupAddress =
-      kind === TripNoticeKind.newTrip || kind === TripNoticeKind.newTripBehindPick
-        ? reservation.pickupLocation.address
-        : null;
+    const serial = this.serial;
     this.appStore.dispatch(
       new AddTripNoticeAction(
         new TripNotice({
-          serial: this.serial,
+          serial,
           kind,
           reservationId: reservation.reservationId,
-          pickupAddress,
+          // A change names what changed of the trip on screen; every other notice names the trip.
+          trip: kind === TripNoticeKind.tripChanged ? null : TripLabel.of(reservation),
           changes,
         }),
       ),
     );
+    if (tellsOfGoneTrip(kind)) {
+      this.schedule(() => this.appStore.dispatch(new ForgetGoneTripAction(serial)), goneTripNamedForMs);
+    }
   }
 }

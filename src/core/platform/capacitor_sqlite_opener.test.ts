@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../constants';
 import { DatabaseClient } from '../database/database_client';
+import { DatabaseDamage } from '../database/database_damage';
 import { Session } from '../database/entities/session';
-import type { SqlValue } from '../database/sql_database';
+import type { SetAsideFile, SqlValue } from '../database/sql_database';
 import {
   CapacitorSqliteOpener,
   defaultOpenTimeoutMs,
@@ -16,6 +17,10 @@ import {
 class FakeConnection implements SqliteDatabaseConnection {
   database: Database.Database | null = null;
   failingOpens = 0;
+  deleted = false;
+
+  /** `stored`: the bytes of the file the connection finds, if one is there. */
+  constructor(private stored: Buffer | null = null) {}
 
   private get db(): Database.Database {
     if (this.database === null) throw new Error('database not opened');
@@ -27,7 +32,7 @@ class FakeConnection implements SqliteDatabaseConnection {
       this.failingOpens -= 1;
       throw new Error('Open: unable to open the database file');
     }
-    this.database ??= new Database(':memory:');
+    this.database ??= new Database(this.stored ?? ':memory:');
   }
 
   private runOne(sql: string, values: SqlValue[]): number {
@@ -51,6 +56,13 @@ class FakeConnection implements SqliteDatabaseConnection {
     return { values: this.db.prepare(statement).all(...values) };
   }
 
+  async delete(): Promise<void> {
+    this.database?.close();
+    this.database = null;
+    this.stored = null;
+    this.deleted = true;
+  }
+
   async executeSet(set: { statement: string; values: SqlValue[] }[]) {
     const changes = this.db.transaction(() =>
       set.reduce((total, { statement, values }) => total + this.runOne(statement, values), 0),
@@ -62,7 +74,10 @@ class FakeConnection implements SqliteDatabaseConnection {
 class FakePlugin implements SqliteConnections {
   readonly connections = new Map<string, FakeConnection>();
   readonly created: Array<{ name: string; version: number }> = [];
+  readonly closed: FakeConnection[] = [];
   firstConnectionFailingOpens = 0;
+  /** The bytes the first connection finds in its file. */
+  storedFile: Buffer | null = null;
 
   async checkConnectionsConsistency() {
     return { result: true };
@@ -80,11 +95,19 @@ class FakePlugin implements SqliteConnections {
 
   async createConnection(database: string, _encrypted: boolean, _mode: string, version: number) {
     if (this.connections.has(database)) throw new Error(`Connection ${database} already exists`);
-    const connection = new FakeConnection();
+    const connection = new FakeConnection(this.created.length === 0 ? this.storedFile : null);
     connection.failingOpens = this.firstConnectionFailingOpens;
     this.connections.set(database, connection);
     this.created.push({ name: database, version });
     return connection;
+  }
+
+  async closeConnection(database: string): Promise<void> {
+    const connection = this.connections.get(database);
+    if (connection === undefined) throw new Error(`No available connection for ${database}`);
+    connection.database?.close();
+    this.connections.delete(database);
+    this.closed.push(connection);
   }
 
   closeAll(): void {
@@ -127,6 +150,28 @@ describe('CapacitorSqliteOpener in a native shell', () => {
     await expect(client.getCurrentSession()).resolves.toBeNull();
 
     expect(plugin.created).toHaveLength(1);
+  });
+
+  it('deletes a file the engine cannot read, as the plugin moves none, and goes on with a fresh one', async () => {
+    const { plugin, load } = nativePlugin();
+    plugin.storedFile = Buffer.from('not an SQLite file, whatever a bad write left'.repeat(100));
+    const client = new DatabaseClient(new CapacitorSqliteOpener(load), undefined, undefined, {
+      setAside: { report: async () => true, now: () => 1_715_692_000_000 },
+    });
+    const resets: SetAsideFile[] = [];
+    client.watchResets((reset) => resets.push(reset));
+
+    await expect(client.getCurrentSession()).resolves.toBeNull();
+    await client.insertSession(new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }));
+
+    expect(resets).toEqual([
+      { damage: DatabaseDamage.notADatabase, size: null, setAsideAt: 1_715_692_000_000 },
+    ]);
+    expect(plugin.closed.map((connection) => connection.deleted)).toEqual([true]);
+    expect(plugin.created).toHaveLength(2);
+    expect(await client.getCurrentSession()).toEqual(
+      new Session({ userId: 1, firstName: 'Ana', lastName: 'Lima' }),
+    );
   });
 
   it('loads the plugin again on the next opening when loading it failed', async () => {

@@ -1,5 +1,7 @@
+import type { DatabaseDamage } from '../database/database_damage';
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
+  type SetAsideFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -9,6 +11,7 @@ import {
   type SqlValue,
   toSqlRow,
 } from '../database/sql_database';
+import { StorageTimeLimitError } from '../database/storage_waits';
 import { AsyncLock } from '../utils/async_lock';
 import { withinTimeLimit } from '../utils/time_limit';
 
@@ -36,6 +39,8 @@ export interface SqliteDatabaseConnection {
   run(statement: string, values?: SqlValue[], transaction?: boolean): Promise<PluginChanges>;
   query(statement: string, values?: SqlValue[]): Promise<{ readonly values?: unknown[] }>;
   executeSet(set: { statement: string; values: SqlValue[] }[], transaction?: boolean): Promise<PluginChanges>;
+  /** Deletes the connection's database file. */
+  delete(): Promise<void>;
 }
 
 /** The calls the app makes on the plugin's connection registry (its `SQLiteConnection`). */
@@ -50,6 +55,7 @@ export interface SqliteConnections {
     version: number,
     readonly: boolean,
   ): Promise<SqliteDatabaseConnection>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
 }
 
 function changesOf(result: PluginChanges): SqlChanges {
@@ -121,21 +127,51 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
       this._open(name, options),
       this.openTimeoutMs,
       `The database did not open within ${this.openTimeoutMs} ms: the SQLite engine did not start`,
+      (message) => new StorageTimeLimitError(message),
     );
   }
 
+  /**
+   * The plugin moves no file, so a damaged one is deleted rather than kept aside, and its size is not known:
+   * its report says only how it was damaged.
+   */
+  async setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    const name = connectionNameOf(path);
+    const { sqlite } = await this._loadedPlugin();
+    // The plugin deletes a file through a connection to it: the failed opening's, or a new one.
+    const connection = await this._connection(sqlite, name, 1);
+    await connection.delete();
+    // The next opening makes a new connection, and with it a new file.
+    await sqlite.closeConnection(name, false);
+    return { damage, size: null, setAsideAt };
+  }
+
+  async setAsideFile(): Promise<SetAsideFile | null> {
+    return null;
+  }
+
+  async deleteSetAside(): Promise<void> {}
+
   private async _open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const { sqlite } = await this._loadedPlugin();
-    // A connection left by an opening that failed later is reused rather than created twice.
-    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
-    const known = consistent && (await sqlite.isConnection(name, false)).result === true;
-    const connection = known
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
+    const connection = await this._connection(sqlite, name, options.version);
     await connection.open();
     const database = new CapacitorSqlDatabase(connection);
-    await applySchemaVersion(database, options);
+    await prepareOpenedFile(database, options);
     return database;
+  }
+
+  /** A connection left by an opening that failed later is reused rather than created twice. */
+  private async _connection(
+    sqlite: SqliteConnections,
+    name: string,
+    version: number,
+  ): Promise<SqliteDatabaseConnection> {
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = consistent && (await sqlite.isConnection(name, false)).result === true;
+    return known
+      ? sqlite.retrieveConnection(name, false)
+      : sqlite.createConnection(name, false, 'no-encryption', version, false);
   }
 
   private _loadedPlugin(): Promise<LoadedSqlitePlugin> {

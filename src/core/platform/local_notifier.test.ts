@@ -1,24 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vibrate } from './haptics';
 import { NotificationPermission, platformLocalNotifier } from './local_notifier';
 
-/** The browser's Notification API, recording the notifications made. */
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    removeAllDeliveredNotifications: vi.fn(async () => {}),
+    getPending: vi.fn(async () => ({ notifications: [] })),
+    cancel: vi.fn(async () => {}),
+  },
+}));
+
+/** The browser's Notification API, recording the notifications made and those closed. */
 function stubNotifications(permission: string, answer: string = permission) {
   const made: { title: string; options: NotificationOptions | undefined }[] = [];
+  const closed: string[] = [];
   class StubNotification {
     static permission = permission;
     static requestPermission = vi.fn(async () => answer);
+    onclose: (() => void) | null = null;
 
-    constructor(title: string, options?: NotificationOptions) {
+    constructor(
+      readonly title: string,
+      options?: NotificationOptions,
+    ) {
       made.push({ title, options });
+    }
+
+    close(): void {
+      closed.push(this.title);
+      this.onclose?.();
     }
   }
   vi.stubGlobal('Notification', StubNotification);
-  return { made, requestPermission: StubNotification.requestPermission };
+  return { made, closed, requestPermission: StubNotification.requestPermission };
 }
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('the browser notifier', () => {
@@ -47,6 +68,39 @@ describe('the browser notifier', () => {
     const { made } = stubNotifications(browser);
     await platformLocalNotifier().notify({ id: 3, title: 'New trip', body: 'Terminal 4' });
     expect(made).toEqual(expected);
+  });
+});
+
+describe('clearing the notices', () => {
+  it('closes in a browser those it made in the page and the app’s among the service worker’s, and no other', async () => {
+    const { closed } = stubNotifications('granted');
+    const listed = [
+      { tag: 'trip-notice-7', close: () => closed.push('Trip changed (worker)') },
+      { tag: 'other-app-notice', close: () => closed.push('another notice of the origin') },
+    ];
+    const notifier = platformLocalNotifier();
+    await notifier.notify({ id: 3, title: 'New trip', body: 'Terminal 4' });
+    await notifier.notify({ id: 4, title: 'Trip canceled', body: null });
+    vi.stubGlobal('navigator', {
+      serviceWorker: { getRegistration: async () => ({ getNotifications: async () => listed }) },
+    });
+
+    await notifier.clearAll();
+    await notifier.clearAll();
+
+    expect(closed).toEqual(['New trip', 'Trip canceled', 'Trip changed (worker)', 'Trip changed (worker)']);
+  });
+
+  it('removes in a shell the delivered notices and cancels those still waiting', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.mocked(LocalNotifications.getPending).mockResolvedValueOnce({
+      notifications: [{ id: 5, title: 'New trip', body: 'Terminal 4' }],
+    });
+
+    await platformLocalNotifier().clearAll();
+
+    expect(LocalNotifications.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
+    expect(LocalNotifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 5 }] });
   });
 });
 

@@ -25,7 +25,12 @@ export interface LocalNotifier {
   requestPermission(): Promise<NotificationPermission>;
   /** Shows the notice when permitted; does nothing otherwise. */
   notify(notice: LocalNotice): Promise<void>;
+  /** Takes away every notice this notifier showed, or was asked to show, that is still in the phone's list. */
+  clearAll(): Promise<void>;
 }
+
+/** The tag of the app's notices in a browser, which tells them from any other the page's origin shows. */
+const tagPrefix = 'trip-notice-';
 
 /** The plugin and the browser answer in the same words; any other answer ("prompt", "default") is askable. */
 function permissionOf(state: string): NotificationPermission {
@@ -56,10 +61,23 @@ class CapacitorLocalNotifier implements LocalNotifier {
       notifications: [{ id: notice.id, title: notice.title, body: notice.body ?? '' }],
     });
   }
+
+  async clearAll(): Promise<void> {
+    const plugin = await this.plugin();
+    // The app's own: the plugin lists and removes only what this app scheduled.
+    await plugin.removeAllDeliveredNotifications();
+    const { notifications } = await plugin.getPending();
+    if (notifications.length > 0) {
+      await plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    }
+  }
 }
 
 /** The Notification API of a browser; through the service worker where one controls the page. */
 class BrowserLocalNotifier implements LocalNotifier {
+  /** The notices made in the page, which only their own object can close. */
+  private readonly shown = new Set<Notification>();
+
   private get api(): typeof Notification | null {
     return typeof globalThis.Notification === 'function' ? globalThis.Notification : null;
   }
@@ -77,14 +95,24 @@ class BrowserLocalNotifier implements LocalNotifier {
   async notify(notice: LocalNotice): Promise<void> {
     const api = this.api;
     if (api === null || api.permission !== 'granted') return;
-    const options: NotificationOptions = { body: notice.body ?? undefined, tag: `trip-notice-${notice.id}` };
+    const options: NotificationOptions = { body: notice.body ?? undefined, tag: `${tagPrefix}${notice.id}` };
     // Mobile browsers show notifications only through a service worker.
     const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
     if (registration !== undefined) {
       await registration.showNotification(notice.title, options);
       return;
     }
-    new api(notice.title, options);
+    const shown = new api(notice.title, options);
+    this.shown.add(shown);
+    shown.onclose = () => this.shown.delete(shown);
+  }
+
+  async clearAll(): Promise<void> {
+    for (const shown of [...this.shown]) shown.close();
+    this.shown.clear();
+    const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
+    const listed = (await registration?.getNotifications()) ?? [];
+    for (const shown of listed) if (shown.tag.startsWith(tagPrefix)) shown.close();
   }
 }
 

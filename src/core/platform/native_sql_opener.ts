@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from '../database/sql_database';
+import type { DatabaseDamage } from '../database/database_damage';
+import type { SetAsideFile, SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from '../database/sql_database';
 
 /** The shell's native SQLite, its code fetched on first use: a browser never needs it. */
 class NativeSqlOpener implements SqlDatabaseOpener {
@@ -11,6 +12,18 @@ class NativeSqlOpener implements SqlDatabaseOpener {
 
   open(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     return this._opener().then((opener) => opener.open(path, options));
+  }
+
+  setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    return this._opener().then((opener) => opener.setAside(path, damage, setAsideAt));
+  }
+
+  setAsideFile(path: string): Promise<SetAsideFile | null> {
+    return this._opener().then((opener) => opener.setAsideFile(path));
+  }
+
+  deleteSetAside(path: string): Promise<void> {
+    return this._opener().then((opener) => opener.deleteSetAside(path));
   }
 
   private _opener(): Promise<SqlDatabaseOpener> {

@@ -14,12 +14,24 @@ export interface UniversalLinks {
 const signInPath = '/s';
 const signInTokenParameter = 't';
 
+function isSignInAddress(address: URL): boolean {
+  return address.pathname === signInPath && address.searchParams.has(signInTokenParameter);
+}
+
 function readBrowserLaunchLink(): string | null {
   const address = new URL(window.location.href);
-  if (address.pathname !== signInPath || !address.searchParams.has(signInTokenParameter)) return null;
+  if (!isSignInAddress(address)) return null;
   // The token must not stay in the address bar or in the history once it has been read.
   window.history.replaceState(null, '', '/');
   return address.href;
+}
+
+/**
+ * Whether the app was opened from a sign-in link, where that is known at once (a browser's address), without
+ * taking the link out of the address as reading it does; undefined where the platform must be asked.
+ */
+export function opensFromLinkAtOnce(): boolean | undefined {
+  return Capacitor.isNativePlatform() ? undefined : isSignInAddress(new URL(window.location.href));
 }
 
 export const platformUniversalLinks: UniversalLinks = {

@@ -134,6 +134,15 @@ export class RemoveTripNoticeAction {
   }
 }
 
+/** The time is up for the no-trips page to name the trip of that notice. */
+export class ForgetGoneTripAction {
+  readonly type = 'ForgetGoneTripAction';
+
+  constructor(readonly serial: number) {
+    Object.freeze(this);
+  }
+}
+
 export class UpdateReservationStatusAction {
   readonly type = 'UpdateReservationStatusAction';
 
@@ -175,6 +184,7 @@ export type AppAction =
   | SetStatusStepsAction
   | AddTripNoticeAction
   | RemoveTripNoticeAction
+  | ForgetGoneTripAction
   | UpdateReservationStatusAction
   | SetErrorAction
   | SetStatusUpdateInProgressAction;
@@ -190,6 +200,7 @@ export function isAppAction(value: unknown): value is AppAction {
     value instanceof SetStatusStepsAction ||
     value instanceof AddTripNoticeAction ||
     value instanceof RemoveTripNoticeAction ||
+    value instanceof ForgetGoneTripAction ||
     value instanceof UpdateReservationStatusAction ||
     value instanceof SetErrorAction ||
     value instanceof SetStatusUpdateInProgressAction

@@ -3,7 +3,7 @@ import type { Session } from '../database/entities/session';
 import type { StatusStep } from '../database/entities/status_step';
 import type { Reservation } from '../model/reservation';
 import type { TripSchedule } from '../model/trip_schedule';
-import { noTripNotices, type TripNotice } from './trip_notice';
+import type { TripNotice } from './trip_notice';
 
 export interface AppStoreFields {
   readonly currentReservation: Reservation | null;
@@ -23,6 +23,11 @@ export interface AppStoreFields {
   readonly isOffline: boolean;
   /** The announcements about the trips waiting to be seen, in the order they are shown. */
   readonly tripNotices: readonly TripNotice[];
+  /**
+   * The notice of the trip on screen that was cancelled or taken away, which the no-trips page goes on
+   * naming, also once seen, until the next trip comes or its time is up; none otherwise.
+   */
+  readonly goneTrip: TripNotice | null;
   /** The trip on screen was picked from the schedule; the server's current trip is then kept behind it. */
   readonly isTripPicked: boolean;
   /** While a picked trip shows: the server's current trip as last answered; none otherwise. */
@@ -35,6 +40,8 @@ export interface AppStoreFields {
 }
 
 const noStatusSteps: readonly StatusStep[] = Object.freeze([]);
+// Its own empty queue, so the initial state (which the root is drawn with) needs none of the notices' rules.
+const noNotices: readonly TripNotice[] = Object.freeze([]);
 
 /** The application state: one immutable record, replaced as a whole by every reduction. */
 export class AppStore implements AppStoreFields {
@@ -49,6 +56,7 @@ export class AppStore implements AppStoreFields {
   readonly tripScheduleReceivedAt: number | null;
   readonly isOffline: boolean;
   readonly tripNotices: readonly TripNotice[];
+  readonly goneTrip: TripNotice | null;
   readonly isTripPicked: boolean;
   readonly currentTripBehindPick: Reservation | null;
   readonly statusSteps: readonly StatusStep[];
@@ -65,6 +73,7 @@ export class AppStore implements AppStoreFields {
     this.tripScheduleReceivedAt = fields.tripScheduleReceivedAt;
     this.isOffline = fields.isOffline;
     this.tripNotices = fields.tripNotices;
+    this.goneTrip = fields.goneTrip;
     this.isTripPicked = fields.isTripPicked;
     this.currentTripBehindPick = fields.currentTripBehindPick;
     this.statusSteps = fields.statusSteps;
@@ -83,7 +92,8 @@ export class AppStore implements AppStoreFields {
       isCurrentReservationKnown: false,
       tripScheduleReceivedAt: null,
       isOffline: false,
-      tripNotices: noTripNotices,
+      tripNotices: noNotices,
+      goneTrip: null,
       isTripPicked: false,
       currentTripBehindPick: null,
       statusSteps: noStatusSteps,
@@ -91,26 +101,37 @@ export class AppStore implements AppStoreFields {
   }
 
   /** A new record with the given fields replaced; a field left out (undefined) keeps its value. */
+  // Spelled out field by field: a reduction runs at every poll, and keyed reads by a variable name are slow.
   copyWith(changes: Partial<AppStoreFields>): AppStore {
-    const kept = <K extends keyof AppStoreFields>(key: K): AppStoreFields[K] => {
-      const changed = changes[key];
-      return changed === undefined ? this[key] : changed;
-    };
+    const c = changes;
     return new AppStore({
-      currentReservation: kept('currentReservation'),
-      tripSchedule: kept('tripSchedule'),
-      session: kept('session'),
-      isStatusUpdateInProgress: kept('isStatusUpdateInProgress'),
-      error: kept('error'),
-      currentReservationReceivedAt: kept('currentReservationReceivedAt'),
-      isCurrentReservationRestored: kept('isCurrentReservationRestored'),
-      isCurrentReservationKnown: kept('isCurrentReservationKnown'),
-      tripScheduleReceivedAt: kept('tripScheduleReceivedAt'),
-      isOffline: kept('isOffline'),
-      tripNotices: kept('tripNotices'),
-      isTripPicked: kept('isTripPicked'),
-      currentTripBehindPick: kept('currentTripBehindPick'),
-      statusSteps: kept('statusSteps'),
+      currentReservation: c.currentReservation === undefined ? this.currentReservation : c.currentReservation,
+      tripSchedule: c.tripSchedule === undefined ? this.tripSchedule : c.tripSchedule,
+      session: c.session === undefined ? this.session : c.session,
+      isStatusUpdateInProgress:
+        c.isStatusUpdateInProgress === undefined ? this.isStatusUpdateInProgress : c.isStatusUpdateInProgress,
+      error: c.error === undefined ? this.error : c.error,
+      currentReservationReceivedAt:
+        c.currentReservationReceivedAt === undefined
+          ? this.currentReservationReceivedAt
+          : c.currentReservationReceivedAt,
+      isCurrentReservationRestored:
+        c.isCurrentReservationRestored === undefined
+          ? this.isCurrentReservationRestored
+          : c.isCurrentReservationRestored,
+      isCurrentReservationKnown:
+        c.isCurrentReservationKnown === undefined
+          ? this.isCurrentReservationKnown
+          : c.isCurrentReservationKnown,
+      tripScheduleReceivedAt:
+        c.tripScheduleReceivedAt === undefined ? this.tripScheduleReceivedAt : c.tripScheduleReceivedAt,
+      isOffline: c.isOffline === undefined ? this.isOffline : c.isOffline,
+      tripNotices: c.tripNotices === undefined ? this.tripNotices : c.tripNotices,
+      goneTrip: c.goneTrip === undefined ? this.goneTrip : c.goneTrip,
+      isTripPicked: c.isTripPicked === undefined ? this.isTripPicked : c.isTripPicked,
+      currentTripBehindPick:
+        c.currentTripBehindPick === undefined ? this.currentTripBehindPick : c.currentTripBehindPick,
+      statusSteps: c.statusSteps === undefined ? this.statusSteps : c.statusSteps,
     });
   }
 }

@@ -5,11 +5,13 @@ import { ApiError, ApiErrorCode } from '../api/api_error';
 import { Session } from '../database/entities/session';
 import type { Reservation } from '../model/reservation';
 import { ReservationStatus } from '../model/reservation_status';
+import { TripLabel } from '../model/trip_label';
 import { TripSchedule } from '../model/trip_schedule';
 import {
   AddTripNoticeAction,
   type AppAction,
   EndTripPickAction,
+  ForgetGoneTripAction,
   RemoveTripNoticeAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
@@ -357,6 +359,47 @@ describe('reduce: the notices waiting to be seen', () => {
   });
 });
 
+describe('reduce: the trip that went, named on the no-trips page', () => {
+  const gone = (serial: number, kind: TripNoticeKind = TripNoticeKind.tripCancelled) =>
+    new TripNotice({ serial, kind, reservationId: 'r1', trip: TripLabel.of(booked) });
+  const noTrip = [
+    new SetSessionAction(session, pollingManager, channel),
+    setReservation(null, pollingCurrent),
+  ];
+
+  it.each([TripNoticeKind.tripCancelled, TripNoticeKind.tripWithdrawn])(
+    'keeps a %s notice once seen, until its own time is up',
+    (kind) => {
+      const cancelled = gone(4, kind);
+      let state = run(AppStore.initial(), [...noTrip, new AddTripNoticeAction(cancelled)]);
+      expect(state.goneTrip).toBe(cancelled);
+      state = run(state, [new RemoveTripNoticeAction(4), new ForgetGoneTripAction(3)]);
+      expect(state.goneTrip).toBe(cancelled);
+      expect(run(state, [new ForgetGoneTripAction(4)]).goneTrip).toBeNull();
+    },
+  );
+
+  it.each<[string, AppAction[]]>([
+    ['the next trip comes', [setReservation(otherTrip, pollingCurrent)]],
+    ['the driver picks a trip from the schedule', [setReservation(otherTrip, tripScheduleTap)]],
+    ['the session ends', [new SetSessionAction(null, pollingManager, channel)]],
+  ])('names it no more once %s', (_name, actions) => {
+    const state = run(AppStore.initial(), [...noTrip, new AddTripNoticeAction(gone(4)), ...actions]);
+    expect(state.goneTrip).toBeNull();
+  });
+
+  it.each<[string, AppAction[]]>([
+    ['a notice of another kind', [...noTrip, new AddTripNoticeAction(gone(4, TripNoticeKind.tripEnded))]],
+    [
+      // A picked trip cancelled: the current trip came back in its place.
+      'a cancellation while a trip shows',
+      [...noTrip, setReservation(otherTrip, pollingCurrent), new AddTripNoticeAction(gone(4))],
+    ],
+  ])('names none after %s', (_name, actions) => {
+    expect(run(AppStore.initial(), actions).goneTrip).toBeNull();
+  });
+});
+
 describe('reduce: the trip kept from the last run', () => {
   it('shows the stored trip with its time until the first answer, which replaces it even for the same trip', () => {
     const restored = run(AppStore.initial(), [restore(booked, 500, schedule, 400)]);
@@ -460,7 +503,7 @@ describe('reduce: other fields', () => {
     serial: 3,
     kind: TripNoticeKind.newTrip,
     reservationId: 'r1',
-    pickupAddress: 'Terminal 4',
+    trip: new TripLabel('2024-05-14T09:30:00-04:00', 'Terminal 4'),
   });
   const full = new AppStore({
     currentReservation: booked,
@@ -474,6 +517,7 @@ describe('reduce: other fields', () => {
     tripScheduleReceivedAt: 900,
     isOffline: true,
     tripNotices: [notice],
+    goneTrip: null,
     isTripPicked: false,
     currentTripBehindPick: null,
     statusSteps: [],

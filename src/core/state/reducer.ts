@@ -4,6 +4,7 @@ import {
   AddTripNoticeAction,
   type AppAction,
   EndTripPickAction,
+  ForgetGoneTripAction,
   RemoveTripNoticeAction,
   RestoreStoredTripAction,
   SetCurrentReservationAction,
@@ -16,10 +17,21 @@ import {
   SetTripScheduleAction,
 } from './actions';
 import type { AppStore, AppStoreFields } from './app_store';
-import { dequeueTripNotice, noTripNotices, queueTripNotice } from './trip_notice';
+import { tellsOfGoneTrip } from './gone_trip';
+import { dequeueTripNotice, noTripNotices, queueTripNotice, type TripNotice } from './trip_notice';
 
-/** The store's pure reducer. */
+/**
+ * The store's pure reducer. A trip on screen ends the naming of the one that went: the no-trips page names
+ * it only until the next trip comes.
+ */
 export function reduce(state: AppStore, action: AppAction): AppStore {
+  const next = _reduce(state, action);
+  return next.goneTrip !== null && next.currentReservation !== null
+    ? next.copyWith({ goneTrip: null })
+    : next;
+}
+
+function _reduce(state: AppStore, action: AppAction): AppStore {
   if (action instanceof SetSessionAction) return _handleSetSession(state, action);
   if (action instanceof SetCurrentReservationAction) return _handleSetCurrentReservation(state, action);
   if (action instanceof SetTripScheduleAction) return _handleSetTripScheduleAction(state, action);
@@ -31,13 +43,21 @@ export function reduce(state: AppStore, action: AppAction): AppStore {
   if (action instanceof SetOfflineAction) return state.copyWith({ isOffline: true });
   if (action instanceof EndTripPickAction) return _endPick(state, {});
   if (action instanceof SetStatusStepsAction) return state.copyWith({ statusSteps: action.steps });
-  if (action instanceof AddTripNoticeAction) {
-    return state.copyWith({ tripNotices: queueTripNotice(state.tripNotices, action.notice) });
-  }
+  if (action instanceof AddTripNoticeAction) return _addTripNotice(state, action.notice);
   if (action instanceof RemoveTripNoticeAction) {
     return state.copyWith({ tripNotices: dequeueTripNotice(state.tripNotices, action.serial) });
   }
+  if (action instanceof ForgetGoneTripAction) {
+    return state.goneTrip?.serial === action.serial ? state.copyWith({ goneTrip: null }) : state;
+  }
   return state;
+}
+
+/** A notice joins the queue; one of the trip on screen going is also kept for the no-trips page. */
+function _addTripNotice(state: AppStore, notice: TripNotice): AppStore {
+  const tripNotices = queueTripNotice(state.tripNotices, notice);
+  const gone = tellsOfGoneTrip(notice.kind) && state.currentReservation === null;
+  return state.copyWith({ tripNotices, ...(gone ? { goneTrip: notice } : {}) });
 }
 
 function _handleSetSession(state: AppStore, action: SetSessionAction): AppStore {
@@ -61,6 +81,7 @@ function _handleSetSession(state: AppStore, action: SetSessionAction): AppStore 
     isCurrentReservationRestored: false,
     isOffline: false,
     tripNotices: noTripNotices,
+    goneTrip: null,
     ...noPick,
   });
 }
@@ -106,9 +127,17 @@ export function _handleSetCurrentReservation(state: AppStore, action: SetCurrent
   }
 }
 
-/** What a server's answer about the trip on screen says of the state, besides the trip itself. */
-function _answered(state: AppStore, action: SetCurrentReservationAction): Partial<AppStoreFields> {
+/**
+ * What a server's answer about the trip on screen says of the state, with the trip on screen after it (left
+ * out, it stays). Built in one literal: it runs at every poll.
+ */
+function _answered(
+  state: AppStore,
+  action: SetCurrentReservationAction,
+  currentReservation?: Reservation | null,
+): Partial<AppStoreFields> {
   return {
+    currentReservation,
     currentReservationReceivedAt: action.receivedAt ?? state.currentReservationReceivedAt,
     isCurrentReservationRestored: false,
     isCurrentReservationKnown: true,
@@ -120,19 +149,15 @@ function _answered(state: AppStore, action: SetCurrentReservationAction): Partia
 function _handleTripOnScreen(state: AppStore, action: SetCurrentReservationAction): AppStore {
   const incoming = action.reservation;
   const stored = state.currentReservation;
-  const answered = _answered(state, action);
   if (incoming === null || isReservationStatusFinal(incoming.status)) {
     // The picked trip walked to its end: the current trip comes back.
-    if (state.isTripPicked) return _endPick(state, answered);
-    return state.copyWith({ ...answered, currentReservation: null });
+    if (state.isTripPicked) return _endPick(state, _answered(state, action));
+    return state.copyWith(_answered(state, action, null));
   }
   if (stored !== null && stored.reservationId === incoming.reservationId) {
-    return state.copyWith({
-      ...answered,
-      currentReservation: _sameTripCopy(state, stored, incoming, action.source),
-    });
+    return state.copyWith(_answered(state, action, _sameTripCopy(state, stored, incoming, action.source)));
   }
-  return state.copyWith({ ...answered, currentReservation: incoming });
+  return state.copyWith(_answered(state, action, incoming));
 }
 
 /**
@@ -166,8 +191,7 @@ function _handleCurrentTripBehindPick(state: AppStore, action: SetCurrentReserva
   const ended = incoming === null || isReservationStatusFinal(incoming.status);
   if (!ended && picked !== null && picked.reservationId === incoming.reservationId) {
     return state.copyWith({
-      ..._answered(state, action),
-      currentReservation: _sameTripCopy(state, picked, incoming, action.source),
+      ..._answered(state, action, _sameTripCopy(state, picked, incoming, action.source)),
       ...noPick,
     });
   }
@@ -189,13 +213,11 @@ function _handlePickedTripRefresh(state: AppStore, action: SetCurrentReservation
     return state;
   }
   const incoming = action.reservation;
-  const answered = _answered(state, action);
-  if (incoming === null || isReservationStatusFinal(incoming.status)) return _endPick(state, answered);
+  if (incoming === null || isReservationStatusFinal(incoming.status)) {
+    return _endPick(state, _answered(state, action));
+  }
   if (incoming.reservationId !== picked.reservationId) return state;
-  return state.copyWith({
-    ...answered,
-    currentReservation: _sameTripCopy(state, picked, incoming, action.source),
-  });
+  return state.copyWith(_answered(state, action, _sameTripCopy(state, picked, incoming, action.source)));
 }
 
 export function _handleSetTripScheduleAction(state: AppStore, action: SetTripScheduleAction): AppStore {

@@ -1,17 +1,11 @@
-import {
-  applyMiddleware,
-  type Dispatch,
-  legacy_createStore,
-  type Middleware,
-  type Reducer,
-  type Store,
-} from 'redux';
+import type { Dispatch, Middleware, Reducer, UnknownAction } from 'redux';
 import { type AppAction, isAppAction } from './actions';
 import { AppStore } from './app_store';
 import { AppStoreMiddleware } from './app_store_middleware';
 import { reduce } from './reducer';
+import { type AppReduxStore, appStoreShell, StoreShell } from './store_shell';
 
-export type AppReduxStore = Store<AppStore, AppAction>;
+export type { AppReduxStore } from './store_shell';
 
 // Redux reduces plain objects only, so the middleware hands each class-based action on inside this envelope.
 interface ReductionEnvelope {
@@ -19,19 +13,16 @@ interface ReductionEnvelope {
   readonly payload: AppAction;
 }
 
-type ReduxAction = AppAction | ReductionEnvelope;
-
-function unwrapping(reducer: Reducer<AppStore, AppAction>): Reducer<AppStore, ReduxAction> {
+function unwrapping(reducer: Reducer<AppStore, AppAction>): Reducer<AppStore, UnknownAction> {
   return (state, action) => {
     const present = state ?? AppStore.initial();
     // Anything else (redux's own initialising action) leaves the state as it is.
-    return 'payload' in action && isAppAction(action.payload) ? reducer(present, action.payload) : present;
+    const payload: unknown = 'payload' in action ? action.payload : undefined;
+    return isAppAction(payload) ? reducer(present, payload) : present;
   };
 }
 
-function middlewareEntry(
-  middleware: AppStoreMiddleware,
-): Middleware<object, AppStore, Dispatch<ReduxAction>> {
+function middlewareEntry(middleware: AppStoreMiddleware): Middleware<object, AppStore, Dispatch<AppAction>> {
   return (api) => (next) => (action) => {
     if (!isAppAction(action)) return next(action);
     return middleware.call(api, action, (reduced) => {
@@ -40,17 +31,22 @@ function middlewareEntry(
   };
 }
 
-/** A store of AppStore whose every action passes through the one middleware before it is reduced. */
-export function createAppStore(middleware: AppStoreMiddleware = new AppStoreMiddleware()): AppReduxStore {
-  const reduxStore = legacy_createStore(
-    unwrapping((state, action) => reduce(state ?? AppStore.initial(), action)),
-    applyMiddleware(middlewareEntry(middleware)),
-  );
-  return {
-    ...reduxStore,
-    replaceReducer: (nextReducer) => reduxStore.replaceReducer(unwrapping(nextReducer)),
-  };
+/** Installs the one reducer and the one middleware, which every action passes before it is reduced. */
+function withRules(shell: StoreShell, middleware: AppStoreMiddleware): AppReduxStore {
+  return shell.install({
+    storeReducer: unwrapping,
+    reducer: (state, action) => reduce(state ?? AppStore.initial(), action),
+    middleware: middlewareEntry(middleware),
+  });
 }
 
-/** The application's one store. */
-export const store: AppReduxStore = createAppStore();
+/** A store of AppStore whose every action passes through the one middleware before it is reduced. */
+export function createAppStore(middleware: AppStoreMiddleware = new AppStoreMiddleware()): AppReduxStore {
+  return withRules(new StoreShell(), middleware);
+}
+
+/**
+ * The application's one store: the one the root was drawn with, given its rules by the first module that
+ * can dispatch, as each of them imports this one.
+ */
+export const store: AppReduxStore = withRules(appStoreShell, new AppStoreMiddleware());

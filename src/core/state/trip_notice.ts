@@ -1,3 +1,5 @@
+import type { TripLabel } from '../model/trip_label';
+
 /** What a notice tells the driver about the trip on screen. */
 export const TripNoticeKind = {
   /** A trip that was not on screen became the current one. */
@@ -68,8 +70,8 @@ export interface TripNoticeFields {
   readonly serial: number;
   readonly kind: TripNoticeKind;
   readonly reservationId: string | null;
-  /** The pickup address of a new trip, for a notification outside the app. */
-  readonly pickupAddress?: string | null;
+  /** The trip that came or went, named by its pickup time and place. */
+  readonly trip?: TripLabel | null;
   /** What a change notice names, in the order the trip page shows the lines. */
   readonly changes?: readonly TripChange[];
   /** For a step not sent: the first step dropped (its raw status text), and why. */
@@ -84,7 +86,7 @@ export class TripNotice {
   readonly serial: number;
   readonly kind: TripNoticeKind;
   readonly reservationId: string | null;
-  readonly pickupAddress: string | null;
+  readonly trip: TripLabel | null;
   readonly changes: readonly TripChange[];
   readonly stepStatus: string | null;
   readonly dropReason: StepDropReason | null;
@@ -94,7 +96,7 @@ export class TripNotice {
     this.serial = fields.serial;
     this.kind = fields.kind;
     this.reservationId = fields.reservationId;
-    this.pickupAddress = fields.pickupAddress ?? null;
+    this.trip = fields.trip ?? null;
     this.changes = Object.freeze([...(fields.changes ?? [])]);
     this.stepStatus = fields.stepStatus ?? null;
     this.dropReason = fields.dropReason ?? null;

@@ -61,6 +61,7 @@ export class ReservationAdapter {
     const dataSource = new CurrentReservationDataSource({
       reservationId: reservation.reservationId,
       state: this._getState(reservation.status, reservation.reservationId),
+      status: reservation.status,
       passengerFirstName: passenger.firstName,
       passengerLastName: passenger.lastName,
       passengerPhoneNumber: passenger.phone === null ? null : stringRemovingWhiteSpaces(passenger.phone),

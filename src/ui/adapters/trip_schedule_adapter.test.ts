@@ -149,6 +149,20 @@ describe('TripScheduleViewModel equality', () => {
     );
   });
 
+  it('tells a schedule with a picked trip from one without, and two picks apart', () => {
+    const adapter = makeAdapter();
+    const unpicked = adapter.adapt(schedule, null);
+    const picked = adapter.adapt(schedule, null, 'future-1');
+    expect(picked.equals(unpicked)).toBe(false);
+    expect(picked.equals(adapter.adapt(schedule, null, 'current-2'))).toBe(false);
+    expect(picked.equals(adapter.adapt(schedule, null, 'future-1'))).toBe(true);
+    expect([picked.isPicked(future), picked.isPicked(currentSecond), unpicked.isPicked(future)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   it('makes two empty view models equal', () => {
     expect(new TripScheduleViewModel().equals(makeAdapter().adapt(null, null))).toBe(true);
   });

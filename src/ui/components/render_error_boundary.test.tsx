@@ -136,9 +136,11 @@ describe('a screen part that could not be fetched', () => {
 describe("the route stack's last resort", () => {
   function countingCollaborators() {
     const made = { collaborators: 0, starts: 0 };
-    const factory: SessionManagerCollaboratorsFactory = (_listener, api) => {
+    const factory: SessionManagerCollaboratorsFactory = () => {
       made.collaborators += 1;
+      const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
       return {
+        api,
         pollingManager: new PollingManager(new CurrentReservationPoller(api)),
         announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
         sessionController: {
@@ -154,9 +156,8 @@ describe("the route stack's last resort", () => {
   }
 
   it('covers the screen when a dialog fails, and "Try again" brings the screens back without a second session controller', () => {
-    const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
     const { made, factory } = countingCollaborators();
-    const screenState = new SessionManagerScreenState(api, factory);
+    const screenState = new SessionManagerScreenState(factory);
     screenState.start();
     const rendered = renderScreen(<SessionManager screenState={screenState} />, { localizations: english });
     const fault = { failing: true, mounts: 0 };

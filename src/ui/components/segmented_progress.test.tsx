@@ -22,6 +22,28 @@ function corners(segment: HTMLElement): string[] {
   ].map((radius) => (radius === '0' ? '0px' : radius));
 }
 
+interface SegmentLook {
+  readonly fill: string | null;
+  readonly outline: string | null;
+}
+
+function look(fill: string | null, outline: string | null): SegmentLook {
+  return {
+    fill: fill === null ? null : computedColor(fill),
+    outline: outline === null ? null : computedColor(outline),
+  };
+}
+
+/** The segment's fill and its outline's colour, each none where the segment has none. */
+function shownLook(segment: HTMLElement): SegmentLook {
+  const style = getComputedStyle(segment);
+  const fill = style.backgroundColor;
+  return {
+    fill: fill === '' || fill === 'transparent' || fill === 'rgba(0, 0, 0, 0)' ? null : fill,
+    outline: style.borderTopStyle === 'solid' ? style.borderTopColor : null,
+  };
+}
+
 function segments(): HTMLElement[] {
   return Array.from(screen.getByRole('progressbar').querySelectorAll<HTMLElement>('[data-segment]'));
 }
@@ -49,13 +71,12 @@ describe('SegmentedProgress', () => {
       },
     ]),
   )(
-    '$scheme: draws $n segments with the first $f filled and only the outer corners rounded',
+    '$scheme: draws $n segments with the first $f filled, the rest outlined, and only the outer corners rounded',
     ({ scheme, n, f, colours, rounding }) => {
       const { theme } = renderThemed(<SegmentedProgress segments={n} filled={f} />, scheme);
       const { progress } = theme.palette.app;
-      expect(segments().map((segment) => getComputedStyle(segment).backgroundColor)).toEqual(
-        colours.map((colour) => computedColor(progress[colour])),
-      );
+      const looks = { filled: look(progress.filled, null), empty: look(null, progress.empty) };
+      expect(segments().map(shownLook)).toEqual(colours.map((colour) => looks[colour]));
       expect(segments().map(corners)).toEqual(rounding);
     },
   );

@@ -10,6 +10,9 @@ interface SegmentedProgressProps {
 // Larger than any segment's height, so the browser shrinks it to a half circle.
 const full = '999px';
 
+// Whole pixels, which every engine draws as given, thick enough to read as a frame on a low segment.
+const emptyOutlineWidth = 2;
+
 interface SegmentCorners {
   readonly borderTopLeftRadius: string;
   readonly borderBottomLeftRadius: string;
@@ -33,7 +36,10 @@ function segmentCorners(index: number, count: number): SegmentCorners {
   };
 }
 
-/** A row of equal segments, the first `filled` of them in the theme's filled colour. */
+/**
+ * A row of equal segments: the first `filled` of them solid in the theme's filled colour, the others only
+ * outlined, so the two differ in shape as well as in colour (for eyes that tell the colours apart poorly).
+ */
 export function SegmentedProgress({ segments, filled, label }: SegmentedProgressProps) {
   const count = Math.max(0, Math.floor(segments));
   return (
@@ -52,12 +58,18 @@ export function SegmentedProgress({ segments, filled, label }: SegmentedProgress
           key={index}
           data-segment={index}
           data-filled={index < filled}
-          sx={(theme) => ({
-            flex: '1 1 0%',
-            height: theme.app.layout.progressSegmentHeight,
-            bgcolor: index < filled ? theme.palette.app.progress.filled : theme.palette.app.progress.empty,
-            ...segmentCorners(index, count),
-          })}
+          sx={(theme) => {
+            const { progress } = theme.palette.app;
+            return {
+              flex: '1 1 0%',
+              boxSizing: 'border-box',
+              height: theme.app.layout.progressSegmentHeight,
+              ...(index < filled
+                ? { bgcolor: progress.filled }
+                : { border: `${emptyOutlineWidth}px solid ${progress.empty}` }),
+              ...segmentCorners(index, count),
+            };
+          }}
         />
       ))}
     </Box>

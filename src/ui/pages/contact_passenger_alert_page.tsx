@@ -21,7 +21,7 @@ interface ContactPassengerAlertPageProps {
   readonly messageAction: () => void;
 }
 
-/** The inside of the contact dialog: who the passenger is, and a call or a text message. */
+/** The inside of the contact dialog: who the passenger is, and a call, a text message or neither. */
 export function ContactPassengerAlertPage({
   passengerName,
   phoneNumber,
@@ -43,7 +43,7 @@ export function ContactPassengerAlertPage({
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-          <AssetImage path="images/user_avatar_placeholder.png" />
+          <AssetImage path="images/user_avatar_placeholder.png" sizing="fixed" />
           <Typography variant="contactName" sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}>
             {passengerName}
           </Typography>
@@ -52,8 +52,12 @@ export function ContactPassengerAlertPage({
           </Typography>
         </Box>
       </DialogContent>
-      {/* At large text sizes the two buttons stand one above the other rather than run off the dialog. */}
+      {/* At large text sizes the buttons stand one above the other rather than run off the dialog. */}
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        {/* In the capitals of the two choices beside it, as the page writes them. */}
+        <Button onClick={() => context.navigator.pop()} sx={actionButton}>
+          {localized('Cancel', context).toUpperCase()}
+        </Button>
         <Button onClick={closeThen(callAction)} sx={actionButton}>
           {callTitle}
         </Button>

@@ -226,16 +226,16 @@ function backgroundOf(element: HTMLElement | null): string {
   return getComputedStyle(element).backgroundColor;
 }
 
-/** The filled segments, each checked to be in the theme's filled colour and the others in its empty one. */
+/** The filled segments, each checked to be in the theme's filled colour and the others outlined in its empty one. */
 function filledSegments(theme: Theme): number | null {
   const bar = screen.queryByRole('progressbar', { name: 'Your trip' });
   if (bar === null) return null;
   const segments = Array.from(bar.querySelectorAll<HTMLElement>('[data-segment]'));
   expect(segments).toHaveLength(4);
   const { filled, empty } = theme.palette.app.progress;
-  const colours = segments.map(backgroundOf);
-  const filledCount = colours.filter((colour) => colour === computedColor(filled)).length;
-  expect(colours.filter((colour) => colour === computedColor(empty))).toHaveLength(4 - filledCount);
+  const filledCount = segments.map(backgroundOf).filter((colour) => colour === computedColor(filled)).length;
+  const outlines = segments.map((segment) => getComputedStyle(segment).borderTopColor);
+  expect(outlines.filter((colour) => colour === computedColor(empty))).toHaveLength(4 - filledCount);
   expect(bar.getAttribute('aria-valuenow')).toBe(String(filledCount));
   return filledCount;
 }
@@ -412,7 +412,7 @@ describe('CurrentReservationPage by state', () => {
 
   it.each([
     { name: 'the wait time', waitTime: 45, text: '45 min' },
-    { name: 'a zero wait time', waitTime: 0, text: '0 min' },
+    { name: 'a one-minute wait time', waitTime: 1, text: '1 min' },
   ])('shows $name with the sandglass under the pickup', ({ waitTime, text }) => {
     showPage({ shown: makeReservation({ status: ReservationStatus.driverComing, waitTime }) });
     const row = screen.getByTestId('pickup_wait_time_row');
@@ -420,8 +420,11 @@ describe('CurrentReservationPage by state', () => {
     expect(textOf(row).textContent).toBe(text);
   });
 
-  it('leaves out the wait-time and flight rows a trip does not have', () => {
-    showPage({ shown: makeReservation({ waitTime: null, flightInfo: null }) });
+  it.each([
+    { waitTime: null, name: 'no wait time' },
+    { waitTime: 0, name: 'a wait time of zero' },
+  ])('leaves out the wait-time and flight rows of a trip with $name and no flight', ({ waitTime }) => {
+    showPage({ shown: makeReservation({ waitTime, flightInfo: null }) });
     expect(screen.queryByTestId('pickup_wait_time_row')).toBeNull();
     expect(screen.queryByTestId('pickup_flight_row')).toBeNull();
     expect(screen.queryByTestId('dropoff_flight_row')).toBeNull();
@@ -575,7 +578,7 @@ describe('CurrentReservationPage contact', () => {
     return harness;
   }
 
-  it('shows the passenger and the two choices in the contact dialog', () => {
+  it('shows the passenger, the two choices and Cancel in the contact dialog', () => {
     openContactDialog();
     const dialog = screen.getByRole('dialog', { name: 'Contact passenger' });
     expect(within(dialog).getByRole('heading', { name: 'Contact passenger' })).toBeTruthy();
@@ -585,19 +588,20 @@ describe('CurrentReservationPage contact', () => {
       within(dialog)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['CALL', 'SEND MESSAGE']);
+    ).toEqual(['CANCEL', 'CALL', 'SEND MESSAGE']);
   });
 
   it.each([
-    { choice: 'CALL', link: 'tel://+12125550147' },
-    { choice: 'SEND MESSAGE', link: 'sms://+12125550147' },
-  ])('closes the dialog, then hands $link to the phone for $choice', async ({ choice, link }) => {
+    { choice: 'CALL', links: ['tel://+12125550147'] },
+    { choice: 'SEND MESSAGE', links: ['sms://+12125550147'] },
+    { choice: 'CANCEL', links: [] },
+  ])('closes the dialog, then hands $links to the phone for $choice', async ({ choice, links }) => {
     const harness = openContactDialog();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: choice }));
     });
     expect(harness.rendered.stack.depth).toBe(0);
-    expect(harness.opener.opened).toEqual([link]);
+    expect(harness.opener.opened).toEqual(links);
   });
 
   it('only closes the dialog on a phone that cannot send messages', async () => {

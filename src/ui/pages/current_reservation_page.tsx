@@ -26,6 +26,7 @@ import type { CurrentReservationPagePresenter } from '../presenters/current_rese
 import { PickupWaitPresenter } from '../presenters/pickup_wait_presenter';
 import { TripChangeMarkPresenter } from '../presenters/trip_change_mark_presenter';
 import { LegRole } from '../theme/design_tokens';
+import { iconButtonBox } from '../theme/icon_button_box';
 import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 import { useViewModel } from '../utils/use_view_model';
 import type { CurrentReservationViewModel, TripLeg } from '../view_models/current_reservation_view_model';
@@ -115,10 +116,14 @@ export function CurrentReservationPage({
         </Box>
       }
     >
-      {/* The head-to banner scrolls away with the trip, so a long address never takes the screen. */}
+      {/*
+        The header stays while the details scroll under it. When the text is so large that the header and a
+        few lines of the details do not fit between the bars (a notice above them, say), the two scroll
+        together instead, so that the header never covers the details or the status button.
+      */}
       <Box
         data-testid="current_reservation_page"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         {viewModel.isHeaderAvailable(context) && (
           <_CurrentReservationHeader
@@ -127,16 +132,18 @@ export function CurrentReservationPage({
             onNavigate={openNavigationSelector}
           />
         )}
-        <_CurrentReservationPassengerInfo
-          context={context}
-          viewModel={viewModel}
-          marks={marks}
-          onContact={showContactDialog}
-        />
-        <Divider />
-        <_CurrentReservationTripInfo context={context} viewModel={viewModel} marks={marks} />
-        <Divider />
-        <MeetAndGreetRow onPress={() => presenter.actionShowMeetAndGreetSign(context, viewModel)} />
+        <Box sx={{ flex: 1, minHeight: '8rem', overflowY: 'auto', overflowX: 'hidden' }}>
+          <_CurrentReservationPassengerInfo
+            context={context}
+            viewModel={viewModel}
+            marks={marks}
+            onContact={showContactDialog}
+          />
+          <Divider />
+          <_CurrentReservationTripInfo context={context} viewModel={viewModel} marks={marks} />
+          <Divider />
+          <MeetAndGreetRow onPress={() => presenter.actionShowMeetAndGreetSign(context, viewModel)} />
+        </Box>
       </Box>
     </PageFrame>
   );
@@ -245,7 +252,15 @@ function isImageAssetPath(path: string): path is ImageAssetPath {
 
 function OptionIcon({ icon }: { readonly icon: string }) {
   if (isImageAssetPath(icon)) return <AssetImage path={icon} />;
-  return <img src={`${import.meta.env.BASE_URL}${icon}`} alt="" width={32} height={32} />;
+  return (
+    <img
+      src={`${import.meta.env.BASE_URL}${icon}`}
+      alt=""
+      width={32}
+      height={32}
+      style={{ width: '2rem', height: '2rem' }}
+    />
+  );
 }
 
 /** Every section is drawn from the view model, with the page's place in the stack for its texts. */
@@ -314,7 +329,7 @@ function _CurrentReservationHeader({ context, viewModel, onNavigate }: HeaderPro
         <IconButton
           aria-label={localized('CurrentReservationPage.NavigateWith', context)}
           onClick={onNavigate}
-          sx={{ width: 56, height: 56, p: 0.5 }}
+          sx={iconButtonBox(40, 56)}
         >
           <AssetImage path="images/navigate_icon.png" />
         </IconButton>
@@ -332,7 +347,7 @@ function _CurrentReservationPassengerInfo({ context, viewModel, marks, onContact
   const phoneChanged = marks.isMarked(TripChangeField.passengerPhone);
   return (
     <Box data-testid="passenger_section" sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, p: 2 }}>
-      <AssetImage path="images/user_avatar_placeholder.png" />
+      <AssetImage path="images/user_avatar_placeholder.png" sizing="fixed" />
       <Box
         sx={{
           flex: 1,
@@ -454,7 +469,7 @@ function DetailRow({ icon, text, color, weight, indented = false, testId, change
           display: 'flex',
           alignItems: 'flex-start',
           gap: `${detailGap}px`,
-          pl: indented ? `${detailIconWidth + detailGap}px` : 0,
+          pl: indented ? `calc(${detailIconWidth} + ${detailGap}px)` : 0,
         };
       }}
     >

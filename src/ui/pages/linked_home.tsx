@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Api } from '../../core/api/api';
+import { ScreenAwakeController } from '../../core/controllers/screen_awake_controller';
 import { DatabaseClient } from '../../core/database/database_client';
 import { CallReminder, type CallReminderAnnouncer } from '../../core/managers/call_reminder';
 import type { PollingManager } from '../../core/managers/polling_manager';
@@ -9,6 +10,7 @@ import {
   type StepDropAnnouncer,
 } from '../../core/managers/status_step_manager';
 import { afterFirstScreen } from '../../core/start/first_screen';
+import { store } from '../../core/state/store';
 import { MainPagePresenter } from '../presenters/main_page_presenter';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { MainPage } from './main_page';
@@ -25,6 +27,8 @@ interface LinkedHomeProps {
     pollingManager: PollingManager,
     announcer: StepDropAnnouncer,
   ) => StatusStepManager;
+  /** Holds the screen wake lock while the sign shows or a trip is under way, which only a linked driver has. */
+  readonly screenAwake?: Pick<ScreenAwakeController, 'start'>;
 }
 
 /** The app's database, looked up as each step is read or written: the start connects it. */
@@ -54,6 +58,7 @@ export default function LinkedHome({
   pollingManager,
   announcer,
   makeStatusSteps = keptInTheDatabase,
+  screenAwake = ScreenAwakeController.shared,
 }: LinkedHomeProps) {
   const [noticePresenter] = useState(() => new TripNoticePresenter());
   // The steps the driver takes, kept until the server holds them; loaded (and sent) as the home appears,
@@ -62,6 +67,7 @@ export default function LinkedHome({
   const [pageFactory] = useState(() => new PageFactory(statusSteps));
   // After a few minutes at the pickup, a call to the passenger is suggested.
   const [callReminder] = useState(() => new CallReminder(announcer));
+  useEffect(() => screenAwake.start(store), [screenAwake]);
   useEffect(() => {
     statusSteps.start();
     callReminder.start();

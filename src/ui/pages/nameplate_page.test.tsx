@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import { TripLabel } from '../../core/model/trip_label';
+import { AddTripNoticeAction, RemoveTripNoticeAction } from '../../core/state/actions';
+import { createAppStore } from '../../core/state/store';
+import { TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
 import { NameplateUtils } from '../../core/utils/nameplate_utils';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
-import { settle } from '../../testing/state_fakes';
+import { PassThroughMiddleware, RecordingPollingManager, settle } from '../../testing/state_fakes';
+import { TripNoticeBar } from '../components/trip_notice_bar';
 import { pageRoute } from '../navigation/route';
 import { NavigatorUtils } from '../utils/navigator_utils';
 import { NameplatePage, type SignDeviceState } from './nameplate_page';
@@ -53,9 +59,14 @@ class RecordingDeviceState implements SignDeviceState {
 }
 
 /** Opens the sign over a home screen, as the trip page does. */
-async function openSign(firstName = 'Ana', lastName = 'Silva', localizations = english) {
+async function openSign(
+  firstName = 'Ana',
+  lastName = 'Silva',
+  localizations = english,
+  home: ReactNode = <div data-testid="home" />,
+) {
   const deviceState = new RecordingDeviceState();
-  const rendered = renderScreen(<div data-testid="home" />, { localizations });
+  const rendered = renderScreen(home, { localizations, store: createAppStore(new PassThroughMiddleware()) });
   act(() => {
     void rendered.stack.push(
       pageRoute(() => (
@@ -86,10 +97,52 @@ function signTexts() {
 function entriesOf(dialog: HTMLElement): (string | null)[][] {
   return within(dialog)
     .getAllByRole('button')
-    .map((entry) => Array.from(entry.children, (line) => line.textContent));
+    .map((entry) => Array.from(entry.firstElementChild?.children ?? [], (line) => line.textContent));
+}
+
+/** The entries of the options dialog marked as the sign's current format, to the eye and to a reader. */
+function markedEntries(dialog: HTMLElement): string[] {
+  return within(dialog)
+    .getAllByRole('button')
+    .filter((entry) => entry.getAttribute('aria-current') === 'true' && entry.querySelector('svg') !== null)
+    .map((entry) => entry.dataset.testid ?? '');
 }
 
 const startingSign = { first: 'Ana', second: 'Silva', button: 'Format: First name Last name' };
+
+describe('NameplatePage under a trip notice', () => {
+  const newTrip = new TripNotice({
+    serial: 1,
+    kind: TripNoticeKind.newTrip,
+    reservationId: 'r2',
+    trip: new TripLabel('2030-03-02T18:30:00-05:00', 'JFK Terminal 4'),
+  });
+
+  it('draws no notice over the name: the notice waits under the sign, and a mark on the close button tells of it', async () => {
+    const home = <TripNoticeBar pollingManager={new RecordingPollingManager([])} />;
+    const { rendered } = await openSign('Ana', 'Silva', english, home);
+    const close = screen.getByTestId('close_button');
+    expect([close.getAttribute('aria-label'), within(close).queryByTestId('sign_notice_mark')]).toEqual([
+      'Close',
+      null,
+    ]);
+
+    act(() => {
+      rendered.store.dispatch(new AddTripNoticeAction(newTrip));
+    });
+    expect(within(screen.getByTestId('nameplate_page')).queryByText(/New trip/)).toBeNull();
+    expect(screen.getByTestId('trip_notice').closest('[inert]')).not.toBeNull();
+    expect(within(close).getByTestId('sign_notice_mark')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close, a trip notice is waiting' })).toBe(close);
+    expect(signTexts()).toEqual(startingSign);
+
+    act(() => {
+      rendered.store.dispatch(new RemoveTripNoticeAction(1));
+    });
+    expect(within(close).queryByTestId('sign_notice_mark')).toBeNull();
+    expect(close.getAttribute('aria-label')).toBe('Close');
+  });
+});
 
 describe('NameplatePage', () => {
   it('starts with the first name over the last name and names that format on the options button', async () => {
@@ -108,6 +161,19 @@ describe('NameplatePage', () => {
       ['Mr. Last name', 'Mr. Silva'],
       ['Mrs. Last name', 'Mrs. Silva'],
     ]);
+  });
+
+  it('marks the format the sign shows in the list, and the newly chosen one when it opens again', async () => {
+    const user = userEvent.setup();
+    await openSign();
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    let dialog = await screen.findByRole('dialog', { name: 'Sign format' });
+    expect(markedEntries(dialog)).toEqual(['nameplate_option_firstNameLastName']);
+
+    await user.click(screen.getByTestId('nameplate_option_mrsLastName'));
+    await user.click(screen.getByTestId('nameplate_options_button'));
+    dialog = await screen.findByRole('dialog', { name: 'Sign format' });
+    expect(markedEntries(dialog)).toEqual(['nameplate_option_mrsLastName']);
   });
 
   it.each([

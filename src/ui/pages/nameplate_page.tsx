@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ScreenAwakeController } from '../../core/controllers/screen_awake_controller';
@@ -14,7 +15,10 @@ import { AssetImage } from '../components/asset_image';
 import { FitTextLine } from '../components/fit_text_line';
 import { dialogRoute } from '../navigation/route';
 import { useScreenContext } from '../navigation/screen_context';
+import { WaitingNoticesPresenter } from '../presenters/waiting_notices_presenter';
+import { iconButtonBox } from '../theme/icon_button_box';
 import type { NavigatorUtils } from '../utils/navigator_utils';
+import { useViewModel } from '../utils/use_view_model';
 import type { PageCreator } from './page_creator';
 
 /** The platform requests the sign makes while it is shown. */
@@ -41,6 +45,7 @@ interface NameplatePageProps {
   readonly deviceState?: SignDeviceState;
   /** Keeps the screen on while the sign is shown. */
   readonly screenAwake?: Pick<ScreenAwakeController, 'showSign'>;
+  readonly noticesPresenter?: WaitingNoticesPresenter;
 }
 
 function warnOnFailure(request: Promise<void>, what: string): Promise<void> {
@@ -65,7 +70,11 @@ function useSignDeviceState(deviceState: SignDeviceState): void {
   }, [deviceState]);
 }
 
-/** The meet-and-greet sign: the passenger's name as large as the screen allows, in a chosen format. */
+/**
+ * The meet-and-greet sign: the passenger's name as large as the screen allows, in a chosen format. Nothing
+ * is drawn over it: a trip notice that comes meanwhile waits under it (the phone vibrates), and only a
+ * small mark on the close button, which the passenger cannot read, tells the driver.
+ */
 export function NameplatePage({
   firstName: initialFirstName,
   lastName: initialLastName,
@@ -74,8 +83,11 @@ export function NameplatePage({
   pageFactory,
   deviceState = platformSignDeviceState,
   screenAwake = ScreenAwakeController.shared,
+  noticesPresenter,
 }: NameplatePageProps) {
   const context = useScreenContext();
+  const [notices] = useState(() => noticesPresenter ?? new WaitingNoticesPresenter());
+  const { waiting } = useViewModel(notices);
   // The sign keeps the names it was opened with, whatever happens to the reservation meanwhile.
   const [firstName] = useState(initialFirstName);
   const [lastName] = useState(initialLastName);
@@ -96,7 +108,7 @@ export function NameplatePage({
     navigatorUtils.push(
       context,
       dialogRoute(
-        () => pageFactory.createNameplateOptionsPage(firstName, lastName, callback),
+        () => pageFactory.createNameplateOptionsPage(firstName, lastName, option, callback),
         localized('NamePlateOptionsPage.Title', context),
       ),
     );
@@ -116,11 +128,15 @@ export function NameplatePage({
       <div style={{ flexShrink: 0 }}>
         <IconButton
           data-testid="close_button"
-          aria-label={localized('Global.AccessibleName.Close', context)}
+          aria-label={localized(
+            waiting ? 'NamePlatePage.CloseNoticeWaiting' : 'Global.AccessibleName.Close',
+            context,
+          )}
           onClick={() => navigatorUtils.pop(context)}
-          sx={{ width: 56, height: 56 }}
+          sx={{ ...iconButtonBox(40, 56), position: 'relative' }}
         >
           <AssetImage path="images/close_icon.png" />
+          {waiting && <NoticeMark />}
         </IconButton>
       </div>
       <div
@@ -164,10 +180,33 @@ export function NameplatePage({
   );
 }
 
+/** A dot at the close button's corner: a notice waits under the sign. */
+function NoticeMark() {
+  return (
+    <Box
+      component="span"
+      data-testid="sign_notice_mark"
+      aria-hidden="true"
+      sx={(theme) => ({
+        position: 'absolute',
+        top: 6,
+        insetInlineEnd: 6,
+        width: '0.75rem',
+        height: '0.75rem',
+        borderRadius: '50%',
+        bgcolor: theme.palette.app.sign.noticeMark,
+        // A ring of the sign's ground keeps the dot apart from the icon it overlaps.
+        boxShadow: `0 0 0 2px ${theme.palette.app.sign.ground}`,
+      })}
+    />
+  );
+}
+
 function DownArrow({ color }: { readonly color: string }) {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    // MUI's icon is 1.5rem square, so it grows with the text.
+    <SvgIcon>
       <path d="M7 10l5 5 5-5" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round" />
-    </svg>
+    </SvgIcon>
   );
 }

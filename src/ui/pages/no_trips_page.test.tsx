@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api/api';
 import { ApiRequestSender } from '../../core/api/api_request_sender';
@@ -8,9 +8,25 @@ import { Environment } from '../../core/environment_config';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { PollingManager } from '../../core/managers/polling_manager';
 import { MethodChannelController } from '../../core/method_channel/method_channel_controller';
+import { TripLabel } from '../../core/model/trip_label';
 import { CurrentReservationPoller } from '../../core/pollers/current_reservation_poller';
+import {
+  AddTripNoticeAction,
+  type AppAction,
+  ForgetGoneTripAction,
+  RemoveTripNoticeAction,
+  SetCurrentReservationAction,
+  SetCurrentReservationSource,
+} from '../../core/state/actions';
+import { createAppStore } from '../../core/state/store';
+import { TripNotice, TripNoticeKind } from '../../core/state/trip_notice';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen } from '../../testing/render_screen';
+import {
+  PassThroughMiddleware,
+  RecordingMethodChannelController,
+  RecordingPollingManager,
+} from '../../testing/state_fakes';
 import { PageFactory } from './page_factory';
 
 let english: DriverAppLocalizations;
@@ -32,12 +48,26 @@ function showNoTrips(environment: Environment = Environment.production) {
   const api = new Api(new ApiRequestSender(new MethodChannelController(new FakeHostChannel())));
   const pollingManager = new PollingManager(new CurrentReservationPoller(api));
   const pageFactory = new RecordingPageFactory();
-  const rendered = renderScreen(pageFactory.createNoTripsPage(api, pollingManager), {
-    localizations: english,
-    environment,
-  });
-  return { api, pollingManager, pageFactory, rendered };
+  const store = createAppStore(new PassThroughMiddleware());
+  let commits = 0;
+  const rendered = renderScreen(
+    <Profiler id="no_trips" onRender={() => (commits += 1)}>
+      {pageFactory.createNoTripsPage(api, pollingManager)}
+    </Profiler>,
+    { localizations: english, environment, store },
+  );
+  const dispatch = (...actions: AppAction[]) =>
+    act(() => {
+      for (const action of actions) store.dispatch(action);
+    });
+  return { api, pollingManager, pageFactory, rendered, store, dispatch, commits: () => commits };
 }
+
+const jfkEvening = new TripLabel('2030-03-02T18:30:00-05:00', 'JFK Terminal 4');
+const gone = (serial: number, kind: TripNoticeKind, trip: TripLabel | null = jfkEvening) =>
+  new AddTripNoticeAction(new TripNotice({ serial, kind, reservationId: 'r1', trip }));
+const goneTrip = () => screen.queryByTestId('no_trips_gone_trip');
+const goneTripLines = () => Array.from(goneTrip()?.children ?? [], (line) => line.textContent);
 
 describe('NoTripsPage', () => {
   it.each([
@@ -46,6 +76,48 @@ describe('NoTripsPage', () => {
   ])('titles the top bar "$title" in $environment', ({ environment, title }) => {
     showNoTrips(environment);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+  });
+
+  it.each<[string, AddTripNoticeAction, string[]]>([
+    [
+      'cancelled',
+      gone(1, TripNoticeKind.tripCancelled),
+      ['Your trip was canceled', '6:30 PM · JFK Terminal 4'],
+    ],
+    [
+      'taken away',
+      gone(1, TripNoticeKind.tripWithdrawn),
+      ['Your trip is no longer assigned to you', '6:30 PM · JFK Terminal 4'],
+    ],
+    [
+      'cancelled, with nothing to name it by',
+      gone(1, TripNoticeKind.tripCancelled, null),
+      ['Your trip was canceled'],
+    ],
+  ])('says which trip was %s, above the message, also once its notice was seen', (_name, added, lines) => {
+    const { dispatch } = showNoTrips();
+    expect(goneTrip()).toBeNull();
+    dispatch(added, new RemoveTripNoticeAction(1));
+    expect(goneTripLines()).toEqual(lines);
+    const message = screen.getByText('No trips right now');
+    expect(goneTrip()?.compareDocumentPosition(message)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+
+  it('names the trip no more once its time is up, and draws nothing for a poll that changes nothing', () => {
+    const { dispatch, commits } = showNoTrips();
+    const poll = () =>
+      new SetCurrentReservationAction(
+        null,
+        SetCurrentReservationSource.pollingCurrent,
+        new RecordingMethodChannelController([]),
+        new RecordingPollingManager([]),
+      );
+    dispatch(poll(), gone(1, TripNoticeKind.tripCancelled));
+    const drawn = commits();
+    dispatch(poll(), poll());
+    expect(commits()).toBe(drawn);
+    dispatch(new ForgetGoneTripAction(1));
+    expect(goneTrip()).toBeNull();
   });
 
   it('shows the no-trips picture above the localized message', () => {

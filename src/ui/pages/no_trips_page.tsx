@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { AppConfig, titleWithEnvironment } from '../../app_config';
 import type { Api } from '../../core/api/api';
 import { localized } from '../../core/localization/localized';
@@ -8,6 +9,8 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { PageFrame } from '../components/page_frame';
 import { useScreenContext } from '../navigation/screen_context';
+import { NoTripsPagePresenter } from '../presenters/no_trips_page_presenter';
+import { useViewModel } from '../utils/use_view_model';
 import type { PageCreator } from './page_creator';
 import type { WidgetFactory } from './widget_factory';
 
@@ -16,11 +19,25 @@ interface NoTripsPageProps {
   readonly pollingManager: PollingManager;
   readonly pageFactory: PageCreator;
   readonly widgetFactory: WidgetFactory;
+  readonly presenter?: NoTripsPagePresenter;
 }
 
-/** The linked driver's home while there is no current trip; the profile is reached from its top bar. */
-export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }: NoTripsPageProps) {
+/**
+ * The linked driver's home while there is no current trip; the profile is reached from its top bar. Right
+ * after the trip on screen was cancelled or taken away, it says which trip that was.
+ */
+export function NoTripsPage({
+  api,
+  pollingManager,
+  pageFactory,
+  widgetFactory,
+  presenter: given,
+}: NoTripsPageProps) {
   const context = useScreenContext();
+  const [presenter] = useState(() => given ?? new NoTripsPagePresenter());
+  const viewModel = useViewModel(presenter);
+  const goneHeading = presenter.goneTripHeading(viewModel, context);
+  const goneTrip = presenter.goneTripText(viewModel, context);
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   return (
     <PageFrame
@@ -47,7 +64,28 @@ export function NoTripsPage({ api, pollingManager, pageFactory, widgetFactory }:
           py: 2,
         }}
       >
-        <AssetImage path="images/no_trips.png" style={{ maxWidth: '100%', height: 'auto' }} />
+        <AssetImage path="images/no_trips.png" sizing="fixed" style={{ maxWidth: '100%', height: 'auto' }} />
+        {goneHeading !== null && (
+          <Box
+            data-testid="no_trips_gone_trip"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 0.5,
+              textAlign: 'center',
+            }}
+          >
+            <Typography component="p" variant="goneTripTitle" sx={{ overflowWrap: 'anywhere' }}>
+              {goneHeading}
+            </Typography>
+            {goneTrip !== null && (
+              <Typography component="p" variant="goneTripDetail" sx={{ overflowWrap: 'anywhere' }}>
+                {goneTrip}
+              </Typography>
+            )}
+          </Box>
+        )}
         <Typography
           component="p"
           variant="noTripsMessage"

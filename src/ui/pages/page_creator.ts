@@ -13,9 +13,11 @@ export interface PageCreator {
   createCurrentReservationPage(api: Api, pollingManager: PollingManager): ReactNode;
   createNoTripsPage(api: Api, pollingManager: PollingManager): ReactNode;
   createProfilePage(api: Api, pollingManager: PollingManager): ReactNode;
+  /** The sign's format list, with the format the sign shows now marked. */
   createNameplateOptionsPage(
     firstName: string,
     lastName: string,
+    current: NameplateOption,
     callback: (option: NameplateOption) => void,
   ): ReactNode;
   /** The meet-and-greet sign with the passenger's name. */

@@ -60,12 +60,14 @@ export class PageFactory implements PageCreator {
   createNameplateOptionsPage(
     firstName: string,
     lastName: string,
+    current: NameplateOption,
     callback: (option: NameplateOption) => void,
   ): ReactNode {
     return (
       <NameplateOptionsPage
         firstName={firstName}
         lastName={lastName}
+        current={current}
         nameplateUtils={new NameplateUtils()}
         callback={callback}
       />

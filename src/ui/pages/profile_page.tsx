@@ -10,6 +10,7 @@ import { AssetImage } from '../components/asset_image';
 import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 import type { ProfilePagePresenter } from '../presenters/profile_page_presenter';
+import { iconButtonBox } from '../theme/icon_button_box';
 import { useViewModel } from '../utils/use_view_model';
 
 interface ProfilePageProps {
@@ -60,7 +61,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
           data-testid="close_button"
           aria-label={localized('Global.AccessibleName.Close', context)}
           onClick={() => presenter.actionClose(context)}
-          sx={{ width: 48, height: 48 }}
+          sx={iconButtonBox(24, 48)}
         >
           <AssetImage path="images/appbar_close.png" />
         </IconButton>

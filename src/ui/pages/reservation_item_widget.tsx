@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { localized } from '../../core/localization/localized';
 import type { Reservation } from '../../core/model/reservation';
 import { AssetImage } from '../components/asset_image';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
@@ -18,6 +20,8 @@ interface ReservationItemWidgetProps {
   readonly reservation: Reservation;
   /** Where a tap goes; none for a trip that cannot be picked, whose row is then only read. */
   readonly page: ReservationTapTarget | null;
+  /** The trip was picked from the schedule and the trip page shows it. */
+  readonly picked?: boolean;
 }
 
 /** How a line stands: its colour and its weight, each a role the theme resolves. */
@@ -49,7 +53,7 @@ function ItemLine({ testId, icon, text, look, indented = false }: ItemLineProps)
           display: 'flex',
           alignItems: 'flex-start',
           gap: `${scheduleLineGap}px`,
-          pl: indented ? `${detailIconWidth + scheduleLineGap}px` : 0,
+          pl: indented ? `calc(${detailIconWidth} + ${scheduleLineGap}px)` : 0,
           minWidth: 0,
         };
       }}
@@ -98,29 +102,103 @@ const rowStyle = {
   borderBottom: (theme: Theme) => `1px solid ${theme.palette.app.scheduleRow.divider}`,
 } as const;
 
-/** One trip of the schedule; the whole row is one tap target, unless the trip cannot be picked. */
-export function ReservationItemWidget({ viewModel, reservation, page }: ReservationItemWidgetProps) {
+/**
+ * One trip of the schedule; the whole row is one tap target, unless the trip cannot be picked. The picked
+ * trip on screen says so, to the eye and, as the current one, to a screen reader.
+ */
+export function ReservationItemWidget({
+  viewModel,
+  reservation,
+  page,
+  picked = false,
+}: ReservationItemWidgetProps) {
   const context = useScreenContext();
   const state = viewModel.dataSource.state;
   const testId = `reservation_item_${reservation.reservationId ?? ''}`;
-  const lines = <ReservationItemLines viewModel={viewModel} context={context} />;
+  const lines = (
+    <>
+      {picked && (
+        <Typography
+          component="span"
+          variant="schedulePicked"
+          data-testid="reservation_item_picked"
+          sx={(theme) => ({
+            alignSelf: 'flex-start',
+            bgcolor: theme.palette.app.pickedTrip.background,
+            borderRadius: 1,
+            px: 1,
+            py: 0.25,
+          })}
+        >
+          {localized('TripSchedulePage.PickedTrip', context)}
+        </Typography>
+      )}
+      <ReservationItemLines viewModel={viewModel} context={context} />
+    </>
+  );
+  const rowProps = {
+    'data-testid': testId,
+    'data-state': state,
+    'aria-current': picked ? ('true' as const) : undefined,
+    sx: rowStyle,
+  };
   return (
     <li style={{ listStyle: 'none' }}>
       {page === null ? (
-        <Box data-testid={testId} data-state={state} sx={rowStyle}>
-          {lines}
-        </Box>
+        <Box {...rowProps}>{lines}</Box>
       ) : (
-        <ButtonBase
-          data-testid={testId}
-          data-state={state}
-          onClick={() => page.onReservationTap(context, reservation)}
-          sx={rowStyle}
-        >
+        <ButtonBase {...rowProps} onClick={() => page.onReservationTap(context, reservation)}>
           {lines}
         </ButtonBase>
       )}
     </li>
+  );
+}
+
+/** Who travels and where the trip stands, under the time where the addresses start. */
+function PassengerLine({
+  viewModel,
+  context,
+}: {
+  readonly viewModel: CurrentReservationViewModel;
+  readonly context: ScreenContext;
+}) {
+  const name = viewModel.passengerNameText(context);
+  return (
+    <Box
+      component="span"
+      data-testid="reservation_item_passenger"
+      sx={(theme) => {
+        const { detailIconWidth, scheduleLineGap } = theme.app.layout;
+        return {
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'baseline',
+          columnGap: 1.5,
+          pl: `calc(${detailIconWidth} + ${scheduleLineGap}px)`,
+          minWidth: 0,
+        };
+      }}
+    >
+      {name !== '' && (
+        <Typography
+          component="span"
+          variant="schedulePassenger"
+          data-testid="reservation_item_passenger_name"
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+        >
+          {name}
+        </Typography>
+      )}
+      <Typography
+        component="span"
+        variant="scheduleStatus"
+        data-testid="reservation_item_status"
+        sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {viewModel.statusText(context)}
+      </Typography>
+    </Box>
   );
 }
 
@@ -141,6 +219,7 @@ function ReservationItemLines({
         text={viewModel.pickupDayAndTimeText(context)}
         look={inactiveLine}
       />
+      <PassengerLine viewModel={viewModel} context={context} />
       <ItemLine
         testId="reservation_item_pickup"
         icon={pickupActive ? 'images/pickup_dot_active.png' : 'images/pickup_dot_inactive.png'}

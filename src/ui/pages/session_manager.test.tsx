@@ -32,17 +32,17 @@ import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen, screenTree } from '../../testing/render_screen';
 import { makeUserJson } from '../../testing/reservation_factory';
 import { loadLinkedHome, loadUnlinkedDevicePage, SessionManager } from './session_manager';
-import {
-  type SessionManagerCollaboratorsFactory,
-  SessionManagerScreenState,
-} from './session_manager_screen_state';
+import { type SessionManagerCollaborators, SessionManagerScreenState } from './session_manager_screen_state';
+
+/** Makes a screen state's collaborators but its `Api`, which the test hands in. */
+type CollaboratorsFactory = (listener: SessionListener, api: Api) => Omit<SessionManagerCollaborators, 'api'>;
 
 /** A session manager's screen state as the start makes it: with its collaborators, already started. */
-function startedSession(
-  api: Api,
-  makeCollaborators: SessionManagerCollaboratorsFactory,
-): SessionManagerScreenState {
-  const screenState = new SessionManagerScreenState(api, makeCollaborators);
+function startedSession(api: Api, makeCollaborators: CollaboratorsFactory): SessionManagerScreenState {
+  const screenState = new SessionManagerScreenState((listener) => ({
+    api,
+    ...makeCollaborators(listener, api),
+  }));
   screenState.start();
   return screenState;
 }
@@ -98,6 +98,8 @@ interface FakeHarness {
   readonly listener: () => SessionListener;
   readonly api: Api;
   readonly rendered: ReturnType<typeof renderScreen>;
+  /** Says, as the database would, that a wait on storage ran past its limit. */
+  readonly storageStopsAnswering: () => void;
 }
 
 function showWithFakeController(options: { strict?: boolean; environment?: Environment } = {}): FakeHarness {
@@ -105,13 +107,20 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
   const api = makeApi();
   let captured: SessionListener | null = null;
   let capturedApi: Api | null = null;
-  const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+  const storageWatchers: (() => void)[] = [];
+  const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
     captured = listener;
     capturedApi = givenApi;
     return {
       sessionController: controller,
       pollingManager: new PollingManager(new CurrentReservationPoller(givenApi)),
       announcer: { announceStepNotSent: () => {}, announceCallReminder: () => {} },
+      storage: {
+        watchTimeLimits: (watcher) => {
+          storageWatchers.push(watcher);
+          return () => {};
+        },
+      },
     };
   };
   const rendered = renderScreen(<SessionManager screenState={startedSession(api, makeCollaborators)} />, {
@@ -127,6 +136,11 @@ function showWithFakeController(options: { strict?: boolean; environment?: Envir
     listener: () => {
       if (captured === null) throw new Error('the session manager made no collaborators');
       return captured;
+    },
+    storageStopsAnswering: () => {
+      act(() => {
+        for (const watcher of storageWatchers) watcher();
+      });
     },
   };
 }
@@ -172,7 +186,7 @@ describe('SessionManager over a fake session controller', () => {
       },
       handleInputtedAuthLink: () => false,
     };
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (given, api) => {
+    const makeCollaborators: CollaboratorsFactory = (given, api) => {
       listener = given;
       return {
         sessionController: controller,
@@ -253,7 +267,7 @@ describe('SessionManager over a fake session controller', () => {
     const harness = showWithFakeController();
     report(harness, raise);
 
-    const dialog = screen.getByRole('dialog', { name: 'Something went wrong' });
+    const dialog = await screen.findByRole('dialog', { name: 'Something went wrong' });
     expect(within(dialog).getByText(body)).toBeTruthy();
     expect(screen.getByTestId('loading_page')).toBeTruthy();
 
@@ -261,6 +275,24 @@ describe('SessionManager over a fake session controller', () => {
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('unlinked_device_page')).toBeTruthy();
+  });
+
+  it('tells the driver when storage stops answering, over the screen that goes on, which OK leaves', async () => {
+    const harness = showWithFakeController();
+    report(harness, (listener) => listener.onSessionStateChanged(SessionState.linked));
+    await screen.findByTestId('no_trips_page');
+
+    harness.storageStopsAnswering();
+
+    const dialog = await screen.findByRole('dialog', { name: 'Phone storage not responding' });
+    expect(
+      within(dialog).getByText(
+        "Your phone did not save the app's data in time. You can keep working, but what you do may be lost if the app closes.",
+      ),
+    ).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('no_trips_page')).toBeTruthy();
   });
 
   it.each([
@@ -272,9 +304,10 @@ describe('SessionManager over a fake session controller', () => {
       dialog: 'expired-link dialog',
       raise: (listener: SessionListener) => listener.onSessionErrorSsoLinkInvalid(),
     },
-  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', ({ raise }) => {
+  ])('leaves the loading page for the unlinked page when the $dialog is dismissed', async ({ raise }) => {
     const harness = showWithFakeController();
     report(harness, raise);
+    await screen.findByRole('dialog');
 
     const backdrop = document.querySelector('.MuiDialog-container');
     if (backdrop === null) throw new Error('no dialog container');
@@ -295,7 +328,7 @@ describe('SessionManager over a fake session controller', () => {
     report(harness, (listener) => listener.onSessionStateChanged(SessionState.authenticating));
     report(harness, (listener) => listener.onSessionErrorSsoLinkInvalid());
 
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
 
     expect(linkField().value).toBe('');
   });
@@ -313,26 +346,29 @@ describe('SessionManager over a fake session controller', () => {
 
 describe('SessionManager after the session was ended for the driver', () => {
   const signedOutText = 'You were signed out. Ask dispatch for a new sign-in link.';
+  const resetText =
+    "The app's saved data on this phone could not be read, so the app was reset. Ask dispatch for a new sign-in link.";
   const expired = UnlinkReason.authenticationExpired;
+  const reset = UnlinkReason.databaseReset;
 
-  it.each<[string, SessionState, (listener: SessionListener) => void, boolean]>([
+  it.each<[string, SessionState, (listener: SessionListener) => void, string | null]>([
     [
       'a fresh install shows the page as before',
       SessionState.authenticating,
       (l) => l.onSessionStateChanged(SessionState.unlinked),
-      false,
+      null,
     ],
     [
       'a logout shows the page as before',
       SessionState.linked,
       (l) => l.onSessionStateChanged(SessionState.unlinked),
-      false,
+      null,
     ],
     [
       'an expiry says the driver was signed out',
       SessionState.linked,
       (l) => l.onSessionStateChanged(SessionState.unlinked, expired),
-      true,
+      signedOutText,
     ],
     [
       'an expiry found at start-up keeps saying so when the link check reports after it',
@@ -341,14 +377,30 @@ describe('SessionManager after the session was ended for the driver', () => {
         l.onSessionStateChanged(SessionState.unlinked, expired);
         l.onSessionStateChanged(SessionState.unlinked);
       },
-      true,
+      signedOutText,
     ],
-  ])('%s', (_name, before, reportUnlinked, signedOut) => {
+    [
+      'a damaged file says the app had to be reset',
+      SessionState.authenticating,
+      (l) => l.onSessionStateChanged(SessionState.unlinked, reset),
+      resetText,
+    ],
+    [
+      'a damaged file found after the page was shown adds the word to it',
+      SessionState.authenticating,
+      (l) => {
+        l.onSessionStateChanged(SessionState.unlinked);
+        l.onSessionStateChanged(SessionState.unlinked, reset);
+      },
+      resetText,
+    ],
+  ])('%s', (_name, before, reportUnlinked, notice) => {
     const harness = showWithFakeController();
     report(harness, (listener) => listener.onSessionStateChanged(before));
     report(harness, reportUnlinked);
     const page = screen.getByTestId('unlinked_device_page');
-    expect(within(page).queryByText(signedOutText) !== null).toBe(signedOut);
+    const shown = within(page).queryAllByText((text) => text === signedOutText || text === resetText);
+    expect(shown.map((element) => element.textContent)).toEqual(notice === null ? [] : [notice]);
   });
 
   it('says it once: a sign-in attempt that fails leads to the page without it', () => {
@@ -532,6 +584,11 @@ class MemoryDatabase {
   sessionLikelyStored(): boolean {
     return false;
   }
+
+  /** The file never turns out damaged here. */
+  watchResets(): () => void {
+    return () => {};
+  }
 }
 
 /** Answers sign-ins by token and reports no current trip. */
@@ -578,7 +635,7 @@ describe('SessionManager with the session controller', () => {
     const host = serviceHost();
     const api = makeApi(host);
     const database = new MemoryDatabase();
-    const makeCollaborators: SessionManagerCollaboratorsFactory = (listener, givenApi) => {
+    const makeCollaborators: CollaboratorsFactory = (listener, givenApi) => {
       const manager = new PollingManager(new CurrentReservationPoller(givenApi, idleTimerFactory), store);
       pollingManager = manager;
       const sessionController = new SessionController(

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
-import { SessionState } from '../../core/controllers/session_controller';
+import { SessionState } from '../../core/controllers/session_state';
 import { afterFirstScreen, markFirstScreenShown } from '../../core/start/first_screen';
 import { useScreenContext } from '../navigation/screen_context';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
@@ -49,7 +49,9 @@ export function SessionManager({ screenState }: SessionManagerProps) {
   // The loading page stays up until the page's chunk is there.
   const UnlinkedDevicePage = usePreloaded(unlinkedDevicePage, sessionState === SessionState.unlinked);
   const LinkedHome = usePreloaded(linkedHome, sessionState === SessionState.linked);
-  const linkedShown = sessionState === SessionState.linked && LinkedHome !== null;
+  // Only the session controller tells "linked", so its collaborators are there by then.
+  const collaborators = screenState.collaborators;
+  const linkedShown = sessionState === SessionState.linked && LinkedHome !== null && collaborators !== null;
   const pageShown = linkedShown || (sessionState === SessionState.unlinked && UnlinkedDevicePage !== null);
 
   // After the paint of the first page that is not the loading page: what waits for the first screen goes.
@@ -67,19 +69,16 @@ export function SessionManager({ screenState }: SessionManagerProps) {
       return UnlinkedDevicePage === null ? (
         <LoadingPage />
       ) : (
-        <UnlinkedDevicePage
-          sessionController={screenState.sessionController}
-          signedOut={unlinkReason !== null}
-        />
+        <UnlinkedDevicePage sessionController={screenState} unlinkReason={unlinkReason} />
       );
     case SessionState.linked:
-      return LinkedHome === null ? (
+      return LinkedHome === null || collaborators === null ? (
         <LoadingPage />
       ) : (
         <LinkedHome
-          api={screenState.api}
-          pollingManager={screenState.pollingManager}
-          announcer={screenState.announcer}
+          api={collaborators.api}
+          pollingManager={collaborators.pollingManager}
+          announcer={collaborators.announcer}
         />
       );
     case SessionState.authenticating:

@@ -1,33 +1,46 @@
 import type { Api } from '../../core/api/api';
 import type { ApiError } from '../../core/api/api_error';
-import {
-  type SessionController,
-  type SessionListener,
-  SessionState,
-  type UnlinkReason,
-} from '../../core/controllers/session_controller';
+import type { SessionController, SessionListener } from '../../core/controllers/session_controller';
+import { SessionState, type UnlinkReason } from '../../core/controllers/session_state';
+import type { DatabaseClient } from '../../core/database/database_client';
 import { localized } from '../../core/localization/localized';
 import type { CallReminderAnnouncer } from '../../core/managers/call_reminder';
 import type { PollingManager } from '../../core/managers/polling_manager';
 import type { StepDropAnnouncer } from '../../core/managers/status_step_manager';
+import { readSsoToken } from '../../core/utils/link_utils';
 import type { ScreenContext } from '../navigation/screen_context';
-import { buildErrorDialog, buildErrorDialogWithMessage, showModalDialog } from '../utils/error_dialog';
+import { loadChunkWithRetry } from '../utils/chunk_loading';
 
 /** What the session manager needs of its session controller. */
 export type SessionManagerSessionController = Pick<SessionController, 'start' | 'handleInputtedAuthLink'>;
 
 export interface SessionManagerCollaborators {
+  /** The run's one `Api`. */
+  readonly api: Api;
   readonly pollingManager: PollingManager;
   readonly sessionController: SessionManagerSessionController;
   /** Tells the driver what changed; also of status steps that could not be sent, and suggests calls. */
   readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
+  /** Says when storage stops answering in time, which the driver is told of. */
+  readonly storage?: Pick<DatabaseClient, 'watchTimeLimits'>;
 }
 
-/** Makes the polling manager and the session controller for a screen state that listens to the latter. */
+/**
+ * Makes the polling manager and the session controller for a screen state that listens to the latter: at
+ * once, or once their code has loaded.
+ */
 export type SessionManagerCollaboratorsFactory = (
   listener: SessionListener,
-  api: Api,
-) => SessionManagerCollaborators;
+) => SessionManagerCollaborators | Promise<SessionManagerCollaborators>;
+
+/** The session's error dialogs, in a chunk of their own: only a failed sign-in or a stuck storage shows one. */
+export type SessionErrorDialogs = Pick<
+  typeof import('../utils/error_dialog'),
+  'buildErrorDialog' | 'buildErrorDialogWithMessage' | 'showModalDialog'
+>;
+
+const loadErrorDialogs = (): Promise<SessionErrorDialogs> =>
+  loadChunkWithRetry(() => import('../utils/error_dialog'));
 
 /** What the session manager shows: the linking state, and why the phone is unlinked when it says why. */
 export interface SessionScreen {
@@ -42,9 +55,9 @@ export interface SessionScreen {
  * session controller or polling manager.
  */
 export class SessionManagerScreenState implements SessionListener {
-  readonly pollingManager: PollingManager;
-  readonly sessionController: SessionManagerSessionController;
-  readonly announcer: StepDropAnnouncer & CallReminderAnnouncer;
+  private _collaborators: SessionManagerCollaborators | null = null;
+  private dialogs: Promise<SessionErrorDialogs> | null = null;
+  private readonly collaboratorsMade: Promise<SessionManagerCollaborators>;
   private _screen: SessionScreen = Object.freeze({ state: SessionState.authenticating, unlinkReason: null });
   private started = false;
   private readonly listeners = new Set<() => void>();
@@ -53,14 +66,49 @@ export class SessionManagerScreenState implements SessionListener {
   /** Dialogs asked for before the screen was drawn, shown once it is. */
   private readonly waitingDialogs: ((context: ScreenContext) => void)[] = [];
 
+  /**
+   * `firstState` is what the start knows before the session controller has said anything: the unlinked
+   * page, when the phone was opened from no link and holds no session, as the controller will say too.
+   */
   constructor(
-    readonly api: Api,
     makeCollaborators: SessionManagerCollaboratorsFactory,
+    private readonly firstState: SessionState = SessionState.authenticating,
+    private readonly loadDialogs: () => Promise<SessionErrorDialogs> = loadErrorDialogs,
   ) {
-    const collaborators = makeCollaborators(this, api);
-    this.pollingManager = collaborators.pollingManager;
-    this.sessionController = collaborators.sessionController;
-    this.announcer = collaborators.announcer;
+    const made = makeCollaborators(this);
+    if (made instanceof Promise) {
+      this.collaboratorsMade = made.then((collaborators) => {
+        this._receive(collaborators);
+        return collaborators;
+      });
+    } else {
+      this._receive(made);
+      this.collaboratorsMade = Promise.resolve(made);
+    }
+  }
+
+  private _receive(collaborators: SessionManagerCollaborators): void {
+    this._collaborators = collaborators;
+    this._errorDialogs();
+    collaborators.storage?.watchTimeLimits(() => this.onStorageNotAnswering());
+  }
+
+  /**
+   * Fetched once the session's code is there, before the session or its storage can report anything, so a
+   * sign-in that fails without signal still finds them; an unlinked start's first screen never waits for them.
+   */
+  private _errorDialogs(): Promise<SessionErrorDialogs> {
+    if (this.dialogs === null) {
+      const loading = this.loadDialogs();
+      loading.catch(() => {});
+      this.dialogs = loading;
+    }
+    return this.dialogs;
+  }
+
+  /** The polling manager, the session controller and the `Api`, once made; the linked screens need them. */
+  get collaborators(): SessionManagerCollaborators | null {
+    return this._collaborators;
   }
 
   get sessionState(): SessionState {
@@ -77,9 +125,25 @@ export class SessionManagerScreenState implements SessionListener {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this._setSessionState(SessionState.authenticating);
+    this._setSessionState(this.firstState);
     // Not awaited: its steps report back through the listener; a failure reaches the uncaught-error handler.
-    void this.sessionController.start();
+    // Collaborators made at once start at once, so a screen their start decides is known before a render.
+    const made = this._collaborators;
+    if (made !== null) void made.sessionController.start();
+    else void this.collaboratorsMade.then((collaborators) => collaborators.sessionController.start());
+  }
+
+  /**
+   * Hands a text the driver gave the link field to the session controller, or to the one on its way: the
+   * answer (whether it held a sign-in link) cannot wait for it, and the controller reads the text so.
+   */
+  handleInputtedAuthLink(text: string): boolean {
+    const controller = this._collaborators?.sessionController;
+    if (controller !== undefined) return controller.handleInputtedAuthLink(text);
+    void this.collaboratorsMade.then((collaborators) =>
+      collaborators.sessionController.handleInputtedAuthLink(text),
+    );
+    return readSsoToken(text.trim()) !== null;
   }
 
   onSessionStateChanged(state: SessionState, reason?: UnlinkReason): void {
@@ -97,18 +161,52 @@ export class SessionManagerScreenState implements SessionListener {
     });
   }
 
+  /**
+   * A wait on storage ran past its limit: the app goes on without it (the linked screens no longer wait for
+   * the write), and the driver learns that what is done now may not be kept.
+   */
+  onStorageNotAnswering(): void {
+    this._whenDrawn((context) => {
+      const message = localized('Global.StorageNotAnswering.Message', context);
+      const title = localized('Global.StorageNotAnswering.Title', context);
+      // Only a note: nothing waits for its OK, so a dialog whose code could not be fetched is left out.
+      this._errorDialogs().then(
+        (dialogs) =>
+          dialogs.showModalDialog(
+            context,
+            dialogs.buildErrorDialogWithMessage(context, message, () => {}, title),
+          ),
+        () => {},
+      );
+    });
+  }
+
   // The sign-in error dialogs sit over the loading page, which has nothing to do once the sign-in failed:
   // a dismissal (a tap outside, the back key) must lead back to the unlinked page as OK does.
 
   showError(error: ApiError | null, action: () => void): void {
-    this._whenDrawn((context) => {
-      showModalDialog(context, buildErrorDialog(context, error, action), undefined, action);
-    });
+    this._showDialog(action, (dialogs, context) => dialogs.buildErrorDialog(context, error, action));
   }
 
   showErrorMessage(message: string | null, action: () => void): void {
+    this._showDialog(action, (dialogs, context) =>
+      dialogs.buildErrorDialogWithMessage(context, message, action),
+    );
+  }
+
+  /** A dialog whose code could not be fetched at all leaves the loading page as its OK would. */
+  private _showDialog(
+    action: () => void,
+    build: (
+      dialogs: SessionErrorDialogs,
+      context: ScreenContext,
+    ) => ReturnType<SessionErrorDialogs['buildErrorDialog']>,
+  ): void {
     this._whenDrawn((context) => {
-      showModalDialog(context, buildErrorDialogWithMessage(context, message, action), undefined, action);
+      this._errorDialogs().then(
+        (dialogs) => dialogs.showModalDialog(context, build(dialogs, context), undefined, action),
+        () => action(),
+      );
     });
   }
 

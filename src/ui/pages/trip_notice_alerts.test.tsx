@@ -2,6 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
+import type { LocaleCodes } from '../../core/localization/locale_resolution';
+import { TripLabel } from '../../core/model/trip_label';
 import {
   type LocalNotice,
   type LocalNotifier,
@@ -53,6 +55,9 @@ class FakeAlertDevice implements TripAlertDevice {
     notify: async (notice) => {
       this.shown.push(notice);
     },
+    clearAll: async () => {
+      this.shown.length = 0;
+    },
   };
 
   async vibrate(): Promise<void> {
@@ -64,13 +69,19 @@ class FakeAlertDevice implements TripAlertDevice {
   }
 }
 
+const jfkEvening = new TripLabel('2030-03-02T18:30:00-05:00', 'JFK Terminal 4');
 const newTrip = new TripNotice({
   serial: 1,
   kind: TripNoticeKind.newTrip,
   reservationId: 'r1',
-  pickupAddress: 'Terminal 4, JFK International Airport',
+  trip: jfkEvening,
 });
-const cancelled = new TripNotice({ serial: 2, kind: TripNoticeKind.tripCancelled, reservationId: 'r1' });
+const cancelled = new TripNotice({
+  serial: 2,
+  kind: TripNoticeKind.tripCancelled,
+  reservationId: 'r1',
+  trip: jfkEvening,
+});
 const changed = new TripNotice({
   serial: 3,
   kind: TripNoticeKind.tripChanged,
@@ -117,16 +128,28 @@ describe('TripNoticeAlerts', () => {
     add(cancelled);
     add(changed);
     await waitFor(() => expect(device.vibrations).toBe(3));
-    expect(noticeText()).toBe('Your trip was canceled');
+    expect(noticeText()).toBe('Trip canceled · 6:30 PM · JFK Terminal 4');
   });
 
   it.each<[string, boolean, TripNotice, LocalNotice[]]>([
     ['in the foreground shows no notification', true, newTrip, []],
     [
-      'in the background also shows a new trip as a notification',
+      'in the background also shows a new trip as a notification that names it',
       false,
       newTrip,
-      [{ id: 1, title: 'New trip', body: 'Terminal 4, JFK International Airport' }],
+      [{ id: 1, title: 'New trip', body: '6:30 PM · JFK Terminal 4' }],
+    ],
+    [
+      'in the background shows a reminder to call with the time waited',
+      false,
+      new TripNotice({ serial: 8, kind: TripNoticeKind.callReminder, reservationId: 'r1', waitedMinutes: 5 }),
+      [{ id: 8, title: 'You have waited 5 min. Call the passenger?', body: null }],
+    ],
+    [
+      'in the background shows a cancellation as a notification that names the trip',
+      false,
+      cancelled,
+      [{ id: 2, title: 'Your trip was canceled', body: '6:30 PM · JFK Terminal 4' }],
     ],
     [
       'in the background shows a change with what changed',
@@ -148,6 +171,18 @@ describe('TripNoticeAlerts', () => {
     await waitFor(() => expect(device.vibrations).toBe(1));
     await waitFor(() => expect(device.shown).toEqual(shown));
   });
+
+  it('takes its notifications from the phone when the linked home goes', async () => {
+    const device = new FakeAlertDevice();
+    device.foreground = false;
+    const { add, unmount } = showNotices(device);
+    add(newTrip);
+    await waitFor(() => expect(device.shown).toHaveLength(1));
+
+    unmount();
+
+    await waitFor(() => expect(device.shown).toEqual([]));
+  });
 });
 
 describe('TripNoticeBar', () => {
@@ -162,6 +197,46 @@ describe('TripNoticeBar', () => {
     );
   });
 
+  it.each<[string, TripNotice, string]>([
+    ['a new trip', newTrip, 'New trip · 6:30 PM · JFK Terminal 4'],
+    [
+      'a new current trip behind a pick',
+      new TripNotice({ ...behindPick, trip: jfkEvening }),
+      'New current trip · 6:30 PM · JFK Terminal 4',
+    ],
+    [
+      'a trip closed by dispatch',
+      new TripNotice({ serial: 5, kind: TripNoticeKind.tripEnded, reservationId: 'r1', trip: jfkEvening }),
+      'Trip closed by dispatch · 6:30 PM · JFK Terminal 4',
+    ],
+    [
+      'a trip taken away',
+      new TripNotice({
+        serial: 6,
+        kind: TripNoticeKind.tripWithdrawn,
+        reservationId: 'r1',
+        trip: jfkEvening,
+      }),
+      'No longer assigned to you · 6:30 PM · JFK Terminal 4',
+    ],
+    [
+      'a cancelled trip the notice cannot name',
+      new TripNotice({ serial: 7, kind: TripNoticeKind.tripCancelled, reservationId: 'r1' }),
+      'Your trip was canceled',
+    ],
+  ])('names %s by its pickup time and place', async (_name, notice, text) => {
+    showNotices(new FakeAlertDevice(), [notice]);
+    expect((await screen.findByTestId('trip_notice')).textContent).toBe(text);
+  });
+
+  it.each<[string, LocaleCodes, string]>([
+    ['German', { languageCode: 'de', countryCode: 'DE' }, 'Neue Fahrt · 18:30 · JFK Terminal 4'],
+    ['Japanese', { languageCode: 'ja', countryCode: 'JP' }, '新しい運行：18:30 · JFK Terminal 4'],
+  ])('names a new trip in %s, with its time as the language writes it', async (_name, locale, text) => {
+    showNotices(new FakeAlertDevice(), [newTrip], await loadLocalizations(locale));
+    expect((await screen.findByTestId('trip_notice')).textContent).toBe(text);
+  });
+
   it('writes a new pickup time as the language of the screen writes times', async () => {
     const german = await loadLocalizations({ languageCode: 'de', countryCode: 'DE' });
     showNotices(new FakeAlertDevice(), [changed], german);
@@ -174,7 +249,7 @@ describe('TripNoticeBar', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { store } = showNotices(new FakeAlertDevice(), [cancelled]);
     await act(() => vi.advanceTimersByTimeAsync(5 * tripNoticeDurationMs));
-    expect(noticeText()).toBe('Your trip was canceled');
+    expect(noticeText()).toBe('Trip canceled · 6:30 PM · JFK Terminal 4');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(store.getState().tripNotices).toEqual([]);
     expect(screen.queryByTestId('trip_notice')).toBeNull();

@@ -35,5 +35,9 @@ export function TripNoticeAlerts({ presenter }: TripNoticeAlertsProps) {
     for (const notice of notices) void presenter.announce(notice, latestContext.current);
   }, [notices, presenter]);
 
+  // The linked home goes when its session ends or another driver signs in: the notifications it showed,
+  // which name trips and pickup addresses, go with it.
+  useEffect(() => () => void presenter.clearNotifications(), [presenter]);
+
   return null;
 }

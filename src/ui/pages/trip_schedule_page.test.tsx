@@ -20,6 +20,7 @@ import type { JsonObject } from '../../core/utils/json_utils';
 import { FakeHostChannel } from '../../testing/fake_host_channel';
 import { loadLocalizations, renderScreen, themeOf } from '../../testing/render_screen';
 import {
+  makePassengerJson,
   makeReservation,
   makeReservationJson,
   makeTripScheduleJson,
@@ -143,6 +144,18 @@ describe('TripSchedulePage sections', () => {
     expect(sectionRows('trip_schedule_past')).toEqual(['reservation_item_p1']);
     expect(sectionRows('trip_schedule_current')).toEqual(['reservation_item_c1']);
     expect(sectionRows('trip_schedule_future')).toEqual(['reservation_item_f2', 'reservation_item_f1']);
+  });
+
+  it('says so under each empty section, and under no section with trips', async () => {
+    await openSchedule({
+      answer: (host) => host.enqueueSuccess(makeTripScheduleJson({ past: [], future: [] })),
+    });
+    const empty = (section: string) => screen.queryByTestId(`trip_schedule_${section}_empty`)?.textContent;
+    expect([empty('past'), empty('current'), empty('future')]).toEqual([
+      'No trips here',
+      undefined,
+      'No trips here',
+    ]);
   });
 
   it('keeps the current header directly above the future one when there is no current trip', async () => {
@@ -276,7 +289,7 @@ describe('ReservationItemWidget', () => {
     expect(text('dropoff')).toBe('The Plaza, 768 5th Ave, New York, NY 10019, USA');
   });
 
-  it('has exactly the time, pickup and drop-off lines for a trip without flight', async () => {
+  it('has exactly the time, passenger, pickup and drop-off lines for a trip without flight', async () => {
     await openSchedule({
       answer: (host) =>
         host.enqueueSuccess(
@@ -290,9 +303,65 @@ describe('ReservationItemWidget', () => {
     const row = screen.getByTestId('reservation_item_c1');
     expect(Array.from(row.children, (child) => child.getAttribute('data-testid'))).toEqual([
       'reservation_item_time',
+      'reservation_item_passenger',
       'reservation_item_pickup',
       'reservation_item_dropoff',
     ]);
+  });
+
+  it.each<{ status: string; passenger: JsonObject; shown: string[] }>([
+    { status: 'booked', passenger: {}, shown: ['Emily Carter', 'Booked'] },
+    { status: 'arrived', passenger: {}, shown: ['Emily Carter', 'At pickup'] },
+    { status: 'no-show', passenger: {}, shown: ['Emily Carter', 'No-show'] },
+    { status: 'cancelled-by-user', passenger: {}, shown: ['Emily Carter', 'Canceled'] },
+    { status: 'paid', passenger: {}, shown: ['Emily Carter', 'Completed'] },
+    { status: 'booked', passenger: { first_name: null, last_name: null }, shown: ['Booked'] },
+  ])('names the passenger and the status $status in words: $shown', async ({ status, passenger, shown }) => {
+    await openSchedule({
+      answer: (host) =>
+        host.enqueueSuccess(
+          makeTripScheduleJson({
+            past: [],
+            current: [],
+            future: [
+              makeReservationJson({
+                hashed_id: 'f1',
+                status,
+                passenger_information: makePassengerJson(passenger),
+              }),
+            ],
+          }),
+        ),
+    });
+    const line = within(screen.getByTestId('reservation_item_f1')).getByTestId('reservation_item_passenger');
+    expect(Array.from(line.children, (part) => part.textContent)).toEqual(shown);
+  });
+
+  it('marks the picked trip on screen, and no other row', async () => {
+    const { store, pollingManager } = await openSchedule({
+      answer: (host) => host.enqueueSuccess(makeTripScheduleJson()),
+    });
+    const picked = () =>
+      screen
+        .queryAllByTestId(/^reservation_item_/)
+        .filter((row) => row.getAttribute('aria-current') === 'true')
+        .map((row) => [
+          row.dataset.testid,
+          within(row).queryByTestId('reservation_item_picked')?.textContent,
+        ]);
+    expect(picked()).toEqual([]);
+    act(() => {
+      store.dispatch(
+        new SetCurrentReservationAction(
+          makeReservation({ reservationId: 'f4Tz9nWc2R' }),
+          SetCurrentReservationSource.tripScheduleTap,
+          new MethodChannelController(new FakeHostChannel()),
+          pollingManager,
+        ),
+      );
+    });
+    expect(picked()).toEqual([['reservation_item_f4Tz9nWc2R', 'On screen now']]);
+    expect(screen.getAllByTestId('reservation_item_picked')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -13,6 +14,7 @@ import { FitWordsText } from '../components/fit_words_text';
 import { PageFrame } from '../components/page_frame';
 import { type ScreenContext, useScreenContext } from '../navigation/screen_context';
 import type { TripSchedulePagePresenter } from '../presenters/trip_schedule_page_presenter';
+import { iconButtonBox } from '../theme/icon_button_box';
 import { buildErrorDialog, showModalDialog } from '../utils/error_dialog';
 import type { NavigatorUtils } from '../utils/navigator_utils';
 import { type RouteAware, RouteObserver } from '../utils/route_observer';
@@ -55,7 +57,8 @@ class TripSchedulePageObject implements RouteAware, ReservationTapTarget {
 function BackArrow() {
   const theme = useTheme();
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    // MUI's icon is 1.5rem square, so it grows with the text.
+    <SvgIcon>
       <path
         d="M20 12H5m6-7-7 7 7 7"
         fill="none"
@@ -64,7 +67,7 @@ function BackArrow() {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </SvgIcon>
   );
 }
 
@@ -76,6 +79,8 @@ interface SectionProps {
   readonly page: ReservationTapTarget;
   /** Whether a row's trip can be picked from this section. */
   readonly canPick: (reservation: Reservation) => boolean;
+  /** Whether a row's trip is the picked one the trip page shows. */
+  readonly isPicked: (reservation: Reservation) => boolean;
 }
 
 /** Row keys from the reservation ids, numbered where an id repeats (or is missing), so they stay unique. */
@@ -89,7 +94,7 @@ function rowKeys(reservations: readonly Reservation[]): string[] {
   });
 }
 
-function Section({ testId, titleKey, viewModels, reservations, page, canPick }: SectionProps) {
+function Section({ testId, titleKey, viewModels, reservations, page, canPick, isPicked }: SectionProps) {
   const context = useScreenContext();
   return (
     <section data-testid={testId}>
@@ -100,6 +105,15 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
       >
         <FitWordsText text={localized(titleKey, context)} />
       </Typography>
+      {reservations.length === 0 && (
+        <Typography
+          data-testid={`${testId}_empty`}
+          variant="scheduleEmpty"
+          sx={{ px: 2, py: 1.5, overflowWrap: 'anywhere' }}
+        >
+          {localized('TripSchedulePage.EmptySection', context)}
+        </Typography>
+      )}
       <ul style={{ margin: 0, padding: 0 }}>
         {rowKeys(reservations).map((key, index) => {
           const viewModel = viewModels[index];
@@ -112,6 +126,7 @@ function Section({ testId, titleKey, viewModels, reservations, page, canPick }: 
               viewModel={viewModel}
               reservation={reservation}
               page={canPick(reservation) ? page : null}
+              picked={isPicked(reservation)}
             />
           );
         })}
@@ -146,6 +161,7 @@ function TripScheduleBody({
         reservations={viewModel.pastUnfulfilledReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, true)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
       <Section
         testId="trip_schedule_current"
@@ -154,6 +170,7 @@ function TripScheduleBody({
         reservations={viewModel.currentReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, false)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
       <Section
         testId="trip_schedule_future"
@@ -162,6 +179,7 @@ function TripScheduleBody({
         reservations={viewModel.futureReservations}
         page={page}
         canPick={(reservation) => presenter.canPick(reservation, false)}
+        isPicked={(reservation) => viewModel.isPicked(reservation)}
       />
     </div>
   );
@@ -186,7 +204,7 @@ export function TripSchedulePage({ presenter, navigatorUtils }: TripSchedulePage
               data-testid="back_button"
               aria-label={localized('Global.AccessibleName.Back', context)}
               onClick={() => navigatorUtils.pop(context)}
-              sx={{ width: 48, height: 48 }}
+              sx={iconButtonBox(24, 48)}
             >
               <BackArrow />
             </IconButton>

@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { AppConfig, titleWithEnvironment } from '../../app_config';
 import type { SessionController } from '../../core/controllers/session_controller';
+import { UnlinkReason } from '../../core/controllers/session_state';
+import type { LocalizationKey } from '../../core/localization/localization_keys';
 import { localized } from '../../core/localization/localized';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
@@ -13,9 +15,17 @@ import { useScreenContext } from '../navigation/screen_context';
 
 interface UnlinkedDevicePageProps {
   readonly sessionController: Pick<SessionController, 'handleInputtedAuthLink'>;
-  /** The session ended without the driver logging out: say so, and what to do. */
-  readonly signedOut?: boolean;
+  /** Why the phone is unlinked when the driver did not log out: the page says so, and what to do. */
+  readonly unlinkReason?: UnlinkReason | null;
 }
+
+/** The note above the page for each reason. */
+const unlinkNotices: Readonly<
+  Record<UnlinkReason, { readonly key: LocalizationKey; readonly testId: string }>
+> = {
+  [UnlinkReason.authenticationExpired]: { key: 'UnlinkedDevicePage.SignedOut', testId: 'signed_out_notice' },
+  [UnlinkReason.databaseReset]: { key: 'UnlinkedDevicePage.StorageReset', testId: 'storage_reset_notice' },
+};
 
 /** How many characters a change put in at once: a paste, a drop or an autofill many, a key press one. */
 function insertedLength(before: string, after: string): number {
@@ -40,8 +50,9 @@ function isPasteOrDrop(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement
 }
 
 /** Shown while the phone is not linked: the driver opens a sign-in link or pastes it here. */
-export function UnlinkedDevicePage({ sessionController, signedOut = false }: UnlinkedDevicePageProps) {
+export function UnlinkedDevicePage({ sessionController, unlinkReason = null }: UnlinkedDevicePageProps) {
   const context = useScreenContext();
+  const notice = unlinkReason === null ? null : unlinkNotices[unlinkReason];
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   const hint = localized('UnlinkedDevicePage.AuthLinkTextFieldHint', context);
   const hintId = useId();
@@ -103,9 +114,9 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
             gap: 2,
           }}
         >
-          {signedOut && (
+          {notice !== null && (
             <Typography
-              data-testid="signed_out_notice"
+              data-testid={notice.testId}
               variant="signedOutNotice"
               sx={(theme) => ({
                 width: '100%',
@@ -117,10 +128,14 @@ export function UnlinkedDevicePage({ sessionController, signedOut = false }: Unl
                 textAlign: 'center',
               })}
             >
-              {localized('UnlinkedDevicePage.SignedOut', context)}
+              {localized(notice.key, context)}
             </Typography>
           )}
-          <AssetImage path="images/unlinked_device.png" style={{ maxWidth: '100%', height: 'auto' }} />
+          <AssetImage
+            path="images/unlinked_device.png"
+            sizing="fixed"
+            style={{ maxWidth: '100%', height: 'auto' }}
+          />
           <Typography component="h1" variant="unlinkedTitle" sx={{ textAlign: 'center', width: '100%' }}>
             <FitWordsText text={localized('UnlinkedDevicePage.Title', context)} />
           </Typography>

@@ -8,12 +8,13 @@ import { usePageFrame } from '../components/page_frame';
 import { PickedTripBar } from '../components/picked_trip_bar';
 import { TripNoticeBar } from '../components/trip_notice_bar';
 import type { ScreenContext } from '../navigation/screen_context';
+import { iconButtonBox } from '../theme/icon_button_box';
 
 function ProfileAppBarButton({ label }: { readonly label: string }) {
   // Looked up from inside the button, so the press opens the drawer of the frame that encloses it.
   const frame = usePageFrame();
   return (
-    <IconButton aria-label={label} onClick={() => frame?.openDrawer()} sx={{ width: 48, height: 48 }}>
+    <IconButton aria-label={label} onClick={() => frame?.openDrawer()} sx={iconButtonBox(24, 48)}>
       <AssetImage path="images/appbar_hamburger.png" />
     </IconButton>
   );

@@ -6,7 +6,7 @@ import type { PollingManager } from '../../core/managers/polling_manager';
 import { Location } from '../../core/model/location';
 import type { NavigationOption } from '../../core/model/navigation_option';
 import type { Reservation } from '../../core/model/reservation';
-import { noShowStatusText } from '../../core/model/reservation_status';
+import { noShowStatusText, ReservationStatus } from '../../core/model/reservation_status';
 import { PlatformUtils } from '../../core/platform/platform_utils';
 import { UrlLauncher } from '../../core/platform/url_launcher';
 import { UpdateReservationStatusAction } from '../../core/state/actions';
@@ -40,6 +40,7 @@ function blankViewModel(): CurrentReservationViewModel {
     new CurrentReservationDataSource({
       reservationId: null,
       state: CurrentReservationState.unrecognized,
+      status: ReservationStatus.unknown,
       passengerFirstName: null,
       passengerLastName: null,
       passengerPhoneNumber: null,

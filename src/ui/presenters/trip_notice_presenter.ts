@@ -24,6 +24,7 @@ import { stringRemovingWhiteSpaces } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { stepTitleKey } from '../utils/step_titles';
 import { askForTripAlerts, canAskForTripAlerts } from '../utils/trip_alerts_permission';
+import { tripLabelText } from '../utils/trip_label_text';
 import { TripNoticeViewModel } from '../view_models/trip_notice_view_model';
 
 const noticeKeys: Readonly<Record<TripNoticeKind, LocalizationKey>> = {
@@ -36,6 +37,20 @@ const noticeKeys: Readonly<Record<TripNoticeKind, LocalizationKey>> = {
   [TripNoticeKind.stepNotSent]: 'TripNotice.StepNotSent.Changed',
   [TripNoticeKind.callReminder]: 'TripNotice.CallReminder',
 };
+
+/** The notices that name the trip they tell of: the same words, with the trip's time and pickup. */
+const namedNoticeKeys: Readonly<Partial<Record<TripNoticeKind, LocalizationKey>>> = {
+  [TripNoticeKind.newTrip]: 'TripNotice.NewTrip.Named',
+  [TripNoticeKind.newTripBehindPick]: 'TripNotice.NewTripBehindPick.Named',
+  [TripNoticeKind.tripCancelled]: 'TripNotice.TripCancelled.Named',
+  [TripNoticeKind.tripEnded]: 'TripNotice.TripEnded.Named',
+  [TripNoticeKind.tripWithdrawn]: 'TripNotice.TripWithdrawn.Named',
+};
+
+/** What happened, in the words of a notice of that kind without the trip's name. */
+export function tripNoticeHeadingKey(kind: TripNoticeKind): LocalizationKey {
+  return noticeKeys[kind];
+}
 
 const droppedStepKeys: Readonly<Record<StepDropReason, LocalizationKey>> = {
   [StepDropReason.cancelled]: 'TripNotice.StepNotSent.Cancelled',
@@ -111,7 +126,10 @@ export class TripNoticePresenter {
     return this.shown;
   }
 
-  /** The notice's text; a change notice names each change, with its new value where it is short. */
+  /**
+   * The notice's text; a change notice names each change, with its new value where it is short, and a trip
+   * that came or went is named by its pickup time and place.
+   */
   noticeText(notice: TripNotice, context: ScreenContext): string {
     if (notice.kind === TripNoticeKind.stepNotSent) {
       const step = stepTitleKey(notice.stepStatus);
@@ -127,7 +145,15 @@ export class TripNoticePresenter {
         paramMap: { duration: this.dateTimeUtils.getTimeDuration(notice.waitedMinutes ?? 0, context) },
       });
     }
-    return localized(noticeKeys[notice.kind], context);
+    const named = namedNoticeKeys[notice.kind];
+    const trip = this.tripText(notice, context);
+    if (named === undefined || trip === null) return localized(noticeKeys[notice.kind], context);
+    return localized(named, context, { paramMap: { trip } });
+  }
+
+  /** The trip a notice tells of, "18:30 · JFK Terminal 4"; none for a notice that names no trip. */
+  tripText(notice: TripNotice, context: ScreenContext | null): string | null {
+    return tripLabelText(notice.trip, context, this.dateTimeUtils);
   }
 
   changeText(change: TripChange, context: ScreenContext): string {
@@ -167,15 +193,24 @@ export class TripNoticePresenter {
       const told = notice.kind === TripNoticeKind.tripChanged ? this.noticeText(notice, context) : null;
       await this.device.notifier.notify({
         id: notice.serial,
-        // A dropped step says it all in one line.
+        // A dropped step and a reminder to call say it all in one line, with the step or the time waited.
         title:
-          notice.kind === TripNoticeKind.stepNotSent
+          notice.kind === TripNoticeKind.stepNotSent || notice.kind === TripNoticeKind.callReminder
             ? this.noticeText(notice, context)
             : localized(noticeKeys[notice.kind], context),
-        body: told ?? notice.pickupAddress,
+        body: told ?? this.tripText(notice, context),
       });
     } catch (error) {
       logWarning(`[TripNoticePresenter] Unable to show the notification: ${causeText(error)}`);
+    }
+  }
+
+  /** Takes the notifications it showed from the phone's list; a failure is only logged. */
+  async clearNotifications(): Promise<void> {
+    try {
+      await this.device.notifier.clearAll();
+    } catch (error) {
+      logWarning(`[TripNoticePresenter] Unable to clear the notifications: ${causeText(error)}`);
     }
   }
 

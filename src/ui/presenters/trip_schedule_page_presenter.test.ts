@@ -154,4 +154,17 @@ describe('TripSchedulePagePresenter.converter', () => {
     expect(viewModel.error).toBe(error);
     expect(viewModel.currentReservations.map((r) => r.reservationId)).toEqual(['r7Kp2xQ9mB']);
   });
+
+  it('names the trip on screen as picked only while it was picked from the schedule', () => {
+    const { presenter, store, pollingManager, channel } = makePresenter();
+    store.dispatch(new SetTripScheduleAction(TripSchedule.fromJson(makeTripScheduleJson())));
+    const show = (reservationId: string, source: SetCurrentReservationSource) =>
+      store.dispatch(
+        new SetCurrentReservationAction(makeReservation({ reservationId }), source, channel, pollingManager),
+      );
+    show('c1', SetCurrentReservationSource.pollingCurrent);
+    expect(presenter.converter(store.getState()).pickedReservationId).toBeNull();
+    show('f1', SetCurrentReservationSource.tripScheduleTap);
+    expect(presenter.converter(store.getState()).pickedReservationId).toBe('f1');
+  });
 });

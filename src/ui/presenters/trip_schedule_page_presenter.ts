@@ -56,7 +56,8 @@ export class TripSchedulePagePresenter {
   }
 
   converter(state: AppStore): TripScheduleViewModel {
-    return this.tripScheduleAdapter.adapt(state.tripSchedule, state.error);
+    const picked = state.isTripPicked ? (state.currentReservation?.reservationId ?? null) : null;
+    return this.tripScheduleAdapter.adapt(state.tripSchedule, state.error, picked);
   }
 
   /**

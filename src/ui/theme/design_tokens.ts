@@ -35,6 +35,7 @@ export interface AppPalette {
   readonly contactButton: { readonly label: string; readonly outline: string };
   readonly statusPanel: { readonly background: string; readonly text: string };
   readonly statusButton: { readonly face: string; readonly label: string };
+  /** The trip's steps: a filled segment for each step reached, an outlined one for each still to come. */
   readonly progress: { readonly ground: string; readonly filled: string; readonly empty: string };
   readonly navigationSheet: { readonly heading: string; readonly option: string; readonly cancel: string };
   readonly scheduleSection: { readonly background: string; readonly text: string };
@@ -64,8 +65,16 @@ export interface AppPalette {
     readonly text: string;
     readonly optionsBar: string;
     readonly optionsText: string;
+    /** The dot on the sign's close button while a trip notice waits under the sign. */
+    readonly noticeMark: string;
   };
-  readonly signOptions: { readonly title: string; readonly caption: string; readonly preview: string };
+  readonly signOptions: {
+    readonly title: string;
+    readonly caption: string;
+    readonly preview: string;
+    /** The check beside the format the sign shows now. */
+    readonly currentMark: string;
+  };
 }
 
 /** The text styles of the screens, each a typography variant of the theme. */
@@ -93,10 +102,16 @@ export const textRoles = [
   'contactPhone',
   'scheduleSection',
   'scheduleLine',
+  'schedulePassenger',
+  'scheduleStatus',
+  'scheduleEmpty',
+  'schedulePicked',
   'profileName',
   'profileAction',
   'profileLogout',
   'noTripsMessage',
+  'goneTripTitle',
+  'goneTripDetail',
   'signLine',
   'signOptionsButton',
   'signOptionsTitle',
@@ -127,14 +142,17 @@ export interface TextStyle {
   readonly lineHeight: number;
 }
 
-/** Sizes and spacing of the layout, in logical pixels: they follow the pictures, which do not scale. */
+/** Sizes and spacing of the layout, in logical pixels unless they say otherwise. */
 export interface AppLayout {
   readonly topBarHeight: number;
   /** The smallest side of a control a finger hits reliably. */
   readonly touchTarget: number;
   readonly statusButtonHeight: number;
-  /** The icon column of a trip detail row, and the gap between icon and text. */
-  readonly detailIconWidth: number;
+  /**
+   * The icon column of a trip detail row (a CSS length in `rem`, as its icons grow with the text), and the
+   * gap between icon and text.
+   */
+  readonly detailIconWidth: string;
   readonly detailGap: number;
   /** The schedule row's gap between icon and text (its icons are not in a column). */
   readonly scheduleLineGap: number;

@@ -30,3 +30,9 @@ export const imageAssets = {
 } as const;
 
 export type ImageAssetPath = keyof typeof imageAssets;
+
+/** The pictures that also come at 1x and 2x, in the folders 1x/ and 2x/ beside them (and their dark ones). */
+export const scaledImageAssets: ReadonlySet<string> = new Set([
+  'images/no_trips.png',
+  'images/unlinked_device.png',
+]);

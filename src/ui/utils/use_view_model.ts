@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
 import type { AppStore } from '../../core/state/app_store';
 
 export interface ViewModel {
@@ -15,15 +15,54 @@ export interface ViewModelConverter<T extends ViewModel> {
   converter(state: AppStore, shown: NoInfer<T> | null): T;
 }
 
+/** What the hook needs of the store: its state and a way to hear of each change. */
+export interface ViewModelStore {
+  getState(): AppStore;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * One screen's view model, kept up to date with the store: a change of state that converts to an equal
+ * view model keeps the one before and tells React nothing, so React does no work for it at all.
+ */
+export class ViewModelSource<T extends ViewModel> {
+  private state: AppStore | null = null;
+  private viewModel: T | null = null;
+
+  constructor(
+    private readonly appStore: ViewModelStore,
+    private readonly presenter: ViewModelConverter<T>,
+    private readonly shown: { readonly current: T | null },
+  ) {}
+
+  readonly current = (): T => {
+    const state = this.appStore.getState();
+    const previous = this.viewModel;
+    if (previous !== null && state === this.state) return previous;
+    const next = this.presenter.converter(state, this.shown.current);
+    this.state = state;
+    if (previous?.equals(next)) return previous;
+    this.viewModel = next;
+    return next;
+  };
+
+  readonly subscribe = (onChange: () => void): (() => void) =>
+    this.appStore.subscribe(() => {
+      const before = this.viewModel;
+      if (this.current() !== before) onChange();
+    });
+}
+
 /**
  * Connects a screen to the store through its presenter's converter: the screen renders again only when the
  * new view model is not equal to the previous one, so a poll that changes nothing renders nothing.
  */
 export function useViewModel<T extends ViewModel>(presenter: ViewModelConverter<T>): T {
-  // The screen, not the selector, remembers what it shows: a selector only computes.
+  const appStore: ViewModelStore = useStore<AppStore>();
+  // The screen, not the source, remembers what it shows: a converter only computes.
   const shown = useRef<T | null>(null);
-  const converter = useCallback((state: AppStore) => presenter.converter(state, shown.current), [presenter]);
-  const viewModel = useSelector(converter, (previous: T, next: T) => previous.equals(next));
+  const source = useMemo(() => new ViewModelSource(appStore, presenter, shown), [appStore, presenter]);
+  const viewModel = useSyncExternalStore(source.subscribe, source.current, source.current);
   useLayoutEffect(() => {
     shown.current = viewModel;
   }, [viewModel]);

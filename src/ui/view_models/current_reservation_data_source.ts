@@ -1,5 +1,6 @@
 import type { FlightInfo } from '../../core/model/flight_info';
 import type { Location } from '../../core/model/location';
+import type { ReservationStatus } from '../../core/model/reservation_status';
 import { type HashableValue, hashOfValues } from '../../core/utils/hash_utils';
 import type { CurrentReservationState } from './current_reservation_state';
 
@@ -40,6 +41,8 @@ const flight: FieldKind<FlightInfo | null> = {
 const fieldKinds = {
   reservationId: plain<string | null>(),
   state: plain<CurrentReservationState>(),
+  /** The server's status, which lists of trips name in words (a no-show, a cancellation). */
+  status: plain<ReservationStatus>(),
   passengerFirstName: plain<string | null>(),
   passengerLastName: plain<string | null>(),
   /** Without spaces, ready for a dial or message link. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverAppLocalizations } from '../../core/localization/driver_app_localizations';
 import { FlightInfo } from '../../core/model/flight_info';
+import { ReservationStatus } from '../../core/model/reservation_status';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { loadLocalizations } from '../../testing/render_screen';
 import { makeDropoffLocation, makeLocation } from '../../testing/reservation_factory';
@@ -26,6 +27,7 @@ function makeDataSource(
   return new CurrentReservationDataSource({
     reservationId: 'r7Kp2xQ9mB',
     state: CurrentReservationState.assigned,
+    status: ReservationStatus.booked,
     passengerFirstName: 'Emily',
     passengerLastName: 'Carter',
     passengerPhoneNumber: '+12125550147',
@@ -345,7 +347,9 @@ describe('CurrentReservationViewModel localized lines', () => {
 
   it.each([
     [null, null, false],
-    [0, 'DateTimeUtils.TimeDuration.Minutes', true],
+    [0, null, false],
+    [-5, null, false],
+    [1, 'DateTimeUtils.TimeDuration.Minutes', true],
     [90, 'DateTimeUtils.TimeDuration.HoursMinutes', true],
   ])('writes a wait time of %s minutes as %j', (waitTime, text, shown) => {
     const viewModel = makeViewModel({ pickupWaitTime: waitTime });
@@ -357,7 +361,7 @@ describe('CurrentReservationViewModel localized lines', () => {
 
   it('fills the wait time into the duration text', async () => {
     const context = await contextWith({ 'DateTimeUtils.TimeDuration.Minutes': '#[min_value] Min.' });
-    expect(makeViewModel({ pickupWaitTime: 0 }).pickupWaitTimeText(context)).toBe('0 Min.');
+    expect(makeViewModel({ pickupWaitTime: 5 }).pickupWaitTimeText(context)).toBe('5 Min.');
   });
 
   it.each([
@@ -439,6 +443,7 @@ describe('CurrentReservationViewModel equality', () => {
 const otherValues: CurrentReservationDataSourceFields = {
   reservationId: 'x9',
   state: CurrentReservationState.inTrip,
+  status: ReservationStatus.inTransit,
   passengerFirstName: 'Emma',
   passengerLastName: null,
   passengerPhoneNumber: '+12125550148',

@@ -9,6 +9,7 @@ import type { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { joinedWithSpace } from '../../core/utils/string_utils';
 import type { ScreenContext } from '../navigation/screen_context';
 import { LegRole, type TripFontWeight, type TripTextColor } from '../theme/design_tokens';
+import { statusWordsKey } from '../utils/status_words';
 import type { CurrentReservationDataSource } from './current_reservation_data_source';
 import type { CurrentReservationState } from './current_reservation_state';
 
@@ -265,9 +266,10 @@ export class CurrentReservationViewModel {
     return this.dateTimeUtils.getDisplayableDayAndTime(this.dataSource.pickupTime, localeOf(context));
   }
 
+  /** The free waiting time at the pickup; none when the trip includes none ("0 min" would say nothing). */
   pickupWaitTimeText(context: ScreenContext | null): string | null {
     const waitTime = this.dataSource.pickupWaitTime;
-    return waitTime === null ? null : this.dateTimeUtils.getTimeDuration(waitTime, context);
+    return waitTime === null || waitTime <= 0 ? null : this.dateTimeUtils.getTimeDuration(waitTime, context);
   }
 
   isPickupWaitTimeInformationAvailable(context: ScreenContext | null): boolean {
@@ -289,6 +291,11 @@ export class CurrentReservationViewModel {
   passengerNameText(context: ScreenContext | null): string {
     const name = new PersonName(this.dataSource.passengerFirstName, this.dataSource.passengerLastName);
     return name.fullName(localeOf(context)?.languageCode ?? null);
+  }
+
+  /** Where the trip stands, in words: "Booked", "No-show". */
+  statusText(context: ScreenContext | null): string {
+    return localized(statusWordsKey(this.dataSource.status), context);
   }
 
   get shouldShowContactPassengerButton(): boolean {

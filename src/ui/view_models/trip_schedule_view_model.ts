@@ -11,6 +11,8 @@ export interface TripScheduleViewModelFields {
   readonly currentReservationViewModels?: readonly CurrentReservationViewModel[];
   readonly futureReservationViewModels?: readonly CurrentReservationViewModel[];
   readonly error?: ApiError | null;
+  /** The trip picked from the schedule that the trip page shows; none without a pick. */
+  readonly pickedReservationId?: string | null;
 }
 
 function viewModelListsEqual(
@@ -26,7 +28,7 @@ function viewModelListHash(viewModels: readonly CurrentReservationViewModel[]): 
 
 /**
  * The trip schedule page's sections. Each reservation stands at the same index as its view model; the
- * reservations are only carried for the tap, so equality looks at the view models and the error alone.
+ * reservations are only carried for the tap, so equality looks at the view models, the error and the pick.
  */
 export class TripScheduleViewModel {
   readonly pastUnfulfilledReservations: readonly Reservation[];
@@ -36,6 +38,7 @@ export class TripScheduleViewModel {
   readonly currentReservationViewModels: readonly CurrentReservationViewModel[];
   readonly futureReservationViewModels: readonly CurrentReservationViewModel[];
   readonly error: ApiError | null;
+  readonly pickedReservationId: string | null;
 
   constructor(fields: TripScheduleViewModelFields = {}) {
     this.pastUnfulfilledReservations = fields.pastUnfulfilledReservations ?? [];
@@ -45,6 +48,12 @@ export class TripScheduleViewModel {
     this.currentReservationViewModels = fields.currentReservationViewModels ?? [];
     this.futureReservationViewModels = fields.futureReservationViewModels ?? [];
     this.error = fields.error ?? null;
+    this.pickedReservationId = fields.pickedReservationId ?? null;
+  }
+
+  /** Whether the row of this reservation is the picked trip on screen. */
+  isPicked(reservation: Reservation): boolean {
+    return this.pickedReservationId !== null && reservation.reservationId === this.pickedReservationId;
   }
 
   /** The error's user message for the alert, or none. */
@@ -59,6 +68,7 @@ export class TripScheduleViewModel {
     const errorsEqual = this.error === null ? other.error === null : this.error.equals(other.error);
     return (
       errorsEqual &&
+      this.pickedReservationId === other.pickedReservationId &&
       viewModelListsEqual(
         this.pastUnfulfilledReservationViewModels,
         other.pastUnfulfilledReservationViewModels,
@@ -74,6 +84,7 @@ export class TripScheduleViewModel {
       viewModelListHash(this.currentReservationViewModels),
       viewModelListHash(this.futureReservationViewModels),
       this.error === null ? null : this.error.hashCode(),
+      this.pickedReservationId,
     );
   }
 }

@@ -1,9 +1,51 @@
+import { DatabaseDamage, isDatabaseDamage } from '../database_damage';
+import type { SetAsideFile } from '../sql_database';
+
+/** Why and when a file is set aside. */
+export interface SetAsideNote {
+  readonly damage: DatabaseDamage;
+  readonly setAsideAt: number;
+}
+
 /** Where a browser keeps the bytes of the app's database files, by name. */
 export interface DatabaseFileStore {
   /** The file's bytes, or none when nothing is stored under the name. */
   read(name: string): Promise<Uint8Array | null>;
   /** Replaces the stored file by these bytes in one step: a reload during the write finds the old or the new. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves the file stored under `name` aside, with the note, in one step (replacing what an earlier one left
+   * there): the next read of `name` finds nothing. Answers what was set aside; none when nothing was stored.
+   */
+  setAside(name: string, note: SetAsideNote): Promise<SetAsideFile | null>;
+  /** The file set aside from `name`, or none. */
+  readSetAside(name: string): Promise<SetAsideFile | null>;
+  deleteSetAside(name: string): Promise<void>;
+}
+
+/** The key of the file set aside from `name`, beside it in the same object store. */
+export function setAsideKeyOf(name: string): string {
+  return `${name}.set-aside`;
+}
+
+/** What is kept under the set-aside key. */
+interface StoredSetAside {
+  readonly bytes: Uint8Array;
+  readonly damage: DatabaseDamage;
+  readonly setAsideAt: number;
+}
+
+/** What a stored set-aside value says of itself; one that does not read counts as long expired. */
+function setAsideFileOf(value: unknown): SetAsideFile | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'object' && 'bytes' in value && 'damage' in value && 'setAsideAt' in value) {
+    const { bytes, damage, setAsideAt } = value;
+    if (bytes instanceof Uint8Array && isDatabaseDamage(damage) && typeof setAsideAt === 'number') {
+      return { damage, size: bytes.byteLength, setAsideAt };
+    }
+  }
+  // Only this store writes the key: whatever else sits there is old enough to go at the next look.
+  return { damage: DatabaseDamage.malformed, size: null, setAsideAt: 0 };
 }
 
 // The names the earlier SQLite layer used (jeep-sqlite over localforage), so a phone keeps its session,
@@ -108,6 +150,42 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     const database = await this._database();
     const transaction = database.transaction(fileStoreObjectStoreName, 'readwrite');
     transaction.objectStore(fileStoreObjectStoreName).put(bytes, name);
+    await committed(transaction);
+  }
+
+  async setAside(name: string, note: SetAsideNote): Promise<SetAsideFile | null> {
+    const database = await this._database();
+    const transaction = database.transaction(fileStoreObjectStoreName, 'readwrite');
+    const files = transaction.objectStore(fileStoreObjectStoreName);
+    let setAside: SetAsideFile | null = null;
+    const reading = files.get(name);
+    // Moved in the read's own callback, while the transaction is still active in every engine.
+    reading.onsuccess = () => {
+      const stored: unknown = reading.result;
+      const bytes =
+        stored instanceof Uint8Array ? stored : stored instanceof ArrayBuffer ? new Uint8Array(stored) : null;
+      if (bytes === null) return;
+      const kept: StoredSetAside = { bytes, damage: note.damage, setAsideAt: note.setAsideAt };
+      files.put(kept, setAsideKeyOf(name));
+      files.delete(name);
+      setAside = { damage: note.damage, size: bytes.byteLength, setAsideAt: note.setAsideAt };
+    };
+    await committed(transaction);
+    return setAside;
+  }
+
+  async readSetAside(name: string): Promise<SetAsideFile | null> {
+    const request = (await this._database())
+      .transaction(fileStoreObjectStoreName, 'readonly')
+      .objectStore(fileStoreObjectStoreName)
+      .get(setAsideKeyOf(name));
+    return setAsideFileOf(await settled(request));
+  }
+
+  async deleteSetAside(name: string): Promise<void> {
+    const database = await this._database();
+    const transaction = database.transaction(fileStoreObjectStoreName, 'readwrite');
+    transaction.objectStore(fileStoreObjectStoreName).delete(setAsideKeyOf(name));
     await committed(transaction);
   }
 

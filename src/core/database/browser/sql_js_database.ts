@@ -1,5 +1,6 @@
 import type { SqlJsConnection } from 'sql.js-jeep/dist/sql-wasm.js';
 import {
+  connectionPragmas,
   type SqlChanges,
   type SqlDatabase,
   type SqlRow,
@@ -54,6 +55,11 @@ export class SqlJsDatabase implements SqlDatabase {
     return { changes };
   }
 
+  /** Frees the file in memory; the stored bytes stay as they are. */
+  close(): void {
+    this.connection.close();
+  }
+
   /** The rows `work` inserted, updated or deleted; a statement that changes none counts none. */
   private _countingChanges(work: () => void): number {
     const before = this._totalChanges();
@@ -74,6 +80,9 @@ export class SqlJsDatabase implements SqlDatabase {
 
   private _saveFile(): Promise<void> {
     // Taken at once, so the writes reach the store in the order they were made.
-    return this.save(this.connection.export());
+    const bytes = this.connection.export();
+    // sql.js closes and reopens the file to export it, which sets the connection's settings back.
+    for (const pragma of connectionPragmas) this.connection.run(pragma);
+    return this.save(bytes);
   }
 }

@@ -45,6 +45,16 @@ export class SqliteWorkerHost {
           const { changes } = await (await this._database(request.name)).transaction(request.statements);
           return { ok: true, changes, rows: [] };
         }
+        case 'setAside': {
+          await this._close(request.name);
+          const note = { damage: request.damage, setAsideAt: request.setAsideAt };
+          return { ok: true, file: await this.files.setAside(request.name, note) };
+        }
+        case 'setAsideFile':
+          return { ok: true, file: await this.files.readSetAside(request.name) };
+        case 'deleteSetAside':
+          await this.files.deleteSetAside(request.name);
+          return noRows;
       }
     } catch (error) {
       return { ok: false, error: errorText(error) };
@@ -61,6 +71,14 @@ export class SqliteWorkerHost {
       if (this.databases.get(name) === opening) this.databases.delete(name);
     });
     return opening;
+  }
+
+  /** Lets go of the file held in memory, so the next request reads what is stored then. */
+  private async _close(name: string): Promise<void> {
+    const opening = this.databases.get(name);
+    this.databases.delete(name);
+    const database = await opening?.catch(() => null);
+    database?.close();
   }
 
   private async _open(name: string): Promise<SqlJsDatabase> {

@@ -5,14 +5,16 @@ import Database from 'better-sqlite3';
 import { expose } from 'comlink';
 import type { SqlJsStatic } from 'sql.js-jeep/dist/sql-wasm.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { damagedCopy, engineFinding, FileDamage } from '../../../testing/damaged_files';
 import { InProcessSqliteChannel } from '../../../testing/in_process_sqlite_channel';
 import { DatabaseClient } from '../database_client';
 import { Miscellaneous } from '../entities/miscellaneous';
 import { ReceivedData, ReceivedDataKind } from '../entities/received_data';
 import { Session } from '../entities/session';
-import type { SqlOpenOptions } from '../sql_database';
+import type { SetAsideFile, SqlOpenOptions } from '../sql_database';
+import { StorageTimeLimitError } from '../storage_waits';
 import type { StoredSessionHint } from '../stored_session_hint';
-import type { DatabaseFileStore } from './indexed_db_file_store';
+import type { DatabaseFileStore, SetAsideNote } from './indexed_db_file_store';
 import { type InitSqlJs, loadSqliteEngine } from './sqlite_engine';
 import type { SqliteAnswer, SqliteWorkerApi } from './sqlite_messages';
 import { SqliteWorkerHost } from './sqlite_worker_host';
@@ -39,6 +41,7 @@ const loadEngine = () =>
 /** IndexedDB played by a map of names to the bytes last written, with every write noted. */
 class MemoryFileStore implements DatabaseFileStore {
   readonly files = new Map<string, unknown>();
+  readonly setAsideFiles = new Map<string, { readonly bytes: Uint8Array; readonly file: SetAsideFile }>();
   readonly reads: string[] = [];
   readonly writes: string[] = [];
 
@@ -54,6 +57,23 @@ class MemoryFileStore implements DatabaseFileStore {
     this.writes.push(name);
     // A copy, as IndexedDB keeps: later changes to the engine's memory must not reach the stored file.
     this.files.set(name, new Uint8Array(bytes));
+  }
+
+  async setAside(name: string, note: SetAsideNote): Promise<SetAsideFile | null> {
+    const bytes = this.files.get(name);
+    if (!(bytes instanceof Uint8Array)) return null;
+    this.files.delete(name);
+    const file = { damage: note.damage, size: bytes.byteLength, setAsideAt: note.setAsideAt };
+    this.setAsideFiles.set(name, { bytes, file });
+    return file;
+  }
+
+  async readSetAside(name: string): Promise<SetAsideFile | null> {
+    return this.setAsideFiles.get(name)?.file ?? null;
+  }
+
+  async deleteSetAside(name: string): Promise<void> {
+    this.setAsideFiles.delete(name);
   }
 }
 
@@ -181,6 +201,30 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     reread.close();
   });
 
+  it('overwrites what a closed session deleted, in every file it stores after the first', async () => {
+    const files = new MemoryFileStore();
+    const stored = () => {
+      const file = files.files.get('databaseSQLite.db');
+      if (!(file instanceof Uint8Array)) throw new Error('no file was stored');
+      return new TextDecoder('latin1').decode(file);
+    };
+    const database = client(files);
+    await database.insertSession(ana);
+    // Each store reopens sql.js's connection: the setting must outlive it.
+    await database.insertReceivedData(
+      new ReceivedData({
+        kind: ReceivedDataKind.currentReservation,
+        json: '{"passenger":"Henrietta Quarles","flight":"BA2490"}',
+        receivedAt: 1,
+      }),
+    );
+    expect(['Lima', 'Henrietta', 'BA2490'].filter((text) => stored().includes(text))).toHaveLength(3);
+
+    await database.closeSession();
+
+    expect(['Lima', 'Henrietta', 'BA2490'].filter((text) => stored().includes(text))).toEqual([]);
+  });
+
   it.each<
     [
       string,
@@ -249,6 +293,25 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     expect(hurriedStarts).toHaveBeenCalledTimes(1);
   });
 
+  it('stores a sign-in without waiting for the first screen, which itself waits for that write', async () => {
+    const files = new MemoryFileStore();
+    // The first screen of a start from a sign-in link is the linked one, drawn only once the session is kept.
+    let waitingForScreen = false;
+    const signingIn = client(files, {
+      firstScreen: () => {
+        waitingForScreen = true;
+        return new Promise(() => {});
+      },
+    });
+    // The restore of a stored session, asked for first, opens the file behind the first screen.
+    const restored = signingIn.getCurrentSession();
+    await vi.waitFor(() => expect(waitingForScreen).toBe(true));
+
+    await expect(signingIn.insertSession(ana)).resolves.toBe(ana);
+    await expect(restored).resolves.toBeNull();
+    expect(files.writes).toContain('databaseSQLite.db');
+  });
+
   it('starts SQLite afresh at the next opening when loading its engine failed', async () => {
     const files = new MemoryFileStore();
     const flaky = vi
@@ -261,15 +324,16 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
     expect(flaky).toHaveBeenCalledTimes(2);
   });
 
-  it('fails an opening whose engine never starts once the time limit has passed', async () => {
+  it('fails an opening whose engine never starts once the time limit has passed, as storage not answering', async () => {
     vi.useFakeTimers();
     const files = new MemoryFileStore();
     const opened = client(files, { loadEngine: () => new Promise(() => {}) });
 
     const first = opened.getCurrentSession();
-    const settled = expect(first).rejects.toThrow(
-      `The database did not open within ${defaultOpenTimeoutMs} ms`,
-    );
+    const settled = Promise.all([
+      expect(first).rejects.toThrow(`The database did not open within ${defaultOpenTimeoutMs} ms`),
+      expect(first).rejects.toBeInstanceOf(StorageTimeLimitError),
+    ]);
     await vi.advanceTimersByTimeAsync(defaultOpenTimeoutMs);
     await settled;
   });
@@ -282,6 +346,40 @@ describe('SqliteWorkerOpener with the SQLite host', () => {
       'NOT NULL constraint failed',
     );
     await expect(database.query('SELECT x FROM missing')).rejects.toThrow('no such table: missing');
+  });
+});
+
+describe.each(Object.values(FileDamage))('SqliteWorkerOpener on a %s stored file', (how) => {
+  it('sets the bytes aside in the store, keeps the worker, and starts from an empty file', async () => {
+    const files = new MemoryFileStore();
+    await client(files).insertSession(ana);
+    const stored = files.files.get('databaseSQLite.db');
+    if (!(stored instanceof Uint8Array)) throw new Error('no file was stored');
+    const damaged = damagedCopy(stored, how);
+    files.files.set('databaseSQLite.db', damaged);
+    const channels: InProcessSqliteChannel[] = [];
+    const healing = new DatabaseClient(
+      opener(files, {
+        startChannel: () => {
+          const channel = new InProcessSqliteChannel(new SqliteWorkerHost(loadEngine, files));
+          channels.push(channel);
+          return channel;
+        },
+      }),
+      undefined,
+      new MemoryHint(),
+      { setAside: { report: async () => false, now: () => 1_715_692_000_000 } },
+    );
+
+    expect(await healing.getCurrentSession()).toBeNull();
+
+    expect(channels).toHaveLength(1);
+    expect(files.setAsideFiles.get('databaseSQLite.db')).toEqual({
+      bytes: damaged,
+      file: { damage: engineFinding[how], size: damaged.length, setAsideAt: 1_715_692_000_000 },
+    });
+    await healing.insertSession(ana);
+    expect(await client(files).getCurrentSession()).toEqual(ana);
   });
 });
 

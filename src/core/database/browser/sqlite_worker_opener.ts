@@ -1,8 +1,10 @@
 import type { Endpoint } from 'comlink';
 import { afterFirstScreen } from '../../start/first_screen';
 import { withinTimeLimit } from '../../utils/time_limit';
+import { type DatabaseDamage, damageOf } from '../database_damage';
 import {
-  applySchemaVersion,
+  prepareOpenedFile,
+  type SetAsideFile,
   type SqlChanges,
   type SqlDatabase,
   type SqlDatabaseOpener,
@@ -12,6 +14,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../sql_database';
+import { StorageTimeLimitError } from '../storage_waits';
 import { endWorkerWhenCached } from './back_forward_cache_guard';
 import type { SqliteAnswer, SqliteRequest, SqliteWorkerApi } from './sqlite_messages';
 import { readStoredFileImage } from './stored_file_image';
@@ -79,7 +82,14 @@ export class WorkerSqliteChannel implements SqliteChannel {
 
 function answered(answer: SqliteAnswer): { readonly changes: number; readonly rows: readonly SqlRow[] } {
   if (!answer.ok) throw new Error(answer.error);
+  if (!('rows' in answer)) throw new Error('The SQLite worker answered a statement with a file');
   return answer;
+}
+
+function answeredFile(answer: SqliteAnswer): SetAsideFile | null {
+  if (!answer.ok) throw new Error(answer.error);
+  if (!('file' in answer)) throw new Error('The SQLite worker answered a set-aside request with rows');
+  return answer.file;
 }
 
 /** A database file open in the worker; every call is one request. */
@@ -158,6 +168,11 @@ function startWorkerChannel(): SqliteChannel {
 export class SqliteWorkerOpener implements SqlDatabaseOpener {
   private channel: SqliteChannel | null = null;
   private hurried = false;
+  private settleHurried: () => void = () => {};
+  /** Settles when the app asks to hurry: an opening already waiting for the first screen goes on then. */
+  private readonly whenHurried = new Promise<void>((resolve) => {
+    this.settleHurried = resolve;
+  });
   private readonly startChannel: () => SqliteChannel;
   private readonly firstScreen: () => Promise<void>;
   private readonly openTimeoutMs: number;
@@ -177,6 +192,7 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
   /** The next opening is needed at once: the worker starts now, and no opening waits. */
   hurry(): void {
     this.hurried = true;
+    this.settleHurried();
     this._channel();
   }
 
@@ -198,20 +214,40 @@ export class SqliteWorkerOpener implements SqlDatabaseOpener {
       this._open(name, options),
       this.openTimeoutMs,
       `The database did not open within ${this.openTimeoutMs} ms: the SQLite engine did not start`,
+      (message) => new StorageTimeLimitError(message),
     ).catch((error: unknown) => {
-      // A worker that could not open the file is let go: the next opening starts afresh.
-      this.channel?.close();
-      this.channel = null;
+      // A worker that could not open the file is let go: the next opening starts afresh. One that found the
+      // file damaged works, and sets the file aside next.
+      if (damageOf(error) === null) {
+        this.channel?.close();
+        this.channel = null;
+      }
       throw error;
     });
   }
 
+  async setAside(path: string, damage: DatabaseDamage, setAsideAt: number): Promise<SetAsideFile> {
+    const name = storedFileNameOf(path);
+    const file = answeredFile(await this._channel().send({ kind: 'setAside', name, damage, setAsideAt }));
+    return file ?? { damage, size: null, setAsideAt };
+  }
+
+  async setAsideFile(path: string): Promise<SetAsideFile | null> {
+    const name = storedFileNameOf(path);
+    return answeredFile(await this._channel().send({ kind: 'setAsideFile', name }));
+  }
+
+  async deleteSetAside(path: string): Promise<void> {
+    const name = storedFileNameOf(path);
+    answered(await this._channel().send({ kind: 'deleteSetAside', name }));
+  }
+
   private async _open(name: string, options: SqlOpenOptions): Promise<SqlDatabase> {
-    if (!this.hurried) await this.firstScreen();
+    if (!this.hurried) await Promise.race([this.firstScreen(), this.whenHurried]);
     const channel = this._channel();
     answered(await channel.send({ kind: 'open', name }));
     const database = new WorkerSqlDatabase(channel, name);
-    await applySchemaVersion(database, options);
+    await prepareOpenedFile(database, options);
     return database;
   }
 
