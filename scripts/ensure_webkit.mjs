@@ -1,5 +1,6 @@
-// Finds what the WebKit browser tests need (WebKitGTK's WebDriver server and MiniBrowser, and xvfb for a
-// virtual display); installs Debian's packages when we may (root on Debian), else says how.
+// Finds what the WebKit browser tests need (WebKitGTK's WebDriver server and MiniBrowser, xvfb for a
+// virtual display, and the locale sources); installs Debian's packages when we may (root on Debian), else
+// says how.
 // Nothing to do when VELORA_ENGINES leaves WebKit out.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -18,6 +19,8 @@ const needs = [
     path: process.env.MINIBROWSER_PATH || '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
     packages: ['webkit2gtk-driver'],
   },
+  // The C library's locale sources, from which the tests compile the languages a WebKit phone speaks.
+  { path: '/usr/share/i18n/locales/en_US', packages: ['locales'] },
 ];
 
 function missing() {

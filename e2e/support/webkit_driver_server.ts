@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
 import { PHONE_VIEWPORT } from './browser';
 import { eventually } from './eventually';
+import { localeEnvironment } from './glibc_locale';
 
 declare global {
   namespace WebdriverIO {
@@ -12,6 +13,14 @@ declare global {
       'webkitgtk:browserOptions'?: { readonly binary: string; readonly args: readonly string[] };
     }
   }
+}
+
+/** How the phones of a server are set up: the language they speak and the size of their screen. */
+export interface WebKitPhoneSetup {
+  /** The phone's language as a tag with its region ("de-DE"). Default: American English. */
+  readonly language?: string;
+  /** Default: `PHONE_VIEWPORT`. */
+  readonly screen?: { readonly width: number; readonly height: number };
 }
 
 export interface WebKitPaths {
@@ -101,8 +110,15 @@ class DriverProcess {
     process.once('exit', this.killOnExit);
   }
 
-  static async start(paths: WebKitPaths): Promise<DriverProcess> {
+  static async start(paths: WebKitPaths, setup: WebKitPhoneSetup): Promise<DriverProcess> {
     const port = await freePort();
+    const screen = setup.screen ?? PHONE_VIEWPORT;
+    // The phone speaks American English, as the Chromium contexts do, unless it is set up otherwise;
+    // WebKit reads it from LANG even where the C library lacks that locale (GTK then warns and carries on).
+    const language =
+      setup.language === undefined
+        ? { LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' }
+        : await localeEnvironment(setup.language);
     const child = spawn(
       paths.xvfbRun,
       [
@@ -110,7 +126,7 @@ class DriverProcess {
         '-s',
         // -noreset: the display stays as it is when a session's browser, its last client, closes, so the
         // next browser does not meet a server in the middle of starting over.
-        `-screen 0 ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}x24 -noreset`,
+        `-screen 0 ${screen.width}x${screen.height}x24 -noreset`,
         paths.webDriver,
         `--port=${port}`,
         '--host=127.0.0.1',
@@ -119,9 +135,7 @@ class DriverProcess {
         // Its own process group, so that stopping it reaches every process it started.
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
-        // The phone speaks American English, as the Chromium contexts do; WebKit reads it from LANG even
-        // where the C library lacks that locale (GTK then warns and carries on).
-        env: { ...process.env, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+        env: { ...process.env, ...language },
       },
     );
     const started = new DriverProcess(child, port);
@@ -194,23 +208,27 @@ export class WebKitDriverServer {
   private constructor(
     private running: DriverProcess,
     private readonly paths: WebKitPaths,
+    private readonly setup: WebKitPhoneSetup,
   ) {}
 
-  static async start(paths: WebKitPaths = webkitPaths()): Promise<WebKitDriverServer> {
+  static async start(
+    paths: WebKitPaths = webkitPaths(),
+    setup: WebKitPhoneSetup = {},
+  ): Promise<WebKitDriverServer> {
     for (const path of [paths.xvfbRun, paths.webDriver, paths.miniBrowser]) {
       if (!existsSync(path)) {
         throw new Error(`${path} is missing: run scripts/ensure_webkit.mjs (or set VELORA_ENGINES=chromium)`);
       }
     }
-    return new WebKitDriverServer(await WebKitDriverServer.launch(paths), paths);
+    return new WebKitDriverServer(await WebKitDriverServer.launch(paths, setup), paths, setup);
   }
 
-  private static async launch(paths: WebKitPaths): Promise<DriverProcess> {
+  private static async launch(paths: WebKitPaths, setup: WebKitPhoneSetup): Promise<DriverProcess> {
     let lastError: unknown = null;
     // Two files starting at once can pick the same display or port; the loser starts again.
     for (let attempt = 0; attempt < startAttempts; attempt += 1) {
       try {
-        return await DriverProcess.start(paths);
+        return await DriverProcess.start(paths, setup);
       } catch (error) {
         lastError = error;
       }
@@ -247,13 +265,14 @@ export class WebKitDriverServer {
         throw new Error(
           `no WebKit session: ${sessionAttempts} browsers could not start; the last wrote:\n${output}`,
         );
-      this.running = await WebKitDriverServer.launch(this.paths);
+      this.running = await WebKitDriverServer.launch(this.paths, this.setup);
     }
   }
 
   private async atPhoneSize(browser: WebdriverIO.Browser): Promise<WebdriverIO.Browser> {
     try {
-      await browser.setWindowSize(PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+      const screen = this.setup.screen ?? PHONE_VIEWPORT;
+      await browser.setWindowSize(screen.width, screen.height);
     } catch (error) {
       await browser.deleteSession();
       throw error;

@@ -105,6 +105,20 @@ describe('bundled language files', () => {
     expect(faulty).toEqual([]);
   });
 
+  it.each(fileNames)('%s never doubles the full stop of an abbreviated duration', (name) => {
+    const texts = files.get(name) ?? {};
+    // "16 Min." before a sentence's own full stop would read "16 Min..".
+    const durations = [
+      'DateTimeUtils.TimeDuration.Minutes',
+      'DateTimeUtils.TimeDuration.Hours',
+      'DateTimeUtils.TimeDuration.HoursMinutes',
+    ].map((key) => String(texts[key]).replaceAll('#[min_value]', '16').replaceAll('#[hr_value]', '1'));
+    const doubled = Object.entries(texts).filter(([, text]) =>
+      durations.some((duration) => String(text).replaceAll('#[duration]', duration).includes('..')),
+    );
+    expect(doubled).toEqual([]);
+  });
+
   it.each(fileNames.filter((name) => name !== 'en.json'))(
     '%s is translated, not copied from English',
     (name) => {

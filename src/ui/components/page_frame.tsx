@@ -80,8 +80,19 @@ const edgeSwipeWidth = 20;
 /** Marks that strip, for tests. */
 export const edgeSwipeClassName = 'page-frame-edge-swipe';
 
+/**
+ * The least share of the screen's height the body keeps. The bars under the top bar and a page's bottom bar
+ * give up room to it, scrolling inside themselves, so that large text never squeezes the body to nothing.
+ */
+const bodyLeastShare = '30%';
+
 interface PageFrameProps {
   readonly topBar?: ReactNode;
+  /**
+   * The bars under the top bar (the signal, trip notices): in a band of their own, which scrolls when they
+   * would leave the body less than its share.
+   */
+  readonly bars?: ReactNode;
   /** Built anew each time the drawer opens, so it always shows the page's latest state. */
   readonly drawer?: () => ReactNode;
   /** The drawer's accessible name; by default the profile's, as the app's only drawer is the driver's profile. */
@@ -145,6 +156,7 @@ function useBodyBand(
  */
 export function PageFrame({
   topBar,
+  bars,
   drawer,
   drawerLabel,
   bottomBar,
@@ -220,10 +232,24 @@ export function PageFrame({
         })}
       >
         {topBar}
+        {bars !== undefined && (
+          <Box
+            data-testid="page_bars"
+            sx={{
+              flex: '0 1 auto',
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {bars}
+          </Box>
+        )}
         <Box
           component="main"
           ref={bodyRef}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          sx={{ flex: '1 1 0', minHeight: bodyLeastShare, display: 'flex', flexDirection: 'column' }}
         >
           <RenderErrorBoundary
             name="A page body"

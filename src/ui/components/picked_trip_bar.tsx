@@ -9,6 +9,7 @@ import type { AppStore } from '../../core/state/app_store';
 import { useScreenContext } from '../navigation/screen_context';
 import { PickedTripPresenter } from '../presenters/picked_trip_presenter';
 import { useViewModel } from '../utils/use_view_model';
+import { FitWordsText } from './fit_words_text';
 
 interface PickedTripBarProps {
   readonly pollingManager: PollingManager;
@@ -64,11 +65,12 @@ export function PickedTripBar({ pollingManager, presenter: given }: PickedTripBa
         sx={(theme) => ({
           ...theme.typography.pickedTripAction,
           minHeight: theme.app.layout.touchTarget,
+          minWidth: 0,
           textTransform: 'none',
           marginInlineStart: 'auto',
         })}
       >
-        {localized('PickedTrip.BackToCurrentTrip', context)}
+        <FitWordsText text={localized('PickedTrip.BackToCurrentTrip', context)} />
       </Button>
     </Box>
   );

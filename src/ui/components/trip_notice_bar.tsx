@@ -12,6 +12,7 @@ import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { useViewModel } from '../utils/use_view_model';
+import { FitWordsText } from './fit_words_text';
 
 /** How long a notice that needs no answer stays up once seen; long enough to read from the driver's seat. */
 export const tripNoticeDurationMs = 8000;
@@ -21,11 +22,12 @@ interface TripNoticeBarProps {
   readonly presenter?: TripNoticePresenter;
 }
 
+// An action as wide as the bar at a large text size narrows, and its words shrink to fit it.
 const actionStyle = (theme: Theme) => ({
   ...theme.typography.tripNoticeAction,
   minHeight: theme.app.layout.touchTarget,
+  minWidth: 0,
   textTransform: 'none' as const,
-  flexShrink: 0,
 });
 
 /**
@@ -96,15 +98,17 @@ export function TripNoticeBar({ pollingManager, presenter: given }: TripNoticeBa
           >
             {presenter.noticeText(notice, context)}
           </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', marginInlineStart: 'auto' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', minWidth: 0, marginInlineStart: 'auto' }}>
             {canAsk && (
               <Button onClick={() => void turnOn()} sx={actionStyle}>
-                {localized('TripAlerts.TurnOn', context)}
+                <FitWordsText text={localized('TripAlerts.TurnOn', context)} />
               </Button>
             )}
             {notice.kind === TripNoticeKind.callReminder && (
               <Button onClick={() => void presenter.actionCall(notice)} sx={actionStyle}>
-                {localized('CurrentReservationPage.Button.ContactPassenger.Call', context)}
+                <FitWordsText
+                  text={localized('CurrentReservationPage.Button.ContactPassenger.Call', context)}
+                />
               </Button>
             )}
             {notice.kind === TripNoticeKind.newTripBehindPick && (
@@ -112,11 +116,11 @@ export function TripNoticeBar({ pollingManager, presenter: given }: TripNoticeBa
                 onClick={() => presenter.actionShowCurrentTrip(notice, pollingManager)}
                 sx={actionStyle}
               >
-                {localized('TripNotice.ShowTrip', context)}
+                <FitWordsText text={localized('TripNotice.ShowTrip', context)} />
               </Button>
             )}
             <Button onClick={() => presenter.actionDismiss(notice)} sx={actionStyle}>
-              {localized('Global.Messages.Ok', context)}
+              <FitWordsText text={localized('Global.Messages.Ok', context)} />
             </Button>
           </Box>
         </Box>

@@ -85,11 +85,13 @@ export function CurrentReservationPage({
   return (
     <PageFrame
       topBar={
+        <AppTopBar
+          title={localized('Global.AppBar.Title', context)}
+          leading={widgetFactory.buildProfileAppBarButton(context)}
+        />
+      }
+      bars={
         <>
-          <AppTopBar
-            title={localized('Global.AppBar.Title', context)}
-            leading={widgetFactory.buildProfileAppBarButton(context)}
-          />
           {widgetFactory.buildConnectionBanner()}
           {widgetFactory.buildTripNotices(pollingManager)}
           {widgetFactory.buildPickedTripBar(pollingManager)}
@@ -97,7 +99,11 @@ export function CurrentReservationPage({
       }
       drawer={() => pageFactory.createProfilePage(api, pollingManager)}
       bottomBar={
-        <Box component="footer" sx={{ flexShrink: 0 }}>
+        // Gives up room to the body at large text sizes: the status panel then scrolls inside itself.
+        <Box
+          component="footer"
+          sx={{ flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           <_CurrentReservationTripStatus
             context={context}
             viewModel={viewModel}
@@ -616,32 +622,36 @@ function _CurrentReservationTripStatus({
   const showsButton = viewModel.isButtonAvailable(context);
   if (!showsInformation && !showsButton) return null;
   return (
+    // Scrolls inside itself when it has less room than it needs. Reversed, so that what shows first is its
+    // end, where the status button sits; the one panel inside keeps the reading order.
     <Box
       data-testid="trip_status_section"
       sx={(theme) => ({
         bgcolor: theme.palette.app.statusPanel.background,
+        flex: '0 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
         display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: 1.5,
-        p: 2,
+        flexDirection: 'column-reverse',
       })}
     >
-      {showsInformation && (
-        <Typography component="p" variant="statusInformation" sx={{ textAlign: 'center' }}>
-          {viewModel.buttonInformationText(context)}
-        </Typography>
-      )}
-      <PickupWaitPanel presenter={pickupWait} onNoShow={onNoShow}>
-        {showsButton && (
-          <LoadingButton
-            text={viewModel.buttonTitle(context) ?? ''}
-            onPress={onNextState}
-            busy={viewModel.isStatusUpdateInProgress}
-            minHeight={buttonHeight}
-          />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 2 }}>
+        {showsInformation && (
+          <Typography component="p" variant="statusInformation" sx={{ textAlign: 'center' }}>
+            {viewModel.buttonInformationText(context)}
+          </Typography>
         )}
-      </PickupWaitPanel>
+        <PickupWaitPanel presenter={pickupWait} onNoShow={onNoShow}>
+          {showsButton && (
+            <LoadingButton
+              text={viewModel.buttonTitle(context) ?? ''}
+              onPress={onNextState}
+              busy={viewModel.isStatusUpdateInProgress}
+              minHeight={buttonHeight}
+            />
+          )}
+        </PickupWaitPanel>
+      </Box>
     </Box>
   );
 }

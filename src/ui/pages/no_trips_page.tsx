@@ -41,9 +41,9 @@ export function NoTripsPage({
   const title = titleWithEnvironment(localized('Global.AppBar.Title', context), AppConfig.of(context).config);
   return (
     <PageFrame
-      topBar={
+      topBar={<AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />}
+      bars={
         <>
-          <AppTopBar title={title} leading={widgetFactory.buildProfileAppBarButton(context)} />
           {widgetFactory.buildConnectionBanner()}
           {widgetFactory.buildTripNotices(pollingManager)}
         </>

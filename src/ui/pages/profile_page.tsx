@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { localized } from '../../core/localization/localized';
 import { AssetImage } from '../components/asset_image';
+import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
 import type { ProfilePagePresenter } from '../presenters/profile_page_presenter';
 import { iconButtonBox } from '../theme/icon_button_box';
@@ -25,7 +26,6 @@ function panelButton(theme: Theme, role: 'profileAction' | 'profileLogout') {
     px: 2,
     py: 1,
     textAlign: 'start',
-    overflowWrap: 'anywhere',
   } as const;
 }
 
@@ -70,14 +70,10 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
         component="h2"
         variant="profileName"
         data-testid="profile_name"
-        sx={{
-          px: 2,
-          pb: 2,
-          textAlign: 'start',
-          overflowWrap: 'anywhere',
-        }}
+        sx={{ px: 2, pb: 2, textAlign: 'start' }}
       >
-        {viewModel.displayName(context)}
+        {/* A long name at a large text size shrinks to fit rather than break inside a word. */}
+        <FitWordsText text={viewModel.displayName(context)} />
       </Typography>
       <Divider sx={divider} />
       <ButtonBase
@@ -85,7 +81,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
         onClick={() => presenter.actionOpenTripSchedule(context)}
         sx={(theme) => panelButton(theme, 'profileAction')}
       >
-        {localized('TripSchedulePage.Title', context)}
+        <FitWordsText text={localized('TripSchedulePage.Title', context)} />
       </ButtonBase>
       <Divider sx={divider} />
       {canAskForAlerts && (
@@ -95,7 +91,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
             onClick={() => void presenter.actionTurnOnAlerts().then(setCanAskForAlerts)}
             sx={(theme) => panelButton(theme, 'profileAction')}
           >
-            {localized('TripAlerts.TurnOn', context)}
+            <FitWordsText text={localized('TripAlerts.TurnOn', context)} />
           </ButtonBase>
           <Divider sx={divider} />
         </>
@@ -105,7 +101,7 @@ export function ProfilePage({ presenter }: ProfilePageProps) {
         onClick={() => presenter.actionLogout(context, presenter.appStore)}
         sx={(theme) => panelButton(theme, 'profileLogout')}
       >
-        {localized('ProfilePage.LogOut', context)}
+        <FitWordsText text={localized('ProfilePage.LogOut', context)} />
       </ButtonBase>
       <Divider sx={divider} />
       {/* Touch convenience only: the close button above is the control for keyboards and screen readers. */}
