@@ -22,12 +22,28 @@ export function AppTopBar({ title, leading }: AppTopBarProps) {
         color: theme.palette.app.topBar.title,
       })}
     >
-      <Toolbar sx={(theme) => ({ position: 'relative', minHeight: theme.app.layout.topBarHeight })}>
-        {leading !== undefined && <Box sx={{ position: 'absolute', left: 4, zIndex: 1 }}>{leading}</Box>}
+      {/*
+        The leading control and the title share one grid cell, so that the bar grows with whichever is
+        taller (an icon button in rem outgrows a one-line title at large text) and the title stays centred.
+      */}
+      <Toolbar
+        disableGutters
+        sx={(theme) => ({
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          alignItems: 'center',
+          minHeight: theme.app.layout.topBarHeight,
+          px: '4px',
+        })}
+      >
+        {leading !== undefined && (
+          <Box sx={{ gridArea: '1 / 1', justifySelf: 'start', zIndex: 1 }}>{leading}</Box>
+        )}
         <Typography
           component="h1"
           variant="topBarTitle"
-          sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 6, py: 1 }}
+          // Clear of the leading icon button at any text size: its 1.5rem icon, its padding and a margin.
+          sx={{ gridArea: '1 / 1', minWidth: 0, textAlign: 'center', px: 'calc(1.5rem + 36px)', py: 1 }}
         >
           <FitWordsText text={title} />
         </Typography>
