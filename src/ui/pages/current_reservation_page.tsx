@@ -16,6 +16,7 @@ import type { NavigationOption } from '../../core/model/navigation_option';
 import { TripChangeField } from '../../core/state/trip_notice';
 import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
+import { FitWordsText } from '../components/fit_words_text';
 import { LoadingButton } from '../components/loading_button';
 import { PageFrame } from '../components/page_frame';
 import { PickupWaitPanel } from '../components/pickup_wait_panel';
@@ -590,12 +591,8 @@ function MeetAndGreetRow({ onPress }: { readonly onPress: () => void }) {
       }}
     >
       <AssetImage path="images/meet_greet_icon.png" />
-      <Typography
-        component="span"
-        variant="meetAndGreet"
-        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-      >
-        {localized('CurrentReservationPage.ShowMeetAndGreetSign', context)}
+      <Typography component="span" variant="meetAndGreet" sx={{ flex: 1, minWidth: 0 }}>
+        <FitWordsText text={localized('CurrentReservationPage.ShowMeetAndGreetSign', context)} />
       </Typography>
       <AssetImage path="images/blue_arrow.png" />
     </ButtonBase>

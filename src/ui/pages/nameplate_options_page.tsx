@@ -78,8 +78,10 @@ export function NameplateOptionsPage({
                   <Typography component="span" variant="signOptionCaption">
                     {nameplateUtils.getOptionExample(option, context, firstName, lastName)}
                   </Typography>
-                  <Typography component="span" variant="signOptionPreview" sx={{ overflowWrap: 'anywhere' }}>
-                    {nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}
+                  <Typography component="span" variant="signOptionPreview">
+                    <FitWordsText
+                      text={nameplateUtils.getNameplateCompleteText(firstName, lastName, option, context)}
+                    />
                   </Typography>
                 </span>
                 {option === current && <CheckMark />}
