@@ -127,6 +127,10 @@ function styleInPage(element: Element, names: string[]): string[] {
   return names.map((name) => computed.getPropertyValue(name));
 }
 
+function connectedInPage(element: Element): boolean {
+  return element.isConnected;
+}
+
 function summaryInPage(): StateSummary | null {
   return window.__veloraTest?.summary() ?? null;
 }
@@ -334,12 +338,34 @@ export class WebDriverPhone implements PhoneDriver {
     if (query.kind !== 'role') return matches;
     const named: Match[] = [];
     for (const match of matches) {
-      if ((await this.browser.getElementComputedRole(match.id)) !== query.role) continue;
-      if (query.name !== null && !sameName(await this.browser.getElementComputedLabel(match.id), query.name))
+      if ((await this.accessible(match.id, (id) => this.browser.getElementComputedRole(id))) !== query.role)
+        continue;
+      if (
+        query.name !== null &&
+        !sameName(
+          await this.accessible(match.id, (id) => this.browser.getElementComputedLabel(id)),
+          query.name,
+        )
+      )
         continue;
       named.push(match);
     }
     return named;
+  }
+
+  /**
+   * Reads an element's role or name from the engine. WebKit's driver answers "unknown error", not "stale
+   * element reference", for an element the page removed since it was found: that is the screen changing.
+   */
+  private async accessible(id: string, read: (id: string) => Promise<string>): Promise<string> {
+    try {
+      return await read(id);
+    } catch (error) {
+      if (isPassing(error) || (await this.run(connectedInPage, ref(id))) === true) throw error;
+      const gone = new Error('the element left the page while it was read');
+      gone.name = 'stale element reference';
+      throw gone;
+    }
   }
 
   /** The id of the one match, null while there is none; two are an error. */
