@@ -42,8 +42,15 @@ export function AppTopBar({ title, leading }: AppTopBarProps) {
         <Typography
           component="h1"
           variant="topBarTitle"
-          // Clear of the leading icon button at any text size: its 1.5rem icon, its padding and a margin.
-          sx={{ gridArea: '1 / 1', minWidth: 0, textAlign: 'center', px: 'calc(1.5rem + 36px)', py: 1 }}
+          // Clear of the leading icon button at any text size (48 px, or its 1.5rem icon when larger) by a
+          // margin, on both sides so that the title stays centred.
+          sx={{
+            gridArea: '1 / 1',
+            minWidth: 0,
+            textAlign: 'center',
+            px: 'calc(max(48px, 1.5rem) + 12px)',
+            py: 1,
+          }}
         >
           <FitWordsText text={title} />
         </Typography>
