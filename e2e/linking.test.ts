@@ -188,12 +188,13 @@ describe('linking a phone', () => {
     await page.clock.resume();
 
     await page.reload();
-    // The launch-link check may report "no link" before the stored session is read back.
-    expectJourney(
-      await waitForPage(page, 'no_trips_page'),
-      ['loading_page', 'unlinked_device_page', 'no_trips_page'],
-      'no_trips_page',
-    );
+    // The launch-link check may report "no link" before the stored session is read back. A start that has
+    // read the session and the trips before its first frame draws the no-trips page at once.
+    const reloaded = await waitForPage(page, 'no_trips_page');
+    expect(reloaded[reloaded.length - 1]).toBe('no_trips_page');
+    expect(
+      reloaded.filter((id) => !['loading_page', 'unlinked_device_page', 'no_trips_page'].includes(id)),
+    ).toEqual([]);
     expect((await stateSummary(page)).sessionUserId).toBe(driverId);
   });
 
