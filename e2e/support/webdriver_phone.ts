@@ -147,8 +147,18 @@ const passingErrors = new Set([
   'no such frame',
 ]);
 
+/**
+ * WebKit's driver fails a script whose answer holds an element the page removed while the answer was
+ * being read, as an "unknown error" of this message.
+ */
+const unreadableAnswer = 'Could not parse script result';
+
 function isPassing(error: unknown): boolean {
-  return error instanceof Error && passingErrors.has(error.name);
+  if (!(error instanceof Error)) return false;
+  return (
+    passingErrors.has(error.name) ||
+    (error.name === 'unknown error' && error.message.includes(unreadableAnswer))
+  );
 }
 
 class AmbiguousTarget extends Error {}
