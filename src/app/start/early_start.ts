@@ -1,7 +1,10 @@
 import { LocalizationLoading } from '../../core/localization/localization_loading';
+import { SystemColorScheme } from '../../core/platform/color_scheme';
 import { opensFromLinkAtOnce } from '../../core/platform/universal_links';
 import { markStartUp } from '../../core/start/start_up_marks';
 import { importUnlinkedDevicePage } from '../../ui/pages/unlinked_device_page_chunk';
+import { unlinkedDevicePicture } from '../../ui/pages/unlinked_device_picture';
+import { prefetchAssetImage } from '../../ui/utils/asset_image_files';
 import { localStorageSessionHint } from './local_storage_session_hint';
 import { storedFilePrefetch } from './stored_file_prefetch';
 
@@ -24,7 +27,10 @@ export interface EarlyStartCollaborators {
   /** Connects the database and reads the stored file at once, for the start's reads. */
   readonly openDatabase: () => void;
   readonly loadTexts: () => LocalizationLoading;
-  /** Starts fetching the unlinked page's chunk, which the first screen of a phone that was not linked needs. */
+  /**
+   * Starts fetching the unlinked page's chunk and its picture, which the first screen of a phone that was
+   * not linked needs.
+   */
   readonly fetchUnlinkedPage: () => void;
   /** Whether the app was opened from a link, where the platform tells it at once. */
   readonly opensFromLink: () => boolean | undefined;
@@ -46,6 +52,8 @@ function defaultCollaborators(): EarlyStartCollaborators {
     // The entry waits for the same module later; a failed fetch is met, and retried, there.
     fetchUnlinkedPage: () => {
       importUnlinkedDevicePage().catch(() => {});
+      // The page's largest paint: without this it is asked for only once the page has drawn.
+      prefetchAssetImage(unlinkedDevicePicture, SystemColorScheme.shared.current(), import.meta.env.BASE_URL);
     },
     opensFromLink: opensFromLinkAtOnce,
   };

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { imageAssets, scaledImageAssets } from '../utils/image_assets';
-import { assetImageSourceSet } from './asset_image';
 
 const publicDirectory = join(import.meta.dirname, '../../../public');
 
@@ -11,21 +10,6 @@ function pngSize(path: string): { width: number; height: number } {
   const bytes = readFileSync(join(publicDirectory, path));
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
-
-describe('assetImageSourceSet', () => {
-  it.each([
-    {
-      source: 'images/no_trips.png',
-      set: '/images/1x/no_trips.png 1x, /images/2x/no_trips.png 2x, /images/no_trips.png 3x',
-    },
-    {
-      source: 'images/dark/no_trips.png',
-      set: '/images/dark/1x/no_trips.png 1x, /images/dark/2x/no_trips.png 2x, /images/dark/no_trips.png 3x',
-    },
-  ])('offers $source at each density', ({ source, set }) => {
-    expect(assetImageSourceSet(source, '/')).toBe(set);
-  });
-});
 
 describe('the pictures that come at several densities', () => {
   const scaled = Object.entries(imageAssets).flatMap(([path, asset]) =>

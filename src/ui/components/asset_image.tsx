@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { ColorScheme } from '../../core/platform/color_scheme';
-import { type ImageAssetPath, imageAssets, scaledImageAssets } from '../utils/image_assets';
+import { assetImageFiles } from '../utils/asset_image_files';
+import { type ImageAssetPath, imageAssets } from '../utils/image_assets';
 
 /**
  * How a picture is sized: an icon grows with the text it stands beside (in `rem`, so the phone's text
@@ -18,29 +18,9 @@ interface AssetImageProps {
   readonly sizing?: AssetImageSizing;
 }
 
-/** The file a picture is shown from in a scheme: its dark variant at night where it has one. */
-function assetImageSource(path: ImageAssetPath, scheme: ColorScheme): string {
-  const { dark } = imageAssets[path];
-  return scheme === ColorScheme.dark && dark !== null ? dark : path;
-}
-
 /** A length of logical pixels at the default text size, in `rem`. */
 function inRem(px: number): string {
   return `${px / 16}rem`;
-}
-
-/** The file of a picture drawn at a lower density: "images/2x/no_trips.png" beside "images/no_trips.png". */
-function atDensity(source: string, density: number): string {
-  const slash = source.lastIndexOf('/');
-  return `${source.slice(0, slash)}/${density}x${source.slice(slash)}`;
-}
-
-/**
- * The picture's files by screen density, where it comes in several: the browser loads the one its screen
- * needs, not the 3x file on every phone.
- */
-export function assetImageSourceSet(source: string, root: string): string {
-  return `${root}${atDensity(source, 1)} 1x, ${root}${atDensity(source, 2)} 2x, ${root}${source} 3x`;
 }
 
 /** An image of the app's assets, at its logical size at the default text size, drawn for the theme's scheme. */
@@ -48,12 +28,11 @@ export function AssetImage({ path, alt = '', style, testId, sizing = 'text' }: A
   const { width, height } = imageAssets[path];
   const scheme = useTheme().app.scheme;
   const size = sizing === 'text' ? { width: inRem(width), height: inRem(height) } : {};
-  const source = assetImageSource(path, scheme);
-  const root = import.meta.env.BASE_URL;
+  const { src, srcSet } = assetImageFiles(path, scheme, import.meta.env.BASE_URL);
   return (
     <img
-      src={`${root}${source}`}
-      srcSet={scaledImageAssets.has(path) ? assetImageSourceSet(source, root) : undefined}
+      src={src}
+      srcSet={srcSet}
       width={width}
       height={height}
       alt={alt}

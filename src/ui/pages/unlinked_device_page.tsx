@@ -12,6 +12,7 @@ import { AppTopBar } from '../components/app_top_bar';
 import { AssetImage } from '../components/asset_image';
 import { FitWordsText } from '../components/fit_words_text';
 import { useScreenContext } from '../navigation/screen_context';
+import { unlinkedDevicePicture } from './unlinked_device_picture';
 
 interface UnlinkedDevicePageProps {
   readonly sessionController: Pick<SessionController, 'handleInputtedAuthLink'>;
@@ -132,7 +133,7 @@ export function UnlinkedDevicePage({ sessionController, unlinkReason = null }: U
             </Typography>
           )}
           <AssetImage
-            path="images/unlinked_device.png"
+            path={unlinkedDevicePicture}
             sizing="fixed"
             style={{ maxWidth: '100%', height: 'auto' }}
           />
