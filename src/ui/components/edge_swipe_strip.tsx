@@ -1,4 +1,5 @@
 import { type TouchEvent, useRef } from 'react';
+import { bodyBandStyle } from './body_band';
 
 /** How far a finger moves in from the edge, more across than along it, before the swipe opens the panel. */
 const openingDistance = 24;
@@ -7,8 +8,6 @@ interface EdgeSwipeStripProps {
   readonly width: number;
   readonly className: string;
   readonly zIndex: number;
-  /** Where the page's body sits, which the strip covers and no more. */
-  readonly band: { readonly top: number; readonly bottom: number } | null;
   /** The first touch, so the panel's content is built before it shows. */
   readonly onSwipeStart: () => void;
   readonly onSwipeIn: () => void;
@@ -24,14 +23,7 @@ function firstTouch(event: TouchEvent<HTMLDivElement>): { readonly x: number; re
  * the panel's own swipe area comes with its chunk after the first screen, and until then this strip
  * takes the swipe, so the gesture works from the page's first frame.
  */
-export function EdgeSwipeStrip({
-  width,
-  className,
-  zIndex,
-  band,
-  onSwipeStart,
-  onSwipeIn,
-}: EdgeSwipeStripProps) {
+export function EdgeSwipeStrip({ width, className, zIndex, onSwipeStart, onSwipeIn }: EdgeSwipeStripProps) {
   const start = useRef<{ readonly x: number; readonly y: number } | null>(null);
   return (
     <div
@@ -41,8 +33,8 @@ export function EdgeSwipeStrip({
         position: 'fixed',
         left: 0,
         width,
-        top: band?.top ?? 0,
-        bottom: band?.bottom ?? 0,
+        // Over the page's body only.
+        ...bodyBandStyle,
         zIndex,
         // The browser neither pans nor takes the swipe as its own Back gesture from here.
         touchAction: 'none',

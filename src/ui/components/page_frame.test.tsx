@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { type ReactNode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Profiler, type ReactNode, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../testing/render_screen';
 import { makeScreenContext } from '../../testing/screen_context_factory';
 import { dialogRoute, RouteKind } from '../navigation/route';
@@ -86,6 +86,61 @@ describe('PageFrame edge swipe', () => {
     );
     // The opening asks for the panel's code at once rather than after the first screen.
     expect(asked() > 0).toBe(opened);
+  });
+
+  it('keeps the strip over the body as the body moves, without rendering the page again', () => {
+    // The browser's resize observer, reported to by hand; jsdom has none and lays nothing out.
+    const observed: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          observed.push(report);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const box = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    let commits = 0;
+    try {
+      const { chunk } = chunkOnItsWay();
+      renderScreen(
+        <Profiler id="frame" onRender={() => (commits += 1)}>
+          {frameWithDrawer(true, chunk)}
+        </Profiler>,
+      );
+      const body = document.querySelector('main');
+      const frame = body?.parentElement;
+      if (body === null || frame === null || frame === undefined) throw new Error('no frame');
+      frame.getBoundingClientRect = () => box(0, 740);
+      const shown = commits;
+
+      for (const [top, bottom] of [
+        [56, 600],
+        [56, 520],
+      ] as const) {
+        body.getBoundingClientRect = () => box(top, bottom);
+        act(() => {
+          for (const report of observed) report();
+        });
+        const strip = edgeStrip();
+        if (!(strip instanceof HTMLElement)) throw new Error('no edge strip');
+        expect({
+          top: getComputedStyle(strip).getPropertyValue('top'),
+          frameTop: frame.style.getPropertyValue('--page-body-top'),
+          frameBottom: frame.style.getPropertyValue('--page-body-bottom'),
+        }).toEqual({
+          top: 'var(--page-body-top, 0px)',
+          frameTop: `${top}px`,
+          frameBottom: `${740 - bottom}px`,
+        });
+      }
+      expect(commits).toBe(shown);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('offers no strip on a frame without a drawer', () => {

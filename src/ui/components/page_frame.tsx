@@ -18,6 +18,7 @@ import { useRouteLayer } from '../navigation/route_layer_context';
 import { useScreenContext } from '../navigation/screen_context';
 import { loadChunkWithRetry } from '../utils/chunk_loading';
 import { type PreloadedComponent, preloadedComponent } from '../utils/preloaded_component';
+import { setBodyBand } from './body_band';
 import { EdgeSwipeStrip } from './edge_swipe_strip';
 import { RecoveryPage } from './recovery_page';
 import { RenderErrorBoundary } from './render_error_boundary';
@@ -105,25 +106,19 @@ interface PageFrameProps {
   readonly drawerChunk?: PreloadedComponent<SideDrawerProps>;
 }
 
-interface BodyBand {
-  readonly top: number;
-  readonly bottom: number;
-}
-
 /**
- * Where the body sits within the frame. The edge strip covers the body only, so the top bar's button and
- * the bottom bar's controls keep their whole touch targets.
+ * Keeps the frame's body band up to date while the edge strip is shown: the strip is invisible, and
+ * measuring sooner would hold the page's first paint for a layout. An effect is not late enough: after a
+ * store update it runs in the commit's own task, before the browser has laid anything out. The resize
+ * observer's first report comes after the layout of the frame that draws the page, and its later ones when
+ * the body moves; the band is written to the frame's style, not to React's state, so a status panel that
+ * grows re-renders nothing.
  */
 function useBodyBand(
   frame: RefObject<HTMLDivElement | null>,
   body: RefObject<HTMLElement | null>,
   active: boolean,
-): BodyBand | null {
-  const [band, setBand] = useState<BodyBand | null>(null);
-  // Measured once the page is laid out: the strip is invisible, and measuring sooner would hold the page's
-  // first paint for a layout and a second render. An effect is not late enough: after a store update it
-  // runs in the commit's own task, before the browser has laid anything out. The resize observer's first
-  // report comes after the layout of the frame that draws the page.
+): void {
   useEffect(() => {
     const frameElement = frame.current;
     const bodyElement = body.current;
@@ -131,10 +126,7 @@ function useBodyBand(
     const measure = () => {
       const frameBox = frameElement.getBoundingClientRect();
       const bodyBox = bodyElement.getBoundingClientRect();
-      const next = { top: bodyBox.top, bottom: Math.max(0, frameBox.bottom - bodyBox.bottom) };
-      setBand((current) =>
-        current !== null && current.top === next.top && current.bottom === next.bottom ? current : next,
-      );
+      setBodyBand(frameElement, bodyBox.top, Math.max(0, frameBox.bottom - bodyBox.bottom));
     };
     if (typeof ResizeObserver === 'undefined') {
       measure();
@@ -145,7 +137,6 @@ function useBodyBand(
     observer.observe(bodyElement);
     return () => observer.disconnect();
   }, [frame, body, active]);
-  return band;
 }
 
 /**
@@ -180,7 +171,7 @@ export function PageFrame({
   const isDrawerOpen = openRoute.current !== null && layer.routesAbove.includes(openRoute.current);
   const hasDrawer = drawer !== undefined;
   const swipeToOpen = hasDrawer && layer.isTop && edgeSwipeAvailable();
-  const band = useBodyBand(frameRef, bodyRef, swipeToOpen);
+  useBodyBand(frameRef, bodyRef, swipeToOpen);
   const Drawer = useSideDrawer(drawerChunk, hasDrawer, isDrawerOpen);
 
   const control = useMemo(() => {
@@ -260,33 +251,32 @@ export function PageFrame({
           </RenderErrorBoundary>
         </Box>
         {bottomBar}
+        {/* Fixed to the screen, out of the column's flow; inside the frame, which holds the body's band. */}
+        {swipeToOpen && Drawer === null && (
+          <EdgeSwipeStrip
+            width={edgeSwipeWidth}
+            className={edgeSwipeClassName}
+            zIndex={layer.zIndexAbove}
+            onSwipeStart={control.prepareSwipe}
+            onSwipeIn={() => control.handle.openDrawer()}
+          />
+        )}
+        {hasDrawer && Drawer !== null && (
+          <Drawer
+            open={isDrawerOpen}
+            onOpen={() => control.handle.openDrawer()}
+            onClose={control.dismiss}
+            swipeToOpen={swipeToOpen}
+            swipeAreaWidth={edgeSwipeWidth}
+            swipeAreaClassName={edgeSwipeClassName}
+            onSwipeStart={control.prepareSwipe}
+            label={label}
+            zIndex={layer.zIndexAbove}
+          >
+            {drawerContent}
+          </Drawer>
+        )}
       </Box>
-      {swipeToOpen && Drawer === null && (
-        <EdgeSwipeStrip
-          width={edgeSwipeWidth}
-          className={edgeSwipeClassName}
-          zIndex={layer.zIndexAbove}
-          band={band}
-          onSwipeStart={control.prepareSwipe}
-          onSwipeIn={() => control.handle.openDrawer()}
-        />
-      )}
-      {hasDrawer && Drawer !== null && (
-        <Drawer
-          open={isDrawerOpen}
-          onOpen={() => control.handle.openDrawer()}
-          onClose={control.dismiss}
-          swipeToOpen={swipeToOpen}
-          swipeAreaWidth={edgeSwipeWidth}
-          swipeAreaClassName={edgeSwipeClassName}
-          onSwipeStart={control.prepareSwipe}
-          label={label}
-          zIndex={layer.zIndexAbove}
-          band={band}
-        >
-          {drawerContent}
-        </Drawer>
-      )}
     </PageFrameContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
+import { bodyBandStyle } from './body_band';
 
 export interface SideDrawerProps {
   readonly open: boolean;
@@ -13,8 +14,6 @@ export interface SideDrawerProps {
   readonly onSwipeStart: () => void;
   readonly label: string;
   readonly zIndex: number;
-  /** Where the page's body sits, which the edge strip covers and no more. */
-  readonly band: { readonly top: number; readonly bottom: number } | null;
   readonly children: ReactNode;
 }
 
@@ -32,7 +31,6 @@ export default function SideDrawer({
   onSwipeStart,
   label,
   zIndex,
-  band,
   children,
 }: SideDrawerProps) {
   return (
@@ -55,8 +53,8 @@ export default function SideDrawer({
             // The browser neither pans nor takes the swipe as its own Back gesture from here.
             touchAction: 'none',
             zIndex,
-            top: band?.top ?? 0,
-            bottom: band?.bottom ?? 0,
+            // Over the page's body only.
+            ...bodyBandStyle,
           },
         },
       }}
