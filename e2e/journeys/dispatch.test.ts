@@ -4,6 +4,7 @@ import { englishText, englishTripNotice, englishWallClock } from '../support/eng
 import { eventually } from '../support/eventually';
 import {
   collectLaunchedLinks,
+  driverWithOneTrip,
   driverWithTrips,
   nextLaunchedLink,
   signInToTrip,
@@ -58,11 +59,10 @@ runJourneys([
   {
     name: 'shows a new drop-off and pickup time set by dispatch at the next poll, names them in a notice and marks the lines',
     run: async ({ phone, service }) => {
-      const { driverId, trips } = await driverWithTrips(service, [
-        { status: 'booked', departure_datetime: inHours(2) },
-      ]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, {
+        status: 'booked',
+        departure_datetime: inHours(2),
+      });
       await signInToTrip(phone, service, driverId);
 
       const departure = '2030-03-02T14:30:00-05:00';
@@ -101,9 +101,7 @@ runJourneys([
   {
     name: 'takes up a status set by dispatch: the button offers the step after it, and that step succeeds',
     run: async ({ phone, service }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId);
       await phone.waitFor(statusButton('CurrentReservationViewModel.Button.ArrivedAtPickup'));
 
@@ -119,9 +117,7 @@ runJourneys([
   {
     name: 'a step refused because the trip was cancelled meanwhile raises no dialog, and the cancellation is told',
     run: async ({ phone, service }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'booked' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'booked' });
       await signInToTrip(phone, service, driverId);
       await phone.waitFor(statusButton('CurrentReservationViewModel.Button.EnRoute'));
 

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { englishText, englishTripLabel, englishTripNotice } from '../support/english_texts';
 import { eventually } from '../support/eventually';
-import { driverWithTrips, signInByLink, signInToTrip } from '../support/journey_steps';
+import { driverWithOneTrip, driverWithTrips, signInByLink, signInToTrip } from '../support/journey_steps';
 import { runJourneys } from '../support/journeys';
 import { byRole, byTestId, type PhoneDriver } from '../support/phone_driver';
 import type { RunningService } from '../support/service_harness';
@@ -115,11 +115,11 @@ runJourneys([
   {
     name: 'a cancellation of the trip on screen stays until acknowledged, and the no-trips page names the trip',
     run: async ({ phone, service }) => {
-      const { driverId, trips } = await driverWithTrips(service, [
-        { status: 'driver-coming', departure_datetime: inHours(1), start_location: jfk },
-      ]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, {
+        status: 'driver-coming',
+        departure_datetime: inHours(1),
+        start_location: jfk,
+      });
       await signInToTrip(phone, service, driverId);
 
       await service.admin.setReservationStatus(trip.hashed_id, 'cancelled-by-user');

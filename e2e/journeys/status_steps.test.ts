@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { englishText } from '../support/english_texts';
 import { eventually } from '../support/eventually';
 import {
-  driverWithTrips,
+  driverWithOneTrip,
   signInToTrip,
   tripAtService,
   waitUntilSignInStored,
@@ -43,9 +43,7 @@ runJourneys([
   {
     name: 'a step tapped without signal shows the next step at once, with no dialog, and reaches the service once',
     run: async ({ phone, service, signal }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId, signal.url);
       await phone.waitFor(statusButton('CurrentReservationViewModel.Button.ArrivedAtPickup'));
       const before = await changesReceived(service);
@@ -80,9 +78,7 @@ runJourneys([
   {
     name: 'two steps tapped without signal reach the service in the order tapped',
     run: async ({ phone, service, signal }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId, signal.url);
 
       signal.cut(serverCalls);
@@ -105,9 +101,7 @@ runJourneys([
   {
     name: 'a step tapped without signal survives a restart without signal and is sent afterwards',
     run: async ({ phone, service, signal }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId, signal.url);
       await waitUntilSignInStored(phone, driverId);
 
@@ -137,9 +131,7 @@ runJourneys([
   {
     name: 'a step tapped without signal while dispatch cancels the trip: dropped, the driver told, the trip gone',
     run: async ({ phone, service, signal }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId, signal.url);
 
       signal.cut(serverCalls);
@@ -174,9 +166,7 @@ runJourneys([
   {
     name: 'a step whose answer was lost is sent once, with no error',
     run: async ({ phone, service }) => {
-      const { driverId, trips } = await driverWithTrips(service, [{ status: 'driver-coming' }]);
-      const trip = trips[0];
-      if (trip === undefined) throw new Error('the trip was not made');
+      const { driverId, trip } = await driverWithOneTrip(service, { status: 'driver-coming' });
       await signInToTrip(phone, service, driverId);
       const before = await changesReceived(service);
       // The step reaches the service, but its answer comes only after the phone has shown it as taken.

@@ -32,6 +32,17 @@ export async function driverWithTrips(
   return { driverId: driver.id, trips: created };
 }
 
+/** A new driver with one trip, and that trip as the service made it. */
+export async function driverWithOneTrip(
+  service: RunningService,
+  trip: NewReservation,
+): Promise<{ readonly driverId: number; readonly trip: ReservationJson }> {
+  const { driverId, trips } = await driverWithTrips(service, [trip]);
+  const [made] = trips;
+  if (made === undefined) throw new Error('the trip was not made');
+  return { driverId, trip: made };
+}
+
 /**
  * Opens a fresh sign-in link of the driver and waits until the app is linked to them. `origin` is where the
  * phone reaches the service (the signal proxy's address, say); the service's own by default.
