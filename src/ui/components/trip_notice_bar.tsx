@@ -13,6 +13,7 @@ import { useScreenContext } from '../navigation/screen_context';
 import { TripNoticePresenter } from '../presenters/trip_notice_presenter';
 import { useViewModel } from '../utils/use_view_model';
 import { FitWordsText } from './fit_words_text';
+import { noticeActionStyle, noticeBarStyle, noticeMessageStyle } from './notice_bar_style';
 
 /** How long a notice that needs no answer stays up once seen; long enough to read from the driver's seat. */
 export const tripNoticeDurationMs = 8000;
@@ -23,12 +24,7 @@ interface TripNoticeBarProps {
 }
 
 // An action as wide as the bar at a large text size narrows, and its words shrink to fit it.
-const actionStyle = (theme: Theme) => ({
-  ...theme.typography.tripNoticeAction,
-  minHeight: theme.app.layout.touchTarget,
-  minWidth: 0,
-  textTransform: 'none' as const,
-});
+const actionStyle = (theme: Theme) => ({ ...noticeActionStyle(theme), minWidth: 0 });
 
 /**
  * The first waiting notice, in the page's flow under the top bar, so it hides nothing of the trip. One
@@ -73,28 +69,11 @@ export function TripNoticeBar({ pollingManager, presenter: given }: TripNoticeBa
       sx={{ flexShrink: 0 }}
     >
       {notice !== null && (
-        <Box
-          data-testid="trip_notice_bar"
-          sx={(theme) => ({
-            bgcolor: theme.palette.app.tripNotice.background,
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            columnGap: 1,
-            px: 2,
-            py: 0.5,
-          })}
-        >
+        <Box data-testid="trip_notice_bar" sx={noticeBarStyle}>
           <Box
             component="span"
             data-testid="trip_notice"
-            sx={(theme) => ({
-              ...theme.typography.tripNoticeMessage,
-              flex: '1 1 12rem',
-              minWidth: 0,
-              py: 1,
-              overflowWrap: 'anywhere',
-            })}
+            sx={(theme) => ({ ...noticeMessageStyle(theme, '12rem'), overflowWrap: 'anywhere' })}
           >
             {presenter.noticeText(notice, context)}
           </Box>

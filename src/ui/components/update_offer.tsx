@@ -5,6 +5,7 @@ import { localized } from '../../core/localization/localized';
 import type { AppStore } from '../../core/state/app_store';
 import { isTripUnderWay } from '../../core/state/trip_under_way';
 import { useScreenContext } from '../navigation/screen_context';
+import { noticeActionStyle, noticeBarStyle, noticeMessageStyle } from './notice_bar_style';
 
 interface UpdateOfferProps {
   readonly onRestart: () => void;
@@ -25,31 +26,18 @@ export default function UpdateOffer({ onRestart }: UpdateOfferProps) {
       role="status"
       data-testid="update_offer"
       sx={(theme) => ({
-        bgcolor: theme.palette.app.tripNotice.background,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        columnGap: 1,
-        px: 2,
-        py: 0.5,
+        ...noticeBarStyle(theme),
+        // At the screen's bottom: clear of the phone's own gesture bar.
         paddingBottom: 'max(4px, env(safe-area-inset-bottom))',
       })}
     >
-      <Box
-        component="span"
-        sx={(theme) => ({ ...theme.typography.tripNoticeMessage, flex: '1 1 8rem', minWidth: 0, py: 1 })}
-      >
+      <Box component="span" sx={(theme) => noticeMessageStyle(theme, '8rem')}>
         {localized('UpdateOffer.Ready', context)}
       </Box>
       <Button
         onClick={onRestart}
         data-testid="update_offer_restart_button"
-        sx={(theme) => ({
-          ...theme.typography.tripNoticeAction,
-          minHeight: theme.app.layout.touchTarget,
-          textTransform: 'none',
-          marginInlineStart: 'auto',
-        })}
+        sx={(theme) => ({ ...noticeActionStyle(theme), marginInlineStart: 'auto' })}
       >
         {localized('UpdateOffer.Restart', context)}
       </Button>
