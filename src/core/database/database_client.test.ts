@@ -54,6 +54,25 @@ class CountingOpener extends WrappedOpener<NodeSqliteOpener> {
 const openers: NodeSqliteOpener[] = [];
 const directories: string[] = [];
 
+/**
+ * A copy of a fixture file written by an older app as the databases directory of a new run of the app,
+ * changed first by `prepare` where a case needs it.
+ */
+function fixtureDirectory(file: string, prepare?: (connection: Database.Database) => void): string {
+  const directory = mkdtempSync(join(tmpdir(), 'velora-db-fixture-'));
+  directories.push(directory);
+  copyFileSync(file, join(directory, 'database.db'));
+  if (prepare !== undefined) {
+    const connection = new Database(join(directory, 'database.db'));
+    try {
+      prepare(connection);
+    } finally {
+      connection.close();
+    }
+  }
+  return directory;
+}
+
 /** The hint beside the file, in memory, with every value written noted. */
 class RecordingHint implements StoredSessionHint {
   readonly written: boolean[] = [];
@@ -650,22 +669,6 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
   const storedSession = new Session({ userId: 4182, firstName: 'Marcus', lastName: 'Okafor' });
   const storedDeviceId = '0b9f3c5e-1d2a-11ef-8f1b-0242ac120002';
 
-  /** A copy of the version-1 file as the databases directory of a new run of the app. */
-  function version1Directory(prepare?: (connection: Database.Database) => void): string {
-    const directory = mkdtempSync(join(tmpdir(), 'velora-db-v1-'));
-    directories.push(directory);
-    copyFileSync(version1File, join(directory, 'database.db'));
-    if (prepare !== undefined) {
-      const connection = new Database(join(directory, 'database.db'));
-      try {
-        prepare(connection);
-      } finally {
-        connection.close();
-      }
-    }
-    return directory;
-  }
-
   function clientOn(directory: string): { client: DatabaseClient; opener: NodeSqliteOpener } {
     const opener = new NodeSqliteOpener(directory);
     openers.push(opener);
@@ -690,7 +693,7 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
         ),
     ],
   ])('upgrades in place %s, keeping the session and the device id', async (_name, prepare) => {
-    const directory = version1Directory(prepare);
+    const directory = fixtureDirectory(version1File, prepare);
     const { client, opener } = clientOn(directory);
 
     expect(await client.getCurrentSession()).toEqual(storedSession);
@@ -709,7 +712,7 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
   });
 
   it('runs the step once: the next start keeps what was stored after the upgrade', async () => {
-    const directory = version1Directory();
+    const directory = fixtureDirectory(version1File);
     const first = clientOn(directory);
     const trip = new ReceivedData({
       kind: ReceivedDataKind.currentReservation,
@@ -729,21 +732,6 @@ describe('DatabaseClient on a file written by version 1 of the app', () => {
 describe('DatabaseClient on a file of the version-2 app', () => {
   const version2File = join(import.meta.dirname, '../../testing/fixtures/database_version_2.db');
 
-  function version2Directory(prepare?: (connection: Database.Database) => void): string {
-    const directory = mkdtempSync(join(tmpdir(), 'velora-db-v2-'));
-    directories.push(directory);
-    copyFileSync(version2File, join(directory, 'database.db'));
-    if (prepare !== undefined) {
-      const connection = new Database(join(directory, 'database.db'));
-      try {
-        prepare(connection);
-      } finally {
-        connection.close();
-      }
-    }
-    return directory;
-  }
-
   it.each([
     ['as the version-2 app left it', undefined],
     // The step ran but the new version was never written (the app was killed in between).
@@ -755,7 +743,7 @@ describe('DatabaseClient on a file of the version-2 app', () => {
         ),
     ],
   ])('upgrades in place %s, keeping the session, device id and stored trip', async (_name, prepare) => {
-    const opener = new NodeSqliteOpener(version2Directory(prepare));
+    const opener = new NodeSqliteOpener(fixtureDirectory(version2File, prepare));
     openers.push(opener);
     const client = new DatabaseClient(opener);
 
@@ -772,7 +760,7 @@ describe('DatabaseClient on a file of the version-2 app', () => {
   });
 
   it('keeps status steps from then on, and reads them back in the order taken', async () => {
-    const directory = version2Directory();
+    const directory = fixtureDirectory(version2File);
     const first = new NodeSqliteOpener(directory);
     openers.push(first);
     const step = (id: string, recordedAt: number, sentAt: number | null) =>
