@@ -8,7 +8,7 @@ import { setUpAppSuite } from './support/app_suite';
 import { captureConsole } from './support/browser';
 import { englishText, englishTripNotice } from './support/english_texts';
 import { eventually } from './support/eventually';
-import { pagesShown, recordPagesShown } from './support/page_journal';
+import { pagesAfterLoading, pagesShown, recordPagesShown } from './support/page_journal';
 import { type NewReservation, type RunningService, startService } from './support/service_harness';
 
 const suite = setUpAppSuite();
@@ -193,7 +193,7 @@ describe('a restart with a slow service', () => {
       expect(shown.isCurrentReservationRestored).toBe(true);
       expect(shown.currentReservationId).toBe(trip.hashed_id);
       expect(shown.sessionUserId).toBe(driverId);
-      expect(await pagesShown(page)).toEqual(['loading_page', 'current_reservation_page']);
+      expect(pagesAfterLoading(await pagesShown(page))).toEqual(['current_reservation_page']);
       // The stored file was read in the page; the engine, if it is opening yet, started after the trip.
       const marks = await eventually(
         () =>

@@ -5,7 +5,7 @@ import { setUpAppSuite } from './support/app_suite';
 import { firstException, keysOf } from './support/error_events';
 import { eventually } from './support/eventually';
 import { hostState } from './support/host_channel_calls';
-import { pagesShown, recordPagesShown } from './support/page_journal';
+import { pagesAfterLoading, pagesShown, recordPagesShown } from './support/page_journal';
 import { PhoneProfile } from './support/phone_profile';
 
 const versionOneUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -125,8 +125,7 @@ describe('device id, shipped logs, stored session and error events', () => {
     expect(summary.sessionUserId).toBe(suite.service.demoDriverId);
     expect(summary.sessionName).toBe('Daniel Okafor');
     // The restore may follow a glimpse of the unlinked page (the link check can answer first); it ends linked.
-    const shown = await pagesShown(page);
-    expect(shown[0]).toBe('loading_page');
+    const shown = pagesAfterLoading(await pagesShown(page));
     expect(shown[shown.length - 1]).toBe('current_reservation_page');
     await expect(page.getByTestId('unlinked_device_page').count()).resolves.toBe(0);
     expect((await hostState(page)).authenticated).toBe(true);

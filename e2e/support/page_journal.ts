@@ -32,3 +32,12 @@ export async function recordPagesShown(context: BrowserContext): Promise<void> {
 export async function pagesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__pagesShown ?? []);
 }
+
+/**
+ * The app pages a start showed after its loading page. A restart that has read the session and the trip
+ * before its first frame draws its screen at once, without the loading page; one that has not shows the
+ * loading page first. Either is right, so a test of what follows asks for the pages after it.
+ */
+export function pagesAfterLoading(shown: readonly string[]): readonly string[] {
+  return shown[0] === 'loading_page' ? shown.slice(1) : shown;
+}
